@@ -1,0 +1,63 @@
+import { campEn, campPt } from './texts/camp';
+import { commonEn, commonPt } from './texts/common';
+import { driverEn, driverPt } from './texts/driver';
+import { errorsEn, errorsPt } from './texts/errors';
+import { incidentEn, incidentPt } from './texts/incident';
+import { loginEn, loginPt } from './texts/login';
+import { sharedPagesEn, sharedPagesPt } from './texts/shared-pages';
+import { supervisorEn, supervisorPt } from './texts/supervisor';
+import { workerEn, workerPt } from './texts/worker';
+
+/** Every area of the app, in one list so that the catalogues and the key check agree. */
+export const catalogueAreas = [
+  { name: 'errors', en: errorsEn, pt: errorsPt },
+  { name: 'common', en: commonEn, pt: commonPt },
+  { name: 'login', en: loginEn, pt: loginPt },
+  { name: 'worker', en: workerEn, pt: workerPt },
+  { name: 'supervisor', en: supervisorEn, pt: supervisorPt },
+  { name: 'sharedPages', en: sharedPagesEn, pt: sharedPagesPt },
+  { name: 'incident', en: incidentEn, pt: incidentPt },
+  { name: 'camp', en: campEn, pt: campPt },
+  { name: 'driver', en: driverEn, pt: driverPt },
+] as const;
+
+const englishTexts = {
+  ...errorsEn,
+  ...commonEn,
+  ...loginEn,
+  ...workerEn,
+  ...supervisorEn,
+  ...sharedPagesEn,
+  ...incidentEn,
+  ...campEn,
+  ...driverEn,
+};
+
+export type LocaleCode = 'en' | 'pt';
+
+/** The text catalogue in effect: one read-only text per message, and which language it is. */
+export type AppLocalizations = { readonly [K in keyof typeof englishTexts]: string } & {
+  readonly localeName: LocaleCode;
+};
+
+export const AppLocalizationsEn: AppLocalizations = Object.freeze({
+  ...englishTexts,
+  localeName: 'en' as const,
+});
+
+export const AppLocalizationsPt: AppLocalizations = Object.freeze({
+  ...errorsPt,
+  ...commonPt,
+  ...loginPt,
+  ...workerPt,
+  ...supervisorPt,
+  ...sharedPagesPt,
+  ...incidentPt,
+  ...campPt,
+  ...driverPt,
+  localeName: 'pt' as const,
+});
+
+export function isPortuguese(t: AppLocalizations): boolean {
+  return t.localeName === 'pt';
+}

@@ -1,0 +1,5 @@
+import type { Texts } from './texts';
+
+export const driverEn = {} as const;
+
+export const driverPt: Texts<typeof driverEn> = {};

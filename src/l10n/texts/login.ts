@@ -1,0 +1,5 @@
+import type { Texts } from './texts';
+
+export const loginEn = {} as const;
+
+export const loginPt: Texts<typeof loginEn> = {};

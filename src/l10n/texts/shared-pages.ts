@@ -1,0 +1,5 @@
+import type { Texts } from './texts';
+
+export const sharedPagesEn = {} as const;
+
+export const sharedPagesPt: Texts<typeof sharedPagesEn> = {};
