@@ -4,6 +4,7 @@ import { driverEn, driverPt } from './texts/driver';
 import { errorsEn, errorsPt } from './texts/errors';
 import { incidentEn, incidentPt } from './texts/incident';
 import { loginEn, loginPt } from './texts/login';
+import { searchEn, searchPt } from './texts/search';
 import { sharedPagesEn, sharedPagesPt } from './texts/shared-pages';
 import { supervisorEn, supervisorPt } from './texts/supervisor';
 import { workerEn, workerPt } from './texts/worker';
@@ -16,6 +17,7 @@ export const catalogueAreas = [
   { name: 'worker', en: workerEn, pt: workerPt },
   { name: 'supervisor', en: supervisorEn, pt: supervisorPt },
   { name: 'sharedPages', en: sharedPagesEn, pt: sharedPagesPt },
+  { name: 'search', en: searchEn, pt: searchPt },
   { name: 'incident', en: incidentEn, pt: incidentPt },
   { name: 'camp', en: campEn, pt: campPt },
   { name: 'driver', en: driverEn, pt: driverPt },
@@ -28,6 +30,7 @@ const englishTexts = {
   ...workerEn,
   ...supervisorEn,
   ...sharedPagesEn,
+  ...searchEn,
   ...incidentEn,
   ...campEn,
   ...driverEn,
@@ -52,6 +55,7 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...workerPt,
   ...supervisorPt,
   ...sharedPagesPt,
+  ...searchPt,
   ...incidentPt,
   ...campPt,
   ...driverPt,
