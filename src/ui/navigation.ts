@@ -1,0 +1,44 @@
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import { handOver, type BuildingHandoff, type RoomHandoff } from './page-handoff';
+
+/** The pages a signed-in screen can push on top of its home. */
+export interface FieldNavigation {
+  openNotifications(): void;
+  openProfile(): void;
+  openIncident(options?: { campId?: string | null }): void;
+  openSearch(): void;
+  openWorkerDetail(workerId: string): void;
+  openBuilding(building: Record<string, unknown>, campId: string | null | undefined): void;
+  openRoom(room: Record<string, unknown>): void;
+  back(): void;
+}
+
+export function useFieldNavigation(): FieldNavigation {
+  const router = useRouter();
+  return useMemo<FieldNavigation>(
+    () => ({
+      openNotifications: () => router.push('/app/notifications'),
+      openProfile: () => router.push('/app/profile'),
+      openIncident: (options) => {
+        const campId = options?.campId;
+        router.push(campId ? { pathname: '/app/incident', params: { campId } } : '/app/incident');
+      },
+      openSearch: () => router.push('/app/search'),
+      openWorkerDetail: (workerId) =>
+        router.push({ pathname: '/app/worker/[workerId]', params: { workerId } }),
+      openBuilding: (building, campId) => {
+        const handoff: BuildingHandoff = { building, campId: campId ?? null };
+        router.push({ pathname: '/app/building', params: { h: handOver(handoff) } });
+      },
+      openRoom: (room) => {
+        const handoff: RoomHandoff = { room };
+        router.push({ pathname: '/app/room', params: { h: handOver(handoff) } });
+      },
+      // A pushed page opened straight from its URL has nothing below it: go home instead.
+      back: () => (router.canGoBack() ? router.back() : router.replace('/app')),
+    }),
+    [router],
+  );
+}
