@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
+import type { JsonMap } from '@/core/models';
+
 import { handOver, type BuildingHandoff, type RoomHandoff } from './page-handoff';
 
 /** The pages a signed-in screen can push on top of its home. */
@@ -10,8 +12,8 @@ export interface FieldNavigation {
   openIncident(options?: { campId?: string | null }): void;
   openSearch(): void;
   openWorkerDetail(workerId: string): void;
-  openBuilding(building: Record<string, unknown>, campId: string | null | undefined): void;
-  openRoom(room: Record<string, unknown>): void;
+  openBuilding(building: JsonMap, campId: string | null | undefined): void;
+  openRoom(room: JsonMap): void;
   back(): void;
 }
 

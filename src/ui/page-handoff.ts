@@ -1,6 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
+import type { JsonMap } from '@/core/models';
+
 /**
  * Objects a screen hands to the page it pushes. They stay in memory, keyed by a random token that
  * travels in the URL as `?h=`, so server records never end up serialized in the address bar.
@@ -9,13 +11,13 @@ import { useEffect } from 'react';
 
 /** What the building page receives. */
 export interface BuildingHandoff {
-  readonly building: Record<string, unknown>;
+  readonly building: JsonMap;
   readonly campId: string | null;
 }
 
 /** What the room page receives. */
 export interface RoomHandoff {
-  readonly room: Record<string, unknown>;
+  readonly room: JsonMap;
 }
 
 // Bounded so a long session of pushes does not keep every record it ever opened.
