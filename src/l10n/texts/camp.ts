@@ -1,5 +1,50 @@
 import type { Texts } from './texts';
 
-export const campEn = {} as const;
+// The camp manager's home and its building and room pages.
+export const campEn = {
+  campTabHome: 'Home',
+  campTabCamp: 'Camp',
+  campTabWorkers: 'Workers',
+  campTabRooms: 'Rooms',
+  campTabMore: 'More',
+  campGreetingSubtitle: "Here's what's happening at camp today.",
+  campOccupied: 'Occupied',
+  campAvailable: 'Available',
+  campBedsAvailableSuffix: ' beds available',
+  campTransport: 'Transport',
+  campBuildings: 'Buildings',
+  campNoRooms: 'No rooms to show',
+  campWorkers: 'Workers',
+  campWorkersSuffix: ' workers',
+  campRoom: 'Room',
+  campBedFree: 'Available',
+  campNoWorkers: 'No workers assigned',
+  campNoWorkersMessage: 'You currently have no workers assigned to this operation.',
+  campRecordIncident: 'Record incident',
+  campMovement: 'Movement',
+  campNothingToShow: 'Nothing to show.',
+} as const;
 
-export const campPt: Texts<typeof campEn> = {};
+export const campPt: Texts<typeof campEn> = {
+  campTabHome: 'Início',
+  campTabCamp: 'Campo',
+  campTabWorkers: 'Trabalhadores',
+  campTabRooms: 'Quartos',
+  campTabMore: 'Mais',
+  campGreetingSubtitle: 'Eis o que se passa no campo hoje.',
+  campOccupied: 'Ocupado',
+  campAvailable: 'Disponível',
+  campBedsAvailableSuffix: ' camas disponíveis',
+  campTransport: 'Transporte',
+  campBuildings: 'Edifícios',
+  campNoRooms: 'Sem quartos para mostrar',
+  campWorkers: 'Trabalhadores',
+  campWorkersSuffix: ' trabalhadores',
+  campRoom: 'Quarto',
+  campBedFree: 'Disponível',
+  campNoWorkers: 'Sem trabalhadores atribuídos',
+  campNoWorkersMessage: 'Não há trabalhadores atribuídos a esta operação.',
+  campRecordIncident: 'Registar incidente',
+  campMovement: 'Movimentos',
+  campNothingToShow: 'Nada para mostrar.',
+};

@@ -1,5 +1,52 @@
 import type { Texts } from './texts';
 
-export const driverEn = {} as const;
+// The driver's home: the day's trip, its route, vehicle and passengers, and the cancel dialog.
+export const driverEn = {
+  driverTabHome: 'Home',
+  driverTabRoute: 'Route',
+  driverTabPassengers: 'Passengers',
+  driverTabMore: 'More',
+  driverGreetingSubtitle: "Here's your route for today.",
+  driverTodaysRoute: "Today's route",
+  driverPassengers: 'Passengers',
+  driverCapacity: 'Capacity',
+  driverRegistration: 'Registration',
+  driverStartTrip: 'Start trip',
+  driverEndTrip: 'End trip',
+  driverQuickActions: 'Quick actions',
+  driverRoute: 'Route',
+  driverVehicle: 'Vehicle',
+  driverRecordIncident: 'Record incident',
+  driverNoRoute: 'No route assigned today',
+  driverNoWorkers: 'No workers assigned',
+  driverNoWorkersMessage: 'You currently have no workers assigned to this operation.',
+  driverWorkersSuffix: ' workers',
+  driverCancelTrip: 'Cancel trip',
+  driverReason: 'Reason',
+  driverCancel: 'Cancel',
+} as const;
 
-export const driverPt: Texts<typeof driverEn> = {};
+export const driverPt: Texts<typeof driverEn> = {
+  driverTabHome: 'Início',
+  driverTabRoute: 'Rota',
+  driverTabPassengers: 'Passageiros',
+  driverTabMore: 'Mais',
+  driverGreetingSubtitle: 'Eis a sua rota para hoje.',
+  driverTodaysRoute: 'Rota de hoje',
+  driverPassengers: 'Passageiros',
+  driverCapacity: 'Capacidade',
+  driverRegistration: 'Matrícula',
+  driverStartTrip: 'Iniciar viagem',
+  driverEndTrip: 'Terminar viagem',
+  driverQuickActions: 'Ações rápidas',
+  driverRoute: 'Rota',
+  driverVehicle: 'Viatura',
+  driverRecordIncident: 'Registar incidente',
+  driverNoRoute: 'Sem rota atribuída para hoje',
+  driverNoWorkers: 'Sem trabalhadores atribuídos',
+  driverNoWorkersMessage: 'Não há trabalhadores atribuídos a esta operação.',
+  driverWorkersSuffix: ' trabalhadores',
+  driverCancelTrip: 'Cancelar viagem',
+  driverReason: 'Motivo',
+  driverCancel: 'Cancelar',
+};

@@ -1,5 +1,30 @@
 import type { Texts } from './texts';
 
-export const incidentEn = {} as const;
+// The incident report screen that supervisors, camp managers and drivers open.
+export const incidentEn = {
+  incidentTitle: 'Record incident',
+  incidentSafety: 'Safety',
+  incidentTransport: 'Transport',
+  incidentCamp: 'Camp',
+  incidentFarm: 'Farm',
+  incidentWorker: 'Worker',
+  incidentOther: 'Other',
+  incidentDescription: 'Description',
+  incidentLocation: 'Location',
+  incidentList: 'Incidents',
+  incidentNone: 'No incidents',
+} as const;
 
-export const incidentPt: Texts<typeof incidentEn> = {};
+export const incidentPt: Texts<typeof incidentEn> = {
+  incidentTitle: 'Registar incidente',
+  incidentSafety: 'Segurança',
+  incidentTransport: 'Transporte',
+  incidentCamp: 'Campo',
+  incidentFarm: 'Exploração',
+  incidentWorker: 'Trabalhador',
+  incidentOther: 'Outro',
+  incidentDescription: 'Descrição',
+  incidentLocation: 'Localização',
+  incidentList: 'Incidentes',
+  incidentNone: 'Sem incidentes',
+};
