@@ -1,0 +1,189 @@
+/**
+ * The device's attendance store: one SQLite file, one table `attendance_rows`, one row per draft.
+ * Rows are never deleted, so marks survive restarts, crashes and days without a network.
+ */
+import { Platform } from 'react-native';
+
+import { AttendanceDraft, localSyncStatusFromName } from './attendance-draft';
+import { ExpoSqliteDriver } from './expo-sqlite-driver';
+import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+
+export const databaseFileName = 'kuvo_offline.db.sqlite';
+
+export const createAttendanceRowsSql = `CREATE TABLE IF NOT EXISTS "attendance_rows" (
+  "local_id" TEXT NOT NULL,
+  "idempotency_key" TEXT NOT NULL UNIQUE,
+  "worker_id" TEXT NOT NULL,
+  "assignment_id" TEXT NOT NULL,
+  "work_date" TEXT NOT NULL,
+  "device_id" TEXT NOT NULL,
+  "server_id" TEXT NULL,
+  "check_in_at" TEXT NULL,
+  "check_out_at" TEXT NULL,
+  "absent" INTEGER NOT NULL DEFAULT 0 CHECK ("absent" IN (0, 1)),
+  "absence_reason_code" TEXT NULL,
+  "method" TEXT NOT NULL DEFAULT 'WORKER',
+  "sync_status" TEXT NOT NULL,
+  "conflict_code" TEXT NULL,
+  "created_at" INTEGER NOT NULL,
+  "updated_at" INTEGER NOT NULL,
+  PRIMARY KEY ("local_id")
+)`;
+
+const columns = [
+  'local_id',
+  'idempotency_key',
+  'worker_id',
+  'assignment_id',
+  'work_date',
+  'device_id',
+  'server_id',
+  'check_in_at',
+  'check_out_at',
+  'absent',
+  'absence_reason_code',
+  'method',
+  'sync_status',
+  'conflict_code',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** One statement: insert, or on a known local id overwrite every column (so a row is written whole). */
+export const upsertAttendanceSql =
+  `INSERT INTO "attendance_rows" (${columns.map((c) => `"${c}"`).join(', ')}) ` +
+  `VALUES (${columns.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT ("local_id") DO UPDATE SET ${columns.map((c) => `"${c}" = excluded."${c}"`).join(', ')}`;
+
+const selectAllSql = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "attendance_rows"`;
+
+/** Whole seconds since the epoch; the fraction is dropped. */
+function toSeconds(time: Date): number {
+  return Math.floor(time.getTime() / 1000);
+}
+
+export function attendanceRowValues(draft: AttendanceDraft): SqlValue[] {
+  return [
+    draft.localId,
+    draft.idempotencyKey,
+    draft.workerId,
+    draft.assignmentId,
+    draft.workDate,
+    draft.deviceId,
+    draft.serverId,
+    draft.checkInAt,
+    draft.checkOutAt,
+    draft.absent ? 1 : 0,
+    draft.absenceReasonCode,
+    draft.method,
+    draft.syncStatus,
+    draft.conflictCode,
+    toSeconds(draft.createdAt),
+    toSeconds(draft.updatedAt),
+  ];
+}
+
+function text(value: SqlValue): string {
+  return value === null ? '' : String(value);
+}
+
+function textOrNull(value: SqlValue): string | null {
+  return value === null ? null : String(value);
+}
+
+function toDraft(row: SqlRow): AttendanceDraft {
+  return new AttendanceDraft({
+    localId: text(row.local_id),
+    idempotencyKey: text(row.idempotency_key),
+    workerId: text(row.worker_id),
+    assignmentId: text(row.assignment_id),
+    workDate: text(row.work_date),
+    deviceId: text(row.device_id),
+    serverId: textOrNull(row.server_id),
+    checkInAt: textOrNull(row.check_in_at),
+    checkOutAt: textOrNull(row.check_out_at),
+    absent: Number(row.absent) === 1,
+    absenceReasonCode: textOrNull(row.absence_reason_code),
+    method: text(row.method),
+    syncStatus: localSyncStatusFromName(row.sync_status),
+    conflictCode: textOrNull(row.conflict_code),
+    createdAt: new Date(Number(row.created_at) * 1000),
+    updatedAt: new Date(Number(row.updated_at) * 1000),
+  });
+}
+
+export interface AppDatabaseOptions {
+  /**
+   * Write-ahead journal with `synchronous = NORMAL`: a mark costs one write instead of several
+   * syncs, and a crash can lose at most the last moments, never corrupt the file. Off where the
+   * platform's file system cannot share memory between connections (the web's wasm build).
+   */
+  walJournal?: boolean;
+}
+
+export class AppDatabase {
+  static readonly schemaVersion = 2;
+  private opening: Promise<void> | null = null;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly options: AppDatabaseOptions = {},
+  ) {}
+
+  /** Opens and migrates on first use; every statement waits for it. */
+  private ready(): Promise<void> {
+    this.opening ??= this.migrate();
+    return this.opening;
+  }
+
+  private async migrate(): Promise<void> {
+    if (this.options.walJournal ?? true) {
+      await this.driver.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+    }
+    const version = await this.driver.getUserVersion();
+    if (version >= AppDatabase.schemaVersion) return;
+    await this.driver.exec('BEGIN');
+    try {
+      if (version === 0) {
+        await this.driver.exec(createAttendanceRowsSql);
+      } else {
+        // Version 1 had the table without these two columns.
+        await this.driver.exec(
+          'ALTER TABLE "attendance_rows" ADD COLUMN "absence_reason_code" TEXT NULL',
+        );
+        await this.driver.exec(
+          `ALTER TABLE "attendance_rows" ADD COLUMN "method" TEXT NOT NULL DEFAULT 'WORKER'`,
+        );
+      }
+      await this.driver.setUserVersion(AppDatabase.schemaVersion);
+      await this.driver.exec('COMMIT');
+    } catch (error) {
+      await this.driver.exec('ROLLBACK').catch(() => undefined);
+      this.opening = null;
+      throw error;
+    }
+  }
+
+  /** Every row, in the table's storage order (order of first insertion). */
+  async loadAttendance(): Promise<AttendanceDraft[]> {
+    await this.ready();
+    const rows = await this.driver.all(selectAllSql);
+    return rows.map(toDraft);
+  }
+
+  async upsertAttendance(draft: AttendanceDraft): Promise<void> {
+    await this.ready();
+    await this.driver.run(upsertAttendanceSql, attendanceRowValues(draft));
+  }
+
+  async close(): Promise<void> {
+    await this.driver.close();
+  }
+}
+
+/** The app's database: the file "kuvo_offline.db.sqlite" in the app's documents directory. */
+export function openAppDatabase(): AppDatabase {
+  return new AppDatabase(new ExpoSqliteDriver(databaseFileName), {
+    walJournal: Platform.OS !== 'web',
+  });
+}

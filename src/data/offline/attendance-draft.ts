@@ -1,0 +1,450 @@
+/**
+ * Attendance drafts (one worker-day each, with its local sync state) and the in-memory engine that
+ * holds them all. The engine keeps indexes and running counts so a mark, a lookup and the counts
+ * cost the same with a season of history (100,000 drafts) as with a handful.
+ */
+
+export const localSyncStatuses = [
+  'local',
+  'queued',
+  'syncing',
+  'synced',
+  'syncFailed',
+  'conflict',
+] as const;
+
+export type LocalSyncStatus = (typeof localSyncStatuses)[number];
+
+/** Stored texts are member names; an unknown text means "send it again". */
+export function localSyncStatusFromName(name: unknown): LocalSyncStatus {
+  return (localSyncStatuses as readonly unknown[]).includes(name)
+    ? (name as LocalSyncStatus)
+    : 'queued';
+}
+
+export function isPendingStatus(status: LocalSyncStatus): boolean {
+  return status === 'queued' || status === 'syncFailed';
+}
+
+export function isFailedStatus(status: LocalSyncStatus): boolean {
+  return status === 'syncFailed' || status === 'conflict';
+}
+
+export interface AttendanceDraftFields {
+  localId: string;
+  idempotencyKey: string;
+  workerId: string;
+  assignmentId: string;
+  workDate: string;
+  deviceId: string;
+  serverId: string | null;
+  checkInAt: string | null;
+  checkOutAt: string | null;
+  absent: boolean;
+  absenceReasonCode: string | null;
+  method: string;
+  syncStatus: LocalSyncStatus;
+  conflictCode: string | null;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface AttendanceDraftChanges {
+  syncStatus: LocalSyncStatus;
+  updatedAt: Date;
+  serverId?: string | null;
+  checkInAt?: string | null;
+  checkOutAt?: string | null;
+  absent?: boolean | null;
+  absenceReasonCode?: string | null;
+  method?: string | null;
+  conflictCode?: string | null;
+}
+
+/** The record map the server receives for a draft. */
+export type AttendanceApiRecord = {
+  workerId: string;
+  assignmentId: string;
+  workDate: string;
+  checkInAt: string | null;
+  checkOutAt: string | null;
+  absent: boolean;
+  absenceReasonCode?: string;
+  method: string;
+  deviceId: string;
+  idempotencyKey: string;
+};
+
+export class AttendanceDraft implements AttendanceDraftFields {
+  readonly localId: string;
+  readonly idempotencyKey: string;
+  readonly workerId: string;
+  readonly assignmentId: string;
+  readonly workDate: string;
+  readonly deviceId: string;
+  readonly serverId: string | null;
+  readonly checkInAt: string | null;
+  readonly checkOutAt: string | null;
+  readonly absent: boolean;
+  readonly absenceReasonCode: string | null;
+  readonly method: string;
+  readonly syncStatus: LocalSyncStatus;
+  readonly conflictCode: string | null;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: AttendanceDraftFields) {
+    this.localId = fields.localId;
+    this.idempotencyKey = fields.idempotencyKey;
+    this.workerId = fields.workerId;
+    this.assignmentId = fields.assignmentId;
+    this.workDate = fields.workDate;
+    this.deviceId = fields.deviceId;
+    this.serverId = fields.serverId;
+    this.checkInAt = fields.checkInAt;
+    this.checkOutAt = fields.checkOutAt;
+    this.absent = fields.absent;
+    this.absenceReasonCode = fields.absenceReasonCode;
+    this.method = fields.method;
+    this.syncStatus = fields.syncStatus;
+    this.conflictCode = fields.conflictCode;
+    // Own copies, so nobody can move a draft's times by mutating a Date they passed in.
+    this.createdAt = new Date(fields.createdAt.getTime());
+    this.updatedAt = new Date(fields.updatedAt.getTime());
+    Object.freeze(this);
+  }
+
+  /**
+   * A changed copy. Optional fields keep their current value when not given (or given null), so a
+   * field can never be cleared this way; identity fields and `createdAt` are always kept.
+   */
+  copyWith(changes: AttendanceDraftChanges): AttendanceDraft {
+    return new AttendanceDraft({
+      localId: this.localId,
+      idempotencyKey: this.idempotencyKey,
+      workerId: this.workerId,
+      assignmentId: this.assignmentId,
+      workDate: this.workDate,
+      deviceId: this.deviceId,
+      createdAt: this.createdAt,
+      syncStatus: changes.syncStatus,
+      updatedAt: changes.updatedAt,
+      serverId: changes.serverId ?? this.serverId,
+      checkInAt: changes.checkInAt ?? this.checkInAt,
+      checkOutAt: changes.checkOutAt ?? this.checkOutAt,
+      absent: changes.absent ?? this.absent,
+      absenceReasonCode: changes.absenceReasonCode ?? this.absenceReasonCode,
+      method: changes.method ?? this.method,
+      conflictCode: changes.conflictCode ?? this.conflictCode,
+    });
+  }
+
+  toApi(): AttendanceApiRecord {
+    return {
+      workerId: this.workerId,
+      assignmentId: this.assignmentId,
+      workDate: this.workDate,
+      checkInAt: this.checkInAt,
+      checkOutAt: this.checkOutAt,
+      absent: this.absent,
+      ...(this.absenceReasonCode !== null ? { absenceReasonCode: this.absenceReasonCode } : {}),
+      method: this.method,
+      deviceId: this.deviceId,
+      idempotencyKey: this.idempotencyKey,
+    };
+  }
+}
+
+function dayKey(workerId: string, assignmentId: string, workDate: string): string {
+  // Separator that cannot occur in ids or day keys, so distinct triples never collide.
+  return `${workerId}\u0000${assignmentId}\u0000${workDate}`;
+}
+
+const chunkBits = 10;
+const chunkSize = 1 << chunkBits;
+const chunkMask = chunkSize - 1;
+
+/** Shared, append-only lookup structures a published view may consult for positions below its size. */
+interface EngineIndexes {
+  readonly byDay: Map<string, number>;
+  readonly byDate: Map<string, number[]>;
+  /** Bumped when a stored draft's worker-day changes in place, which older views cannot follow. */
+  reshuffles: number;
+}
+
+function firstAtOrAbove(sorted: readonly number[], limit: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid] < limit) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * An immutable view of all drafts at one moment. It shares the engine's storage chunks that did not
+ * change since, so publishing one costs a copy of the chunk table, not of every draft. Nothing it
+ * answers ever changes after it is made; `all()` builds its list once, on first use.
+ */
+export class AttendanceDrafts {
+  private allCache: readonly AttendanceDraft[] | null = null;
+  private readonly dayCache = new Map<string, readonly AttendanceDraft[]>();
+
+  /** @internal built by the engine */
+  constructor(
+    private readonly chunks: readonly (readonly AttendanceDraft[])[],
+    readonly size: number,
+    private readonly indexes: EngineIndexes | null,
+    private readonly reshuffles: number,
+  ) {
+    Object.freeze(this.chunks);
+  }
+
+  static readonly empty = new AttendanceDrafts([], 0, null, 0);
+
+  at(position: number): AttendanceDraft | undefined {
+    if (position < 0 || position >= this.size) return undefined;
+    return this.chunks[position >>> chunkBits][position & chunkMask];
+  }
+
+  private get indexesUsable(): boolean {
+    return this.indexes !== null && this.indexes.reshuffles === this.reshuffles;
+  }
+
+  draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
+    if (this.size === 0) return null;
+    if (this.indexesUsable) {
+      const position = this.indexes!.byDay.get(dayKey(workerId, assignmentId, workDate));
+      return position === undefined ? null : (this.at(position) ?? null);
+    }
+    return (
+      this.all().find(
+        (d) =>
+          d.workerId === workerId && d.assignmentId === assignmentId && d.workDate === workDate,
+      ) ?? null
+    );
+  }
+
+  /** The drafts of one day, in list order. */
+  onDay(workDate: string): readonly AttendanceDraft[] {
+    const cached = this.dayCache.get(workDate);
+    if (cached) return cached;
+    let result: AttendanceDraft[];
+    if (this.indexesUsable) {
+      const positions = this.indexes!.byDate.get(workDate) ?? [];
+      const end = firstAtOrAbove(positions, this.size);
+      result = [];
+      for (let i = 0; i < end; i++) result.push(this.at(positions[i])!);
+    } else {
+      result = this.all().filter((d) => d.workDate === workDate);
+    }
+    const frozen = Object.freeze(result);
+    this.dayCache.set(workDate, frozen);
+    return frozen;
+  }
+
+  /** Every draft in list order; a frozen array built on first call (O(size) once per view). */
+  all(): readonly AttendanceDraft[] {
+    if (this.allCache) return this.allCache;
+    const list: AttendanceDraft[] = new Array(this.size);
+    for (let i = 0; i < this.size; i++) list[i] = this.at(i)!;
+    this.allCache = Object.freeze(list);
+    return this.allCache;
+  }
+}
+
+/**
+ * All drafts in order of first insertion, with the list operations the controller builds on.
+ * Storage is chunked copy-on-write: a chunk that a published view holds is copied before it is
+ * changed, so views stay as they were while marks stay cheap.
+ */
+export class AttendanceSyncEngine {
+  private chunks: AttendanceDraft[][] = [];
+  private readonly ownedChunks = new Set<AttendanceDraft[]>();
+  private count = 0;
+  private readonly byLocalId = new Map<string, number>();
+  private readonly indexes: EngineIndexes = { byDay: new Map(), byDate: new Map(), reshuffles: 0 };
+  private readonly pendingPositions = new Set<number>();
+  private synced = 0;
+  private failed = 0;
+  private published: AttendanceDrafts | null = null;
+
+  constructor(
+    drafts: readonly AttendanceDraft[] = [],
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    for (const draft of drafts) this.replace(draft);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  at(position: number): AttendanceDraft | undefined {
+    if (position < 0 || position >= this.count) return undefined;
+    return this.chunks[position >>> chunkBits][position & chunkMask];
+  }
+
+  byId(localId: string): AttendanceDraft | null {
+    const position = this.byLocalId.get(localId);
+    return position === undefined ? null : this.at(position)!;
+  }
+
+  forWorkerDay(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
+    const position = this.indexes.byDay.get(dayKey(workerId, assignmentId, workDate));
+    return position === undefined ? null : this.at(position)!;
+  }
+
+  /** Stores a mark: a new worker-day is appended as given; an existing one is updated and queued. */
+  upsertDay(draft: AttendanceDraft): AttendanceDraft {
+    const existing = this.forWorkerDay(draft.assignmentId, draft.workDate, draft.workerId);
+    if (!existing) {
+      this.append(draft);
+      return draft;
+    }
+    const updated = existing.copyWith({
+      syncStatus: 'queued',
+      updatedAt: this.now(),
+      checkInAt: draft.checkInAt,
+      checkOutAt: draft.checkOutAt,
+      absent: draft.absent,
+      absenceReasonCode: draft.absenceReasonCode,
+      method: draft.method,
+    });
+    this.replace(updated);
+    return updated;
+  }
+
+  /** Replaces the draft with the same local id in place, or appends it when there is none. */
+  replace(draft: AttendanceDraft): void {
+    const position = this.byLocalId.get(draft.localId);
+    if (position === undefined) this.append(draft);
+    else this.writeAt(position, draft);
+  }
+
+  mark(
+    localId: string,
+    status: LocalSyncStatus,
+    options: { serverId?: string | null; conflictCode?: string | null } = {},
+  ): void {
+    const current = this.byId(localId);
+    if (!current) return;
+    this.replace(
+      current.copyWith({
+        syncStatus: status,
+        updatedAt: this.now(),
+        serverId: options.serverId,
+        conflictCode: options.conflictCode,
+      }),
+    );
+  }
+
+  /** Drafts waiting to be sent (queued or syncFailed), in list order, as a new list. */
+  pending(): AttendanceDraft[] {
+    return [...this.pendingPositions].sort((a, b) => a - b).map((p) => this.at(p)!);
+  }
+
+  get pendingCount(): number {
+    return this.pendingPositions.size;
+  }
+
+  syncedCount(): number {
+    return this.synced;
+  }
+
+  failedCount(): number {
+    return this.failed;
+  }
+
+  /** A view of the drafts as they are now; the same object until the next change. */
+  snapshot(): AttendanceDrafts {
+    if (this.published && this.published.size === this.count && this.ownedChunks.size === 0) {
+      return this.published;
+    }
+    this.ownedChunks.clear();
+    this.published = new AttendanceDrafts(
+      this.chunks.slice(),
+      this.count,
+      this.indexes,
+      this.indexes.reshuffles,
+    );
+    return this.published;
+  }
+
+  private writableChunk(chunkIndex: number): AttendanceDraft[] {
+    let chunk = this.chunks[chunkIndex];
+    if (!this.ownedChunks.has(chunk)) {
+      chunk = chunk.slice();
+      this.chunks[chunkIndex] = chunk;
+      this.ownedChunks.add(chunk);
+    }
+    return chunk;
+  }
+
+  private append(draft: AttendanceDraft): void {
+    const position = this.count;
+    const chunkIndex = position >>> chunkBits;
+    if (chunkIndex === this.chunks.length) {
+      const fresh: AttendanceDraft[] = [];
+      this.chunks.push(fresh);
+      this.ownedChunks.add(fresh);
+    }
+    this.writableChunk(chunkIndex).push(draft);
+    this.count++;
+    this.byLocalId.set(draft.localId, position);
+    const key = dayKey(draft.workerId, draft.assignmentId, draft.workDate);
+    if (!this.indexes.byDay.has(key)) this.indexes.byDay.set(key, position);
+    this.dateList(draft.workDate).push(position);
+    this.countIn(position, draft);
+  }
+
+  private writeAt(position: number, draft: AttendanceDraft): void {
+    const old = this.at(position)!;
+    this.countOut(position, old);
+    this.writableChunk(position >>> chunkBits)[position & chunkMask] = draft;
+    this.countIn(position, draft);
+    if (
+      old.workerId !== draft.workerId ||
+      old.assignmentId !== draft.assignmentId ||
+      old.workDate !== draft.workDate
+    ) {
+      this.rebuildDayIndexes();
+    }
+  }
+
+  /** Rare path: a draft moved to another worker-day; rebuild the lookups from the list. */
+  private rebuildDayIndexes(): void {
+    this.indexes.reshuffles++;
+    this.indexes.byDay.clear();
+    this.indexes.byDate.clear();
+    for (let p = 0; p < this.count; p++) {
+      const d = this.at(p)!;
+      const key = dayKey(d.workerId, d.assignmentId, d.workDate);
+      if (!this.indexes.byDay.has(key)) this.indexes.byDay.set(key, p);
+      this.dateList(d.workDate).push(p);
+    }
+  }
+
+  private dateList(workDate: string): number[] {
+    let list = this.indexes.byDate.get(workDate);
+    if (!list) {
+      list = [];
+      this.indexes.byDate.set(workDate, list);
+    }
+    return list;
+  }
+
+  private countIn(position: number, draft: AttendanceDraft): void {
+    if (isPendingStatus(draft.syncStatus)) this.pendingPositions.add(position);
+    if (draft.syncStatus === 'synced') this.synced++;
+    if (isFailedStatus(draft.syncStatus)) this.failed++;
+  }
+
+  private countOut(position: number, draft: AttendanceDraft): void {
+    if (isPendingStatus(draft.syncStatus)) this.pendingPositions.delete(position);
+    if (draft.syncStatus === 'synced') this.synced--;
+    if (isFailedStatus(draft.syncStatus)) this.failed--;
+  }
+}
