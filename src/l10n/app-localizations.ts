@@ -65,3 +65,46 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
 export function isPortuguese(t: AppLocalizations): boolean {
   return t.localeName === 'pt';
 }
+
+// Withdrawn ISO 639 language codes and the codes that replaced them.
+const SUCCESSOR_CODES: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  aam: 'aas',
+  adp: 'dz',
+  aue: 'ktz',
+  drh: 'khk',
+  drw: 'prs',
+  kzj: 'dtp',
+  ktr: 'dtp',
+  tdu: 'dtp',
+  tie: 'ras',
+  tkk: 'twm',
+};
+
+/** The current language code of a locale tag ("pt-BR", "en_US", "iw"); region and script ignored. */
+export function languageCodeOf(localeTag: string): string {
+  const code = localeTag.trim().split(/[-_]/)[0].toLowerCase();
+  return SUCCESSOR_CODES[code] ?? code;
+}
+
+export function isSupported(localeTag: string): boolean {
+  const code = languageCodeOf(localeTag);
+  return code === 'en' || code === 'pt';
+}
+
+export function lookupAppLocalizations(localeTag: string): AppLocalizations {
+  switch (languageCodeOf(localeTag)) {
+    case 'en':
+      return AppLocalizationsEn;
+    case 'pt':
+      return AppLocalizationsPt;
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeTag}". ` +
+      'This is likely an issue with how the text catalogues were generated.',
+  );
+}

@@ -40,7 +40,8 @@ export abstract class Holder<T> implements StateHolder<T> {
 export interface Entry<T> {
   readonly name: string;
   readonly build: (graph: ServiceGraph) => T;
-  readonly dispose?: (value: T) => void;
+  // Method form on purpose: keeps Entry<SubHolder> usable where Entry<StateHolder<V>> is expected.
+  dispose?(value: T): void;
 }
 
 export function entry<T>(

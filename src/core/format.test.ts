@@ -1,0 +1,110 @@
+import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
+
+import { PtFormat } from './format';
+
+// Expectations are computed for the zone the run uses (TZ), through Intl, independently of date-fns.
+const zone = process.env.TZ || undefined;
+const parts = (instant: Date) => {
+  const f = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const p = Object.fromEntries(f.formatToParts(instant).map((x) => [x.type, x.value]));
+  return { date: `${p.day}/${p.month}/${p.year}`, time: `${p.hour}:${p.minute}` };
+};
+const offsetHours = -new Date('2024-03-10T12:00:00Z').getTimezoneOffset() / 60;
+
+describe(`PtFormat in ${zone ?? 'the system zone'}`, () => {
+  const lateUtc = '2024-03-10T23:30:00Z';
+
+  it.each<[unknown]>([
+    [null],
+    [undefined],
+    [''],
+    ['not a date'],
+    ['2024-13-01'],
+    ['2024-04-31'],
+    [42],
+  ])('date(%p) is the dash', (value) => {
+    expect(PtFormat.date(value)).toBe('—');
+    expect(PtFormat.dateTime(value)).toBe('—');
+  });
+
+  it('reads a bare date as local midnight, unchanged', () => {
+    expect(PtFormat.date('2024-03-05')).toBe('05/03/2024');
+    expect(PtFormat.dateTime('2024-03-05')).toBe('05/03/2024 00:00');
+    expect(PtFormat.parse('2024-03-05')!.getHours()).toBe(0);
+  });
+
+  it('converts UTC timestamps to local time', () => {
+    const expected = parts(new Date(lateUtc));
+    expect(PtFormat.date(lateUtc)).toBe(expected.date);
+    expect(PtFormat.time(lateUtc)).toBe(expected.time);
+    expect(PtFormat.dateTime(lateUtc)).toBe(`${expected.date} ${expected.time}`);
+    // East of UTC the late evening is already the next day.
+    if (offsetHours >= 1) expect(PtFormat.date(lateUtc)).toBe('11/03/2024');
+  });
+
+  it.each<[string, string]>([
+    ['2024-03-10T23:30:00.123Z', '2024-03-10T23:30:00.123Z'],
+    ['2024-03-10 23:30Z', '2024-03-10T23:30:00Z'],
+    ['2024-03-11T01:30:00+02:00', '2024-03-10T23:30:00Z'],
+    ['2024-03-10T18:30-0500', '2024-03-10T23:30:00Z'],
+    ['2024-03-10T23:30:00.123456Z', '2024-03-10T23:30:00.123Z'],
+  ])('parses %p as the instant %p', (text, instant) => {
+    expect(PtFormat.parse(text)!.toISOString()).toBe(new Date(instant).toISOString());
+  });
+
+  it('reads a timestamp without zone as local time', () => {
+    expect(PtFormat.time('2024-03-10T07:05:00')).toBe('07:05');
+    expect(PtFormat.dateTime('2024-03-10 07:05')).toBe('10/03/2024 07:05');
+  });
+
+  it.each<[unknown, string | undefined, string]>([
+    ['08:30:00', undefined, '08:30'],
+    ['from 14:45 on', undefined, '14:45'],
+    ['8:30', undefined, '—'],
+    [null, '', ''],
+    [null, undefined, '—'],
+    ['garbage', 'x', 'x'],
+  ])('time(%p, %p) = %p', (value, fallback, expected) => {
+    expect(PtFormat.time(value, fallback)).toBe(expected);
+  });
+
+  it.each<[unknown, unknown, string]>([
+    [null, '', '—'],
+    ['08:00', null, '08:00'],
+    [null, '17:00', ' — 17:00'],
+    ['08:00', '17:00:00', '08:00 — 17:00'],
+  ])('range(%p, %p) = %p', (start, end, expected) => {
+    expect(PtFormat.range(start, end)).toBe(expected);
+  });
+
+  it('isoDate is the local day, even when UTC is still on the previous one', () => {
+    const justAfterMidnight = new Date(2024, 0, 2, 0, 5);
+    expect(PtFormat.isoDate(justAfterMidnight)).toBe('2024-01-02');
+    expect(PtFormat.isoDate(new Date(2024, 8, 9, 23, 59))).toBe('2024-09-09');
+    const today = new Date();
+    expect(PtFormat.isoDate()).toBe(
+      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+    );
+  });
+
+  it.each<[number, number, string, string]>([
+    [0, 0, 'Good morning, ', 'Bom dia, '],
+    [11, 59, 'Good morning, ', 'Bom dia, '],
+    [12, 0, 'Good afternoon, ', 'Boa tarde, '],
+    [19, 59, 'Good afternoon, ', 'Boa tarde, '],
+    [20, 0, 'Good evening, ', 'Boa noite, '],
+    [23, 59, 'Good evening, ', 'Boa noite, '],
+  ])('greeting at %p:%p', (hour, minute, en, pt) => {
+    const at = new Date(2024, 4, 1, hour, minute);
+    expect(PtFormat.greeting(AppLocalizationsEn, 'Ana', at)).toBe(`${en}Ana`);
+    expect(PtFormat.greeting(AppLocalizationsPt, 'Ana', at)).toBe(`${pt}Ana`);
+  });
+});

@@ -1,0 +1,99 @@
+import { format, isValid } from 'date-fns';
+
+import type { AppLocalizations } from '@/l10n/app-localizations';
+
+const DASH = '—';
+
+// A date, optionally a time after "T" or a blank (seconds and fraction optional), optionally "Z" or an offset.
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function parseIso(text: string): Date | null {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = m[4] !== undefined ? Number(m[4]) : 0;
+  const minute = m[5] !== undefined ? Number(m[5]) : 0;
+  const second = m[6] !== undefined ? Number(m[6]) : 0;
+  const millis = m[7] !== undefined ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let result: Date;
+  const zone = m[8];
+  if (zone === undefined) {
+    result = new Date(2000, 0, 1, hour, minute, second, millis);
+    result.setFullYear(year, month - 1, day);
+  } else {
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
+    utc.setUTCFullYear(year, month - 1, day);
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      if (zone[0] === '-') offsetMinutes = -offsetMinutes;
+    }
+    result = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  // Rejects days the month does not have (31 April) instead of rolling over.
+  const check =
+    zone === undefined ? result.getDate() : new Date(Date.UTC(year, month - 1, day)).getUTCDate();
+  if (!isValid(result) || check !== day) return null;
+  return result;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Display formatting: dates day first, 24-hour times, "—" for missing or unreadable values. */
+export const PtFormat = {
+  parse(value: unknown): Date | null {
+    if (value === null || value === undefined) return null;
+    if (value instanceof Date) return isValid(value) ? value : null;
+    return parseIso(textForm(value));
+  },
+
+  date(value: unknown): string {
+    const d = PtFormat.parse(value);
+    return d ? format(d, 'dd/MM/yyyy') : DASH;
+  },
+
+  dateTime(value: unknown): string {
+    const d = PtFormat.parse(value);
+    return d ? format(d, 'dd/MM/yyyy HH:mm') : DASH;
+  },
+
+  /** Timestamps in local time; a bare time of day shown as its hours and minutes. */
+  time(value: unknown, fallback: string = DASH): string {
+    const d = PtFormat.parse(value);
+    if (d) return format(d, 'HH:mm');
+    const match = /(\d{2}:\d{2})/.exec(textForm(value));
+    return match ? match[1] : fallback;
+  },
+
+  range(start: unknown, end: unknown): string {
+    const from = PtFormat.time(start, '');
+    const to = PtFormat.time(end, '');
+    if (from === '' && to === '') return DASH;
+    if (to !== '') return `${from} — ${to}`;
+    return from;
+  },
+
+  /** Today's local calendar date (the device clock, not UTC) as "yyyy-MM-dd". */
+  isoDate(now: Date = new Date()): string {
+    return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  },
+
+  greeting(t: AppLocalizations, name: string, now: Date = new Date()): string {
+    const hour = now.getHours();
+    if (hour < 12) return t.greetingMorning + name;
+    if (hour < 20) return t.greetingAfternoon + name;
+    return t.greetingEvening + name;
+  },
+};

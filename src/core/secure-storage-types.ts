@@ -1,0 +1,6 @@
+/** The platform's secure key-value storage, reduced to what the token store needs. */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

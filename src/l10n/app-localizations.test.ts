@@ -1,0 +1,58 @@
+import {
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  catalogueAreas,
+  isPortuguese,
+  isSupported,
+  lookupAppLocalizations,
+} from './app-localizations';
+
+describe('catalogue lookup', () => {
+  it.each<[string, 'en' | 'pt']>([
+    ['pt', 'pt'],
+    ['pt-BR', 'pt'],
+    ['pt_PT', 'pt'],
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['en_GB', 'en'],
+  ])('%p gives the %p catalogue', (tag, code) => {
+    expect(isSupported(tag)).toBe(true);
+    expect(lookupAppLocalizations(tag)).toBe(
+      code === 'pt' ? AppLocalizationsPt : AppLocalizationsEn,
+    );
+  });
+
+  it.each(['es', 'fr-FR', 'iw', 'in', 'mo', ''])('%p is not supported', (tag) => {
+    expect(isSupported(tag)).toBe(false);
+    expect(() => lookupAppLocalizations(tag)).toThrow(
+      `AppLocalizations.delegate failed to load unsupported locale "${tag}".`,
+    );
+  });
+
+  it('isPortuguese tells the two catalogues apart', () => {
+    expect(isPortuguese(AppLocalizationsPt)).toBe(true);
+    expect(isPortuguese(AppLocalizationsEn)).toBe(false);
+  });
+});
+
+describe('catalogue areas', () => {
+  it('never repeat a key across areas', () => {
+    const owner = new Map<string, string>();
+    const repeats: string[] = [];
+    for (const area of catalogueAreas) {
+      for (const key of Object.keys(area.en)) {
+        if (owner.has(key)) repeats.push(`${key} (${owner.get(key)} and ${area.name})`);
+        owner.set(key, area.name);
+      }
+    }
+    expect(repeats).toEqual([]);
+  });
+
+  it.each(catalogueAreas.map((area) => [area.name, area] as const))(
+    '%s has a Portuguese text for every English one, and no other',
+    (_name, area) => {
+      expect(Object.keys(area.pt).sort()).toEqual(Object.keys(area.en).sort());
+      for (const value of Object.values(area.pt)) expect(typeof value).toBe('string');
+    },
+  );
+});
