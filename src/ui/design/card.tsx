@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { cardDefaults, cardShadow, palette, withAlpha } from '@/ui/theme';
+
+export interface AppCardProps {
+  children?: ReactNode;
+  onPress?: () => void;
+  padding?: number | { horizontal?: number; vertical?: number };
+  fill?: string;
+  /** Extra outer style (for example an opacity or a fixed height). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+function paddingStyle(padding: AppCardProps['padding']): ViewStyle {
+  if (padding === undefined) return { padding: cardDefaults.padding };
+  if (typeof padding === 'number') return { padding };
+  return {
+    paddingHorizontal: padding.horizontal ?? cardDefaults.padding,
+    paddingVertical: padding.vertical ?? cardDefaults.padding,
+  };
+}
+
+/** The card surface. With a tap action the whole card ripples, clipped to its corners. */
+export function AppCard({
+  children,
+  onPress,
+  padding,
+  fill,
+  style,
+  testID,
+  accessibilityLabel,
+}: AppCardProps) {
+  const ownFill = fill !== undefined && fill !== palette.surface && fill !== '#FFF';
+  const surface: ViewStyle = {
+    backgroundColor: fill ?? palette.surface,
+    borderColor: ownFill ? cardDefaults.borderOnFill : cardDefaults.borderOnWhite,
+  };
+  const inner = paddingStyle(padding);
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[styles.card, surface, inner, style]}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.card, surface, style]}>
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        borderless={false}
+        rippleColor={withAlpha(palette.text, 0.08)}
+        style={[styles.ripple, inner]}
+      >
+        <View>{children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: cardDefaults.radius,
+    borderWidth: cardDefaults.borderWidth,
+    boxShadow: cardShadow,
+  },
+  // The ripple must stay inside the rounded corners.
+  ripple: { borderRadius: cardDefaults.radius - 1, overflow: 'hidden' },
+});

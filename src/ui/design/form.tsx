@@ -1,0 +1,314 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
+import { Button, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+
+import { useL10n } from '@/l10n/use-l10n';
+import {
+  buttonDefaults,
+  inputDefaults,
+  palette,
+  segmentDefaults,
+  textRoles,
+  textStyle,
+  withAlpha,
+} from '@/ui/theme';
+
+import type { IconName } from './icons';
+
+export interface AppPrimaryButtonProps {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  busy?: boolean;
+  compact?: boolean;
+  testID?: string;
+}
+
+/** The filled brand button. While busy it shows only a spinner and takes no taps. */
+export function AppPrimaryButton({
+  label,
+  onPress,
+  icon,
+  busy = false,
+  compact = false,
+  testID,
+}: AppPrimaryButtonProps) {
+  const disabled = busy || !onPress;
+  return (
+    <Button
+      mode="contained"
+      testID={testID}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      icon={busy || !icon ? undefined : icon}
+      buttonColor={palette.brand}
+      textColor={palette.onBrand}
+      // Busy keeps the brand fill (Paper greys out disabled buttons) so only the spinner changes.
+      style={[
+        styles.button,
+        compact ? styles.compact : styles.full,
+        busy && { backgroundColor: palette.brand },
+      ]}
+      contentStyle={compact ? styles.compactContent : styles.content}
+      labelStyle={[
+        compact ? buttonDefaults.compactLabel : buttonDefaults.filledLabel,
+        !busy && disabled && { color: withAlpha(palette.text, 0.38) },
+        styles.label,
+      ]}
+    >
+      {busy ? <ActivityIndicator testID="busy-spinner" color={palette.onBrand} size={22} /> : label}
+    </Button>
+  );
+}
+
+export interface AppSecondaryButtonProps {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  testID?: string;
+}
+
+/** The outlined button: full width, text-coloured label. */
+export function AppSecondaryButton({ label, onPress, icon, testID }: AppSecondaryButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      testID={testID}
+      accessibilityLabel={label}
+      disabled={!onPress}
+      onPress={onPress}
+      icon={icon}
+      textColor={palette.text}
+      style={[
+        styles.button,
+        styles.full,
+        { borderColor: palette.outline, borderWidth: buttonDefaults.outlineWidth },
+      ]}
+      contentStyle={styles.content}
+      labelStyle={[
+        buttonDefaults.outlinedLabel,
+        !onPress && { color: withAlpha(palette.text, 0.38) },
+        styles.label,
+      ]}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export interface AppTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  lines?: number;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Runs on the keyboard action; use it only to move focus, never to submit. */
+  onSubmitEditing?: () => void;
+  testID?: string;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: 'email' | 'password' | 'off';
+}
+
+/** The filled text field whose label floats once it has focus or text. */
+export function AppTextField({
+  label,
+  value,
+  onChangeText,
+  secure = false,
+  keyboardType,
+  lines = 1,
+  returnKeyType,
+  onSubmitEditing,
+  testID,
+  autoCapitalize,
+  autoComplete,
+}: AppTextFieldProps) {
+  const multiline = lines > 1;
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      mode="flat"
+      testID={testID}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secure}
+      // Smart punctuation would change what a password is, so it is off for obscured fields.
+      smartInsertDelete={secure ? false : undefined}
+      keyboardType={keyboardType ?? 'default'}
+      multiline={multiline}
+      numberOfLines={lines}
+      returnKeyType={returnKeyType}
+      submitBehavior={multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onSubmitEditing}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      textColor={palette.text}
+      style={[
+        styles.field,
+        textRoles.bodyLarge,
+        multiline && { minHeight: 24 * lines + 40 },
+        // Paper's underline is hidden; a brand outline marks focus instead (transparent when idle
+        // so the text does not shift).
+        { borderColor: focused ? inputDefaults.focusedOutline : 'transparent' },
+      ]}
+      contentStyle={textRoles.bodyLarge}
+      underlineStyle={styles.noUnderline}
+      theme={{
+        roundness: inputDefaults.radius,
+        colors: { onSurfaceVariant: palette.muted, primary: palette.brand },
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    />
+  );
+}
+
+export interface AppSearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  testID?: string;
+}
+
+/** One-line search field; a clear button shows while it holds text. */
+export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchFieldProps) {
+  const t = useL10n();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.search,
+        focused && { borderColor: palette.brand, borderWidth: inputDefaults.focusedOutlineWidth },
+      ]}
+    >
+      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
+      <NativeTextInput
+        testID={testID ?? 'search-field'}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={palette.muted}
+        returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.searchInput, textRoles.bodyMedium]}
+      />
+      {value !== '' && (
+        <IconButton
+          icon="close"
+          size={20}
+          iconColor={palette.muted}
+          accessibilityLabel={t.commonClear}
+          testID="search-clear"
+          onPress={() => onChangeText('')}
+          style={styles.clear}
+        />
+      )}
+    </View>
+  );
+}
+
+export interface LanguageToggleProps {
+  code: string;
+  onChange: (code: 'pt' | 'en') => void;
+}
+
+/** PT | EN switch; every code other than "en" counts as Portuguese. */
+export function LanguageToggle({ code, onChange }: LanguageToggleProps) {
+  const t = useL10n();
+  const selected = code === 'en' ? 'en' : 'pt';
+  const segment = (value: 'pt' | 'en', label: string) => ({
+    value,
+    label,
+    accessibilityLabel: label,
+    showSelectedCheck: false,
+    checkedColor: palette.brand,
+    uncheckedColor: palette.muted,
+    testID: `language-${value}`,
+    labelStyle: selected === value ? segmentDefaults.selectedLabel : segmentDefaults.label,
+    style: {
+      backgroundColor: selected === value ? segmentDefaults.selectedFill : segmentDefaults.fill,
+      borderColor: segmentDefaults.border,
+      minWidth: 56,
+    },
+  });
+  return (
+    <SegmentedButtons
+      density="small"
+      value={selected}
+      onValueChange={(value) => onChange(value === 'en' ? 'en' : 'pt')}
+      buttons={[segment('pt', t.commonLanguagePt), segment('en', t.commonLanguageEn)]}
+      theme={{ roundness: segmentDefaults.radius / 5, colors: { outline: segmentDefaults.border } }}
+      style={styles.toggle}
+    />
+  );
+}
+
+export interface IconCircleProps {
+  icon: IconName;
+  size: number;
+  color?: string;
+  background?: string;
+}
+
+/** Rounded square with a centred icon: the leading mark of most cards and tiles. */
+export function IconCircle({ icon, size, color = palette.brand, background }: IconCircleProps) {
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 0.32 * size,
+        backgroundColor: background ?? withAlpha(color, 0.12),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MaterialCommunityIcons name={icon} size={0.48 * size} color={color} />
+    </View>
+  );
+}
+
+export const captionStyle = textStyle(13, '500', palette.muted);
+
+const styles = StyleSheet.create({
+  button: { borderRadius: buttonDefaults.radius },
+  full: { alignSelf: 'stretch' },
+  compact: { alignSelf: 'flex-start' },
+  content: { minHeight: buttonDefaults.minHeight, paddingHorizontal: 8 },
+  compactContent: { minHeight: buttonDefaults.compactMinHeight, paddingHorizontal: 4 },
+  label: { marginVertical: 0, letterSpacing: 0 },
+  field: {
+    backgroundColor: inputDefaults.fill,
+    borderTopLeftRadius: inputDefaults.radius,
+    borderTopRightRadius: inputDefaults.radius,
+    borderRadius: inputDefaults.radius,
+    borderWidth: inputDefaults.focusedOutlineWidth,
+    overflow: 'hidden',
+  },
+  noUnderline: { display: 'none' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: inputDefaults.radius,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    paddingLeft: 14,
+    minHeight: 52,
+  },
+  searchInput: { flex: 1, paddingHorizontal: 10, paddingVertical: 12, color: palette.text },
+  clear: { margin: 0, marginRight: 4 },
+  toggle: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,447 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useL10n } from '@/l10n/use-l10n';
+import {
+  navBarDefaults,
+  navShadow,
+  pageInsets,
+  palette,
+  textRoles,
+  textStyle,
+  topBarDefaults,
+} from '@/ui/theme';
+
+import { BrandHeader } from './brand';
+import { AppCard } from './card';
+import { IconCircle } from './form';
+import type { IconName } from './icons';
+
+export interface AppScaffoldProps {
+  title: string;
+  children?: ReactNode;
+  brandHeader?: boolean;
+  bottomNav?: ReactNode;
+  banner?: ReactNode;
+  displayName?: string;
+  onNotifications?: () => void;
+  onProfile?: () => void;
+  headerActions?: ReactNode;
+  /** Back control of the titled form; defaults to the router's back when there is a page below. */
+  onBack?: () => void;
+}
+
+function canGoBack(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    // No navigator above (a component test, a screen shown on its own).
+    return false;
+  }
+}
+
+function TopBar({
+  title,
+  headerActions,
+  onBack,
+}: {
+  title: string;
+  headerActions?: ReactNode;
+  onBack?: () => void;
+}) {
+  const t = useL10n();
+  const back = onBack ?? (canGoBack() ? () => router.back() : undefined);
+  return (
+    <Appbar.Header mode="small" elevated={false} style={styles.topBar} statusBarHeight={undefined}>
+      {back && (
+        <Appbar.BackAction
+          onPress={back}
+          color={topBarDefaults.color}
+          accessibilityLabel={t.commonBack}
+          testID="top-bar-back"
+        />
+      )}
+      <Appbar.Content
+        title={title}
+        titleStyle={topBarDefaults.title}
+        style={!back && styles.titleAlone}
+      />
+      {headerActions}
+    </Appbar.Header>
+  );
+}
+
+/** The frame of a screen: brand header for role homes, titled top bar for everything else. */
+export function AppScaffold({
+  title,
+  children,
+  brandHeader = false,
+  bottomNav,
+  banner,
+  displayName,
+  onNotifications,
+  onProfile,
+  headerActions,
+  onBack,
+}: AppScaffoldProps) {
+  return (
+    <View style={styles.page}>
+      {brandHeader ? (
+        <BrandHeader
+          displayName={displayName ?? ''}
+          onNotifications={onNotifications ?? noop}
+          onProfile={onProfile ?? noop}
+        />
+      ) : (
+        <TopBar title={title} headerActions={headerActions} onBack={onBack} />
+      )}
+      {banner}
+      <View style={styles.body}>{children}</View>
+      {bottomNav}
+    </View>
+  );
+}
+
+function noop() {}
+
+export interface PushedScaffoldProps {
+  title: string;
+  children?: ReactNode;
+  headerActions?: ReactNode;
+  onBack?: () => void;
+}
+
+/** A titled page opened on top of a home, with its back control. */
+export function PushedScaffold({ title, children, headerActions, onBack }: PushedScaffoldProps) {
+  return (
+    <AppScaffold title={title} headerActions={headerActions} onBack={onBack}>
+      {children}
+    </AppScaffold>
+  );
+}
+
+export interface KuvoDestination {
+  icon: IconName;
+  label: string;
+  selectedIcon: IconName;
+}
+
+/** One bottom-navigation destination: outlined icon normally, solid when selected. */
+export function kuvoDest(icon: IconName, label: string, selectedIcon: IconName): KuvoDestination {
+  return { icon, label, selectedIcon };
+}
+
+export interface AppBottomNavProps {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  destinations: readonly KuvoDestination[];
+}
+
+/** The white bottom strip with the role home's tabs. */
+export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBottomNavProps) {
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.navStrip}>
+      <View style={styles.navBar} accessibilityRole="tablist">
+        {destinations.map((dest, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={`${index}-${dest.label}`}
+              accessibilityRole="tab"
+              accessibilityLabel={dest.label}
+              accessibilityState={{ selected }}
+              testID={`nav-${index}`}
+              onPress={() => onSelect(index)}
+              style={styles.navItem}
+            >
+              <View style={[styles.navIndicator, selected && styles.navIndicatorOn]}>
+                <MaterialCommunityIcons
+                  name={selected ? dest.selectedIcon : dest.icon}
+                  size={navBarDefaults.iconSize}
+                  color={selected ? palette.brand : palette.muted}
+                />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={selected ? navBarDefaults.selectedLabel : navBarDefaults.label}
+              >
+                {dest.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export interface FieldPageProps {
+  sections: readonly ReactNode[];
+  onRefresh?: () => Promise<unknown>;
+}
+
+/** Runs a refresh action once at a time and says while it is running. */
+function useRefresh(onRefresh?: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(async () => {
+    if (!onRefresh || running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The screen's action shows its own failure; the spinner only has to stop.
+    } finally {
+      running.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [onRefresh]);
+  return { refreshing, run };
+}
+
+/** A visible refresh control for the web, where pulling the list does nothing. */
+export function WebRefreshButton({
+  refreshing,
+  onPress,
+}: {
+  refreshing: boolean;
+  onPress: () => void;
+}) {
+  const t = useL10n();
+  return (
+    <Button
+      compact
+      mode="text"
+      onPress={onPress}
+      disabled={refreshing}
+      testID="web-refresh"
+      accessibilityLabel={t.commonRefresh}
+      textColor={palette.brand}
+      labelStyle={textStyle(13, '700', palette.brand)}
+      icon={refreshing ? () => <ActivityIndicator size={16} color={palette.brand} /> : 'refresh'}
+    >
+      {t.commonRefresh}
+    </Button>
+  );
+}
+
+/** The scrolling page of a screen: sections 16 apart, pull to refresh when there is an action. */
+export function FieldPage({ sections, onRefresh }: FieldPageProps) {
+  const { refreshing, run } = useRefresh(onRefresh);
+  const web = Platform.OS === 'web';
+  return (
+    <ScrollView
+      style={styles.flex}
+      contentContainerStyle={styles.pageContent}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh && !web ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={run}
+            colors={[palette.brand]}
+            tintColor={palette.brand}
+            progressBackgroundColor={palette.surface}
+          />
+        ) : undefined
+      }
+    >
+      {onRefresh && web && (
+        <View style={styles.webRefreshRow}>
+          <WebRefreshButton refreshing={refreshing} onPress={run} />
+        </View>
+      )}
+      {sections.map((section, index) => (
+        <Fragment key={index}>
+          {index > 0 && <View style={styles.sectionGap} />}
+          {section}
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+export interface SectionHeaderProps {
+  title: string;
+  onAction?: () => void;
+}
+
+/** A section title with an optional "View all" action. */
+export function SectionHeader({ title, onAction }: SectionHeaderProps) {
+  const t = useL10n();
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={[textRoles.titleLarge, textStyle(18, '800'), styles.flex]}>{title}</Text>
+      {onAction && (
+        <Button
+          compact
+          mode="text"
+          onPress={onAction}
+          textColor={palette.brand}
+          labelStyle={textStyle(13, '700', palette.brand)}
+          contentStyle={styles.viewAll}
+          icon="chevron-right"
+          testID="section-view-all"
+        >
+          {t.commonViewAll}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+export interface MenuTileProps {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+}
+
+/** A tappable row card: icon, title and chevron. */
+export function MenuTile({ icon, title, onPress }: MenuTileProps) {
+  return (
+    <AppCard
+      onPress={onPress}
+      padding={{ horizontal: 16, vertical: 12 }}
+      accessibilityLabel={title}
+    >
+      <View style={styles.row}>
+        <IconCircle icon={icon} size={40} />
+        <Text style={[textRoles.titleSmall, styles.flex]}>{title}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      </View>
+    </AppCard>
+  );
+}
+
+export interface QuickAction {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+/** Two-column grid of action tiles, row by row; an odd last tile leaves its neighbour empty. */
+export function QuickActionGrid({ actions }: { actions: readonly QuickAction[] }) {
+  const rows: QuickAction[][] = [];
+  for (let i = 0; i < actions.length; i += 2) rows.push(actions.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map((action, c) => (
+            <View key={c} style={styles.flex}>
+              <AppCard onPress={action.onPress} padding={12} accessibilityLabel={action.label}>
+                <View style={styles.tile}>
+                  <IconCircle icon={action.icon} size={36} />
+                  <Text
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                    style={[textRoles.titleSmall, styles.flex]}
+                  >
+                    {action.label}
+                  </Text>
+                </View>
+              </AppCard>
+            </View>
+          ))}
+          {row.length === 1 && <View style={styles.flex} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A header icon button (for example the web refresh of a page with its own header). */
+export function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+  busy,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <TouchableRipple
+      onPress={busy ? undefined : onPress}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.headerIcon}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={palette.brand} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={24} color={palette.text} />
+      )}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+  flex: { flex: 1 },
+  topBar: { backgroundColor: topBarDefaults.background, elevation: 0, boxShadow: 'none' },
+  titleAlone: { marginLeft: 8 },
+  navStrip: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: navBarDefaults.stripRadius,
+    borderTopRightRadius: navBarDefaults.stripRadius,
+    boxShadow: navShadow,
+  },
+  navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  navIndicator: {
+    width: 56,
+    height: 30,
+    borderRadius: navBarDefaults.indicatorRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
+  pageContent: {
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top,
+    paddingBottom: pageInsets.bottom,
+    flexGrow: 1,
+  },
+  webRefreshRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -8 },
+  sectionGap: { height: pageInsets.gap },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  viewAll: { flexDirection: 'row-reverse' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  tile: { height: 76 - 24 - 2, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headerIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+});
