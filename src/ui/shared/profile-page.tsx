@@ -1,0 +1,110 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph, useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
+import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppCard,
+  AppSecondaryButton,
+  LanguageToggle,
+  PushedScaffold,
+  StatusBadge,
+  SyncIndicator,
+  WorkerAvatar,
+} from '@/ui/design';
+import { pageInsets, palette, textRoles } from '@/ui/theme';
+
+/** Who is signed in, the display language, the attendance sync state and sign-out. */
+export function ProfilePage() {
+  const t = useL10n();
+  const graph = useGraph();
+  const user = sessionUser(useWatch(sessionProvider));
+  const locale = useWatch(localeProvider);
+  const snapshot = useWatch(networkProvider);
+
+  const name = user ? user.displayName : '';
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="profile-page">
+      <AppCard fill={palette.brandTint}>
+        <View style={styles.userCard}>
+          <WorkerAvatar name={user ? name : t.profileTitle} size={56} />
+          <View style={styles.userText}>
+            <Text style={textRoles.titleLarge} numberOfLines={2}>
+              {user ? name : t.profileNoUser}
+            </Text>
+            <Text style={textRoles.bodyMedium} numberOfLines={1}>
+              {user ? user.email : ''}
+            </Text>
+            <View style={styles.badge}>
+              <StatusBadge tone="info" label={user ? user.roles.join(' · ') : t.profileTitle} />
+            </View>
+          </View>
+        </View>
+      </AppCard>
+      <AppCard>
+        <View style={styles.language}>
+          <Text style={[textRoles.titleMedium, styles.languageTitle]}>{t.profileLanguage}</Text>
+          <LanguageToggle
+            code={locale}
+            onChange={(code) => {
+              // The language switches at once; a store that cannot keep the choice only loses it on restart.
+              graph
+                .read(localeProvider)
+                .setLocale(code === 'en' ? 'en' : 'pt')
+                .catch(() => undefined);
+            }}
+          />
+        </View>
+      </AppCard>
+      <SyncIndicator
+        snapshot={snapshot}
+        onRetry={() => {
+          // A failed run is shown by the indicator itself through the shared state.
+          graph
+            .read(attendanceControllerProvider)
+            .sync()
+            .catch(() => undefined);
+        }}
+      />
+      <Text style={styles.note}>{t.profilePayrollNote}</Text>
+      <AppSecondaryButton
+        label={t.profileSignOut}
+        icon="logout"
+        onPress={() => {
+          // A failed sign-out is handled by the session itself.
+          graph
+            .read(sessionProvider)
+            .logout()
+            .catch(() => undefined);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/** The profile as a page pushed on top of a home. */
+export function ProfileRoute() {
+  const t = useL10n();
+  return (
+    <PushedScaffold title={t.profileTitle}>
+      <ProfilePage />
+    </PushedScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top,
+    paddingBottom: pageInsets.bottom,
+    gap: pageInsets.gap,
+  },
+  userCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  userText: { flex: 1, gap: 4 },
+  badge: { flexDirection: 'row', marginTop: 4 },
+  language: { gap: 12 },
+  languageTitle: {},
+  note: { ...textRoles.bodySmall, color: palette.muted },
+});

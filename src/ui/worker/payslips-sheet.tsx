@@ -1,0 +1,49 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { asString } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import { useL10n } from '@/l10n/use-l10n';
+import { AppCard, EmptyState, SectionHeader } from '@/ui/design';
+import { palette, textRoles } from '@/ui/theme';
+
+import { payslipAmount, payslipTitle } from './worker-home-state';
+
+/** The payslips the home already holds; opening the sheet loads nothing. */
+export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {
+  const t = useL10n();
+  if (payslips.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <EmptyState icon="receipt" title={t.workerNoPayslips} message={t.workerPayrollNote} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="payslips-sheet">
+      <SectionHeader title={t.workerPayslips} />
+      <Text style={styles.note}>{t.workerPayrollNote}</Text>
+      {payslips.map((payslip, index) => {
+        const amount = payslipAmount(payslip);
+        return (
+          <AppCard key={index}>
+            <View style={styles.card}>
+              <Text style={textRoles.titleMedium}>{payslipTitle(payslip)}</Text>
+              <Text style={textRoles.bodySmall}>{asString(payslip.status)}</Text>
+              {amount !== null && amount !== '' ? (
+                <Text style={styles.amount}>{amount}</Text>
+              ) : null}
+            </View>
+          </AppCard>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { paddingVertical: 24 },
+  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32, gap: 12 },
+  note: { ...textRoles.bodySmall, color: palette.muted },
+  card: { gap: 4 },
+  amount: { ...textRoles.titleMedium, color: palette.brand },
+});

@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiException } from '@/core/api-exception';
+import { PtFormat } from '@/core/format';
+import type { JsonMap, SessionUser } from '@/core/models';
+import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph } from '@/state/graph-react';
+import { attendanceControllerProvider } from '@/state/providers';
+import {
+  AppCard,
+  AppPrimaryButton,
+  AppSecondaryButton,
+  DetailRow,
+  EmptyState,
+  FieldPage,
+  StatusBadge,
+  useSnack,
+} from '@/ui/design';
+import { palette, textRoles, tones } from '@/ui/theme';
+
+import { assignmentIdOf } from './worker-home-state';
+
+const WORKER_METHOD = 'WORKER';
+
+/**
+ * The worker's own check-in, check-out and sync. A mark stays on the device when the sync cannot
+ * reach the server, and the worker is told so.
+ */
+export function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMap | null) {
+  const graph = useGraph();
+  const t = useL10n();
+  const snack = useSnack();
+  const shown = useRef(true);
+  const latest = useRef({ user, assignment, t });
+  latest.current = { user, assignment, t };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const report = useCallback(
+    (error: unknown) => {
+      if (!shown.current) return;
+      const texts = latest.current.t;
+      snack.show(
+        error instanceof ApiException ? texts.workerNotSynced : FriendlyError.message(texts, error),
+      );
+    },
+    [snack],
+  );
+
+  /** Who marks what: null when nobody is signed in, the user is no worker or nothing is assigned. */
+  const target = useCallback(() => {
+    const { user: who, assignment: today } = latest.current;
+    const assignmentId = assignmentIdOf(today);
+    if (!who || !who.workerId || assignmentId === null) return null;
+    return { user: who, workerId: who.workerId, assignmentId };
+  }, []);
+
+  const checkIn = useCallback(async () => {
+    const mark = target();
+    if (mark === null) return;
+    const controller = graph.read(attendanceControllerProvider);
+    try {
+      await controller.mark({
+        absent: false,
+        assignmentId: mark.assignmentId,
+        workerId: mark.workerId,
+        workDate: PtFormat.isoDate(),
+        checkInAt: new Date().toISOString(),
+        deviceId: 'mobile-' + mark.user.id,
+        method: WORKER_METHOD,
+      });
+      await controller.sync();
+    } catch (error) {
+      report(error);
+    }
+  }, [graph, report, target]);
+
+  const checkOut = useCallback(async () => {
+    const mark = target();
+    if (mark === null) return;
+    const controller = graph.read(attendanceControllerProvider);
+    const draft = controller.draftFor(mark.assignmentId, PtFormat.isoDate(), mark.workerId);
+    if (draft === null) {
+      // Nothing to close: say so rather than leave the tap unanswered.
+      if (shown.current) snack.show(latest.current.t.workerNoAttendance);
+      return;
+    }
+    try {
+      await controller.mark({
+        absent: false,
+        assignmentId: draft.assignmentId,
+        workerId: draft.workerId,
+        workDate: draft.workDate,
+        checkInAt: draft.checkInAt,
+        checkOutAt: new Date().toISOString(),
+        deviceId: draft.deviceId,
+        method: draft.method,
+      });
+      await controller.sync();
+    } catch (error) {
+      report(error);
+    }
+  }, [graph, report, snack, target]);
+
+  const sync = useCallback(async () => {
+    try {
+      await graph.read(attendanceControllerProvider).sync();
+    } catch (error) {
+      report(error);
+    }
+  }, [graph, report]);
+
+  return { checkIn, checkOut, sync };
+}
+
+/** Check in, check out and sync, and every draft of today on this device. */
+export function WorkerAttendanceTab({
+  user,
+  assignment,
+  draftsToday,
+}: {
+  user: SessionUser | null;
+  assignment: JsonMap | null;
+  draftsToday: readonly AttendanceDraft[];
+}) {
+  const t = useL10n();
+  const actions = useWorkerAttendanceActions(user, assignment);
+  const sections = [
+    <Text key="note" style={styles.note}>
+      {t.workerAttendanceNote}
+    </Text>,
+    <View key="buttons" style={styles.buttons}>
+      <AppPrimaryButton
+        label={t.workerCheckIn}
+        icon="login"
+        onPress={() => void actions.checkIn()}
+        testID="worker-check-in"
+      />
+      <AppSecondaryButton
+        label={t.workerCheckOut}
+        icon="logout"
+        onPress={() => void actions.checkOut()}
+        testID="worker-check-out"
+      />
+      <AppSecondaryButton
+        label={t.workerSync}
+        icon="sync"
+        onPress={() => void actions.sync()}
+        testID="worker-sync"
+      />
+    </View>,
+  ];
+  if (draftsToday.length === 0) {
+    sections.push(
+      <EmptyState
+        key="empty"
+        icon="clipboard-check-outline"
+        title={t.workerNoAttendance}
+        message={t.workerNoAttendanceMessage}
+      />,
+    );
+  } else {
+    for (const draft of draftsToday) {
+      sections.push(
+        <AppCard key={draft.localId}>
+          <View style={styles.draft} testID={`worker-draft-${draft.localId}`}>
+            <View style={styles.badge}>{StatusBadge.sync(t, draft.syncStatus)}</View>
+            <DetailRow
+              icon="login"
+              text={t.workerCheckIn + ': ' + PtFormat.time(draft.checkInAt, '—')}
+            />
+            <DetailRow
+              icon="logout"
+              text={t.workerCheckOut + ': ' + PtFormat.time(draft.checkOutAt, '—')}
+            />
+            {draft.syncStatus === 'conflict' ? (
+              <Text style={styles.conflict}>{t.workerConflictWarning}</Text>
+            ) : null}
+          </View>
+        </AppCard>,
+      );
+    }
+  }
+  return <FieldPage sections={sections} />;
+}
+
+const styles = StyleSheet.create({
+  note: { ...textRoles.bodyMedium, color: palette.muted },
+  buttons: { gap: 10 },
+  draft: { gap: 8 },
+  badge: { flexDirection: 'row' },
+  conflict: { ...textRoles.bodyMedium, color: tones.warning.fg },
+});
