@@ -1,0 +1,109 @@
+// Shared pieces of the browser tests: one demo server per spec file, sign-in and test-control helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import { screensDir, webDir } from './paths';
+
+export type DemoRole = 'worker' | 'supervisor' | 'driver' | 'camp' | 'office';
+
+export const demoPassword = process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo';
+
+export function demoEmail(role: DemoRole): string {
+  return `${role}@kuvo.test`;
+}
+
+interface RunningServer {
+  readonly url: string;
+  close(): Promise<void> | void;
+}
+
+interface ServerPool {
+  forFile(file: string): Promise<RunningServer>;
+}
+
+export interface KuvoFixtures {
+  /** The demo server of the current spec file, with its own fresh data. */
+  server: RunningServer;
+  /** POST to the server's test-control endpoint `/__test/<path>` and return the JSON answer. */
+  testControl: (controlPath: string, body?: unknown) => Promise<unknown>;
+}
+
+export const test = base.extend<KuvoFixtures, { serverPool: ServerPool }>({
+  // Tests of one file share a server; the next file gets a fresh one, so no file sees another's data.
+  serverPool: [
+    // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      let current: { file: string; server: RunningServer; dataDir: string } | null = null;
+      const stop = async () => {
+        if (!current) return;
+        await current.server.close();
+        rmSync(current.dataDir, { recursive: true, force: true });
+        current = null;
+      };
+      await provide({
+        async forFile(file) {
+          if (current?.file === file) return current.server;
+          await stop();
+          const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kuvo-e2e-'));
+          const server = await startServer({
+            host: '127.0.0.1',
+            port: 0,
+            dataDir,
+            testControl: true,
+            webDir,
+          });
+          current = { file, server, dataDir };
+          return server;
+        },
+      });
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ serverPool }, provide, testInfo) => {
+    await provide(await serverPool.forFile(testInfo.file));
+  },
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
+  },
+  testControl: async ({ server, request }, provide) => {
+    await provide(async (controlPath, body = {}) => {
+      const target = new URL(`/__test/${controlPath.replace(/^\/+/, '')}`, server.url).toString();
+      const response = await request.post(target, { data: body });
+      if (!response.ok()) {
+        throw new Error(`Test control ${controlPath} answered ${response.status()}`);
+      }
+      return response.json().catch(() => null);
+    });
+  },
+});
+
+export { expect };
+
+/** Signs in through the form, as a user would, and waits for the signed-in app. */
+export async function signIn(page: Page, role: DemoRole): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Email', { exact: true }).fill(demoEmail(role));
+  await page.getByLabel(/^(Palavra-passe|Password)$/).fill(demoPassword);
+  await page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ }).click();
+  await expect(page).toHaveURL(/\/app$/);
+}
+
+/** The browser loses its network; the app's calls fail as if the phone had no signal. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+/** Saves a phone-size screenshot under .test-output/screens to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
+}

@@ -1,0 +1,1 @@
+export { KuvoApp as default } from '@/ui/kuvo-app';

@@ -1,0 +1,1 @@
+export { FieldShellRoute as default } from '@/ui/shells';

@@ -1,0 +1,82 @@
+import { Stack } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { Platform, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServiceGraph } from '@/state/graph';
+import { GraphProvider, useWatch } from '@/state/graph-react';
+import { localeProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import { OverlayHost } from '@/ui/design';
+import { useKuvoFonts } from '@/ui/fonts';
+import { kuvoTheme, palette } from '@/ui/theme';
+
+// One graph for the life of the app: every shared object is built once, on first use.
+const appGraph = new ServiceGraph();
+
+const APP_TITLE = 'KUVO';
+
+const stackOptions = {
+  headerShown: false,
+  title: APP_TITLE,
+  contentStyle: { backgroundColor: palette.page },
+} as const;
+
+/**
+ * The two places of the app. Each is declared only while the session allows it, so the router
+ * never shows the sign-in form to a signed-in user or the shell to anyone else, not even for a
+ * frame. Loading and a failed sign-in count as "no user": the sign-in screen handles both.
+ */
+function RootStack() {
+  const session = useWatch(sessionProvider);
+  const locale = useWatch(localeProvider);
+  const signedIn = sessionUser(session) !== null;
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale === 'en' ? 'en' : 'pt-PT';
+    }
+  }, [locale]);
+
+  return (
+    <Stack screenOptions={stackOptions}>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="login" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="app" />
+      </Stack.Protected>
+      <Stack.Screen name="index" />
+    </Stack>
+  );
+}
+
+/** The root: service graph, fonts, theme, safe areas, overlay hosts and the router. */
+export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
+  const fontsReady = useKuvoFonts();
+  const theme = useMemo(() => kuvoTheme(), []);
+  return (
+    <GraphProvider graph={graph}>
+      <SafeAreaProvider style={{ backgroundColor: palette.page }}>
+        <PaperProvider theme={theme}>
+          {fontsReady ? (
+            <OverlayHost>
+              <RootStack />
+            </OverlayHost>
+          ) : (
+            <View style={{ flex: 1, backgroundColor: palette.page }} />
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GraphProvider>
+  );
+}
+
+/** The signed-in part: the role shell with the pages pushed over it. */
+export function SignedInStack() {
+  return <Stack screenOptions={stackOptions} />;
+}
+
+/** A pushed page opened straight from its URL still has the shell below it to go back to. */
+export const signedInSettings = { initialRouteName: 'index' };

@@ -1,0 +1,318 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '@/core/api-exception';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useL10n } from '@/l10n/use-l10n';
+import { useRead, useWatch } from '@/state/graph-react';
+import { configProvider, localeProvider, sessionProvider } from '@/state/providers';
+import {
+  AppCard,
+  AppPrimaryButton,
+  AppTextField,
+  GreetingBanner,
+  IconCircle,
+  KuvoLogo,
+  LanguageToggle,
+  type IconName,
+} from '@/ui/design';
+import { inter } from '@/ui/fonts';
+import { palette, textRoles, textStyle } from '@/ui/theme';
+
+/** One quick-login tile: a demonstration account of one role, when the build configures it. */
+interface _DemoRole {
+  readonly key: 'worker' | 'supervisor' | 'driver' | 'camp';
+  readonly email: string | null;
+  readonly password: string | null;
+  readonly icon: IconName;
+  readonly label: (t: AppLocalizations) => string;
+}
+
+/** The text of the sign-in error line: only an unreachable server reads as offline. */
+export function _authError(t: AppLocalizations, error: unknown): string {
+  if (error instanceof ApiException && error.status !== 401 && error.code === 'OFFLINE') {
+    return t.loginErrorOffline;
+  }
+  return t.loginErrorCredentials;
+}
+
+function useDemoRoles(): readonly _DemoRole[] {
+  const { demoAccounts } = useRead(configProvider);
+  return [
+    {
+      key: 'worker',
+      ...accountOf(demoAccounts.worker),
+      icon: 'account-hard-hat',
+      label: (t) => t.loginRoleWorker,
+    },
+    {
+      key: 'supervisor',
+      ...accountOf(demoAccounts.supervisor),
+      icon: 'badge-account',
+      label: (t) => t.loginRoleSupervisor,
+    },
+    {
+      key: 'driver',
+      ...accountOf(demoAccounts.driver),
+      icon: 'bus',
+      label: (t) => t.loginRoleDriver,
+    },
+    {
+      key: 'camp',
+      ...accountOf(demoAccounts.campManager),
+      icon: 'home-group',
+      label: (t) => t.loginRoleCampManager,
+    },
+  ];
+}
+
+function accountOf(account: { email: string; password: string } | null | undefined) {
+  return account && account.email
+    ? { email: account.email, password: account.password }
+    : { email: null, password: null };
+}
+
+/** The start-up splash, shown while the stored session is being restored. */
+export function _Splash() {
+  const t = useL10n();
+  return (
+    <View style={styles.splash} testID="login-splash">
+      <KuvoLogo size={88} />
+      <Text style={[textRoles.headlineMedium, styles.splashTitle]}>{t.loginTitle}</Text>
+      <Text style={textStyle(14, '600', palette.muted)}>{t.loginTagline}</Text>
+      <ActivityIndicator
+        style={styles.splashSpinner}
+        size={28}
+        color={palette.brand}
+        accessibilityLabel={t.loginLoading}
+      />
+    </View>
+  );
+}
+
+function DemoTile({
+  role,
+  label,
+  spinning,
+  onPress,
+  unavailableHint,
+}: {
+  role: _DemoRole;
+  label: string;
+  spinning: boolean;
+  onPress: () => void;
+  unavailableHint: string;
+}) {
+  const configured = role.email !== null;
+  const content = (
+    <View style={styles.tileRow}>
+      <IconCircle icon={role.icon} size={36} />
+      {spinning ? (
+        <ActivityIndicator size={18} color={palette.brand} style={styles.tileSpinner} />
+      ) : (
+        <Text style={[textRoles.titleSmall, styles.tileLabel]} numberOfLines={2}>
+          {label}
+        </Text>
+      )}
+    </View>
+  );
+  if (!configured) {
+    // Not set in this build: shown, so the grid keeps its shape, but it cannot be tapped.
+    return (
+      <View
+        style={[styles.tile, styles.tileDisabled]}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={unavailableHint}
+        accessibilityState={{ disabled: true }}
+        testID={`quick-login-${role.key}`}
+      >
+        <AppCard padding={12} style={styles.tileCard}>
+          {content}
+        </AppCard>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tile}>
+      <AppCard
+        onPress={onPress}
+        padding={12}
+        style={styles.tileCard}
+        testID={`quick-login-${role.key}`}
+        accessibilityLabel={label}
+      >
+        {content}
+      </AppCard>
+    </View>
+  );
+}
+
+/** The sign-in screen: the form, the language switch and the quick-login tiles. */
+export function LoginPage() {
+  const t = useL10n();
+  const session = useWatch(sessionProvider);
+  const sessionController = useRead(sessionProvider);
+  const locale = useWatch(localeProvider);
+  const localeController = useRead(localeProvider);
+  const demoRoles = useDemoRoles();
+  const insets = useSafeAreaInsets();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [pendingRole, setPendingRole] = useState<string | null>(null);
+  // Taps arrive faster than redraws: the ref is the guard, the state only draws it.
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _submit = useCallback(
+    async (typedEmail: string, typedPassword: string) => {
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await sessionController.login(typedEmail.trim(), typedPassword);
+      } finally {
+        busyRef.current = false;
+        if (shown.current) {
+          setBusy(false);
+          setPendingRole(null);
+        }
+      }
+    },
+    [sessionController],
+  );
+
+  const _quickLogin = useCallback(
+    async (role: _DemoRole) => {
+      if (busyRef.current || role.email === null) return;
+      setEmail(role.email);
+      setPassword(role.password ?? '');
+      setPendingRole(role.email);
+      await _submit(role.email, role.password ?? '');
+    },
+    [_submit],
+  );
+
+  // The ref also covers the redraw in which the session turned loading before busy was drawn.
+  if (session.kind === 'loading' && !busy && !busyRef.current) return <_Splash />;
+
+  const anyConfigured = demoRoles.some((role) => role.email !== null);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: 16 + insets.top, paddingBottom: 24 + insets.bottom },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <KuvoLogo size={40} />
+        <View style={styles.headerText}>
+          <Text style={textStyle(20, '800')}>{t.loginTitle}</Text>
+          <Text style={textStyle(12, '600', palette.muted)} numberOfLines={1}>
+            {t.loginTagline}
+          </Text>
+        </View>
+        <LanguageToggle code={locale} onChange={(code) => localeController.setLocale(code)} />
+      </View>
+
+      <GreetingBanner
+        title={t.loginTitle}
+        subtitle={t.loginBannerSubtitle}
+        dateLine={t.loginBannerDateLine}
+      />
+
+      <AppCard>
+        <View style={styles.form}>
+          <AppTextField
+            label={t.loginEmailLabel}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="next"
+          />
+          <AppTextField
+            label={t.loginPasswordLabel}
+            value={password}
+            onChangeText={setPassword}
+            secure
+            autoCapitalize="none"
+            autoComplete="password"
+            returnKeyType="done"
+          />
+          {session.kind === 'error' ? (
+            <Text style={[textStyle(14, '600', palette.error)]} accessibilityRole="alert">
+              {_authError(t, session.error)}
+            </Text>
+          ) : null}
+          <AppPrimaryButton
+            label={t.loginSignIn}
+            busy={busy || session.kind === 'loading'}
+            onPress={() => {
+              if (!busyRef.current) void _submit(email, password);
+            }}
+          />
+        </View>
+      </AppCard>
+
+      {anyConfigured ? (
+        <>
+          <Text style={[textRoles.titleMedium, inter('800'), styles.quickHeading]}>
+            {t.loginQuickLogin}
+          </Text>
+          <View style={styles.grid}>
+            {demoRoles.map((role) => (
+              <DemoTile
+                key={role.key}
+                role={role}
+                label={role.label(t)}
+                spinning={busy && pendingRole !== null && pendingRole === role.email}
+                unavailableHint={t.loginTileUnavailable}
+                onPress={() => void _quickLogin(role)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.page,
+    gap: 8,
+  },
+  splashTitle: { marginTop: 12 },
+  splashSpinner: { marginTop: 20 },
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingHorizontal: 20, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1, minWidth: 0 },
+  form: { gap: 14 },
+  quickHeading: { marginTop: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: { flexBasis: '40%', flexGrow: 1, aspectRatio: 2.35 },
+  tileDisabled: { opacity: 0.45 },
+  tileCard: { flex: 1 },
+  tileSpinner: { flex: 1, alignItems: 'flex-start' },
+  tileRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tileLabel: { flex: 1 },
+});

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ShellKind } from '@/core/models';
+import { useL10n } from '@/l10n/use-l10n';
+import { sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import { useGraph } from '@/state/graph-react';
+import { AppPrimaryButton, GreetingBanner, KuvoLogo } from '@/ui/design';
+import { palette } from '@/ui/theme';
+
+// Until each role's home lands, a plain screen says which home it stands for.
+function PendingHome({ label }: { label: string }) {
+  return (
+    <View style={styles.page}>
+      <Text variant="titleLarge">{label}</Text>
+    </View>
+  );
+}
+function DriverHome() {
+  return <PendingHome label={useL10n().loginRoleDriver} />;
+}
+function SupervisorHome() {
+  return <PendingHome label={useL10n().loginRoleSupervisor} />;
+}
+function CampHome() {
+  return <PendingHome label={useL10n().loginRoleCampManager} />;
+}
+function WorkerHome() {
+  return <PendingHome label={useL10n().loginRoleWorker} />;
+}
+
+/** The screen for accounts without a field role: they are pointed to the web console. */
+function NoFieldRole() {
+  const t = useL10n();
+  const graph = useGraph();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: 20 + insets.top,
+          paddingBottom: 20 + insets.bottom,
+          paddingLeft: 20 + insets.left,
+          paddingRight: 20 + insets.right,
+        },
+      ]}
+    >
+      <View style={styles.top}>
+        <KuvoLogo size={64} />
+        <GreetingBanner title={t.loginTitle} subtitle={t.shellNoRoleMessage} />
+      </View>
+      <View style={styles.fill} />
+      <AppPrimaryButton
+        label={t.shellSignOut}
+        icon="logout"
+        onPress={() => {
+          // A failed sign-out at the server still clears the tokens; nothing more to show here.
+          graph
+            .read(sessionProvider)
+            .logout()
+            .catch(() => undefined);
+        }}
+      />
+    </View>
+  );
+}
+
+/** The signed-in app: the home of the user's role. Unknown shell texts get the worker home. */
+export function FieldShell({ shell }: { shell: ShellKind | string }) {
+  switch (shell) {
+    case 'none':
+      return <NoFieldRole />;
+    case 'driver':
+      return <DriverHome />;
+    case 'supervisor':
+      return <SupervisorHome />;
+    case 'camp':
+      return <CampHome />;
+    default:
+      return <WorkerHome />;
+  }
+}
+
+/**
+ * The "/app" route: the shell of the user signed in when the page is built. The session is read,
+ * not watched, so signing out does not flash another shell before the router leaves.
+ */
+export function FieldShellRoute() {
+  const graph = useGraph();
+  const [shell] = useState(() => sessionUser(graph.read(sessionProvider).value)?.shell ?? 'none');
+  return <FieldShell shell={shell} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  top: { gap: 20 },
+  fill: { flex: 1 },
+});
