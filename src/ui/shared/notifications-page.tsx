@@ -55,7 +55,9 @@ export function NotificationsPage() {
   });
   const shown = useRef(true);
   const texts = useRef(t);
-  texts.current = t;
+  useEffect(() => {
+    texts.current = t;
+  });
 
   useEffect(() => {
     shown.current = true;

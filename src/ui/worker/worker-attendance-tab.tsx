@@ -35,7 +35,9 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
   const snack = useSnack();
   const shown = useRef(true);
   const latest = useRef({ user, assignment, t });
-  latest.current = { user, assignment, t };
+  useEffect(() => {
+    latest.current = { user, assignment, t };
+  });
 
   useEffect(() => {
     shown.current = true;

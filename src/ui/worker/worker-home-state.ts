@@ -46,7 +46,9 @@ export function useWorkerHomeData(
   const shown = useRef(true);
   // The latest values, so a load started earlier still reads who is signed in and the language.
   const latest = useRef({ user, t });
-  latest.current = { user, t };
+  useEffect(() => {
+    latest.current = { user, t };
+  });
 
   useEffect(() => {
     shown.current = true;
