@@ -5,3 +5,4 @@ export * from './frames';
 export * from './states';
 export * from './overlays';
 export * from './brand';
+export * from './status';

@@ -1,0 +1,235 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PtFormat } from '@/core/format';
+import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useL10n } from '@/l10n/use-l10n';
+import type { NetworkSnapshot, NetworkUx } from '@/state/network';
+import { pageInsets, palette, textRoles, textStyle, tones, type StatusTone } from '@/ui/theme';
+
+import { AppCard } from './card';
+import { AppSecondaryButton, IconCircle } from './form';
+import type { IconName } from './icons';
+
+export type { StatusTone } from '@/ui/theme';
+
+/** What a badge shows: its label and tone. */
+export interface BadgeSpec {
+  label: string;
+  tone: StatusTone;
+}
+
+export function syncBadgeSpec(t: AppLocalizations, status: LocalSyncStatus): BadgeSpec {
+  switch (status) {
+    case 'local':
+    case 'queued':
+      return { label: t.commonSyncWaiting, tone: 'pending' };
+    case 'syncing':
+      return { label: t.commonSyncSyncing, tone: 'info' };
+    case 'synced':
+      return { label: t.commonSyncSynced, tone: 'success' };
+    case 'syncFailed':
+      return { label: t.commonSyncFailed, tone: 'danger' };
+    case 'conflict':
+      return { label: t.commonSyncConflict, tone: 'warning' };
+  }
+}
+
+/** Attendance words compare exactly: "Present" is not "present". */
+export function attendanceBadgeSpec(t: AppLocalizations, word: string): BadgeSpec {
+  switch (word) {
+    case 'present':
+      return { label: t.commonAttendancePresent, tone: 'success' };
+    case 'absent':
+      return { label: t.commonAttendanceAbsent, tone: 'danger' };
+    case 'leave':
+      return { label: t.commonAttendanceLeave, tone: 'info' };
+    case 'late':
+      return { label: t.commonAttendanceLate, tone: 'warning' };
+    default:
+      return { label: t.commonPending, tone: 'pending' };
+  }
+}
+
+/** Document states compare exactly; an unknown word is shown as it came. */
+export function documentBadgeSpec(t: AppLocalizations, word: string): BadgeSpec {
+  switch (word) {
+    case 'VALID':
+      return { label: t.commonDocumentValid, tone: 'success' };
+    case 'EXPIRING':
+      return { label: t.commonDocumentExpiring, tone: 'warning' };
+    case 'EXPIRED':
+      return { label: t.commonDocumentExpired, tone: 'danger' };
+    default:
+      return { label: word, tone: 'pending' };
+  }
+}
+
+export interface StatusBadgeProps {
+  label: string;
+  tone: StatusTone;
+  icon?: IconName;
+}
+
+function StatusBadgeView({ label, tone, icon }: StatusBadgeProps) {
+  const { fg, bg } = tones[tone];
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: bg }]}
+      accessible
+      accessibilityLabel={label}
+      testID={`badge-${tone}`}
+    >
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={14} color={fg} />
+      ) : (
+        <View style={[styles.dot, { backgroundColor: fg }]} />
+      )}
+      <Text numberOfLines={1} style={textStyle(12, '700', fg)}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** A small pill with a label in one of the five tones, and builders for the status words. */
+export const StatusBadge = Object.assign(StatusBadgeView, {
+  sync: (t: AppLocalizations, status: LocalSyncStatus) => (
+    <StatusBadgeView {...syncBadgeSpec(t, status)} />
+  ),
+  attendance: (t: AppLocalizations, word: string) => (
+    <StatusBadgeView {...attendanceBadgeSpec(t, word)} />
+  ),
+  document: (t: AppLocalizations, word: string) => (
+    <StatusBadgeView {...documentBadgeSpec(t, word)} />
+  ),
+});
+
+interface BannerFace {
+  text: string;
+  color: string;
+  icon: IconName;
+}
+
+export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace | null {
+  switch (status) {
+    case 'online':
+      return null;
+    case 'offline':
+      return { text: t.commonBannerOffline, color: '#D97706', icon: 'cloud-off-outline' };
+    case 'syncing':
+      return { text: t.commonBannerSyncing, color: '#2563EB', icon: 'sync' };
+    case 'failed':
+      return { text: t.commonBannerFailed, color: '#DC2626', icon: 'alert-circle' };
+  }
+}
+
+/** Eases the fill from the last face's colour to the new one over 200 ms. */
+function useColourTransition(color: string) {
+  const [progress] = useState(() => new Animated.Value(1));
+  const [from, setFrom] = useState(color);
+  const [to, setTo] = useState(color);
+  const last = useRef(color);
+  useEffect(() => {
+    if (last.current === color) return;
+    setFrom(last.current);
+    setTo(color);
+    last.current = color;
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [color, progress]);
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+}
+
+export interface OfflineBannerProps {
+  snapshot: NetworkSnapshot;
+  onRetry: () => void;
+}
+
+/** The connectivity bar under a home's header; nothing at all while online. */
+export function OfflineBanner({ snapshot, onRetry }: OfflineBannerProps) {
+  const t = useL10n();
+  const face = bannerFace(t, snapshot.status);
+  const background = useColourTransition(face?.color ?? 'transparent');
+  if (!face) return null;
+  const failed = snapshot.status === 'failed';
+  return (
+    <Pressable
+      onPress={failed ? onRetry : undefined}
+      disabled={!failed}
+      accessibilityRole={failed ? 'button' : 'alert'}
+      accessibilityLabel={face.text}
+      testID="offline-banner"
+      style={styles.bannerOuter}
+    >
+      <Animated.View style={[styles.banner, { backgroundColor: background }]}>
+        <MaterialCommunityIcons name={face.icon} size={18} color={palette.onBrand} />
+        <Text style={[textStyle(13, '700', palette.onBrand), styles.flex]}>{face.text}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The lines of the sync card, in order (also what its tests read). */
+export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
+  const lines = [snapshot.syncedCount + t.commonChangesSyncedSuffix];
+  if (snapshot.pendingCount > 0) lines.push(snapshot.pendingCount + t.commonWaitingSuffix);
+  if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + PtFormat.time(snapshot.lastSyncAt));
+  return lines;
+}
+
+export interface SyncIndicatorProps {
+  snapshot: NetworkSnapshot;
+  onRetry: () => void;
+}
+
+/** The profile's sync status card. */
+export function SyncIndicator({ snapshot, onRetry }: SyncIndicatorProps) {
+  const t = useL10n();
+  return (
+    <AppCard>
+      <View style={styles.heading}>
+        <IconCircle icon="cloud-check-outline" size={40} />
+        <Text style={[textRoles.titleMedium, styles.flex]}>{t.commonSyncStatus}</Text>
+      </View>
+      {syncIndicatorLines(t, snapshot).map((line) => (
+        <Text key={line} style={[textRoles.bodyMedium, styles.line]}>
+          {line}
+        </Text>
+      ))}
+      {snapshot.status === 'failed' && (
+        <View style={styles.retry}>
+          <AppSecondaryButton label={t.commonTapToRetry} onPress={onRetry} icon="refresh" />
+        </View>
+      )}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  bannerOuter: { marginHorizontal: pageInsets.side, marginTop: 4, marginBottom: 4 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  line: { marginTop: 4 },
+  retry: { marginTop: 12 },
+});
