@@ -6,3 +6,6 @@ export * from './states';
 export * from './overlays';
 export * from './brand';
 export * from './status';
+export * from './kpi';
+export * from './cards';
+export * from './route';

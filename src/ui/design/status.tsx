@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
@@ -12,6 +11,7 @@ import { pageInsets, palette, textRoles, textStyle, tones, type StatusTone } fro
 import { AppCard } from './card';
 import { AppSecondaryButton, IconCircle } from './form';
 import type { IconName } from './icons';
+import { useColourTransition } from './motion';
 
 export type { StatusTone } from '@/ui/theme';
 
@@ -124,23 +124,6 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
     case 'failed':
       return { text: t.commonBannerFailed, color: '#DC2626', icon: 'alert-circle' };
   }
-}
-
-/** Eases the fill from the last face's colour to the new one over 200 ms. */
-function useColourTransition(color: string) {
-  const [progress] = useState(() => new Animated.Value(1));
-  const [from, setFrom] = useState(color);
-  const [to, setTo] = useState(color);
-  const last = useRef(color);
-  useEffect(() => {
-    if (last.current === color) return;
-    setFrom(last.current);
-    setTo(color);
-    last.current = color;
-    progress.setValue(0);
-    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
-  }, [color, progress]);
-  return progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 }
 
 export interface OfflineBannerProps {

@@ -1,0 +1,266 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PtFormat } from '@/core/format';
+import { asString, nested, scheduleEnd, scheduleStart, workerLabel } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useL10n } from '@/l10n/use-l10n';
+import { palette, textRoles, textStyle, tones, withAlpha } from '@/ui/theme';
+
+import { WorkerAvatar } from './brand';
+import { AppCard } from './card';
+import { IconCircle } from './form';
+import type { IconName } from './icons';
+import { StatusBadge } from './status';
+
+/** An icon and a text; nothing at all when the text is empty. */
+export function DetailRow({ icon, text }: { icon: IconName; text: string }) {
+  if (text === '') return null;
+  return (
+    <View style={styles.detail}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={18}
+        color={palette.muted}
+        style={styles.detailIcon}
+      />
+      <Text style={[textRoles.bodyMedium, styles.flex]}>{text}</Text>
+    </View>
+  );
+}
+
+function Chevron() {
+  return <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />;
+}
+
+export interface WorkerCardProps {
+  name: string;
+  subtitle: string;
+  badge?: ReactNode;
+  detail?: string;
+  onPress?: () => void;
+}
+
+/** A person: avatar, name, subtitle, optional detail and badge. */
+export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCardProps) {
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={name}>
+      <View style={styles.row}>
+        <WorkerAvatar name={name} size={48} />
+        <View style={styles.column}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
+            {name}
+          </Text>
+          <Text style={textRoles.bodySmall}>{subtitle}</Text>
+          {detail ? (
+            <Text numberOfLines={2} ellipsizeMode="tail" style={textRoles.bodyMedium}>
+              {detail}
+            </Text>
+          ) : null}
+          {badge ? <View style={styles.badge}>{badge}</View> : null}
+        </View>
+        {onPress ? <Chevron /> : null}
+      </View>
+    </AppCard>
+  );
+}
+
+/** The letter of an assignment's monogram: the last word's initial of a title of several words. */
+export function monogramOf(title: string): string {
+  const words = title
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  const source = words.length >= 2 ? words[words.length - 1] : title.trim();
+  const first = Array.from(source)[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The texts an assignment card shows, read loosely from the server record. */
+export function assignmentLines(t: AppLocalizations, assignment: JsonMap) {
+  const farm = nested(assignment, 'farm');
+  const field = nested(assignment, 'field');
+  const crop = nested(assignment, 'crop');
+  const worker = nested(assignment, 'worker');
+  const title = asString(farm?.name, t.commonNothingToShow);
+  const cropName = crop ? asString(crop.name, asString(crop.code)) : '';
+  return {
+    title,
+    monogram: monogramOf(title),
+    place: farm ? asString(farm.municipality) : '',
+    plant:
+      field || crop
+        ? [asString(field?.name), cropName].filter((part) => part !== '').join(' · ')
+        : '',
+    schedule: PtFormat.range(scheduleStart(assignment), scheduleEnd(assignment)),
+    status: asString(assignment.status, t.commonPending),
+    worker: worker ? workerLabel(worker) + ' · ' + asString(worker.workerCode) : '',
+  };
+}
+
+/** A work assignment: farm, place, field and crop, schedule, status and worker. */
+export function AssignmentCard({
+  assignment,
+  onPress,
+}: {
+  assignment: JsonMap;
+  onPress?: () => void;
+}) {
+  const t = useL10n();
+  const lines = assignmentLines(t, assignment);
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={lines.title}>
+      <View style={styles.rowTop}>
+        <View style={styles.monogram}>
+          <Text style={textStyle(18, '800', tones.info.fg)}>{lines.monogram}</Text>
+        </View>
+        <View style={styles.column}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
+            {lines.title}
+          </Text>
+          <DetailRow icon="map-marker-outline" text={lines.place} />
+          <DetailRow icon="sprout-outline" text={lines.plant} />
+          <DetailRow icon="clock-outline" text={lines.schedule} />
+          <View style={styles.badge}>
+            <StatusBadge label={lines.status} tone="info" icon="check-circle" />
+          </View>
+          <DetailRow icon="account-outline" text={lines.worker} />
+        </View>
+        <Chevron />
+      </View>
+    </AppCard>
+  );
+}
+
+/** The place line of a trip: the camp's name, else the farm's. */
+export function transportPlace(trip: JsonMap): string {
+  const route = nested(trip, 'route');
+  return asString(nested(route, 'camp')?.name, asString(nested(route, 'farm')?.name));
+}
+
+/** A transport trip: route name, status and place. */
+export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () => void }) {
+  const t = useL10n();
+  const title = asString(nested(trip, 'route')?.name, t.commonTransport);
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={title}>
+      <View style={styles.row}>
+        <IconCircle icon="bus" size={48} />
+        <View style={styles.column}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
+            {title}
+          </Text>
+          <View style={styles.badge}>
+            <StatusBadge
+              label={asString(trip.status, t.commonPending)}
+              tone="success"
+              icon="check-circle"
+            />
+          </View>
+          <DetailRow icon="map-marker-outline" text={transportPlace(trip)} />
+        </View>
+        <Chevron />
+      </View>
+    </AppCard>
+  );
+}
+
+/** A document's title: its type code when the key holds a value (even an empty one), else its file name. */
+export function documentTitle(t: AppLocalizations, document: JsonMap): string {
+  const code = document.documentTypeCode;
+  const chosen = code !== null && code !== undefined ? code : document.originalName;
+  return asString(chosen, t.commonDocuments);
+}
+
+/** A document: type, expiry and state; it has no tap action. */
+export function DocumentCard({ document }: { document: JsonMap }) {
+  const t = useL10n();
+  const expiry = document.expiryDate;
+  return (
+    <AppCard>
+      <View style={styles.row}>
+        <IconCircle icon="file-document-outline" size={44} />
+        <View style={styles.column}>
+          <Text numberOfLines={2} style={textRoles.titleMedium}>
+            {documentTitle(t, document)}
+          </Text>
+          {expiry !== null && expiry !== undefined ? (
+            <Text style={textRoles.bodySmall}>
+              {t.commonExpires + ': ' + PtFormat.date(expiry)}
+            </Text>
+          ) : null}
+          <View style={styles.badge}>{StatusBadge.document(t, asString(document.status))}</View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+/** Whether a notification has not been read yet. */
+export function isNewNotification(notification: JsonMap): boolean {
+  return notification.readAt === null || notification.readAt === undefined;
+}
+
+/** A notification: tinted with a ringing bell while new. */
+export function NotificationCard({
+  notification,
+  onPress,
+}: {
+  notification: JsonMap;
+  onPress: () => void;
+}) {
+  const fresh = isNewNotification(notification);
+  const body = asString(notification.body);
+  const created = notification.createdAt;
+  const when = PtFormat.dateTime(
+    created === null || created === undefined ? notification.sentAt : created,
+  );
+  const title = asString(notification.title);
+  return (
+    <AppCard
+      onPress={onPress}
+      fill={fresh ? withAlpha(palette.brandTint, 0.45) : undefined}
+      accessibilityLabel={title}
+      testID={fresh ? 'notification-new' : 'notification-read'}
+    >
+      <View style={styles.rowTop}>
+        <IconCircle
+          icon={fresh ? 'bell-ring' : 'bell-outline'}
+          size={44}
+          color={fresh ? palette.brand : palette.muted}
+        />
+        <View style={styles.column}>
+          <Text numberOfLines={2} style={textRoles.titleMedium}>
+            {title}
+          </Text>
+          {body !== '' ? (
+            <Text numberOfLines={3} ellipsizeMode="tail" style={textRoles.bodyMedium}>
+              {body}
+            </Text>
+          ) : null}
+          <Text style={textRoles.bodySmall}>{when}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  column: { flex: 1, gap: 4, minWidth: 0 },
+  badge: { marginTop: 4, flexDirection: 'row' },
+  detail: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  detailIcon: { marginTop: 2 },
+  monogram: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    backgroundColor: tones.info.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,163 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated } from 'react-native';
+
+import { PtFormat } from '@/core/format';
+import { asMap, asMapList, asString, nested } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import { useL10n } from '@/l10n/use-l10n';
+import { palette, textRoles, tones } from '@/ui/theme';
+
+import type { IconName } from './icons';
+import { useColourTransition } from './motion';
+
+/** One stop of a route: its name and its time (empty when not given). */
+export interface RouteStop {
+  readonly name: string;
+  readonly time: string;
+}
+
+/** The stops of a trip's route in the server's order: camp, the listed stops, farm. */
+export function routeStopsOf(trip: JsonMap): RouteStop[] {
+  const route = nested(trip, 'route');
+  if (!route) return [];
+  const stops: RouteStop[] = [];
+  const camp = nested(route, 'camp');
+  if (camp) stops.push({ name: asString(camp.name), time: asString(route.departureTime) });
+  for (const stop of asMapList(route.stops)) {
+    stops.push({
+      name: asString(stop.name, asString(stop.sequence)),
+      time: asString(stop.plannedTime),
+    });
+  }
+  const farm = nested(route, 'farm');
+  if (farm) stops.push({ name: asString(farm.name), time: asString(route.arrivalTime) });
+  return stops;
+}
+
+function RouteTimelineView({ stops }: { stops: readonly RouteStop[] }) {
+  if (stops.length === 0) return null;
+  return (
+    <View testID="route-timeline">
+      {stops.map((stop, index) => {
+        const first = index === 0;
+        const last = index === stops.length - 1;
+        const size = first ? 16 : 12;
+        return (
+          <View key={index} style={styles.stop} testID={`route-stop-${index}`}>
+            <View style={styles.markerColumn}>
+              <View
+                style={{
+                  width: size,
+                  height: size,
+                  borderRadius: size / 2,
+                  backgroundColor: first ? palette.brand : palette.surface,
+                  borderWidth: 2.4,
+                  borderColor: last ? palette.brandDeep : palette.brand,
+                }}
+              />
+              {!last && <View style={styles.connector} />}
+            </View>
+            <View style={styles.stopText}>
+              {stop.time !== '' && (
+                <Text style={[textRoles.titleSmall, first && { color: palette.brand }]}>
+                  {PtFormat.time(stop.time, stop.time)}
+                </Text>
+              )}
+              <Text style={textRoles.titleMedium}>{stop.name}</Text>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The stops of a route as a vertical line of markers; nothing when there are no stops. */
+export const RouteTimeline = Object.assign(RouteTimelineView, {
+  fromTrip: (trip: JsonMap) => <RouteTimelineView stops={routeStopsOf(asMap(trip) ?? {})} />,
+});
+
+interface ChoiceProps {
+  selected: boolean;
+  icon: IconName;
+  label: string;
+  color: string;
+  background: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function _AttendanceChoice({
+  selected,
+  icon,
+  label,
+  color,
+  background,
+  onPress,
+  testID,
+}: ChoiceProps) {
+  const fill = useColourTransition(selected ? background : palette.neutral);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      testID={testID}
+      android_ripple={{ color: `${color}33`, borderless: true, radius: 20 }}
+    >
+      <Animated.View style={[styles.choice, { backgroundColor: fill }]}>
+        <MaterialCommunityIcons name={icon} size={18} color={selected ? color : palette.muted} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export interface AttendanceToggleProps {
+  status: string;
+  onPresent: () => void;
+  onAbsent: () => void;
+}
+
+/** Present / absent choice of a roll-call row; leave counts as absent. */
+export function AttendanceToggle({ status, onPresent, onAbsent }: AttendanceToggleProps) {
+  const t = useL10n();
+  return (
+    <View style={styles.toggle}>
+      <_AttendanceChoice
+        selected={status === 'present'}
+        icon="check"
+        label={t.commonAttendancePresent}
+        color={tones.success.fg}
+        background={tones.success.bg}
+        onPress={onPresent}
+        testID="attendance-present"
+      />
+      <_AttendanceChoice
+        selected={status === 'absent' || status === 'leave'}
+        icon="close"
+        label={t.commonAttendanceAbsent}
+        color={tones.danger.fg}
+        background={tones.danger.bg}
+        onPress={onAbsent}
+        testID="attendance-absent"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stop: { flexDirection: 'row', gap: 12 },
+  markerColumn: { width: 16, alignItems: 'center', paddingTop: 3 },
+  connector: { width: 2, height: 32, backgroundColor: palette.brandTint, marginVertical: 2 },
+  stopText: { flex: 1, paddingBottom: 8 },
+  toggle: { flexDirection: 'row', gap: 6 },
+  choice: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
