@@ -1,0 +1,215 @@
+// Passwords (scrypt), signed access tokens (jose, HS256) and rotating opaque refresh tokens.
+import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { FastifyRequest } from 'fastify';
+import { unauthorized } from './envelope';
+import type { Db, Row } from './store';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
+const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+const ISSUER = 'kuvo-demo';
+const AUDIENCE = 'kuvo-field';
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// Checked against when the e-mail is unknown, so both failures take the same time.
+const DUMMY_HASH = hashPassword(randomUUID());
+
+export interface AuthUser {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  roles: string[];
+  permissions: string[];
+  locale: string | null;
+  workerId: string | null;
+  clientId: string | null;
+  campId: string | null;
+}
+
+export function userFromRow(row: Row): AuthUser {
+  return {
+    id: row.id as string,
+    email: row.email as string,
+    firstName: row.first_name as string,
+    lastName: row.last_name as string,
+    roles: JSON.parse(row.roles as string) as string[],
+    permissions: JSON.parse(row.permissions as string) as string[],
+    locale: (row.locale as string | null) ?? null,
+    workerId: (row.worker_id as string | null) ?? null,
+    clientId: (row.client_id as string | null) ?? null,
+    campId: (row.camp_id as string | null) ?? null,
+  };
+}
+
+/** The user as the app's session reads it. */
+export function userJson(u: AuthUser) {
+  return {
+    id: u.id,
+    email: u.email,
+    firstName: u.firstName,
+    lastName: u.lastName,
+    roles: u.roles,
+    permissions: u.permissions,
+    locale: u.locale,
+    workerId: u.workerId,
+    clientId: u.clientId,
+    campId: u.campId,
+  };
+}
+
+export const hasRole = (u: AuthUser, role: string) => u.roles.includes(role);
+export const can = (u: AuthUser, permission: string) => u.permissions.includes(permission);
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The signing key lives in the data directory, readable by the owner only. */
+function loadSigningKey(dataDir: string): Uint8Array {
+  const file = path.join(dataDir, 'signing-key');
+  if (!fs.existsSync(file)) {
+    fs.writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  }
+  fs.chmodSync(file, 0o600);
+  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  tokenType: 'Bearer';
+}
+
+export class AuthService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly accessTtlSeconds: number,
+  ) {
+    this.key = loadSigningKey(dataDir);
+  }
+
+  /** Checks e-mail and password; null when either is wrong. */
+  checkPassword(email: string, password: string): AuthUser | null {
+    const row = this.db
+      .prepare('SELECT * FROM users WHERE email = ?')
+      .get(email.trim().toLowerCase()) as Row | undefined;
+    const good = verifyPassword(password, (row?.password_hash as string | undefined) ?? DUMMY_HASH);
+    return row && good ? userFromRow(row) : null;
+  }
+
+  async issue(userId: string, familyId: string = randomUUID()): Promise<TokenPair> {
+    const now = Date.now();
+    if (!this.db.prepare('SELECT 1 FROM token_families WHERE id = ?').get(familyId)) {
+      this.db
+        .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(familyId, userId, now);
+    }
+    const refreshToken = `rt_${randomBytes(32).toString('base64url')}`;
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(sha256(refreshToken), userId, familyId, now + REFRESH_TTL_MS);
+    const accessToken = await new SignJWT({ sid: familyId })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(now / 1000) + this.accessTtlSeconds)
+      .sign(this.key);
+    return { accessToken, refreshToken, expiresIn: this.accessTtlSeconds, tokenType: 'Bearer' };
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair. Each token works once; presenting a token that was
+   * already exchanged means it leaked, so its whole family (every session descended from the same
+   * sign-in) is revoked.
+   */
+  async renew(refreshToken: string): Promise<TokenPair> {
+    const row = this.db
+      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(refreshToken)) as Row | undefined;
+    if (!row) throw unauthorized('Invalid refresh token.');
+    const family = row.family_id as string;
+    if (this.familyRevoked(family)) throw unauthorized('Invalid refresh token.');
+    if (row.rotated_at != null) {
+      this.revokeFamily(family);
+      throw unauthorized('Refresh token already used.');
+    }
+    if ((row.expires_at as number) < Date.now()) throw unauthorized('Refresh token expired.');
+    const done = this.db
+      .prepare(
+        'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+      )
+      .run(Date.now(), row.token_hash);
+    if (done.changes !== 1) throw unauthorized('Refresh token already used.');
+    return this.issue(row.user_id as string, family);
+  }
+
+  revokeFamily(familyId: string): void {
+    this.db
+      .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(Date.now(), familyId);
+  }
+
+  private familyRevoked(familyId: string): boolean {
+    const f = this.db
+      .prepare('SELECT revoked_at FROM token_families WHERE id = ?')
+      .get(familyId) as { revoked_at: number | null } | undefined;
+    return !f || f.revoked_at != null;
+  }
+
+  /** The signed-in user of a request, from its bearer token; 401 when missing, bad, expired or signed out. */
+  async authenticate(req: FastifyRequest): Promise<AuthUser & { sessionId: string }> {
+    const header = req.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+    if (!match) throw unauthorized();
+    let sub: string;
+    let sid: string;
+    try {
+      const { payload } = await jwtVerify(match[1], this.key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+      });
+      sub = String(payload.sub);
+      sid = String(payload.sid);
+    } catch {
+      throw unauthorized('Invalid or expired token.');
+    }
+    if (this.familyRevoked(sid)) throw unauthorized('Signed out.');
+    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
+    if (!row) throw unauthorized();
+    return { ...userFromRow(row), sessionId: sid };
+  }
+}

@@ -1,0 +1,40 @@
+// The one answer shape of the API: {"success": true, "data": …} or {"success": false, "error": {code, message}}.
+
+export interface Ok<T> {
+  success: true;
+  data: T;
+}
+
+export interface Fail {
+  success: false;
+  error: { code: string; message: string };
+}
+
+export function ok<T>(data: T): Ok<T> {
+  return { success: true, data };
+}
+
+export function fail(code: string, message: string): Fail {
+  return { success: false, error: { code, message } };
+}
+
+/** An expected failure with its HTTP status and machine-readable code. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const unauthorized = (message = 'Sign-in required.') =>
+  new ApiError(401, 'UNAUTHORIZED', message);
+export const forbidden = (message = 'You are not allowed to do this.') =>
+  new ApiError(403, 'FORBIDDEN', message);
+export const notFound = (message = 'Not found.') => new ApiError(404, 'NOT_FOUND', message);
+export const invalid = (message: string) => new ApiError(400, 'VALIDATION_ERROR', message);
+export const dayLocked = (workDate: string) =>
+  new ApiError(409, 'DAY_LOCKED', `Attendance for ${workDate} is locked.`);

@@ -1,0 +1,187 @@
+// SQLite storage of the demo server: schema, the search helpers and paging.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type Db = Database.Database;
+export type Row = Record<string, unknown>;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS clients (id TEXT PRIMARY KEY, name TEXT NOT NULL, legal_name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS farms (
+  id TEXT PRIMARY KEY, client_id TEXT NOT NULL REFERENCES clients(id), name TEXT NOT NULL,
+  municipality TEXT, latitude REAL, longitude REAL);
+CREATE TABLE IF NOT EXISTS fields (id TEXT PRIMARY KEY, farm_id TEXT NOT NULL REFERENCES farms(id), name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS crops (id TEXT PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS camps (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, municipality TEXT, address TEXT);
+CREATE TABLE IF NOT EXISTS buildings (
+  id TEXT PRIMARY KEY, camp_id TEXT NOT NULL REFERENCES camps(id), code TEXT NOT NULL, name TEXT);
+CREATE TABLE IF NOT EXISTS rooms (
+  id TEXT PRIMARY KEY, building_id TEXT NOT NULL REFERENCES buildings(id), room_number TEXT NOT NULL,
+  capacity INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS beds (id TEXT PRIMARY KEY, room_id TEXT NOT NULL REFERENCES rooms(id), bed_number TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL, last_name TEXT NOT NULL, roles TEXT NOT NULL, permissions TEXT NOT NULL,
+  locale TEXT, worker_id TEXT, client_id TEXT, camp_id TEXT);
+CREATE TABLE IF NOT EXISTS workers (
+  id TEXT PRIMARY KEY, worker_code TEXT NOT NULL UNIQUE, first_name TEXT NOT NULL, last_name TEXT NOT NULL,
+  status TEXT NOT NULL, nationality TEXT, phone TEXT, client_id TEXT, supervisor_user_id TEXT);
+CREATE TABLE IF NOT EXISTS documents (
+  id TEXT PRIMARY KEY, worker_id TEXT NOT NULL REFERENCES workers(id), document_type_code TEXT NOT NULL,
+  original_name TEXT NOT NULL, expiry_date TEXT, status TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS payslips (
+  id TEXT PRIMARY KEY, worker_id TEXT NOT NULL REFERENCES workers(id), payslip_code TEXT NOT NULL,
+  period_start TEXT NOT NULL, period_end TEXT NOT NULL, gross_amount REAL NOT NULL, net_amount REAL NOT NULL,
+  status TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS assignments (
+  id TEXT PRIMARY KEY, worker_id TEXT NOT NULL REFERENCES workers(id), client_id TEXT, farm_id TEXT NOT NULL,
+  field_id TEXT, crop_id TEXT, camp_id TEXT, supervisor_user_id TEXT, start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL, schedule_json TEXT NOT NULL, status TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS accommodations (
+  id TEXT PRIMARY KEY, worker_id TEXT NOT NULL REFERENCES workers(id), camp_id TEXT NOT NULL,
+  bed_id TEXT NOT NULL REFERENCES beds(id), status TEXT NOT NULL, start_date TEXT NOT NULL, end_date TEXT);
+CREATE TABLE IF NOT EXISTS vehicles (id TEXT PRIMARY KEY, registration TEXT NOT NULL, capacity INTEGER NOT NULL, model TEXT);
+CREATE TABLE IF NOT EXISTS routes (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, camp_id TEXT, farm_id TEXT,
+  departure_time TEXT, arrival_time TEXT);
+CREATE TABLE IF NOT EXISTS route_stops (
+  id TEXT PRIMARY KEY, route_id TEXT NOT NULL REFERENCES routes(id), sequence INTEGER NOT NULL,
+  name TEXT NOT NULL, planned_time TEXT);
+CREATE TABLE IF NOT EXISTS trips (
+  id TEXT PRIMARY KEY, route_id TEXT NOT NULL REFERENCES routes(id), vehicle_id TEXT, driver_user_id TEXT,
+  trip_date TEXT NOT NULL, status TEXT NOT NULL, cancel_reason TEXT, departed_at TEXT, arrived_at TEXT,
+  updated_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS trip_passengers (
+  id TEXT PRIMARY KEY, trip_id TEXT NOT NULL REFERENCES trips(id), worker_id TEXT NOT NULL REFERENCES workers(id),
+  stop_id TEXT, status TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS incidents (
+  id TEXT PRIMARY KEY, incident_code TEXT NOT NULL UNIQUE, type TEXT NOT NULL, severity TEXT NOT NULL,
+  status TEXT NOT NULL, description TEXT NOT NULL, location TEXT, camp_id TEXT, farm_id TEXT, worker_id TEXT,
+  reported_by TEXT, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY, user_id TEXT NOT NULL, type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL,
+  created_at TEXT NOT NULL, read_at TEXT);
+CREATE TABLE IF NOT EXISTS devices (
+  token TEXT PRIMARY KEY, user_id TEXT NOT NULL, platform TEXT NOT NULL, registered_at TEXT NOT NULL,
+  revoked_at TEXT);
+CREATE TABLE IF NOT EXISTS absence_reasons (code TEXT PRIMARY KEY, label_pt TEXT NOT NULL, label_en TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS attendance (
+  id TEXT PRIMARY KEY, worker_id TEXT NOT NULL REFERENCES workers(id), assignment_id TEXT NOT NULL,
+  work_date TEXT NOT NULL, check_in_at TEXT, check_out_at TEXT, absent INTEGER NOT NULL,
+  absence_reason_code TEXT, method TEXT NOT NULL, device_id TEXT NOT NULL, recorded_by TEXT,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+  UNIQUE (worker_id, work_date));
+CREATE TABLE IF NOT EXISTS attendance_keys (
+  idempotency_key TEXT PRIMARY KEY, attendance_id TEXT NOT NULL REFERENCES attendance(id), received_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS attendance_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, attendance_id TEXT NOT NULL, reason TEXT NOT NULL, changed_by TEXT NOT NULL,
+  changed_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS locked_days (work_date TEXT PRIMARY KEY, locked_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, family_id TEXT NOT NULL, expires_at INTEGER NOT NULL,
+  rotated_at INTEGER);
+CREATE TABLE IF NOT EXISTS token_families (
+  id TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, revoked_at INTEGER);
+CREATE INDEX IF NOT EXISTS attendance_day ON attendance (work_date);
+CREATE INDEX IF NOT EXISTS assignments_worker ON assignments (worker_id);
+`;
+
+/** Lower case without accents, so "joao" finds "João" and "MORANGO" finds "morango". */
+export function fold(value: string): string {
+  return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** A LIKE pattern matching the term anywhere, with the term's own wildcards escaped (ESCAPE '\'). */
+export function likePattern(term: string): string {
+  return `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function openStore(dataDir: string): Db {
+  const db = new Database(path.join(dataDir, 'kuvo-demo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.function('fold', { deterministic: true }, (v: unknown) =>
+    v == null ? null : fold(String(v)),
+  );
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Every table holding demo content (all but meta), children before parents. */
+export const CONTENT_TABLES = [
+  'refresh_tokens',
+  'token_families',
+  'attendance_changes',
+  'attendance_keys',
+  'attendance',
+  'locked_days',
+  'devices',
+  'notifications',
+  'incidents',
+  'trip_passengers',
+  'trips',
+  'route_stops',
+  'routes',
+  'vehicles',
+  'accommodations',
+  'assignments',
+  'payslips',
+  'documents',
+  'users',
+  'workers',
+  'beds',
+  'rooms',
+  'buildings',
+  'camps',
+  'crops',
+  'fields',
+  'farms',
+  'clients',
+  'absence_reasons',
+];
+
+export interface PageQuery {
+  page: number;
+  pageSize: number;
+}
+
+export interface Page<T> {
+  items: T[];
+  total: number;
+  page: number;
+  pageSize: number;
+}
+
+/**
+ * One page of `select … from … where …` (without ORDER BY/LIMIT); `order` is a fixed SQL fragment
+ * written by this server, never user input.
+ */
+export function pageOf<T>(
+  db: Db,
+  sql: string,
+  params: unknown[],
+  order: string,
+  q: PageQuery,
+  map: (row: Row) => T,
+): Page<T> {
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number })
+    .n;
+  const rows = db
+    .prepare(`${sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, q.pageSize, (q.page - 1) * q.pageSize) as Row[];
+  return { items: rows.map(map), total, page: q.page, pageSize: q.pageSize };
+}
+
+export function getMeta(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

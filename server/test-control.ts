@@ -1,0 +1,190 @@
+/*
+ * Test control, for end-to-end and reliability tests only. Registered only when the server starts
+ * with testControl (KUVO_TEST_CONTROL=1); otherwise every /__test path answers 404. All answers use
+ * the API envelope.
+ *
+ *   GET    /__test/state                  today's and yesterday's day keys, locked days, pending faults
+ *   POST   /__test/faults                 {mode, count?, delayMs?, pathPrefix?}: the next `count` (default 1)
+ *                                         API calls (optionally only those whose path after /api/v1 starts
+ *                                         with pathPrefix, e.g. "/attendance/sync") fail in this way:
+ *                                           "html500" - HTTP 500 with an HTML body
+ *                                           "drop"    - the connection is closed without an answer
+ *                                           "delay"   - answered normally after delayMs milliseconds
+ *   DELETE /__test/faults                 forget all pending faults
+ *   POST   /__test/days/lock              {workDate}: lock a day (attendance then conflicts / 409)
+ *   POST   /__test/days/unlock            {workDate}: unlock it
+ *   GET    /__test/attendance             ?workDate=&workerId= (both optional): the stored records, with
+ *                                         every idempotency key each one was sent under
+ *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bodySchema, dayKeySchema, querySchema } from './access';
+import type { Ctx } from './context';
+import { addDays } from './dates';
+import { ok } from './envelope';
+import { seed } from './seed';
+import type { Row } from './store';
+import { ATTENDANCE_FROM, attendanceJson } from './views';
+
+export type FaultMode = 'html500' | 'drop' | 'delay';
+
+interface Fault {
+  mode: FaultMode;
+  remaining: number;
+  delayMs: number;
+  pathPrefix: string | null;
+}
+
+export class FaultPlan {
+  private faults: Fault[] = [];
+
+  add(f: Fault): void {
+    this.faults.push(f);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): readonly Fault[] {
+    return this.faults;
+  }
+
+  /** Takes one use of the first fault that applies to this API path. */
+  take(apiPath: string): Fault | null {
+    const f = this.faults.find((x) => x.pathPrefix == null || apiPath.startsWith(x.pathPrefix));
+    if (!f) return null;
+    f.remaining -= 1;
+    if (f.remaining <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return f;
+  }
+
+  /** onRequest hook: applies a pending fault to API calls. */
+  async apply(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (!req.url.startsWith('/api/v1/') || !this.faults.length) return;
+    const fault = this.take(req.url.slice('/api/v1'.length).split('?')[0]);
+    if (!fault) return;
+    if (fault.mode === 'delay') {
+      await new Promise((r) => setTimeout(r, fault.delayMs));
+      return;
+    }
+    if (fault.mode === 'drop') {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    reply
+      .code(500)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
+  }
+}
+
+export function testControlRoutes(
+  app: FastifyInstance,
+  ctx: Ctx & { faults: FaultPlan; demoPassword: string },
+): void {
+  const { db, faults } = ctx;
+  const dayBody = { schema: { body: bodySchema({ workDate: dayKeySchema }, ['workDate']) } };
+
+  app.get('/__test/state', async () => {
+    const today = ctx.today();
+    const locked = (
+      db.prepare('SELECT work_date FROM locked_days ORDER BY work_date').all() as Row[]
+    ).map((r) => r.work_date as string);
+    return ok({ today, yesterday: addDays(today, -1), lockedDays: locked, faults: faults.list() });
+  });
+
+  app.post(
+    '/__test/faults',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            mode: { type: 'string', enum: ['html500', 'drop', 'delay'] },
+            count: { type: 'integer', minimum: 1, maximum: 1000 },
+            delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+            pathPrefix: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+          ['mode'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as {
+        mode: FaultMode;
+        count?: number;
+        delayMs?: number;
+        pathPrefix?: string;
+      };
+      faults.add({
+        mode: b.mode,
+        remaining: b.count ?? 1,
+        delayMs: b.delayMs ?? 0,
+        pathPrefix: b.pathPrefix ?? null,
+      });
+      return ok({ faults: faults.list() });
+    },
+  );
+
+  app.delete('/__test/faults', async () => {
+    faults.clear();
+    return ok({ faults: [] });
+  });
+
+  app.post('/__test/days/lock', dayBody, async (req) => {
+    const { workDate } = req.body as { workDate: string };
+    db.prepare('INSERT OR IGNORE INTO locked_days (work_date, locked_at) VALUES (?, ?)').run(
+      workDate,
+      new Date().toISOString(),
+    );
+    return ok({ workDate, locked: true });
+  });
+
+  app.post('/__test/days/unlock', dayBody, async (req) => {
+    const { workDate } = req.body as { workDate: string };
+    db.prepare('DELETE FROM locked_days WHERE work_date = ?').run(workDate);
+    return ok({ workDate, locked: false });
+  });
+
+  app.get(
+    '/__test/attendance',
+    {
+      schema: {
+        querystring: querySchema({
+          workDate: dayKeySchema,
+          workerId: { type: 'string', maxLength: 64 },
+        }),
+      },
+    },
+    async (req) => {
+      const q = req.query as { workDate?: string; workerId?: string };
+      const rows = db
+        .prepare(
+          `${ATTENDANCE_FROM} WHERE (? IS NULL OR t.work_date = ?) AND (? IS NULL OR t.worker_id = ?)
+           ORDER BY t.work_date, w.worker_code`,
+        )
+        .all(
+          q.workDate ?? null,
+          q.workDate ?? null,
+          q.workerId ?? null,
+          q.workerId ?? null,
+        ) as Row[];
+      const keysOf = db.prepare(
+        'SELECT idempotency_key FROM attendance_keys WHERE attendance_id = ? ORDER BY received_at',
+      );
+      return ok(
+        rows.map((r) => ({
+          ...attendanceJson(r),
+          idempotencyKeys: (keysOf.all(r.id) as Row[]).map((k) => k.idempotency_key as string),
+        })),
+      );
+    },
+  );
+
+  app.post('/__test/reset', async () => {
+    faults.clear();
+    seed(db, ctx.today(), ctx.demoPassword);
+    return ok({ today: ctx.today() });
+  });
+}

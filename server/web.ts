@@ -1,0 +1,43 @@
+// Serves the web build beside the API: its files, and index.html for the app's own routes.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const usableWebDir = (dir: string | null | undefined): string | null =>
+  dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null;
+
+// The web build's SQLite runs in a worker with SharedArrayBuffer, which needs a cross-origin-isolated page.
+export function isolationHeaders(reply: FastifyReply): void {
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+  reply.header('X-Content-Type-Options', 'nosniff');
+}
+
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: 'index.html',
+    dotfiles: 'ignore',
+    setHeaders(res, filePath) {
+      if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+}
+
+/** App routes ("/login", "/app/…") have no file extension; those get index.html, files stay 404. */
+export function isAppRoute(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const p = req.url.split('?')[0];
+  if (p.startsWith('/api/') || p === '/api' || p.startsWith('/__test')) return false;
+  return !path.posix.basename(p).includes('.');
+}
+
+export function sendIndex(reply: FastifyReply): FastifyReply {
+  reply.header('Cache-Control', 'no-cache');
+  return reply.sendFile('index.html');
+}
