@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Animated } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import { asMap, asMapList, asString, nested } from '@/core/maps';
@@ -88,7 +87,8 @@ interface ChoiceProps {
   testID: string;
 }
 
-function _AttendanceChoice({
+// One round choice; its fill eases over 200 ms when the word changes.
+const _AttendanceChoice = function AttendanceChoice({
   selected,
   icon,
   label,
@@ -112,7 +112,7 @@ function _AttendanceChoice({
       </Animated.View>
     </Pressable>
   );
-}
+};
 
 export interface AttendanceToggleProps {
   status: string;
