@@ -1,0 +1,359 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PtFormat } from '@/core/format';
+import { asMapList, asString, displayName } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph, useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
+import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppBottomNav,
+  AppCard,
+  AppScaffold,
+  DetailRow,
+  EmptyState,
+  ErrorState,
+  FieldPage,
+  GreetingBanner,
+  KpiCard,
+  LoadingSkeleton,
+  MenuTile,
+  MetricGrid,
+  OccupancyMeter,
+  OfflineBanner,
+  SectionHeader,
+  TransportCard,
+  WorkerCard,
+  kuvoDest,
+} from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
+import { runField } from '@/ui/shared/field-actions';
+import { palette, textRoles } from '@/ui/theme';
+
+import {
+  allRooms,
+  buildingsOf,
+  campIdFor,
+  campOccupancy,
+  movementLine,
+  occupantsOf,
+  roomFigures,
+  roomTitle,
+  withOccupants,
+} from './camp-data';
+import { BuildingCard } from './camp-cards';
+
+const TAB_HOME = 0;
+const TAB_ROOMS = 3;
+const TAB_MORE = 4;
+
+const WORKERS_PAGE_SIZE = 50;
+
+interface CampData {
+  camp: JsonMap | null;
+  dashboard: JsonMap | null;
+  workers: JsonMap[];
+  movements: JsonMap[];
+  trips: JsonMap[];
+}
+
+const EMPTY: CampData = { camp: null, dashboard: null, workers: [], movements: [], trips: [] };
+
+/** The camp manager's home: occupancy, buildings, rooms and beds, workers and movements. */
+export function CampHome() {
+  const t = useL10n();
+  const graph = useGraph();
+  const nav = useFieldNavigation();
+  const user = sessionUser(useWatch(sessionProvider));
+  const snapshot = useWatch(networkProvider);
+
+  const [tab, setTab] = useState(TAB_HOME);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<CampData>(EMPTY);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const repository = graph.read(fieldRepositoryProvider);
+    try {
+      // One call after another: the first failure ends the sequence.
+      const camps = await runField(graph, () => repository.camps());
+      const summary = camps.items[0] ?? null;
+      const campId = asString(summary?.id);
+      let camp: JsonMap | null = summary;
+      let dashboard: JsonMap | null = null;
+      if (campId !== '') {
+        camp = await runField(graph, () => repository.camp(campId));
+        dashboard = await runField(graph, () => repository.campDashboard(campId));
+      }
+      const workers = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE));
+      const movements = await runField(graph, () => repository.accommodation());
+      const board = await runField(graph, () => repository.transportBoard());
+      if (!shown.current) return;
+      setData({
+        camp,
+        dashboard,
+        workers: workers.items,
+        movements: movements.items,
+        trips: asMapList(board.items),
+      });
+      setError(null);
+    } catch (e) {
+      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [graph]);
+
+  // Scheduled after the first frame, not while the screen is being built.
+  useEffect(() => {
+    const handle = setTimeout(() => void _load(), 0);
+    return () => clearTimeout(handle);
+  }, [_load]);
+
+  const { camp, dashboard, workers, movements, trips } = data;
+  const occupants = occupantsOf(dashboard);
+  const _campId = () => campIdFor(dashboard, camp);
+  const _openBuilding = (building: JsonMap) =>
+    nav.openBuilding(withOccupants(building, occupants), _campId());
+  const _openRoom = (room: JsonMap) => nav.openRoom(withOccupants(room, occupants));
+
+  const _home = () => {
+    if (loading) return <LoadingSkeleton rows={4} />;
+    if (error !== null && camp === null) {
+      return <ErrorState message={error} onRetry={() => void _load()} />;
+    }
+    const figures = campOccupancy(dashboard, camp);
+    const availableCaption = figures.available + t.campBedsAvailableSuffix;
+    const sections: ReactNode[] = [
+      <GreetingBanner
+        key="greeting"
+        title={PtFormat.greeting(t, user?.firstName ?? '')}
+        subtitle={t.campGreetingSubtitle}
+        dateLine={PtFormat.date(new Date())}
+      />,
+      <MetricGrid key="figures">
+        <KpiCard
+          label={t.campOccupied}
+          value={String(figures.occupied)}
+          caption={figures.occupied + ' / ' + figures.capacity}
+          tone="info"
+          icon="bed"
+          onPress={() => setTab(TAB_ROOMS)}
+        />
+        <KpiCard
+          label={t.campAvailable}
+          value={String(figures.available)}
+          caption={availableCaption}
+          trend="up"
+          tone="success"
+          icon="calendar-check"
+          onPress={() => setTab(TAB_ROOMS)}
+        />
+      </MetricGrid>,
+      <OccupancyMeter
+        key="meter"
+        occupied={figures.occupied}
+        capacity={figures.capacity}
+        caption={availableCaption}
+      />,
+    ];
+    if (trips.length > 0) {
+      sections.push(
+        <SectionHeader
+          key="transport-title"
+          title={t.campTransport}
+          onAction={() => setTab(TAB_MORE)}
+        />,
+        <TransportCard key="trip" trip={trips[0]} onPress={() => setTab(TAB_MORE)} />,
+      );
+    }
+    return <FieldPage onRefresh={_load} sections={sections} />;
+  };
+
+  const _campPage = () => {
+    const buildings = buildingsOf(camp);
+    return (
+      <FieldPage
+        onRefresh={_load}
+        sections={[
+          <Text key="name" style={textRoles.headlineSmall} testID="camp-name">
+            {asString(camp?.name)}
+          </Text>,
+          <SectionHeader key="buildings-title" title={t.campBuildings} />,
+          buildings.length === 0 ? (
+            <EmptyState key="no-buildings" title={t.campNoRooms} icon="office-building-outline" />
+          ) : (
+            <View key="buildings" style={styles.list}>
+              {buildings.map((building, index) => (
+                <BuildingCard
+                  key={`building-${index}`}
+                  building={building}
+                  onPress={() => _openBuilding(building)}
+                />
+              ))}
+            </View>
+          ),
+          <SectionHeader key="workers-title" title={t.campWorkers} />,
+          <Text key="workers" style={[textRoles.bodyMedium, styles.muted]} testID="camp-occupants">
+            {occupants.length + t.campWorkersSuffix}
+          </Text>,
+        ]}
+      />
+    );
+  };
+
+  const _workersPage = () => {
+    if (workers.length === 0) {
+      return (
+        <Centered>
+          <EmptyState
+            title={t.campNoWorkers}
+            message={t.campNoWorkersMessage}
+            icon="account-group-outline"
+          />
+        </Centered>
+      );
+    }
+    return (
+      <FieldPage
+        onRefresh={_load}
+        sections={workers.map((worker, index) => {
+          // The worker detail needs a text id; a record without one is shown but does not open.
+          const id = worker.id;
+          const open = typeof id === 'string' && id.trim() !== '';
+          return (
+            <WorkerCard
+              key={`worker-${index}`}
+              name={displayName(worker.firstName, worker.lastName)}
+              subtitle={asString(worker.workerCode)}
+              onPress={open ? () => nav.openWorkerDetail(id) : undefined}
+            />
+          );
+        })}
+      />
+    );
+  };
+
+  const _rooms = () => {
+    const rooms = allRooms(camp);
+    if (rooms.length === 0) {
+      return (
+        <Centered>
+          <EmptyState title={t.campNoRooms} icon="bed-outline" />
+        </Centered>
+      );
+    }
+    return (
+      <FieldPage
+        onRefresh={_load}
+        sections={rooms.map((room, index) => {
+          const figures = roomFigures(room);
+          return (
+            <AppCard key={`room-${index}`} onPress={() => _openRoom(room)}>
+              <View style={styles.roomCard}>
+                <View style={styles.roomHeading}>
+                  <Text style={textRoles.titleMedium} numberOfLines={1}>
+                    {roomTitle(t, room)}
+                  </Text>
+                  <Text style={textRoles.bodySmall} numberOfLines={1}>
+                    {asString(room.buildingName)}
+                  </Text>
+                </View>
+                <OccupancyMeter occupied={figures.occupied} capacity={figures.capacity} compact />
+              </View>
+            </AppCard>
+          );
+        })}
+      />
+    );
+  };
+
+  const _more = () => (
+    <FieldPage
+      sections={[
+        <MenuTile
+          key="notifications"
+          icon="bell-outline"
+          title={t.commonNotifications}
+          onPress={nav.openNotifications}
+        />,
+        <MenuTile
+          key="incident"
+          icon="alert-octagon-outline"
+          title={t.campRecordIncident}
+          onPress={() => nav.openIncident({ campId: _campId() })}
+        />,
+        <MenuTile
+          key="profile"
+          icon="account-circle-outline"
+          title={t.commonProfile}
+          onPress={nav.openProfile}
+        />,
+        <SectionHeader key="movements-title" title={t.campMovement} />,
+        movements.length === 0 ? (
+          <EmptyState key="no-movements" title={t.campNothingToShow} icon="swap-horizontal" />
+        ) : (
+          <View key="movements" style={styles.list}>
+            {movements.map((entry, index) => (
+              <AppCard key={`movement-${index}`}>
+                <DetailRow icon="swap-horizontal" text={movementLine(t, entry)} />
+              </AppCard>
+            ))}
+          </View>
+        ),
+      ]}
+    />
+  );
+
+  const destinations = [
+    kuvoDest('home-outline', t.campTabHome, 'home'),
+    kuvoDest('home-city-outline', t.campTabCamp, 'home-city'),
+    kuvoDest('account-group-outline', t.campTabWorkers, 'account-group'),
+    kuvoDest('bed-outline', t.campTabRooms, 'bed'),
+    kuvoDest('dots-horizontal', t.campTabMore, 'dots-horizontal'),
+  ];
+  const pages = [_home, _campPage, _workersPage, _rooms, _more];
+
+  return (
+    <AppScaffold
+      brandHeader
+      title={destinations[tab].label}
+      displayName={user?.displayName ?? ''}
+      onNotifications={nav.openNotifications}
+      onProfile={nav.openProfile}
+      banner={<OfflineBanner snapshot={snapshot} onRetry={() => void _load()} />}
+      bottomNav={<AppBottomNav selectedIndex={tab} onSelect={setTab} destinations={destinations} />}
+    >
+      {pages[tab]()}
+    </AppScaffold>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  muted: { color: palette.muted },
+  roomCard: { gap: 12 },
+  roomHeading: { gap: 2 },
+  centered: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 32 },
+});

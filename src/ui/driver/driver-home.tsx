@@ -1,0 +1,335 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { asString } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import { PtFormat } from '@/core/format';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph, useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
+import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppBottomNav,
+  AppCard,
+  AppPrimaryButton,
+  AppScaffold,
+  AppSecondaryButton,
+  DetailRow,
+  EmptyState,
+  ErrorState,
+  FieldPage,
+  GreetingBanner,
+  KpiCard,
+  LoadingSkeleton,
+  MenuTile,
+  MetricGrid,
+  OfflineBanner,
+  QuickActionGrid,
+  RouteTimeline,
+  SectionHeader,
+  TransportCard,
+  WorkerCard,
+  kuvoDest,
+  useDialog,
+  useSnack,
+} from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
+import { runField } from '@/ui/shared/field-actions';
+import { textRoles } from '@/ui/theme';
+
+import { CancelTripDialog } from './cancel-trip-dialog';
+import { firstTrip, passengerOf, passengersOf, tripStep, vehicleOf } from './trip';
+
+const MIN_REASON = 3;
+
+const TAB_HOME = 0;
+const TAB_ROUTE = 1;
+const TAB_PASSENGERS = 2;
+
+/** The driver's home: the day's trip with its route, vehicle and passengers. */
+export function DriverHome() {
+  const t = useL10n();
+  const graph = useGraph();
+  const nav = useFieldNavigation();
+  const snack = useSnack();
+  const dialog = useDialog();
+  const user = sessionUser(useWatch(sessionProvider));
+  const snapshot = useWatch(networkProvider);
+
+  const [tab, setTab] = useState(TAB_HOME);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [trip, setTrip] = useState<JsonMap | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
+  // The trip as last loaded, for handlers that run after a wait.
+  const tripRef = useRef<JsonMap | null>(null);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const board = await runField(graph, () =>
+        graph.read(fieldRepositoryProvider).transportBoard(),
+      );
+      if (!shown.current) return;
+      const next = firstTrip(board);
+      tripRef.current = next;
+      setTrip(next);
+      setError(null);
+    } catch (e) {
+      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [graph]);
+
+  // Scheduled after the first frame, not while the screen is being built.
+  useEffect(() => {
+    const handle = setTimeout(() => void _load(), 0);
+    return () => clearTimeout(handle);
+  }, [_load]);
+
+  const _status = async (status: string, reason?: string) => {
+    const held = tripRef.current;
+    if (held === null) return;
+    setBusy(true);
+    try {
+      let changed = false;
+      try {
+        await runField(graph, async () => {
+          // Only a text id names a trip; anything else fails before a request goes out.
+          if (typeof held.id !== 'string') throw new Error('');
+          await graph.read(fieldRepositoryProvider).tripStatus(held.id, status, reason);
+        });
+        changed = true;
+      } catch (e) {
+        if (shown.current) snack.show(FriendlyError.message(tRef.current, e));
+      }
+      if (changed && shown.current) await _load();
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _cancel = async () => {
+    const reason = await dialog.open<string>((close) => <CancelTripDialog close={close} />);
+    if (!shown.current || reason === undefined || reason.length < MIN_REASON) return;
+    await _status('CANCELLED', reason);
+  };
+
+  const openIncident = () => nav.openIncident({ campId: null });
+
+  const _home = () => {
+    if (loading) return <LoadingSkeleton rows={4} />;
+    if (error !== null && trip === null) {
+      return <ErrorState message={error} onRetry={() => void _load()} />;
+    }
+    if (trip === null) return noRoute();
+    const step = tripStep(trip.status);
+    const capacity = asString(vehicleOf(trip)?.capacity);
+    return (
+      <FieldPage
+        onRefresh={_load}
+        sections={[
+          <GreetingBanner
+            key="greeting"
+            title={PtFormat.greeting(t, user?.firstName ?? '')}
+            subtitle={t.driverGreetingSubtitle}
+            dateLine={PtFormat.date(new Date())}
+          />,
+          <SectionHeader
+            key="route-title"
+            title={t.driverTodaysRoute}
+            onAction={() => setTab(TAB_ROUTE)}
+          />,
+          <TransportCard key="trip" trip={trip} onPress={() => setTab(TAB_ROUTE)} />,
+          <MetricGrid key="figures">
+            <KpiCard
+              label={t.driverPassengers}
+              value={String(passengersOf(trip).length)}
+              tone="info"
+              icon="account-group"
+              onPress={() => setTab(TAB_PASSENGERS)}
+            />
+            <KpiCard
+              label={t.driverCapacity}
+              value={capacity === '' ? '—' : capacity}
+              tone="success"
+              icon="seat-passenger"
+              onPress={() => setTab(TAB_ROUTE)}
+            />
+          </MetricGrid>,
+          <AppCard key="timeline">{RouteTimeline.fromTrip(trip)}</AppCard>,
+          <AppPrimaryButton
+            key="trip-button"
+            label={step.label(t)}
+            busy={busy}
+            onPress={() => void _status(step.next)}
+            testID="trip-button"
+          />,
+          <SectionHeader key="actions-title" title={t.driverQuickActions} />,
+          <QuickActionGrid
+            key="actions"
+            actions={[
+              {
+                label: t.driverPassengers,
+                icon: 'account-group',
+                onPress: () => setTab(TAB_PASSENGERS),
+              },
+              { label: t.driverRoute, icon: 'map-marker-path', onPress: () => setTab(TAB_ROUTE) },
+              { label: t.driverVehicle, icon: 'bus', onPress: () => setTab(TAB_ROUTE) },
+              {
+                label: t.driverRecordIncident,
+                icon: 'alert-octagon-outline',
+                onPress: openIncident,
+              },
+            ]}
+          />,
+        ]}
+      />
+    );
+  };
+
+  const _route = () => {
+    if (trip === null) return noRoute();
+    const vehicle = vehicleOf(trip);
+    return (
+      <FieldPage
+        onRefresh={_load}
+        sections={[
+          <AppCard key="vehicle">
+            <View style={styles.rows}>
+              <DetailRow
+                icon="map-marker-outline"
+                text={t.driverRegistration + ': ' + asString(vehicle?.registration)}
+              />
+              <DetailRow
+                icon="seat-passenger"
+                text={t.driverCapacity + ': ' + asString(vehicle?.capacity)}
+              />
+            </View>
+          </AppCard>,
+          <AppCard key="timeline">{RouteTimeline.fromTrip(trip)}</AppCard>,
+        ]}
+      />
+    );
+  };
+
+  const _passengers = () => {
+    const entries = passengersOf(trip);
+    if (entries.length === 0) {
+      return (
+        <Centered>
+          <EmptyState
+            title={t.driverNoWorkers}
+            message={t.driverNoWorkersMessage}
+            icon="account-group-outline"
+          />
+        </Centered>
+      );
+    }
+    return (
+      <FieldPage
+        onRefresh={_load}
+        sections={[
+          <Text key="count" style={textRoles.titleMedium} testID="passenger-count">
+            {entries.length + t.driverWorkersSuffix}
+          </Text>,
+          ...entries.map((entry, index) => {
+            const passenger = passengerOf(entry);
+            return (
+              <WorkerCard
+                key={`passenger-${index}`}
+                name={passenger.name}
+                subtitle={passenger.code}
+              />
+            );
+          }),
+        ]}
+      />
+    );
+  };
+
+  const _more = () => (
+    <FieldPage
+      sections={[
+        <MenuTile
+          key="notifications"
+          icon="bell-outline"
+          title={t.commonNotifications}
+          onPress={nav.openNotifications}
+        />,
+        <MenuTile
+          key="incident"
+          icon="alert-octagon-outline"
+          title={t.driverRecordIncident}
+          onPress={openIncident}
+        />,
+        <MenuTile
+          key="profile"
+          icon="account-circle-outline"
+          title={t.commonProfile}
+          onPress={nav.openProfile}
+        />,
+        <AppSecondaryButton
+          key="cancel"
+          label={t.driverCancelTrip}
+          icon="close-circle-outline"
+          onPress={() => void _cancel()}
+          testID="cancel-trip"
+        />,
+      ]}
+    />
+  );
+
+  const noRoute = () => (
+    <Centered>
+      <EmptyState title={t.driverNoRoute} icon="map-marker-path" />
+    </Centered>
+  );
+
+  const destinations = [
+    kuvoDest('home-outline', t.driverTabHome, 'home'),
+    kuvoDest('map-marker-path', t.driverTabRoute, 'map-marker-path'),
+    kuvoDest('account-group-outline', t.driverTabPassengers, 'account-group'),
+    kuvoDest('dots-horizontal', t.driverTabMore, 'dots-horizontal'),
+  ];
+  const pages = [_home, _route, _passengers, _more];
+
+  return (
+    <AppScaffold
+      brandHeader
+      title={destinations[tab].label}
+      displayName={user?.displayName ?? ''}
+      onNotifications={nav.openNotifications}
+      onProfile={nav.openProfile}
+      banner={<OfflineBanner snapshot={snapshot} onRetry={() => void _load()} />}
+      bottomNav={<AppBottomNav selectedIndex={tab} onSelect={setTab} destinations={destinations} />}
+    >
+      {pages[tab]()}
+    </AppScaffold>
+  );
+}
+
+/** Puts an empty state in the middle of the page, with the page's side margins. */
+function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: 10 },
+  centered: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 32 },
+});

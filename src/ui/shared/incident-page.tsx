@@ -1,0 +1,266 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { asString } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph } from '@/state/graph-react';
+import { fieldRepositoryProvider } from '@/state/providers';
+import {
+  AppCard,
+  AppPrimaryButton,
+  AppTextField,
+  EmptyState,
+  FieldPage,
+  PushedScaffold,
+  SectionHeader,
+  StatusBadge,
+  useSnack,
+} from '@/ui/design';
+import { runField } from '@/ui/shared/field-actions';
+import { chipDefaults, palette, textRoles, textStyle } from '@/ui/theme';
+
+/** The incident types in the order shown: the code sent to the server and the key of its label. */
+export const incidentTypes = [
+  { code: 'SAFETY', labelKey: 'incidentSafety' },
+  { code: 'TRANSPORT', labelKey: 'incidentTransport' },
+  { code: 'ACCOMMODATION', labelKey: 'incidentCamp' },
+  { code: 'OPERATIONAL', labelKey: 'incidentFarm' },
+  { code: 'WORKER_COMPLAINT', labelKey: 'incidentWorker' },
+  { code: 'DOCUMENT', labelKey: 'incidentOther' },
+] as const;
+
+const INITIAL_TYPE = 'OPERATIONAL';
+const MIN_DESCRIPTION = 3;
+
+/** The text of a type's label key; any key outside the five named ones reads "Other". */
+export function _label(t: AppLocalizations, key: string): string {
+  switch (key) {
+    case 'incidentSafety':
+      return t.incidentSafety;
+    case 'incidentTransport':
+      return t.incidentTransport;
+    case 'incidentCamp':
+      return t.incidentCamp;
+    case 'incidentFarm':
+      return t.incidentFarm;
+    case 'incidentWorker':
+      return t.incidentWorker;
+    default:
+      return t.incidentOther;
+  }
+}
+
+/**
+ * The body of a new incident, keys in the order the server expects; null when the description is
+ * too short to send.
+ */
+export function incidentBody(form: {
+  type: string;
+  description: string;
+  location: string;
+  campId: string | null;
+  farmId: string | null;
+}): JsonMap | null {
+  const description = form.description.trim();
+  if (description.length < MIN_DESCRIPTION) return null;
+  const location = form.location.trim();
+  return {
+    type: form.type,
+    severity: 'MEDIUM',
+    description,
+    location: location === '' ? null : location,
+    campId: form.campId,
+    farmId: form.farmId,
+  };
+}
+
+function firstParam(value: string | string[] | undefined): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === undefined ? null : text;
+}
+
+export interface IncidentPageProps {
+  /** The camp the incident is tied to; when not given, the page's `campId` route parameter. */
+  campId?: string | null;
+  farmId?: string | null;
+}
+
+/** Records an incident and lists those already recorded. */
+export function IncidentPage(props: IncidentPageProps) {
+  const t = useL10n();
+  const graph = useGraph();
+  const snack = useSnack();
+  const params = useLocalSearchParams<{ campId?: string | string[] }>();
+
+  // The ties to a camp or farm are fixed for the life of the screen.
+  const [ties] = useState(() => ({
+    campId: props.campId !== undefined ? props.campId : firstParam(params.campId),
+    farmId: props.farmId ?? null,
+  }));
+  const [type, setType] = useState<string>(INITIAL_TYPE);
+  const [description, setDescription] = useState('');
+  const [location, setLocation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [incidents, setIncidents] = useState<JsonMap[]>([]);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The latest texts, so the submit handler never reads a stale render's copy.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
+
+  const _load = useCallback(async () => {
+    try {
+      const page = await runField(graph, () => graph.read(fieldRepositoryProvider).incidents());
+      if (!shown.current) return;
+      setIncidents(page.items);
+      // A load that works again takes the old failure off the screen.
+      setError(null);
+    } catch (e) {
+      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+    }
+  }, [graph]);
+
+  // Scheduled after the first frame, not while the screen is being built.
+  useEffect(() => {
+    const handle = setTimeout(() => void _load(), 0);
+    return () => clearTimeout(handle);
+  }, [_load]);
+
+  const _submit = async () => {
+    const body = incidentBody({ type, description, location, ...ties });
+    if (body === null) return;
+    setBusy(true);
+    try {
+      await runField(graph, () => graph.read(fieldRepositoryProvider).createIncident(body));
+      if (shown.current) {
+        setDescription('');
+        setLocation('');
+        setError(null);
+      }
+      await _load();
+      if (shown.current) snack.show(tRef.current.incidentTitle);
+    } catch (e) {
+      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const sections = [
+    <SectionHeader key="form-title" title={t.incidentTitle} />,
+    <View key="types" style={styles.chips} accessibilityRole="radiogroup">
+      {incidentTypes.map((item) => {
+        const selected = item.code === type;
+        return (
+          <Chip
+            key={item.code}
+            testID={`incident-type-${item.code}`}
+            selected={selected}
+            showSelectedCheck={false}
+            accessibilityRole="radio"
+            accessibilityState={{ selected, checked: selected }}
+            onPress={() => setType(item.code)}
+            style={[styles.chip, selected && styles.chipSelected]}
+            textStyle={selected ? chipDefaults.selectedLabel : chipDefaults.label}
+            icon={selected ? 'check' : undefined}
+          >
+            {_label(t, item.labelKey)}
+          </Chip>
+        );
+      })}
+    </View>,
+    <View key="fields" style={styles.fields}>
+      <AppTextField
+        label={t.incidentDescription}
+        value={description}
+        onChangeText={setDescription}
+        lines={4}
+        testID="incident-description"
+      />
+      <AppTextField
+        label={t.incidentLocation}
+        value={location}
+        onChangeText={setLocation}
+        returnKeyType="done"
+        testID="incident-location"
+      />
+      {error !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID="incident-error">
+          {error}
+        </Text>
+      )}
+      <AppPrimaryButton
+        label={t.incidentTitle}
+        icon="flag"
+        busy={busy}
+        onPress={() => void _submit()}
+        testID="incident-submit"
+      />
+    </View>,
+    <SectionHeader key="list-title" title={t.incidentList} />,
+    incidents.length === 0 ? (
+      <EmptyState key="empty" title={t.incidentNone} icon="alert-octagon-outline" />
+    ) : (
+      <View key="list" style={styles.list}>
+        {incidents.map((incident, index) => (
+          <IncidentCard key={`${asString(incident.id)}-${index}`} incident={incident} />
+        ))}
+      </View>
+    ),
+  ];
+
+  return (
+    <PushedScaffold title={t.incidentTitle}>
+      <FieldPage sections={sections} onRefresh={_load} />
+    </PushedScaffold>
+  );
+}
+
+function IncidentCard({ incident }: { incident: JsonMap }) {
+  const code = asString(incident.incidentCode);
+  const title = code !== '' ? code : asString(incident.id);
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Text style={textRoles.titleMedium} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={[textRoles.bodyMedium, styles.muted]}>
+          {asString(incident.type) + ' · ' + asString(incident.severity)}
+        </Text>
+        <StatusBadge label={asString(incident.status)} tone="warning" />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    backgroundColor: chipDefaults.fill,
+    borderColor: chipDefaults.border,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  chipSelected: { backgroundColor: chipDefaults.selectedFill, borderColor: palette.brand },
+  fields: { gap: 12 },
+  error: { ...textStyle(14, '700', palette.error) },
+  list: { gap: 12 },
+  card: { gap: 6, alignItems: 'flex-start' },
+  muted: { color: palette.muted },
+});
