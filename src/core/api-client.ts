@@ -1,0 +1,218 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiException } from './api-exception';
+import type { AppConfig } from './config';
+import { asMap, asString } from './maps';
+import { SessionUser, type Json, type JsonMap } from './models';
+import type { TokenStore } from './token-store';
+
+/** A request that the field network never answers must not hold a sync run or a button forever. */
+export const DEFAULT_REQUEST_LIMIT_MS = 30_000;
+
+export interface AuthTokens {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly user: SessionUser;
+}
+
+export interface ApiClientOptions {
+  /** Time limit for each whole request, answer body included. */
+  readonly requestLimitMs?: number;
+}
+
+type Query = Record<string, string | number | boolean | null | undefined>;
+
+interface AttemptState {
+  timer: ReturnType<typeof setTimeout>;
+  timedOut: boolean;
+}
+
+// Per request: its time limit, and whether it is already the one repeat after a renewal.
+const attempts = new WeakMap<object, AttemptState>();
+// A plain key: axios copies it when the request is sent again (it would drop a symbol).
+const RETRIED = '_kuvoRetried';
+type TrackedConfig = InternalAxiosRequestConfig & { [RETRIED]?: boolean };
+
+const CERTIFICATE_FAILURE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function fromEnvelope(body: unknown, status: number): ApiException {
+  const error = (isJsonObject(body) ? asMap(body.error) : null) ?? {};
+  return new ApiException(
+    asString(error.code, 'INTERNAL_ERROR'),
+    asString(error.message, 'Request failed.'),
+    status,
+  );
+}
+
+function requiredText(data: JsonMap, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
+  return value;
+}
+
+/** The only door to the server's REST API. Every failure reaches callers as an ApiException. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private renewing = false;
+
+  constructor(
+    config: AppConfig,
+    private readonly tokens: TokenStore,
+    options: ApiClientOptions = {},
+  ) {
+    const limit = options.requestLimitMs ?? DEFAULT_REQUEST_LIMIT_MS;
+    this.http = axios.create({
+      baseURL: config.apiBaseUrl,
+      headers: { Accept: 'application/json' },
+      responseType: 'json',
+      validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
+    });
+
+    this.http.interceptors.request.use(async (request) => {
+      const token = await this.tokens.accessToken();
+      if (token) request.headers.set('Authorization', `Bearer ${token}`);
+      const controller = new AbortController();
+      const state: AttemptState = {
+        timedOut: false,
+        timer: setTimeout(() => {
+          state.timedOut = true;
+          controller.abort();
+        }, limit),
+      };
+      attempts.set(request, state);
+      request.signal = controller.signal;
+      return request;
+    });
+
+    this.http.interceptors.response.use(
+      (response) => {
+        this.endAttempt(response.config);
+        return response;
+      },
+      async (error: unknown) => {
+        const request = (error as AxiosError).config as TrackedConfig | undefined;
+        if (request) this.endAttempt(request);
+        if (!request || !axios.isAxiosError(error) || error.response?.status !== 401) throw error;
+        const path = request.url ?? '';
+        if (path.includes('/auth/login') || path.includes('/auth/refresh')) throw error;
+        // One renewal per call: the repeated request's own 401 is final.
+        if (request[RETRIED]) throw error;
+        if (!(await this._refresh())) throw error;
+        const token = await this.tokens.accessToken();
+        if (token) request.headers.set('Authorization', `Bearer ${token}`);
+        request[RETRIED] = true;
+        return this.http.request(request);
+      },
+    );
+  }
+
+  private endAttempt(request: object): void {
+    const state = attempts.get(request);
+    if (state) clearTimeout(state.timer);
+  }
+
+  get(path: string, query?: Query): Promise<Json> {
+    return this.send(() => this.http.get(path, { params: query }));
+  }
+
+  post(path: string, body?: JsonMap): Promise<Json> {
+    return this.send(() => this.http.post(path, body));
+  }
+
+  patch(path: string, body: JsonMap): Promise<Json> {
+    return this.send(() => this.http.patch(path, body));
+  }
+
+  async login(email: string, password: string): Promise<AuthTokens> {
+    const data = asMap(await this.post('/auth/login', { email, password }));
+    if (!data) throw new TypeError('The sign-in answer holds no data');
+    const accessToken = requiredText(data, 'accessToken');
+    const refreshToken = requiredText(data, 'refreshToken');
+    const userJson = asMap(data.user);
+    if (!userJson) throw new TypeError('"user" must be an object');
+    const user = SessionUser.fromJson(userJson);
+    await this.tokens.save(accessToken, refreshToken);
+    return { accessToken, refreshToken, user };
+  }
+
+  async me(): Promise<SessionUser> {
+    const data = asMap(await this.get('/auth/me'));
+    if (!data) throw new TypeError('The current-user answer is not an object');
+    return SessionUser.fromJson(data);
+  }
+
+  /** Signs out at the server; the stored tokens are cleared whatever the outcome. */
+  async logout(): Promise<void> {
+    try {
+      await this.post('/auth/logout');
+    } finally {
+      await this.tokens.clear();
+    }
+  }
+
+  private async send(request: () => Promise<AxiosResponse>): Promise<Json> {
+    let response: AxiosResponse;
+    try {
+      response = await request();
+    } catch (error) {
+      throw axios.isAxiosError(error) ? this._fromHttpFailure(error) : error;
+    }
+    return this._unwrap(response);
+  }
+
+  private _unwrap(response: AxiosResponse): Json {
+    const body: unknown = response.data;
+    if (body === undefined || body === null || body === '') {
+      throw new ApiException('INTERNAL_ERROR', 'Empty response', 0);
+    }
+    if (isJsonObject(body) && body.success === true) return body.data ?? null;
+    throw fromEnvelope(body, response.status ?? 0);
+  }
+
+  private _fromHttpFailure(error: AxiosError): ApiException {
+    const response = error.response;
+    if (response && isJsonObject(response.data))
+      return fromEnvelope(response.data, response.status);
+    if (!response) {
+      const timedOut = !!error.config && attempts.get(error.config)?.timedOut === true;
+      const cancelled = axios.isCancel(error) && !timedOut;
+      const certificate = CERTIFICATE_FAILURE.test(error.code ?? '');
+      if (!cancelled && !certificate) return new ApiException('OFFLINE', 'Request failed.', 0);
+    }
+    return new ApiException('INTERNAL_ERROR', 'Request failed.', 0);
+  }
+
+  /** Gives true when a new token pair is stored. Only one renewal runs at a time. */
+  private async _refresh(): Promise<boolean> {
+    // Taken before the first wait, so that two 401s arriving together cannot both renew.
+    if (this.renewing) return false;
+    this.renewing = true;
+    try {
+      const refreshToken = await this.tokens.refreshToken();
+      if (!refreshToken) return false;
+      try {
+        const response = await this.http.post('/auth/refresh', { refreshToken });
+        const data = asMap(this._unwrap(response)) ?? {};
+        await this.tokens.save(
+          requiredText(data, 'accessToken'),
+          requiredText(data, 'refreshToken'),
+        );
+        return true;
+      } catch {
+        await this.tokens.clear();
+        return false;
+      }
+    } finally {
+      this.renewing = false;
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import type { ApiClient } from '@/core/api-client';
+import { asInt, asMap, asMapList } from '@/core/maps';
+import type { Json, JsonMap, PageItems } from '@/core/models';
+
+type Query = Record<string, string | number | undefined>;
+
+function asObject(data: Json): JsonMap {
+  return asMap(data) ?? {};
+}
+
+function page(data: Json): PageItems {
+  const map = asObject(data);
+  const items = asMapList(map.items);
+  return { items, total: asInt(map.total, items.length) };
+}
+
+function list(data: Json): JsonMap[] {
+  return Array.isArray(data) ? asMapList(data) : [...page(data).items];
+}
+
+/** Ids are escaped so that an odd id cannot change which endpoint is called. */
+const seg = (id: string) => encodeURIComponent(id);
+
+/** Optional parameters are sent only when given. */
+function withOptional(query: Query, key: string, value: string | null | undefined): Query {
+  return value === null || value === undefined ? query : { ...query, [key]: value };
+}
+
+/** Every server endpoint the field app uses, with its answer shaped loosely. */
+export class FieldRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  // Workers, assignments and attendance
+
+  async workers(pageSize: number, pageNumber = 1, search?: string | null): Promise<PageItems> {
+    return page(
+      await this.api.get(
+        '/workers',
+        withOptional({ page: pageNumber, pageSize }, 'search', search),
+      ),
+    );
+  }
+
+  async worker(workerId: string): Promise<JsonMap> {
+    return asObject(await this.api.get(`/workers/${seg(workerId)}`));
+  }
+
+  async documents(workerId: string): Promise<JsonMap[]> {
+    return list(await this.api.get(`/workers/${seg(workerId)}/documents`));
+  }
+
+  async assignments(pageSize = 50, search?: string | null): Promise<PageItems> {
+    return page(
+      await this.api.get('/assignments', withOptional({ page: 1, pageSize }, 'search', search)),
+    );
+  }
+
+  async attendance(workDate: string): Promise<PageItems> {
+    return page(await this.api.get('/attendance', { page: 1, pageSize: 100, workDate }));
+  }
+
+  async attendanceSummary(workDate: string): Promise<JsonMap> {
+    return asObject(await this.api.get('/attendance/summary', { workDate }));
+  }
+
+  async absenceReasons(): Promise<JsonMap[]> {
+    return list(await this.api.get('/attendance/absence-reasons'));
+  }
+
+  async syncAttendance(records: readonly JsonMap[]): Promise<JsonMap> {
+    return asObject(await this.api.post('/attendance/sync', { records: [...records] }));
+  }
+
+  async updateAttendance(serverId: string, body: JsonMap): Promise<JsonMap> {
+    return asObject(await this.api.patch(`/attendance/${seg(serverId)}`, body));
+  }
+
+  // Camps, transport and incidents
+
+  async camps(search?: string | null): Promise<PageItems> {
+    return page(
+      await this.api.get('/camps', withOptional({ page: 1, pageSize: 20 }, 'search', search)),
+    );
+  }
+
+  async camp(campId: string): Promise<JsonMap> {
+    return asObject(await this.api.get(`/camps/${seg(campId)}`));
+  }
+
+  async campDashboard(campId: string): Promise<JsonMap> {
+    return asObject(await this.api.get(`/camps/${seg(campId)}/dashboard`));
+  }
+
+  async accommodation(): Promise<PageItems> {
+    return page(await this.api.get('/accommodation', { page: 1, pageSize: 50 }));
+  }
+
+  async transportBoard(): Promise<JsonMap> {
+    return asObject(await this.api.get('/transport/board'));
+  }
+
+  async tripStatus(tripId: string, status: string, reason?: string | null): Promise<void> {
+    const body: JsonMap = { status };
+    if (reason !== null && reason !== undefined) body.reason = reason;
+    await this.api.post(`/trips/${seg(tripId)}/status`, body);
+  }
+
+  async incidents(): Promise<PageItems> {
+    return page(await this.api.get('/incidents', { page: 1, pageSize: 50 }));
+  }
+
+  async createIncident(body: JsonMap): Promise<void> {
+    await this.api.post('/incidents', body);
+  }
+
+  // Notifications, devices and pay
+
+  async notifications(): Promise<PageItems> {
+    return page(await this.api.get('/notifications', { page: 1, pageSize: 20 }));
+  }
+
+  async markNotificationRead(notificationId: string): Promise<void> {
+    await this.api.post(`/notifications/${seg(notificationId)}/read`);
+  }
+
+  async registerDevice(token: string): Promise<void> {
+    await this.api.post('/notifications/devices', { token, platform: 'android' });
+  }
+
+  async revokeDevice(token: string): Promise<void> {
+    await this.api.post('/notifications/devices/revoke', { token, platform: 'android' });
+  }
+
+  async payslips(): Promise<PageItems> {
+    return page(await this.api.get('/payroll/payslips', { page: 1, pageSize: 20 }));
+  }
+}
