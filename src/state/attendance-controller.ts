@@ -52,7 +52,11 @@ export interface AttendanceControllerOptions {
 export const fieldUpdateReason = 'Field attendance update';
 
 function defaultUuid(): string {
-  return globalThis.crypto.randomUUID();
+  // Loaded on first use so this module also runs in plain Node (benchmarks), where the Expo
+  // native module behind the generator cannot load; those callers pass their own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { newUuid } = require('@/core/uuid') as typeof import('@/core/uuid');
+  return newUuid();
 }
 
 function isObject(value: Json | undefined): value is JsonMap {

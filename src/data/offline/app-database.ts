@@ -2,10 +2,7 @@
  * The device's attendance store: one SQLite file, one table `attendance_rows`, one row per draft.
  * Rows are never deleted, so marks survive restarts, crashes and days without a network.
  */
-import { Platform } from 'react-native';
-
 import { AttendanceDraft, localSyncStatusFromName } from './attendance-draft';
-import { ExpoSqliteDriver } from './expo-sqlite-driver';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 
 export const databaseFileName = 'kuvo_offline.db.sqlite';
@@ -183,6 +180,13 @@ export class AppDatabase {
 
 /** The app's database: the file "kuvo_offline.db.sqlite" in the app's documents directory. */
 export function openAppDatabase(): AppDatabase {
+  // Loaded here, not at the top, so this module also runs in plain Node (tests, benchmarks),
+  // where React Native and the Expo native modules cannot load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const { ExpoSqliteDriver } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./expo-sqlite-driver') as typeof import('./expo-sqlite-driver');
   return new AppDatabase(new ExpoSqliteDriver(databaseFileName), {
     walJournal: Platform.OS !== 'web',
   });

@@ -1,0 +1,177 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AppDatabase } from './app-database';
+import { AttendanceDraft, type AttendanceDraftFields } from './attendance-draft';
+import { BetterSqliteDriver } from './better-sqlite-driver';
+
+let dir: string;
+let file: string;
+const open: AppDatabase[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kuvo-db-'));
+  file = join(dir, 'kuvo_offline.db.sqlite');
+});
+
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function openDb(): AppDatabase {
+  const db = new AppDatabase(BetterSqliteDriver.open(file));
+  open.push(db);
+  return db;
+}
+
+function draft(id: string, fields: Partial<AttendanceDraftFields> = {}): AttendanceDraft {
+  return new AttendanceDraft({
+    localId: id,
+    idempotencyKey: `key-${id}`,
+    workerId: 'w1',
+    assignmentId: 'a1',
+    workDate: '2025-03-10',
+    deviceId: 'mobile-u1',
+    serverId: null,
+    checkInAt: null,
+    checkOutAt: null,
+    absent: false,
+    absenceReasonCode: null,
+    method: 'SUPERVISOR',
+    syncStatus: 'queued',
+    conflictCode: null,
+    createdAt: new Date('2025-03-10T12:00:00.000Z'),
+    updatedAt: new Date('2025-03-10T12:00:00.000Z'),
+    ...fields,
+  });
+}
+
+describe('AppDatabase', () => {
+  it('creates schema version 2 and round-trips every field', async () => {
+    const db = openDb();
+    const d = draft('l1', {
+      serverId: 's1',
+      checkInAt: '2025-03-10T07:00:00Z',
+      checkOutAt: '2025-03-10T17:00:00Z',
+      absent: true,
+      absenceReasonCode: 'SICK',
+      syncStatus: 'conflict',
+      conflictCode: 'DUPLICATE',
+    });
+    await db.upsertAttendance(d);
+    expect(await db.loadAttendance()).toEqual([d]);
+    const raw = new Database(file, { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(
+      raw.prepare('SELECT absent, sync_status, created_at FROM attendance_rows').get(),
+    ).toEqual({
+      absent: 1,
+      sync_status: 'conflict',
+      created_at: Date.parse('2025-03-10T12:00:00Z') / 1000,
+    });
+    raw.close();
+  });
+
+  it('writing the same draft twice leaves one row with the latest values at its first position', async () => {
+    const db = openDb();
+    await db.upsertAttendance(draft('l1'));
+    await db.upsertAttendance(draft('l2', { workerId: 'w2' }));
+    await db.upsertAttendance(draft('l1', { syncStatus: 'synced', serverId: 's9', absent: true }));
+    const rows = await db.loadAttendance();
+    expect(rows.map((r) => [r.localId, r.syncStatus, r.serverId, r.absent])).toEqual([
+      ['l1', 'synced', 's9', true],
+      ['l2', 'queued', null, false],
+    ]);
+  });
+
+  it('rejects a second local id with an idempotency key already in use', async () => {
+    const db = openDb();
+    await db.upsertAttendance(draft('l1'));
+    await expect(db.upsertAttendance(draft('l2', { idempotencyKey: 'key-l1' }))).rejects.toThrow(
+      /UNIQUE/,
+    );
+  });
+
+  it.each([
+    ['syncing', 'syncing'],
+    ['syncFailed', 'syncFailed'],
+    ['pending', 'queued'],
+    ['', 'queued'],
+  ])('stored status %p reads back as %p', async (stored, expected) => {
+    const db = openDb();
+    await db.upsertAttendance(draft('l1'));
+    const raw = new Database(file);
+    raw.prepare('UPDATE attendance_rows SET sync_status = ?').run(stored);
+    raw.close();
+    expect((await db.loadAttendance())[0].syncStatus).toBe(expected);
+  });
+
+  it('drops the fraction of a second from stored times', async () => {
+    const db = openDb();
+    await db.upsertAttendance(
+      draft('l1', {
+        createdAt: new Date('2025-03-10T12:00:00.750Z'),
+        updatedAt: new Date('2025-03-10T12:00:01.999Z'),
+      }),
+    );
+    const [row] = await db.loadAttendance();
+    expect(row.createdAt).toEqual(new Date('2025-03-10T12:00:00.000Z'));
+    expect(row.updatedAt).toEqual(new Date('2025-03-10T12:00:01.000Z'));
+  });
+
+  it('binds texts as values, so quotes in ids cannot change the statement', async () => {
+    const db = openDb();
+    const odd = `x'); DROP TABLE attendance_rows; --`;
+    await db.upsertAttendance(draft(odd, { workerId: odd }));
+    expect((await db.loadAttendance())[0]).toMatchObject({ localId: odd, workerId: odd });
+  });
+
+  it('upgrades a version 1 file: adds the two columns and keeps the rows as method WORKER', async () => {
+    const v1 = new Database(file);
+    v1.exec(`CREATE TABLE "attendance_rows" (
+      "local_id" TEXT NOT NULL, "idempotency_key" TEXT NOT NULL UNIQUE, "worker_id" TEXT NOT NULL,
+      "assignment_id" TEXT NOT NULL, "work_date" TEXT NOT NULL, "device_id" TEXT NOT NULL,
+      "server_id" TEXT NULL, "check_in_at" TEXT NULL, "check_out_at" TEXT NULL,
+      "absent" INTEGER NOT NULL DEFAULT 0 CHECK ("absent" IN (0, 1)), "sync_status" TEXT NOT NULL,
+      "conflict_code" TEXT NULL, "created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL,
+      PRIMARY KEY ("local_id"))`);
+    const insert = v1.prepare(
+      `INSERT INTO attendance_rows VALUES (?, ?, 'w1', 'a1', '2025-01-02', 'dev', ?, '2025-01-02T07:00:00Z', NULL, 0, ?, NULL, 1735804800, 1735804800)`,
+    );
+    insert.run('old-1', 'k1', 's1', 'synced');
+    insert.run('old-2', 'k2', null, 'queued');
+    v1.pragma('user_version = 1');
+    v1.close();
+
+    const db = openDb();
+    const rows = await db.loadAttendance();
+    expect(
+      rows.map((r) => [r.localId, r.method, r.absenceReasonCode, r.syncStatus, r.serverId]),
+    ).toEqual([
+      ['old-1', 'WORKER', null, 'synced', 's1'],
+      ['old-2', 'WORKER', null, 'queued', null],
+    ]);
+    expect(rows[0].createdAt).toEqual(new Date(1735804800 * 1000));
+    await db.upsertAttendance(draft('new', { absenceReasonCode: 'SICK', absent: true }));
+    expect((await db.loadAttendance()).at(-1)).toMatchObject({ absenceReasonCode: 'SICK' });
+
+    const raw = new Database(file, { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    const cols = raw.prepare('PRAGMA table_info(attendance_rows)').all() as { name: string }[];
+    expect(cols.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['absence_reason_code', 'method']),
+    );
+    raw.close();
+  });
+
+  it('reopening a version 2 file changes nothing', async () => {
+    const first = openDb();
+    await first.upsertAttendance(draft('l1'));
+    await first.close();
+    open.splice(0);
+    expect((await openDb().loadAttendance()).map((r) => r.localId)).toEqual(['l1']);
+  });
+});

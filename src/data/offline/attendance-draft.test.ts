@@ -1,0 +1,281 @@
+import {
+  AttendanceDraft,
+  type AttendanceDraftFields,
+  AttendanceSyncEngine,
+  localSyncStatuses,
+  localSyncStatusFromName,
+} from './attendance-draft';
+
+const t0 = new Date('2025-03-10T08:00:00.000Z');
+const t1 = new Date('2025-03-10T09:00:00.000Z');
+
+let seq = 0;
+function draft(fields: Partial<AttendanceDraftFields> = {}): AttendanceDraft {
+  seq++;
+  return new AttendanceDraft({
+    localId: `local-${seq}`,
+    idempotencyKey: `key-${seq}`,
+    workerId: 'w1',
+    assignmentId: 'a1',
+    workDate: '2025-03-10',
+    deviceId: 'mobile-u1',
+    serverId: null,
+    checkInAt: null,
+    checkOutAt: null,
+    absent: false,
+    absenceReasonCode: null,
+    method: 'WORKER',
+    syncStatus: 'queued',
+    conflictCode: null,
+    createdAt: t0,
+    updatedAt: t0,
+    ...fields,
+  });
+}
+
+describe('AttendanceDraft', () => {
+  it('copyWith keeps every field not given and never changes identity fields', () => {
+    const d = draft({
+      checkInAt: '2025-03-10T07:00:00Z',
+      absenceReasonCode: 'SICK',
+      serverId: 's1',
+    });
+    const c = d.copyWith({ syncStatus: 'synced', updatedAt: t1, checkInAt: null, absent: true });
+    expect(c).toMatchObject({
+      localId: d.localId,
+      idempotencyKey: d.idempotencyKey,
+      createdAt: t0,
+      updatedAt: t1,
+      syncStatus: 'synced',
+      checkInAt: '2025-03-10T07:00:00Z',
+      absenceReasonCode: 'SICK',
+      serverId: 's1',
+      absent: true,
+    });
+    expect(d.syncStatus).toBe('queued');
+    expect(Object.isFrozen(c)).toBe(true);
+  });
+
+  it.each([
+    [
+      'absent without a reason has no reason key',
+      { absent: true },
+      {
+        workerId: 'w1',
+        assignmentId: 'a1',
+        workDate: '2025-03-10',
+        checkInAt: null,
+        checkOutAt: null,
+        absent: true,
+        method: 'WORKER',
+        deviceId: 'mobile-u1',
+      },
+    ],
+    [
+      'present with check-in sends checkOutAt null',
+      { checkInAt: '2025-03-10T07:00:00Z', absenceReasonCode: 'SICK' },
+      {
+        workerId: 'w1',
+        assignmentId: 'a1',
+        workDate: '2025-03-10',
+        checkInAt: '2025-03-10T07:00:00Z',
+        checkOutAt: null,
+        absent: false,
+        absenceReasonCode: 'SICK',
+        method: 'WORKER',
+        deviceId: 'mobile-u1',
+      },
+    ],
+  ])('toApi: %s', (_name, fields, expected) => {
+    const d = draft(fields);
+    const api = d.toApi();
+    expect(api).toEqual({ ...expected, idempotencyKey: d.idempotencyKey });
+    expect(Object.keys(api)).toEqual([...Object.keys(expected), 'idempotencyKey']);
+    expect(api).not.toHaveProperty('localId');
+    expect(api).not.toHaveProperty('syncStatus');
+  });
+
+  it.each<[unknown, string]>([
+    ...localSyncStatuses.map((s): [unknown, string] => [s, s]),
+    ['pending', 'queued'],
+    ['SYNCED', 'queued'],
+    [null, 'queued'],
+  ])('status name %p reads as %p', (name, expected) => {
+    expect(localSyncStatusFromName(name)).toBe(expected);
+  });
+});
+
+describe('AttendanceSyncEngine', () => {
+  const clock = () => t1;
+
+  it.each([
+    ['another work date', 'a1', '2025-03-11', 'w1'],
+    ['another assignment', 'a2', '2025-03-10', 'w1'],
+    ['another worker', 'a1', '2025-03-10', 'w2'],
+    ['a case difference', 'A1', '2025-03-10', 'w1'],
+  ])('forWorkerDay gives null for %s', (_name, assignmentId, workDate, workerId) => {
+    const engine = new AttendanceSyncEngine([draft()], clock);
+    expect(engine.forWorkerDay(assignmentId, workDate, workerId)).toBeNull();
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1')).not.toBeNull();
+  });
+
+  it('upsertDay appends a new worker-day unchanged', () => {
+    const engine = new AttendanceSyncEngine([draft()], clock);
+    const fresh = draft({ workerId: 'w2', syncStatus: 'queued' });
+    expect(engine.upsertDay(fresh)).toBe(fresh);
+    expect(
+      engine
+        .snapshot()
+        .all()
+        .map((d) => d.workerId),
+    ).toEqual(['w1', 'w2']);
+  });
+
+  it('upsertDay updates an existing worker-day in place, keeping identity and earlier values', () => {
+    const first = draft({
+      checkOutAt: '2025-03-10T17:00:00Z',
+      absenceReasonCode: 'SICK',
+      absent: true,
+      serverId: 's1',
+      conflictCode: 'DUP',
+      syncStatus: 'synced',
+    });
+    const other = draft({ workerId: 'w9' });
+    const engine = new AttendanceSyncEngine([first, other], clock);
+    const stored = engine.upsertDay(
+      draft({
+        checkInAt: '2025-03-10T07:00:00Z',
+        absent: false,
+        method: 'SUPERVISOR',
+        deviceId: 'd2',
+      }),
+    );
+    expect(stored).toMatchObject({
+      localId: first.localId,
+      idempotencyKey: first.idempotencyKey,
+      createdAt: t0,
+      updatedAt: t1,
+      syncStatus: 'queued',
+      checkInAt: '2025-03-10T07:00:00Z',
+      checkOutAt: '2025-03-10T17:00:00Z',
+      absent: false,
+      absenceReasonCode: 'SICK',
+      method: 'SUPERVISOR',
+      deviceId: 'mobile-u1',
+      serverId: 's1',
+      conflictCode: 'DUP',
+    });
+    expect(engine.at(0)).toBe(stored);
+    expect(engine.size).toBe(2);
+  });
+
+  it('replace swaps the draft with the same local id, or appends', () => {
+    const a = draft();
+    const engine = new AttendanceSyncEngine([a], clock);
+    engine.replace(a.copyWith({ syncStatus: 'synced', updatedAt: t1 }));
+    engine.replace(draft({ workerId: 'w2' }));
+    expect(
+      engine
+        .snapshot()
+        .all()
+        .map((d) => [d.workerId, d.syncStatus]),
+    ).toEqual([
+      ['w1', 'synced'],
+      ['w2', 'queued'],
+    ]);
+  });
+
+  it('mark sets the state and keeps server id and conflict code unless given; unknown id is a no-op', () => {
+    const a = draft({ serverId: 's1', conflictCode: 'OLD' });
+    const engine = new AttendanceSyncEngine([a], clock);
+    const before = engine.snapshot();
+    engine.mark('missing', 'synced');
+    expect(engine.snapshot()).toBe(before);
+    engine.mark(a.localId, 'conflict', { conflictCode: 'NEW' });
+    expect(engine.byId(a.localId)).toMatchObject({
+      syncStatus: 'conflict',
+      serverId: 's1',
+      conflictCode: 'NEW',
+      updatedAt: t1,
+    });
+  });
+
+  it('pending and counts over one draft of each state', () => {
+    const drafts = localSyncStatuses.map((s, i) => draft({ workerId: `w${i}`, syncStatus: s }));
+    const engine = new AttendanceSyncEngine(drafts, clock);
+    expect(engine.pending().map((d) => d.syncStatus)).toEqual(['queued', 'syncFailed']);
+    expect(engine.pendingCount).toBe(2);
+    expect(engine.failedCount()).toBe(2);
+    expect(engine.syncedCount()).toBe(1);
+  });
+
+  it('counts stay current through transitions, matching a recount', () => {
+    const drafts = Array.from({ length: 50 }, (_, i) => draft({ workerId: `w${i}` }));
+    const engine = new AttendanceSyncEngine(drafts, clock);
+    const statuses = localSyncStatuses;
+    for (let i = 0; i < 400; i++) {
+      const d = drafts[(i * 7) % drafts.length];
+      engine.mark(d.localId, statuses[(i * 5) % statuses.length]);
+    }
+    const all = engine.snapshot().all();
+    const recount = (pred: (s: string) => boolean) => all.filter((d) => pred(d.syncStatus)).length;
+    expect(engine.pendingCount).toBe(recount((s) => s === 'queued' || s === 'syncFailed'));
+    expect(engine.syncedCount()).toBe(recount((s) => s === 'synced'));
+    expect(engine.failedCount()).toBe(recount((s) => s === 'syncFailed' || s === 'conflict'));
+    expect(engine.pending()).toEqual(
+      all.filter((d) => ['queued', 'syncFailed'].includes(d.syncStatus)),
+    );
+  });
+
+  it('pending is a new list that later changes do not touch', () => {
+    const a = draft();
+    const engine = new AttendanceSyncEngine([a], clock);
+    const list = engine.pending();
+    engine.mark(a.localId, 'synced');
+    expect(list).toEqual([a]);
+  });
+
+  it('published views never change after later marks, appends and lookups', () => {
+    const drafts = Array.from({ length: 3000 }, (_, i) =>
+      draft({ workerId: `w${i}`, workDate: i % 2 ? '2025-03-10' : '2025-03-11' }),
+    );
+    const engine = new AttendanceSyncEngine(drafts, clock);
+    const view = engine.snapshot();
+    const day = view.onDay('2025-03-10');
+    engine.mark(drafts[5].localId, 'synced');
+    engine.upsertDay(draft({ workerId: 'late', workDate: '2025-03-10' }));
+    const next = engine.snapshot();
+
+    expect(view.size).toBe(3000);
+    expect(view.at(5)!.syncStatus).toBe('queued');
+    expect(view.draftFor('a1', '2025-03-10', 'late')).toBeNull();
+    expect(view.onDay('2025-03-10')).toBe(day);
+    expect(day).toHaveLength(1500);
+    expect(Object.isFrozen(view.all())).toBe(true);
+
+    expect(next).not.toBe(view);
+    expect(next.size).toBe(3001);
+    expect(next.at(5)!.syncStatus).toBe('synced');
+    expect(next.draftFor('a1', '2025-03-10', 'late')).not.toBeNull();
+    expect(next.onDay('2025-03-10')).toHaveLength(1501);
+    expect(next.onDay('2025-03-10').at(-1)!.workerId).toBe('late');
+  });
+
+  it('keeps lookups right when a replace moves a draft to another worker-day', () => {
+    const a = draft({ workerId: 'w1' });
+    const engine = new AttendanceSyncEngine([a, draft({ workerId: 'w2' })], clock);
+    const old = engine.snapshot();
+    engine.replace(new AttendanceDraft({ ...a, workerId: 'w3' }));
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1')).toBeNull();
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w3')!.localId).toBe(a.localId);
+    expect(old.draftFor('a1', '2025-03-10', 'w1')!.localId).toBe(a.localId);
+    expect(engine.snapshot().draftFor('a1', '2025-03-10', 'w3')!.localId).toBe(a.localId);
+  });
+
+  it('holds the first draft when a worker-day occurs twice in restored rows', () => {
+    const first = draft();
+    const engine = new AttendanceSyncEngine([first, draft()], clock);
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1')).toBe(first);
+    expect(engine.snapshot().onDay('2025-03-10')).toHaveLength(2);
+  });
+});
