@@ -21,7 +21,7 @@ export type AttendanceReply =
   { status?: number; data: Json } | { status: number; error: { code: string; message: string } };
 
 /** Accepts every record of a batch by its key, with a made-up server id; updates echo the id. */
-export const acceptAll: AttendanceHandler = ({ path, body }) => {
+export const acceptAll: AttendanceHandler = ({ path, body }): AttendanceReply => {
   if (path === '/api/v1/attendance/sync') {
     const records = (body.records as JsonMap[]) ?? [];
     return {
