@@ -1,5 +1,8 @@
-import axios, {
-  AxiosError,
+import {
+  create as createHttpClient,
+  isAxiosError,
+  isCancel,
+  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -70,7 +73,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     const limit = options.requestLimitMs ?? DEFAULT_REQUEST_LIMIT_MS;
-    this.http = axios.create({
+    this.http = createHttpClient({
       baseURL: config.apiBaseUrl,
       headers: { Accept: 'application/json' },
       responseType: 'json',
@@ -101,7 +104,7 @@ export class ApiClient {
       async (error: unknown) => {
         const request = (error as AxiosError).config as TrackedConfig | undefined;
         if (request) this.endAttempt(request);
-        if (!request || !axios.isAxiosError(error) || error.response?.status !== 401) throw error;
+        if (!request || !isAxiosError(error) || error.response?.status !== 401) throw error;
         const path = request.url ?? '';
         if (path.includes('/auth/login') || path.includes('/auth/refresh')) throw error;
         // One renewal per call: the repeated request's own 401 is final.
@@ -164,7 +167,7 @@ export class ApiClient {
     try {
       response = await request();
     } catch (error) {
-      throw axios.isAxiosError(error) ? this._fromHttpFailure(error) : error;
+      throw isAxiosError(error) ? this._fromHttpFailure(error) : error;
     }
     return this._unwrap(response);
   }
@@ -184,7 +187,7 @@ export class ApiClient {
       return fromEnvelope(response.data, response.status);
     if (!response) {
       const timedOut = !!error.config && attempts.get(error.config)?.timedOut === true;
-      const cancelled = axios.isCancel(error) && !timedOut;
+      const cancelled = isCancel(error) && !timedOut;
       const certificate = CERTIFICATE_FAILURE.test(error.code ?? '');
       if (!cancelled && !certificate) return new ApiException('OFFLINE', 'Request failed.', 0);
     }
