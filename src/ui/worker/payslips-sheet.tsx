@@ -6,7 +6,7 @@ import { useL10n } from '@/l10n/use-l10n';
 import { AppCard, EmptyState, SectionHeader } from '@/ui/design';
 import { palette, textRoles } from '@/ui/theme';
 
-import { payslipAmount, payslipTitle } from './worker-home-state';
+import { payslipAmount, payslipTitle } from './worker-readers';
 
 /** The payslips the home already holds; opening the sheet loads nothing. */
 export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {

@@ -21,7 +21,7 @@ import {
 } from '@/ui/design';
 import { palette, textRoles, tones } from '@/ui/theme';
 
-import { assignmentIdOf } from './worker-home-state';
+import { assignmentIdOf } from './worker-readers';
 
 const WORKER_METHOD = 'WORKER';
 

@@ -18,7 +18,8 @@ import {
 } from '@/ui/design';
 import { palette, textRoles, textStyle } from '@/ui/theme';
 
-import { attendanceWordOf, campOf, farmInitial, type WorkerHomeData } from './worker-home-state';
+import type { WorkerHomeData } from './worker-home-state';
+import { attendanceWordOf, campOf, farmInitial } from './worker-readers';
 
 export interface WorkerHomeTabProps {
   data: WorkerHomeData;

@@ -14,7 +14,8 @@ import { PayslipsSheet } from './payslips-sheet';
 import { WorkerAttendanceTab } from './worker-attendance-tab';
 import { WorkerDocumentsTab } from './worker-documents-tab';
 import { WorkerHomeTab } from './worker-home-tab';
-import { ownDraftToday, useWorkerHomeData } from './worker-home-state';
+import { useWorkerHomeData } from './worker-home-state';
+import { ownDraftToday } from './worker-readers';
 import { WorkerWorkTab } from './worker-work-tab';
 
 const HOME = 0;

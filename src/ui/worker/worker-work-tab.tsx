@@ -13,7 +13,8 @@ import {
   SectionHeader,
 } from '@/ui/design';
 
-import { campOf, type WorkerHomeData } from './worker-home-state';
+import type { WorkerHomeData } from './worker-home-state';
+import { campOf } from './worker-readers';
 
 function firstPresent(map: JsonMap | null, keys: readonly string[]): Json | undefined {
   if (map === null) return undefined;
