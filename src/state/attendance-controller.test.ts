@@ -10,6 +10,7 @@ import { AppConfig } from '@/core/config';
 import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import type { JsonMap } from '@/core/models';
 import { TokenStore } from '@/core/token-store';
+import { FieldRepository } from '@/data/field-repository';
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import {
@@ -53,11 +54,7 @@ function repositoryFor(baseUrl: string): AttendanceServer {
   const api = new ApiClient(new AppConfig(baseUrl), new TokenStore(new MemorySecureStorage()), {
     requestLimitMs: 5000,
   });
-  return {
-    syncAttendance: async (records) => (await api.post('/attendance/sync', { records })) as JsonMap,
-    updateAttendance: async (id, body) =>
-      (await api.patch(`/attendance/${encodeURIComponent(id)}`, body)) as JsonMap,
-  };
+  return new FieldRepository(api);
 }
 
 interface Built {

@@ -4,6 +4,7 @@
  */
 import { ApiException } from '@/core/api-exception';
 import type { Json, JsonMap } from '@/core/models';
+import type { FieldRepository } from '@/data/field-repository';
 import {
   AttendanceDraft,
   AttendanceDrafts,
@@ -20,10 +21,7 @@ export interface AttendanceStore {
 }
 
 /** The two server operations of the sync protocol. */
-export interface AttendanceServer {
-  syncAttendance(records: JsonMap[]): Promise<JsonMap>;
-  updateAttendance(serverId: string, body: JsonMap): Promise<JsonMap>;
-}
+export type AttendanceServer = Pick<FieldRepository, 'syncAttendance' | 'updateAttendance'>;
 
 export interface AttendanceSyncResult {
   readonly conflictCount: number;
