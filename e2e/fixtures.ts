@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { startServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { screensDir, webDir } from './paths';
 
 export type DemoRole = 'worker' | 'supervisor' | 'driver' | 'camp' | 'office';
@@ -16,11 +16,6 @@ export function demoEmail(role: DemoRole): string {
   return `${role}@kuvo.test`;
 }
 
-interface RunningServer {
-  readonly url: string;
-  close(): Promise<void> | void;
-}
-
 interface ServerPool {
   forFile(file: string): Promise<RunningServer>;
 }
@@ -28,8 +23,12 @@ interface ServerPool {
 export interface KuvoFixtures {
   /** The demo server of the current spec file, with its own fresh data. */
   server: RunningServer;
-  /** POST to the server's test-control endpoint `/__test/<path>` and return the JSON answer. */
-  testControl: (controlPath: string, body?: unknown) => Promise<unknown>;
+  /** Calls the server's test-control endpoint `/__test/<path>` (POST by default); its JSON answer. */
+  testControl: (
+    controlPath: string,
+    body?: unknown,
+    method?: 'GET' | 'POST' | 'DELETE',
+  ) => Promise<unknown>;
 }
 
 export const test = base.extend<KuvoFixtures, { serverPool: ServerPool }>({
@@ -56,6 +55,7 @@ export const test = base.extend<KuvoFixtures, { serverPool: ServerPool }>({
             dataDir,
             testControl: true,
             webDir,
+            log: false,
           });
           current = { file, server, dataDir };
           return server;
@@ -72,9 +72,12 @@ export const test = base.extend<KuvoFixtures, { serverPool: ServerPool }>({
     await provide(server.url);
   },
   testControl: async ({ server, request }, provide) => {
-    await provide(async (controlPath, body = {}) => {
+    await provide(async (controlPath, body = {}, method = 'POST') => {
       const target = new URL(`/__test/${controlPath.replace(/^\/+/, '')}`, server.url).toString();
-      const response = await request.post(target, { data: body });
+      const response = await request.fetch(target, {
+        method,
+        data: method === 'GET' ? undefined : body,
+      });
       if (!response.ok()) {
         throw new Error(`Test control ${controlPath} answered ${response.status()}`);
       }

@@ -8,7 +8,10 @@ import { useL10n } from '@/l10n/use-l10n';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { useGraph } from '@/state/graph-react';
+import { CampHome } from '@/ui/camp/camp-home';
 import { AppPrimaryButton, GreetingBanner, KuvoLogo } from '@/ui/design';
+import { DriverHome } from '@/ui/driver/driver-home';
+import { WorkerHome } from '@/ui/worker/worker-home';
 import { palette } from '@/ui/theme';
 
 // Until each role's home lands, a plain screen says which home it stands for.
@@ -19,17 +22,8 @@ function PendingHome({ label }: { label: string }) {
     </View>
   );
 }
-function DriverHome() {
-  return <PendingHome label={useL10n().loginRoleDriver} />;
-}
 function SupervisorHome() {
   return <PendingHome label={useL10n().loginRoleSupervisor} />;
-}
-function CampHome() {
-  return <PendingHome label={useL10n().loginRoleCampManager} />;
-}
-function WorkerHome() {
-  return <PendingHome label={useL10n().loginRoleWorker} />;
 }
 
 /** The screen for accounts without a field role: they are pointed to the web console. */

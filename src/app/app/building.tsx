@@ -1,0 +1,1 @@
+export { BuildingPage as default } from '@/ui/camp/building-page';
