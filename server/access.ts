@@ -1,8 +1,7 @@
 // Who may see which workers, and the shared query-string schema pieces.
 import { can, hasRole, type AuthUser } from './auth';
 import { forbidden, notFound } from './envelope';
-import type { Db } from './store';
-import type { PageQuery } from './store';
+import type { Db, PageQuery } from './store';
 
 export interface Scope {
   sql: string;

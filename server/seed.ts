@@ -174,12 +174,11 @@ function fill(db: Db, today: string, password: string): void {
     ],
     ['u-office', 'office@kuvo.test', 'Paula', 'Reis', ['BACK_OFFICE'], [], null, null],
   ] as const;
-  const hash = hashPassword(password);
   for (const [id, email, first, last, roles, perms, workerId, campId] of users)
     ins('users', {
       id,
       email,
-      password_hash: hash,
+      password_hash: hashPassword(password), // own salt per account
       first_name: first,
       last_name: last,
       roles: JSON.stringify(roles),

@@ -1,0 +1,283 @@
+import { randomUUID } from 'node:crypto';
+import {
+  localDayKey,
+  startTestServer,
+  tokensFor,
+  type TestServer,
+} from '../testing/server-process';
+
+jest.setTimeout(30000);
+
+const today = localDayKey();
+const yesterday = localDayKey(-1);
+
+function record(over: Record<string, unknown> = {}) {
+  return {
+    workerId: 'w-0002',
+    assignmentId: 'asg-0002',
+    workDate: today,
+    checkInAt: new Date().toISOString(),
+    checkOutAt: null,
+    absent: false,
+    method: 'SUPERVISOR',
+    deviceId: 'mobile-u-supervisor',
+    idempotencyKey: randomUUID(),
+    ...over,
+  };
+}
+
+describe('attendance', () => {
+  let server: TestServer;
+  let t: Record<string, string>;
+  const sync = (token: string, records: unknown[]) =>
+    server.api('POST', '/attendance/sync', { token, body: { records } });
+  const stored = async (workerId: string, workDate = today) =>
+    (await server.call('GET', `/__test/attendance?workDate=${workDate}&workerId=${workerId}`)).body
+      .data;
+
+  beforeAll(async () => {
+    server = await startTestServer({ KUVO_TEST_CONTROL: '1' });
+    t = await tokensFor(server, ['supervisor', 'worker', 'driver', 'camp']);
+  });
+  afterAll(() => server.close());
+
+  it('accepts a new record with its key, and a replay of the key gives the same id without a second row', async () => {
+    const rec = record();
+    const first = await sync(t.supervisor, [rec]);
+    expect(first.status).toBe(200);
+    expect(first.body.data.conflicts).toEqual([]);
+    const [acc] = first.body.data.accepted;
+    expect(acc).toMatchObject({
+      idempotencyKey: rec.idempotencyKey,
+      workerId: 'w-0002',
+      assignmentId: 'asg-0002',
+    });
+    expect(typeof acc.id).toBe('string');
+
+    const replay = await sync(t.supervisor, [rec]);
+    expect(replay.body.data.accepted).toEqual([acc]);
+    const rows = await stored('w-0002');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      id: acc.id,
+      idempotencyKeys: [rec.idempotencyKey],
+      absent: false,
+    });
+  });
+
+  it('merges a second key for the same worker-day into the existing record and answers without the key', async () => {
+    const worker = await server.login('worker@kuvo.test');
+    const own = record({
+      workerId: 'w-0001',
+      assignmentId: 'asg-0001',
+      method: 'WORKER',
+      deviceId: 'mobile-u-worker',
+    });
+    const firstId = (await sync(worker.accessToken, [own])).body.data.accepted[0].id;
+
+    const roll = record({
+      workerId: 'w-0001',
+      assignmentId: 'asg-0001',
+      absent: true,
+      checkInAt: null,
+      absenceReasonCode: 'SICK',
+    });
+    const merged = await sync(t.supervisor, [roll]);
+    expect(merged.body.data.accepted).toEqual([
+      { id: firstId, workerId: 'w-0001', assignmentId: 'asg-0001', workDate: today },
+    ]);
+    const rows = await stored('w-0001');
+    expect(rows).toHaveLength(1);
+    // The null check-in of the roll-call device does not erase the worker's own check-in.
+    expect(rows[0]).toMatchObject({
+      absent: true,
+      absenceReasonCode: 'SICK',
+      checkInAt: own.checkInAt,
+    });
+    expect(rows[0].idempotencyKeys).toEqual([own.idempotencyKey, roll.idempotencyKey]);
+    // The merged key now names that record too.
+    expect((await sync(t.supervisor, [roll])).body.data.accepted[0]).toMatchObject({
+      id: firstId,
+      idempotencyKey: roll.idempotencyKey,
+    });
+  });
+
+  it('lists a record for a locked day under conflicts with DAY_LOCKED and keeps the others of the batch', async () => {
+    const locked = record({ workerId: 'w-0003', assignmentId: 'asg-0003', workDate: yesterday });
+    const fine = record({ workerId: 'w-0004', assignmentId: 'asg-0004' });
+    const a = await sync(t.supervisor, [locked, fine]);
+    expect(a.body.data.conflicts).toEqual([
+      expect.objectContaining({ idempotencyKey: locked.idempotencyKey, code: 'DAY_LOCKED' }),
+    ]);
+    expect(a.body.data.accepted.map((x: { idempotencyKey: string }) => x.idempotencyKey)).toEqual([
+      fine.idempotencyKey,
+    ]);
+    expect((await stored('w-0003', yesterday))[0].idempotencyKeys).not.toContain(
+      locked.idempotencyKey,
+    );
+  });
+
+  it("turns records outside the sender's rights or with a wrong assignment into conflicts", async () => {
+    const notMine = record({ workerId: 'w-0002', assignmentId: 'asg-0002', method: 'WORKER' });
+    const otherTeam = record({ workerId: 'w-0020', assignmentId: 'asg-0020' });
+    const wrongAssignment = record({ workerId: 'w-0005', assignmentId: 'asg-0006' });
+    const byWorker = await sync(t.worker, [notMine]);
+    const bySupervisor = await sync(t.supervisor, [otherTeam, wrongAssignment]);
+    expect(byWorker.body.data.conflicts.map((c: { code: string }) => c.code)).toEqual([
+      'FORBIDDEN',
+    ]);
+    expect(bySupervisor.body.data.conflicts.map((c: { code: string }) => c.code)).toEqual([
+      'FORBIDDEN',
+      'NOT_FOUND',
+    ]);
+    expect(await stored('w-0020')).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', { rawBody: '{"records": [' }],
+    ['records that are not a list', { body: { records: {} } }],
+    [
+      'a record without idempotencyKey',
+      { body: { records: [{ ...record(), idempotencyKey: undefined }] } },
+    ],
+    ['absent given as text', { body: { records: [record({ absent: 'true' })] } }],
+    ['a badly formed workDate', { body: { records: [record({ workDate: '20-01-2025' })] } }],
+    ['an unknown key', { body: { records: [record({ extra: 1 })] } }],
+    ['an unknown method', { body: { records: [record({ method: 'ROBOT' })] } }],
+    ['no body at all', {}],
+  ])('rejects %s with 400 VALIDATION_ERROR', async (_label, opts) => {
+    const a = await server.api('POST', '/attendance/sync', { token: t.supervisor, ...opts });
+    expect(a.status).toBe(400);
+    expect(a.body).toEqual({
+      success: false,
+      error: { code: 'VALIDATION_ERROR', message: expect.any(String) },
+    });
+  });
+
+  it.each(['driver', 'camp'])('refuses sync to the %s account with 403', async (who) => {
+    const a = await sync(t[who], [record()]);
+    expect(a.status).toBe(403);
+    expect(a.body.error.code).toBe('FORBIDDEN');
+  });
+
+  it('reflects accepted records in the day list and the summary', async () => {
+    await sync(t.supervisor, [
+      record({
+        workerId: 'w-0007',
+        assignmentId: 'asg-0007',
+        absent: true,
+        checkInAt: null,
+        absenceReasonCode: 'LEAVE',
+      }),
+    ]);
+    const list = await server.api('GET', `/attendance?page=1&pageSize=100&workDate=${today}`, {
+      token: t.supervisor,
+    });
+    const rows = list.body.data.items as { workerId: string; absent: boolean }[];
+    expect(rows.map((r) => r.workerId)).toEqual(
+      expect.arrayContaining(['w-0001', 'w-0002', 'w-0004', 'w-0007']),
+    );
+    const summary = (
+      await server.api('GET', `/attendance/summary?workDate=${today}`, { token: t.supervisor })
+    ).body.data;
+    expect(summary).toMatchObject({
+      present: rows.filter((r) => !r.absent).length,
+      absent: rows.filter((r) => r.absent).length,
+      total: 12,
+      pending: 12 - rows.length,
+    });
+    // A worker sees only his own row.
+    const mine = await server.api('GET', `/attendance?page=1&pageSize=100&workDate=${today}`, {
+      token: t.worker,
+    });
+    expect(mine.body.data.items.map((r: { workerId: string }) => r.workerId)).toEqual(['w-0001']);
+  });
+
+  describe('PATCH /attendance/:id', () => {
+    it('updates a record when a reason is given, and refuses without one', async () => {
+      const id = (
+        await sync(t.supervisor, [record({ workerId: 'w-0008', assignmentId: 'asg-0008' })])
+      ).body.data.accepted[0].id;
+      for (const body of [{ absent: true }, { reason: '   ', absent: true }]) {
+        const refused = await server.api('PATCH', `/attendance/${id}`, {
+          token: t.supervisor,
+          body,
+        });
+        expect(refused.status).toBe(400);
+        expect(refused.body.error.code).toBe('VALIDATION_ERROR');
+      }
+      const checkOutAt = new Date().toISOString();
+      const a = await server.api('PATCH', `/attendance/${id}`, {
+        token: t.supervisor,
+        body: {
+          reason: 'Field attendance update',
+          checkInAt: null,
+          checkOutAt,
+          absent: false,
+          absenceReasonCode: null,
+        },
+      });
+      expect(a.status).toBe(200);
+      expect(a.body.data).toMatchObject({ id, checkOutAt, absent: false });
+      expect(a.body.data.checkInAt).not.toBeNull();
+    });
+
+    it('answers 409 DAY_LOCKED on a locked day, 404 for an unknown id and 403 outside the team', async () => {
+      const lockedId = (await stored('w-0002', yesterday))[0].id;
+      const locked = await server.api('PATCH', `/attendance/${lockedId}`, {
+        token: t.supervisor,
+        body: { reason: 'Fix', absent: true },
+      });
+      expect(locked.status).toBe(409);
+      expect(locked.body.error.code).toBe('DAY_LOCKED');
+      const unknown = await server.api('PATCH', '/attendance/att-nope', {
+        token: t.supervisor,
+        body: { reason: 'Fix' },
+      });
+      expect(unknown.status).toBe(404);
+      const foreign = await server.api('PATCH', `/attendance/${lockedId}`, {
+        token: t.worker,
+        body: { reason: 'Fix' },
+      });
+      expect(foreign.status).toBe(403);
+    });
+
+    it('follows the test-control lock and unlock of a day', async () => {
+      const id = (await stored('w-0002'))[0].id;
+      await server.call('POST', '/__test/days/lock', { body: { workDate: today } });
+      expect(
+        (
+          await server.api('PATCH', `/attendance/${id}`, {
+            token: t.supervisor,
+            body: { reason: 'x', absent: true },
+          })
+        ).status,
+      ).toBe(409);
+      expect(
+        (await sync(t.supervisor, [record({ workerId: 'w-0009', assignmentId: 'asg-0009' })])).body
+          .data.conflicts[0].code,
+      ).toBe('DAY_LOCKED');
+      await server.call('POST', '/__test/days/unlock', { body: { workDate: today } });
+      expect(
+        (
+          await server.api('PATCH', `/attendance/${id}`, {
+            token: t.supervisor,
+            body: { reason: 'x', absent: true },
+          })
+        ).status,
+      ).toBe(200);
+    });
+  });
+
+  it('offers the absence reasons with both labels, including leave and sick leave', async () => {
+    const a = await server.api('GET', '/attendance/absence-reasons', { token: t.supervisor });
+    const codes = a.body.data.map((r: { code: string }) => r.code);
+    expect(codes).toEqual(expect.arrayContaining(['LEAVE', 'SICK']));
+    for (const r of a.body.data)
+      expect(r).toEqual({
+        code: expect.any(String),
+        labelPt: expect.any(String),
+        labelEn: expect.any(String),
+      });
+  });
+});
