@@ -1,16 +1,73 @@
-/** The service graph's entries: one shared object each, built lazily and kept for the app's life. */
+/**
+ * The service graph's entries: one shared object each, built lazily and kept for the app's life.
+ * The connectivity entry lives with its controller in ./network; routing belongs to expo-router,
+ * whose guards follow the session value.
+ */
+import { ApiClient } from '@/core/api-client';
 import { AppConfig } from '@/core/config';
 import { createSecureStorage } from '@/core/secure-storage';
 import { TokenStore } from '@/core/token-store';
+import { FieldRepository } from '@/data/field-repository';
+import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
 
+import { AttendanceController } from './attendance-controller';
 import { entry } from './graph';
 import { LocaleController } from './locale';
+import { networkProvider } from './network';
+import { SessionController } from './session';
 
-export const configProvider = entry('config', () => AppConfig.fromEnvironment());
+export { networkProvider } from './network';
 
-export const tokenStoreProvider = entry('tokenStore', () => new TokenStore(createSecureStorage()));
+export const configProvider = entry('configProvider', () => AppConfig.fromEnvironment());
 
+export const tokenStoreProvider = entry(
+  'tokenStoreProvider',
+  () => new TokenStore(createSecureStorage()),
+);
+
+export const apiClientProvider = entry(
+  'apiClientProvider',
+  (g) => new ApiClient(g.read(configProvider), g.read(tokenStoreProvider)),
+);
+
+export const fieldRepositoryProvider = entry(
+  'fieldRepositoryProvider',
+  (g) => new FieldRepository(g.read(apiClientProvider)),
+);
+
+/** Starts restoring the signed-in user as soon as it is built. */
+export const sessionProvider = entry(
+  'sessionProvider',
+  (g) =>
+    new SessionController(
+      g.read(apiClientProvider),
+      g.read(tokenStoreProvider),
+      g.read(fieldRepositoryProvider),
+    ),
+);
+
+/** Starts in Portuguese and restores the stored choice as soon as it is built. */
 export const localeProvider = entry(
-  'locale',
+  'localeProvider',
   (g) => new LocaleController(g.read(tokenStoreProvider)),
+);
+
+export const databaseProvider = entry<AppDatabase>(
+  'databaseProvider',
+  () => openAppDatabase(),
+  (database) => {
+    // Teardown cannot wait; a failing close has nothing left to save.
+    database.close().catch(() => undefined);
+  },
+);
+
+export const attendanceControllerProvider = entry(
+  'attendanceControllerProvider',
+  (g) =>
+    new AttendanceController(
+      g.read(databaseProvider),
+      g.read(fieldRepositoryProvider),
+      g.read(networkProvider),
+    ),
+  (controller) => controller.dispose(),
 );

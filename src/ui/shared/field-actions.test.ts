@@ -1,0 +1,50 @@
+import { ApiException } from '@/core/api-exception';
+import { ServiceGraph } from '@/state/graph';
+import { networkProvider } from '@/state/network';
+
+import { runField } from './field-actions';
+
+function graphIn(status: 'online' | 'offline' | 'syncing') {
+  const graph = new ServiceGraph();
+  const network = graph.read(networkProvider);
+  if (status === 'offline') network.offline();
+  if (status === 'syncing') network.syncing();
+  return { graph, network };
+}
+
+describe('runField', () => {
+  it.each<['online' | 'offline' | 'syncing', string]>([
+    ['offline', 'online'],
+    ['syncing', 'syncing'],
+  ])('a success while %s leaves the state %s and returns the result', async (from, to) => {
+    const { graph, network } = graphIn(from);
+    await expect(runField(graph, async () => 42)).resolves.toBe(42);
+    expect(network.value.status).toBe(to);
+  });
+
+  it('an action that returns nothing counts as a success', async () => {
+    const { graph, network } = graphIn('offline');
+    await expect(runField(graph, async () => undefined)).resolves.toBeUndefined();
+    expect(network.value.status).toBe('online');
+  });
+
+  it.each<['online' | 'syncing']>([['online'], ['syncing']])(
+    'an OFFLINE failure while %s sets offline and reaches the caller unchanged',
+    async (from) => {
+      const { graph, network } = graphIn(from);
+      const error = new ApiException('OFFLINE', 'Request failed.', 0);
+      await expect(runField(graph, () => Promise.reject(error))).rejects.toBe(error);
+      expect(network.value.status).toBe('offline');
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['an INTERNAL_ERROR', new ApiException('INTERNAL_ERROR', 'Request failed.', 0)],
+    ['a server code', new ApiException('FORBIDDEN', 'No', 403)],
+    ['another error kind', new TypeError('OFFLINE')],
+  ])('%s passes through and leaves the state alone', async (_label, error) => {
+    const { graph, network } = graphIn('offline');
+    await expect(runField(graph, () => Promise.reject(error))).rejects.toBe(error);
+    expect(network.value.status).toBe('offline');
+  });
+});
