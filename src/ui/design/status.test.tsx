@@ -1,0 +1,137 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
+import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
+import { NetworkSnapshot, type NetworkUx } from '@/state/network';
+import { renderWithGraph } from '@/test/render';
+
+import {
+  OfflineBanner,
+  StatusBadge,
+  SyncIndicator,
+  attendanceBadgeSpec,
+  documentBadgeSpec,
+  syncBadgeSpec,
+} from './status';
+
+const en = AppLocalizationsEn;
+const pt = AppLocalizationsPt;
+
+describe('badge builders', () => {
+  it.each<[LocalSyncStatus, string, string, string]>([
+    ['local', 'Waiting to sync', 'A aguardar sincronização', 'pending'],
+    ['queued', 'Waiting to sync', 'A aguardar sincronização', 'pending'],
+    ['syncing', 'Syncing...', 'A sincronizar...', 'info'],
+    ['synced', 'Synced', 'Sincronizado', 'success'],
+    ['syncFailed', 'Sync failed', 'Falha de sincronização', 'danger'],
+    ['conflict', 'Conflict', 'Conflito', 'warning'],
+  ])('sync %s -> %s / %s (%s)', (status, english, portuguese, tone) => {
+    expect(syncBadgeSpec(en, status)).toEqual({ label: english, tone });
+    expect(syncBadgeSpec(pt, status)).toEqual({ label: portuguese, tone });
+  });
+
+  it.each([
+    ['present', 'Present', 'Presente', 'success'],
+    ['absent', 'Absent', 'Ausente', 'danger'],
+    ['leave', 'Leave', 'Licença', 'info'],
+    ['late', 'Late', 'Atraso', 'warning'],
+    ['pending', 'Pending', 'Pendente', 'pending'],
+    ['Present', 'Pending', 'Pendente', 'pending'],
+    ['', 'Pending', 'Pendente', 'pending'],
+  ])('attendance %j -> %s / %s (%s)', (word, english, portuguese, tone) => {
+    expect(attendanceBadgeSpec(en, word)).toEqual({ label: english, tone });
+    expect(attendanceBadgeSpec(pt, word)).toEqual({ label: portuguese, tone });
+  });
+
+  it.each([
+    ['VALID', 'Valid', 'Válido', 'success'],
+    ['EXPIRING', 'Expiring soon', 'A expirar em breve', 'warning'],
+    ['EXPIRED', 'Expired', 'Expirado', 'danger'],
+    ['valid', 'valid', 'valid', 'pending'],
+    ['ARCHIVED', 'ARCHIVED', 'ARCHIVED', 'pending'],
+  ])('document %j -> %s / %s (%s)', (word, english, portuguese, tone) => {
+    expect(documentBadgeSpec(en, word)).toEqual({ label: english, tone });
+    expect(documentBadgeSpec(pt, word)).toEqual({ label: portuguese, tone });
+  });
+
+  it('the static builders render the badge of their table', async () => {
+    await renderWithGraph(
+      <>
+        {StatusBadge.sync(pt, 'syncFailed')}
+        {StatusBadge.attendance(en, 'late')}
+        {StatusBadge.document(en, 'EXPIRED')}
+      </>,
+    );
+    expect(screen.getByLabelText('Falha de sincronização').props.testID).toBe('badge-danger');
+    expect(screen.getByLabelText('Late').props.testID).toBe('badge-warning');
+    expect(screen.getByLabelText('Expired').props.testID).toBe('badge-danger');
+  });
+});
+
+const snapshot = (
+  status: NetworkUx,
+  extra: Partial<ConstructorParameters<typeof NetworkSnapshot>[0]> = {},
+) => NetworkSnapshot.initial.copyWith({ status, pendingCount: 4, syncedCount: 9, ...extra });
+
+describe('OfflineBanner', () => {
+  it.each<[NetworkUx, string | null, boolean]>([
+    ['online', null, false],
+    ['offline', 'Offline. Changes will sync automatically.', false],
+    ['syncing', 'Syncing...', false],
+    ['failed', 'Sync issue. Tap to retry.', true],
+  ])('%s shows %j and retries on tap: %s', async (status, text, retries) => {
+    const onRetry = jest.fn();
+    await renderWithGraph(<OfflineBanner snapshot={snapshot(status)} onRetry={onRetry} />, {
+      locale: 'en',
+    });
+    if (text === null) {
+      expect(screen.queryByTestId('offline-banner')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/\d/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(onRetry).toHaveBeenCalledTimes(retries ? 1 : 0);
+  });
+
+  it('speaks Portuguese with the Portuguese catalogue', async () => {
+    await renderWithGraph(<OfflineBanner snapshot={snapshot('failed')} onRetry={() => {}} />, {
+      locale: 'pt',
+    });
+    expect(
+      screen.getByText('Problema de sincronização. Toque para tentar novamente.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('SyncIndicator', () => {
+  const lastSyncAt = new Date(2025, 4, 6, 9, 5);
+  it.each<[string, NetworkSnapshot, string[], boolean]>([
+    [
+      'nothing pending, never synced',
+      snapshot('online', { pendingCount: 0, syncedCount: 0 }),
+      ['0 changes synced'],
+      false,
+    ],
+    [
+      'pending and a last sync',
+      snapshot('offline', { lastSyncAt }),
+      ['9 changes synced', '4 waiting', 'Last sync: 09:05'],
+      false,
+    ],
+    ['failed', snapshot('failed', { pendingCount: 0 }), ['9 changes synced'], true],
+  ])('%s', async (_, value, lines, retry) => {
+    const onRetry = jest.fn();
+    await renderWithGraph(<SyncIndicator snapshot={value} onRetry={onRetry} />, { locale: 'en' });
+    expect(screen.getByText('Sync status')).toBeTruthy();
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(/waiting/) !== null).toBe(lines.some((l) => l.endsWith('waiting')));
+    expect(screen.queryByText(/Last sync/) !== null).toBe(lines.some((l) => l.startsWith('Last')));
+    const button = screen.queryByText('Tap to retry');
+    expect(button !== null).toBe(retry);
+    if (button) {
+      await fireEvent.press(button);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+  });
+});
