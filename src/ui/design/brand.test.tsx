@@ -1,8 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-type ReactTestInstance = { props: { style: unknown } };
-
 import { renderWithGraph } from '@/test/render';
 
 import { GreetingBanner, initialsOf } from './brand';
@@ -10,6 +8,8 @@ import { AppScaffold } from './frames';
 import { EmptyState, ErrorState, LoadingSkeleton } from './states';
 import { useSheet } from './overlays';
 import { AppPrimaryButton } from './form';
+
+type ReactTestInstance = { props: { style: unknown } };
 
 describe('initialsOf', () => {
   it.each([

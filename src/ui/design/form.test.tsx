@@ -8,7 +8,9 @@ import { AppPrimaryButton, AppSearchField, AppSecondaryButton, LanguageToggle } 
 describe('AppPrimaryButton', () => {
   it('ignores taps while busy and shows only the spinner; shows its label again afterwards', async () => {
     const onPress = jest.fn();
-    const { rerender } = await renderWithGraph(<AppPrimaryButton label="Sign in" onPress={onPress} busy />);
+    const { rerender } = await renderWithGraph(
+      <AppPrimaryButton label="Sign in" onPress={onPress} busy />,
+    );
     expect(screen.getByTestId('busy-spinner')).toBeTruthy();
     expect(screen.queryByText('Sign in')).toBeNull();
     await fireEvent.press(screen.getByRole('button'));
@@ -69,7 +71,8 @@ describe('LanguageToggle', () => {
   ])('code %j selects %s only', async (code, selected) => {
     await renderWithGraph(<LanguageToggle code={code} onChange={() => {}} />);
     const other = selected === 'PT' ? 'EN' : 'PT';
-    const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState.checked;
+    const checked = (label: string) =>
+      screen.getByLabelText(label).props.accessibilityState.checked;
     expect(checked(selected)).toBe(true);
     expect(checked(other)).toBe(false);
   });
