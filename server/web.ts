@@ -22,11 +22,21 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     wildcard: true,
     index: 'index.html',
     dotfiles: 'ignore',
+    cacheControl: false,
     setHeaders(res, filePath) {
       if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-      if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Cache-Control', cacheControlFor(webDir, filePath));
     },
   });
+}
+
+// index.html must be revalidated so a new build is picked up; the bundler's hashed files never change.
+function cacheControlFor(webDir: string, filePath: string): string {
+  if (path.basename(filePath) === 'index.html') return 'no-cache';
+  const rel = path.relative(webDir, filePath).split(path.sep).join('/');
+  return rel.startsWith('_expo/static/')
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=0';
 }
 
 /** App routes ("/login", "/app/…") have no file extension; those get index.html, files stay 404. */
@@ -39,5 +49,5 @@ export function isAppRoute(req: FastifyRequest): boolean {
 
 export function sendIndex(reply: FastifyReply): FastifyReply {
   reply.header('Cache-Control', 'no-cache');
-  return reply.sendFile('index.html');
+  return reply.sendFile('index.html', { cacheControl: false });
 }

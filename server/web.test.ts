@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startTestServer, type TestServer } from './testing/server-process';
+
+jest.setTimeout(30000);
+
+describe('serving the web build', () => {
+  let server: TestServer;
+  let root: string;
+
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-web-'));
+    const web = path.join(root, 'dist');
+    fs.mkdirSync(path.join(web, '_expo', 'static'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Kuvo</title>');
+    fs.writeFileSync(
+      path.join(web, '_expo', 'static', 'wa-sqlite.wasm'),
+      Buffer.from([0, 97, 115, 109]),
+    );
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'outside the build');
+    server = await startTestServer({ KUVO_WEB_DIR: web });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/login', '/app', '/app/worker-detail'])(
+    'answers %s with index.html, not cached',
+    async (p) => {
+      const a = await server.call('GET', p);
+      expect(a.status).toBe(200);
+      expect(a.text).toContain('<title>Kuvo</title>');
+      expect(a.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['/_expo/static/wa-sqlite.wasm', 'application/wasm'],
+    ['/_expo/static/entry.js', 'javascript'],
+    ['/api/v1/attendance/absence-reasons', 'application/json'],
+  ])('serves %s as %s with the cross-origin isolation headers', async (p, type) => {
+    const a = await server.call('GET', p);
+    expect(a.headers.get('content-type')).toContain(type);
+    expect(a.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(a.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(a.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each(['/_expo/static/missing.js', '/api/v1/unknown', '/__test/state'])(
+    'keeps %s a 404',
+    async (p) => {
+      const a = await server.call('GET', p);
+      expect(a.status).toBe(404);
+      expect(a.text).not.toContain('<title>Kuvo</title>');
+    },
+  );
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+  ])('does not leave the build directory for %s', async (p) => {
+    const a = await server.call('GET', p);
+    expect(a.text).not.toContain('outside the build');
+  });
+});
