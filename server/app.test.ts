@@ -2,7 +2,7 @@ import { localDayKey, startTestServer, tokensFor, type TestServer } from './test
 
 jest.setTimeout(30000);
 
-type Item = Record<string, any>;  
+type Item = Record<string, any>;
 
 describe('demo API', () => {
   let server: TestServer;

@@ -11,7 +11,7 @@ export interface Answer {
   status: number;
   headers: Headers;
   // Parsed JSON when the answer is JSON, otherwise the text.
-  body: any;  
+  body: any;
   text: string;
 }
 
@@ -33,7 +33,7 @@ export interface TestServer {
   login(
     email: string,
     password?: string,
-  ): Promise<{ accessToken: string; refreshToken: string; user: any }>;  
+  ): Promise<{ accessToken: string; refreshToken: string; user: any }>;
   close(): Promise<void>;
 }
 
