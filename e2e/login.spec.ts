@@ -124,21 +124,20 @@ test.describe('sign-in screen', () => {
 });
 
 // A text that only the home of each role shows.
-const homes: { role: Exclude<DemoRole, 'office'>; tile: string; marker: RegExp }[] = [
-  { role: 'worker', tile: 'Trabalhador', marker: /^Trabalhador$/ },
-  { role: 'supervisor', tile: 'Supervisor', marker: /^Supervisor$/ },
-  { role: 'driver', tile: 'Motorista', marker: /^Motorista$/ },
-  { role: 'camp', tile: 'Responsável de campo', marker: /^Responsável de campo$/ },
+const homes: { role: Exclude<DemoRole, 'office'>; marker: string }[] = [
+  { role: 'worker', marker: 'Eis o seu trabalho para hoje.' },
+  { role: 'supervisor', marker: 'Supervisor' },
+  { role: 'driver', marker: 'Eis a sua rota para hoje.' },
+  { role: 'camp', marker: 'Eis o que se passa no campo hoje.' },
 ];
 
 test.describe('signing in lands on the shell of the role', () => {
-  for (const { role, tile, marker } of homes) {
+  for (const { role, marker } of homes) {
     test(`the ${role} tile`, async ({ page }) => {
       await page.goto('/login');
       await page.getByTestId(`quick-login-${role}`).click();
       await expect(page).toHaveURL(/\/app$/);
-      await expect(page.getByText(marker).first()).toBeVisible();
-      await expect(page.getByText(tile, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText(marker, { exact: true }).first()).toBeVisible();
     });
   }
 
