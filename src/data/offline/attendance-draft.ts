@@ -275,7 +275,34 @@ export class AttendanceSyncEngine {
     drafts: readonly AttendanceDraft[] = [],
     private readonly now: () => Date = () => new Date(),
   ) {
-    for (const draft of drafts) this.replace(draft);
+    this.load(drafts);
+  }
+
+  /** Bulk fill of a fresh engine (the restore of a whole season): one pass, no per-item lookups. */
+  private load(drafts: readonly AttendanceDraft[]): void {
+    const { byDay } = this.indexes;
+    let chunk: AttendanceDraft[] = [];
+    for (const draft of drafts) {
+      const known = this.byLocalId.get(draft.localId);
+      if (known !== undefined) {
+        // A repeated local id replaces in place, as `replace` would.
+        this.writeAt(known, draft);
+        continue;
+      }
+      const position = this.count;
+      if ((position & chunkMask) === 0) {
+        chunk = [];
+        this.chunks.push(chunk);
+        this.ownedChunks.add(chunk);
+      }
+      chunk.push(draft);
+      this.count++;
+      this.byLocalId.set(draft.localId, position);
+      const key = dayKey(draft.workerId, draft.assignmentId, draft.workDate);
+      if (!byDay.has(key)) byDay.set(key, position);
+      this.dateList(draft.workDate).push(position);
+      this.countIn(position, draft);
+    }
   }
 
   get size(): number {

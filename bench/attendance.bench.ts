@@ -1,0 +1,208 @@
+/**
+ * Attendance benchmark: the real AttendanceController on a better-sqlite3 file and a local HTTP
+ * server on 127.0.0.1, through the real ApiClient and FieldRepository. Prints one JSON object per
+ * line. Run with `npm run bench:attendance`.
+ */
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { ApiClient } from '@/core/api-client';
+import type { AppConfig } from '@/core/config';
+import type { TokenStore } from '@/core/token-store';
+import { FieldRepository } from '@/data/field-repository';
+import {
+  AppDatabase,
+  attendanceRowValues,
+  createAttendanceRowsSql,
+  upsertAttendanceSql,
+} from '@/data/offline/app-database';
+import { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
+import { AttendanceController, type MarkInput } from '@/state/attendance-controller';
+import { NetworkController } from '@/state/network';
+import { acceptAll, startAttendanceServer } from '@/test/attendance-server';
+
+const histories = [0, 10_000, 100_000];
+const marksPerRun = 3000;
+const warmUp = 500;
+const lookupBatches = 200;
+const lookupsPerBatch = 1000;
+
+const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
+
+function print(figure: Record<string, unknown>): void {
+  console.log(JSON.stringify(figure));
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.floor(q * sorted.length));
+  return Math.round(sorted[index] * 100) / 100;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+function dayKey(offset: number): string {
+  return new Date(Date.UTC(2024, 0, 1) + offset * dayMs).toISOString().slice(0, 10);
+}
+
+function historyDraft(i: number): AttendanceDraft {
+  const at = new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 200) * dayMs);
+  return new AttendanceDraft({
+    localId: randomUUID(),
+    idempotencyKey: randomUUID(),
+    workerId: `worker-${i % 200}`,
+    assignmentId: `assignment-${i % 200}`,
+    workDate: dayKey(Math.floor(i / 200)),
+    deviceId: 'mobile-bench',
+    serverId: `srv-${i}`,
+    checkInAt: at.toISOString(),
+    checkOutAt: new Date(at.getTime() + 8 * 3600_000).toISOString(),
+    absent: false,
+    absenceReasonCode: null,
+    method: 'SUPERVISOR',
+    syncStatus: 'synced',
+    conflictCode: null,
+    createdAt: at,
+    updatedAt: at,
+  });
+}
+
+/** A season of history written straight into the file, in one transaction. */
+function seed(file: string, count: number): void {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.exec(createAttendanceRowsSql);
+  db.pragma('user_version = 2');
+  const insert = db.prepare(upsertAttendanceSql);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) insert.run(...attendanceRowValues(historyDraft(i)));
+  })();
+  db.close();
+}
+
+/** The bench signs in with nothing: the local server does not check tokens. */
+const noTokens = {
+  accessToken: async () => null,
+  refreshToken: async () => null,
+  save: async () => undefined,
+  clear: async () => undefined,
+} as unknown as TokenStore;
+
+async function main(): Promise<void> {
+  const server = await startAttendanceServer(acceptAll);
+  const repository = new FieldRepository(
+    new ApiClient({ apiBaseUrl: server.baseUrl } as AppConfig, noTokens),
+  );
+  const opened: AppDatabase[] = [];
+
+  async function controllerOn(file: string) {
+    const database = new AppDatabase(BetterSqliteDriver.open(file));
+    opened.push(database);
+    const network = new NetworkController();
+    const started = performance.now();
+    const controller = new AttendanceController(database, repository, network, {
+      newUuid: randomUUID,
+    });
+    await controller.whenReady();
+    return { controller, restoreMs: performance.now() - started };
+  }
+
+  const today = dayKey(1000);
+  const mark = (i: number): MarkInput => ({
+    workerId: `today-worker-${i}`,
+    assignmentId: `today-assignment-${i}`,
+    workDate: today,
+    deviceId: 'mobile-bench',
+    method: 'SUPERVISOR',
+    absent: i % 7 === 0,
+    absenceReasonCode: i % 7 === 0 ? 'SICK' : null,
+    checkInAt: i % 7 === 0 ? null : new Date().toISOString(),
+  });
+
+  // The floor: one bare prepared upsert of the same row shape, same journal settings.
+  {
+    const db = new Database(join(dir, 'bare.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec(createAttendanceRowsSql);
+    const insert = db.prepare(upsertAttendanceSql);
+    const times: number[] = [];
+    for (let i = 0; i < marksPerRun + warmUp; i++) {
+      const values = attendanceRowValues(historyDraft(i));
+      const t = performance.now();
+      insert.run(...values);
+      if (i >= warmUp) times.push((performance.now() - t) * 1000);
+    }
+    db.close();
+    print({ figure: 'sqlite_upsert_us', median: quantile(times, 0.5), p95: quantile(times, 0.95) });
+  }
+
+  for (const history of histories) {
+    const file = join(dir, `history-${history}.sqlite`);
+    seed(file, history);
+    const { controller, restoreMs } = await controllerOn(file);
+    if (history === 100_000) {
+      print({ figure: 'restore_ms', history, value: Math.round(restoreMs * 10) / 10 });
+    }
+
+    const times: number[] = [];
+    for (let i = 0; i < marksPerRun + warmUp; i++) {
+      const input = mark(i);
+      const t = performance.now();
+      await controller.mark(input);
+      if (i >= warmUp) times.push((performance.now() - t) * 1000);
+    }
+    print({
+      figure: 'mark_us',
+      history,
+      median: quantile(times, 0.5),
+      p95: quantile(times, 0.95),
+    });
+
+    const size = controller.value.size;
+    const all = controller.value.all();
+    const lookups: number[] = [];
+    let found = 0;
+    for (let b = 0; b < lookupBatches; b++) {
+      const keys = Array.from(
+        { length: lookupsPerBatch },
+        (_, k) => all[(b * 7919 + k * 104729) % size],
+      );
+      const t = performance.now();
+      for (const d of keys) {
+        if (controller.draftFor(d.assignmentId, d.workDate, d.workerId)) found++;
+      }
+      lookups.push(((performance.now() - t) * 1000) / lookupsPerBatch);
+    }
+    if (found !== lookupBatches * lookupsPerBatch)
+      throw new Error('draftFor missed a stored draft');
+    print({ figure: 'draftFor_us', history, median: quantile(lookups, 0.5) });
+  }
+
+  {
+    const { controller } = await controllerOn(join(dir, 'sync.sqlite'));
+    for (let i = 0; i < 1000; i++) await controller.mark(mark(i));
+    const before = server.requests.length;
+    const t = performance.now();
+    const result = await controller.sync();
+    const value = performance.now() - t;
+    if (!result.anySynced || server.requests.length !== before + 1) {
+      throw new Error('the sync run did not send one batch');
+    }
+    print({ figure: 'sync_ms', drafts: 1000, value: Math.round(value * 10) / 10 });
+  }
+
+  for (const db of opened) await db.close();
+  await server.close();
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(dir, { recursive: true, force: true }));
