@@ -138,6 +138,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   await app.register(
     async (api) => {
+      // A missing or expired token is told apart before any body check, so the app renews and retries.
+      api.addHook('preValidation', async (req) => {
+        const open =
+          req.routeOptions.url === '/api/v1/auth/login' ||
+          req.routeOptions.url === '/api/v1/auth/refresh';
+        if (!open) await ctx.auth.authenticate(req);
+      });
       authRoutes(api, ctx);
       peopleRoutes(api, ctx);
       attendanceRoutes(api, ctx);

@@ -106,8 +106,12 @@ export interface TokenPair {
   tokenType: 'Bearer';
 }
 
+type SignedIn = AuthUser & { sessionId: string };
+
 export class AuthService {
   private readonly key: Uint8Array;
+  // One check per request, however many times a route asks for the user.
+  private readonly checked = new WeakMap<FastifyRequest, Promise<SignedIn>>();
 
   constructor(
     private readonly db: Db,
@@ -190,7 +194,16 @@ export class AuthService {
   }
 
   /** The signed-in user of a request, from its bearer token; 401 when missing, bad, expired or signed out. */
-  async authenticate(req: FastifyRequest): Promise<AuthUser & { sessionId: string }> {
+  authenticate(req: FastifyRequest): Promise<SignedIn> {
+    let pending = this.checked.get(req);
+    if (!pending) {
+      pending = this.check(req);
+      this.checked.set(req, pending);
+    }
+    return pending;
+  }
+
+  private async check(req: FastifyRequest): Promise<SignedIn> {
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
     if (!match) throw unauthorized();
