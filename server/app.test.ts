@@ -32,6 +32,12 @@ describe('demo API', () => {
       });
     });
 
+    it('answers 401 before looking at the body when the token is missing', async () => {
+      const a = await server.api('POST', '/attendance/sync', { body: { records: 'not a list' } });
+      expect(a.status).toBe(401);
+      expect(a.body.error.code).toBe('UNAUTHORIZED');
+    });
+
     it('answers 413 for a body over 1 MB', async () => {
       const a = await server.api('POST', '/incidents', {
         token: t.supervisor,
