@@ -56,9 +56,9 @@ const WORKERS_PAGE_SIZE = 50;
 interface CampData {
   camp: JsonMap | null;
   dashboard: JsonMap | null;
-  workers: JsonMap[];
-  movements: JsonMap[];
-  trips: JsonMap[];
+  workers: readonly JsonMap[];
+  movements: readonly JsonMap[];
+  trips: readonly JsonMap[];
 }
 
 const EMPTY: CampData = { camp: null, dashboard: null, workers: [], movements: [], trips: [] };

@@ -107,7 +107,7 @@ export function IncidentPage(props: IncidentPageProps) {
   const [location, setLocation] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [incidents, setIncidents] = useState<JsonMap[]>([]);
+  const [incidents, setIncidents] = useState<readonly JsonMap[]>([]);
 
   const shown = useRef(true);
   useEffect(() => {
