@@ -12,7 +12,7 @@ import { CampHome } from '@/ui/camp/camp-home';
 import { AppPrimaryButton, GreetingBanner, KuvoLogo } from '@/ui/design';
 import { DriverHome } from '@/ui/driver/driver-home';
 import { WorkerHome } from '@/ui/worker/worker-home';
-import { palette } from '@/ui/theme';
+import { palette, textRoles } from '@/ui/theme';
 
 // Until each role's home lands, a plain screen says which home it stands for.
 function PendingHome({ label }: { label: string }) {
@@ -46,6 +46,8 @@ function NoFieldRole() {
       <View style={styles.top}>
         <KuvoLogo size={64} />
         <GreetingBanner title={t.loginTitle} subtitle={t.shellNoRoleMessage} />
+        {/* The banner cuts its subtitle after two lines; the explanation must be readable whole. */}
+        <Text style={[textRoles.bodyMedium, styles.message]}>{t.shellNoRoleMessage}</Text>
       </View>
       <View style={styles.fill} />
       <AppPrimaryButton
@@ -92,5 +94,6 @@ export function FieldShellRoute() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   top: { gap: 20 },
+  message: { paddingHorizontal: 4 },
   fill: { flex: 1 },
 });
