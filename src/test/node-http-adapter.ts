@@ -72,6 +72,6 @@ export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig
   });
 
 /** Every axios instance made from now on in this test file sends through Node's HTTP client. */
-export function useNodeHttp(): void {
+export function sendThroughNodeHttp(): void {
   axios.defaults.adapter = nodeHttpAdapter;
 }

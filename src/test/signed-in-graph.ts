@@ -5,7 +5,7 @@ import { localeProvider, sessionProvider } from '@/state/providers';
 import type { Session, SessionController } from '@/state/session';
 
 import { createTestGraph } from './graph';
-import { useNodeHttp } from './node-http-adapter';
+import { sendThroughNodeHttp } from './node-http-adapter';
 import { fixedLocale } from './render';
 
 /** A session that is simply signed in: the screens under test only read the user. */
@@ -20,7 +20,7 @@ export function signedInGraph(
   baseUrl: string,
   options: { roles: string[]; firstName?: string; locale?: LocaleCode },
 ): ServiceGraph {
-  useNodeHttp();
+  sendThroughNodeHttp();
   const user = SessionUser.fromJson({
     id: 'u-test',
     email: 'test@kuvo.test',
