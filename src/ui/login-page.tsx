@@ -75,7 +75,7 @@ function accountOf(account: { email: string; password: string } | null | undefin
 }
 
 /** The start-up splash, shown while the stored session is being restored. */
-export function _Splash() {
+function Splash() {
   const t = useL10n();
   return (
     <View style={styles.splash} testID="login-splash">
@@ -91,6 +91,8 @@ export function _Splash() {
     </View>
   );
 }
+
+export const _Splash = Splash;
 
 function DemoTile({
   role,
@@ -203,8 +205,8 @@ export function LoginPage() {
     [_submit],
   );
 
-  // The ref also covers the redraw in which the session turned loading before busy was drawn.
-  if (session.kind === 'loading' && !busy && !busyRef.current) return <_Splash />;
+  // Busy and the session's loading are set in the same tap, so they are drawn together.
+  if (session.kind === 'loading' && !busy) return <Splash />;
 
   const anyConfigured = demoRoles.some((role) => role.email !== null);
 

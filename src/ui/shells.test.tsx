@@ -11,7 +11,9 @@ import { FieldShell, FieldShellRoute } from './shells';
 
 // The homes load their own data; here only the choice between them is under test.
 function mockHome(name: string) {
-  return () => <Text>{`home:${name}`}</Text>;
+  const Home = () => <Text>{`home:${name}`}</Text>;
+  Home.displayName = `MockHome(${name})`;
+  return Home;
 }
 jest.mock('@/ui/driver/driver-home', () => ({ DriverHome: mockHome('driver') }));
 jest.mock('@/ui/camp/camp-home', () => ({ CampHome: mockHome('camp') }));
@@ -19,7 +21,8 @@ jest.mock('@/ui/worker/worker-home', () => ({ WorkerHome: mockHome('worker') }))
 
 class StaticSession extends Holder<Session> {
   readonly logout = jest.fn(async () => this.set({ kind: 'signedOut' }));
-  constructor(initial: Session) {
+
+  constructor(initial: Session = { kind: 'signedOut' }) {
     super(initial);
   }
 }
