@@ -7,7 +7,7 @@ import { ensureDeps, root } from './ensure-deps.mjs';
 export function runServer(extraEnv = {}) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), ...process.argv.slice(2)],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

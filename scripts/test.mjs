@@ -66,7 +66,7 @@ function e2e() {
   console.log(`\n▶ ${name}`);
   if (!findChromium()) {
     console.error(
-      'Chromium was not found. Install Debian\'s package with `sudo apt-get install chromium`, ' +
+      "Chromium was not found. Install Debian's package with `sudo apt-get install chromium`, " +
         'or set CHROMIUM_PATH to a Chromium binary, then run `npm test` again.',
     );
     results.push({ name, passed: 0, failed: 1 });
@@ -95,7 +95,13 @@ jest('unit and component tests', ['--ci'], { TZ: 'Europe/Lisbon' });
 // Day keys and late-evening UTC times depend on the zone: run the time-sensitive suites east of UTC too.
 jest(
   'time-zone tests (Asia/Tokyo)',
-  ['--ci', '--selectProjects', 'node', '--testPathPattern', 'src/(core/(format|maps)|data/offline|state/attendance)'],
+  [
+    '--ci',
+    '--selectProjects',
+    'node',
+    '--testPathPattern',
+    'src/(core/(format|maps)|data/offline|state/attendance)',
+  ],
   { TZ: 'Asia/Tokyo' },
 );
 e2e();

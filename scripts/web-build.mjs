@@ -5,11 +5,23 @@ import path from 'node:path';
 
 import { root } from './ensure-deps.mjs';
 
-const sourceRoots = ['src', 'assets', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const sourceRoots = [
+  'src',
+  'assets',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 /** Build-time settings of the web demo: same-origin API and the five demo accounts' quick-login tiles. */
 export function demoBuildEnv(password = process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo') {
-  const accounts = { WORKER: 'worker', SUPERVISOR: 'supervisor', DRIVER: 'driver', CAMP_MANAGER: 'camp' };
+  const accounts = {
+    WORKER: 'worker',
+    SUPERVISOR: 'supervisor',
+    DRIVER: 'driver',
+    CAMP_MANAGER: 'camp',
+  };
   const env = { EXPO_PUBLIC_KUVO_API_BASE_URL: '/api/v1' };
   for (const [role, user] of Object.entries(accounts)) {
     env[`EXPO_PUBLIC_KUVO_DEMO_${role}_EMAIL`] = `${user}@kuvo.test`;
