@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { asString, displayName } from '@/core/maps';
+import type { JsonMap, PageItems } from '@/core/models';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph } from '@/state/graph-react';
+import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppCard,
+  AppSearchField,
+  AssignmentCard,
+  EmptyState,
+  FieldPage,
+  IconCircle,
+  PushedScaffold,
+  SectionHeader,
+  WorkerCard,
+} from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
+import { palette, textRoles } from '@/ui/theme';
+
+import { runField } from './field-actions';
+
+export const SEARCH_DEBOUNCE_MS = 350;
+const RESULT_PAGE_SIZE = 20;
+const MIN_QUERY = 2;
+
+interface Results {
+  readonly workers: readonly JsonMap[];
+  readonly assignments: readonly JsonMap[];
+  readonly camps: readonly JsonMap[];
+}
+
+const noResults: Results = { workers: [], assignments: [], camps: [] };
+const emptyPage: PageItems = { items: [], total: 0 };
+
+/**
+ * Searches workers, assignments and camps as the user types, each kind only with its permission.
+ * Only the answer of the latest search is shown: an older, slower one is dropped.
+ */
+export function SearchPage() {
+  const t = useL10n();
+  const graph = useGraph();
+  const navigation = useFieldNavigation();
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [results, setResults] = useState<Results>(noResults);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const generation = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const _search = useCallback(
+    async (text: string) => {
+      const term = text.trim();
+      const token = ++generation.current;
+      if (term.length < MIN_QUERY) {
+        setResults(noResults);
+        // A running search is superseded by this one, so it will not clear the flag itself.
+        setSearching(false);
+        return;
+      }
+      setSearching(true);
+      const repository = graph.read(fieldRepositoryProvider);
+      const user = sessionUser(graph.read(sessionProvider).value);
+      const run = (permission: string, call: () => Promise<PageItems>) =>
+        user !== null && user.can(permission) ? runField(graph, call) : Promise.resolve(emptyPage);
+      try {
+        const workers = await run('workers.view', () =>
+          repository.workers(RESULT_PAGE_SIZE, 1, term),
+        );
+        const assignments = await run('assignments.view', () =>
+          repository.assignments(RESULT_PAGE_SIZE, term),
+        );
+        const camps = await run('camps.view', () => repository.camps(term));
+        if (!shown.current || token !== generation.current) return;
+        setResults({ workers: workers.items, assignments: assignments.items, camps: camps.items });
+        setSearching(false);
+      } catch {
+        // Silent: the lists keep what they held and the home's banner shows a lost connection.
+        if (!shown.current || token !== generation.current) return;
+        setSearching(false);
+      }
+    },
+    [graph],
+  );
+
+  const _onChanged = useCallback(
+    (text: string) => {
+      setQuery(text);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void _search(text);
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [_search],
+  );
+
+  const nothing =
+    results.workers.length === 0 && results.assignments.length === 0 && results.camps.length === 0;
+
+  const sections = [
+    <AppSearchField key="field" value={query} onChangeText={_onChanged} hint={t.searchHint} />,
+  ];
+  if (searching) {
+    sections.push(
+      <ProgressBar key="progress" indeterminate color={palette.brand} testID="search-progress" />,
+    );
+  }
+  if (nothing && query.trim().length >= MIN_QUERY && !searching) {
+    sections.push(
+      <EmptyState key="none" title={t.searchNoResults} icon="magnify-remove-outline" />,
+    );
+  }
+  if (results.workers.length > 0) {
+    sections.push(
+      <View key="workers" style={styles.group}>
+        <SectionHeader title={t.searchWorkers} />
+        {results.workers.map((worker, index) => {
+          const id = worker.id;
+          return (
+            <WorkerCard
+              key={index}
+              name={displayName(worker.firstName, worker.lastName)}
+              subtitle={asString(worker.workerCode)}
+              detail={asString(worker.status)}
+              onPress={typeof id === 'string' ? () => navigation.openWorkerDetail(id) : undefined}
+            />
+          );
+        })}
+      </View>,
+    );
+  }
+  if (results.assignments.length > 0) {
+    sections.push(
+      <View key="assignments" style={styles.group}>
+        <SectionHeader title={t.searchAssignments} />
+        {results.assignments.map((assignment, index) => (
+          <AssignmentCard key={index} assignment={assignment} />
+        ))}
+      </View>,
+    );
+  }
+  if (results.camps.length > 0) {
+    sections.push(
+      <View key="camps" style={styles.group}>
+        <SectionHeader title={t.searchCamps} />
+        {results.camps.map((camp, index) => {
+          const municipality = asString(camp.municipality);
+          return (
+            <AppCard key={index}>
+              <View style={styles.camp}>
+                <IconCircle icon="home-group" size={44} />
+                <View style={styles.campText}>
+                  <Text numberOfLines={1} style={textRoles.titleMedium}>
+                    {asString(camp.name)}
+                  </Text>
+                  {municipality !== '' ? (
+                    <Text style={textRoles.bodySmall}>{municipality}</Text>
+                  ) : null}
+                </View>
+              </View>
+            </AppCard>
+          );
+        })}
+      </View>,
+    );
+  }
+
+  return (
+    <PushedScaffold title={t.searchTitle}>
+      <FieldPage sections={sections} />
+    </PushedScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 10 },
+  camp: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  campText: { flex: 1 },
+});

@@ -1,0 +1,568 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+
+import { ApiException } from '@/core/api-exception';
+import { PtFormat } from '@/core/format';
+import { asString } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph, useWatch } from '@/state/graph-react';
+import {
+  attendanceControllerProvider,
+  fieldRepositoryProvider,
+  sessionProvider,
+} from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppCard,
+  AppPrimaryButton,
+  AppSearchField,
+  AttendanceToggle,
+  EmptyState,
+  WorkerAvatar,
+  useDialog,
+  useSheet,
+  useSnack,
+} from '@/ui/design';
+import { runField } from '@/ui/shared/field-actions';
+import {
+  checkboxDefaults,
+  palette,
+  sheetDefaults,
+  textRoles,
+  textStyle,
+  tones,
+  type StatusTone,
+} from '@/ui/theme';
+
+import {
+  _counts,
+  _statusFor,
+  _visible,
+  indexServerRows,
+  readRows,
+  reasonLabel,
+  type RollCallCounts,
+  type RollCallRow,
+  type RollCallStatus,
+} from './roll-call';
+
+export interface AttendancePageProps {
+  /** Today's assignments, as the supervisor home loaded them. */
+  assignments: readonly JsonMap[];
+  /** Today's attendance as the server knows it. */
+  attendanceRows: readonly JsonMap[];
+}
+
+/** Reason code recorded when no list of reasons is at hand. */
+const FALLBACK_REASON = 'ABSENT';
+const METHOD = 'SUPERVISOR';
+
+/**
+ * The supervisor's daily roll-call. Marks go to the attendance controller (stored on the device at
+ * once); the bottom button reviews the day and runs a sync.
+ */
+export function AttendancePage({ assignments, attendanceRows }: AttendancePageProps) {
+  const t = useL10n();
+  const graph = useGraph();
+  const sheet = useSheet();
+  const dialog = useDialog();
+  const snack = useSnack();
+  const drafts = useWatch(attendanceControllerProvider);
+
+  const [searchText, setSearchText] = useState('');
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const workDate = PtFormat.isoDate();
+  const rows = useMemo(() => readRows(assignments), [assignments]);
+  const serverRows = useMemo(() => indexServerRows(attendanceRows), [attendanceRows]);
+  // One O(1) lookup per row on each new drafts view, however long the device's history is.
+  const statuses = useMemo(() => {
+    const byKey = new Map<string, RollCallStatus>();
+    for (const row of rows) byKey.set(row.key, _statusFor(row, drafts, serverRows, workDate));
+    return byKey;
+  }, [rows, drafts, serverRows, workDate]);
+  const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
+  const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
+
+  // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
+  const latest = useRef({ t, reasons, visible, selected, statuses, counts, rows });
+  useEffect(() => {
+    latest.current = { t, reasons, visible, selected, statuses, counts, rows };
+  });
+
+  useEffect(() => {
+    // After the first frame, not while the screen is built. A failure leaves the list empty.
+    const handle = setTimeout(() => {
+      const repository = graph.read(fieldRepositoryProvider);
+      runField(graph, () => repository.absenceReasons())
+        .then((list) => {
+          if (shown.current) setReasons(list);
+        })
+        .catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(handle);
+  }, [graph]);
+
+  const _toast = useCallback((text: string) => snack.show(text), [snack]);
+
+  const _mark = useCallback(
+    async (row: RollCallRow, absent: boolean, reasonCode?: string): Promise<boolean> => {
+      const user = sessionUser(graph.read(sessionProvider).value);
+      if (row.workerId === '' || row.assignmentId === '' || user === null) return false;
+      try {
+        await graph.read(attendanceControllerProvider).mark({
+          workerId: row.workerId,
+          assignmentId: row.assignmentId,
+          workDate: PtFormat.isoDate(),
+          deviceId: `mobile-${user.id}`,
+          method: METHOD,
+          absent,
+          checkInAt: absent ? null : new Date().toISOString(),
+          checkOutAt: null,
+          absenceReasonCode: absent ? (reasonCode ?? null) : null,
+        });
+        return true;
+      } catch (error) {
+        if (shown.current) _toast(FriendlyError.message(latest.current.t, error));
+        return false;
+      }
+    },
+    [graph, _toast],
+  );
+
+  const _pickReason = useCallback(async (): Promise<string | undefined> => {
+    const list = latest.current.reasons;
+    if (list.length === 0) return FALLBACK_REASON;
+    return sheet.open<string>((close) => (
+      <ReasonSheet title={latest.current.t.rollCallReasonTitle} reasons={list} onPick={close} />
+    ));
+  }, [sheet]);
+
+  const rowByKey = useCallback((key: string) => latest.current.rows.find((r) => r.key === key), []);
+
+  const onPresent = useCallback(
+    (key: string) => {
+      const row = rowByKey(key);
+      if (row) void _mark(row, false);
+    },
+    [rowByKey, _mark],
+  );
+
+  const onAbsent = useCallback(
+    async (key: string) => {
+      const row = rowByKey(key);
+      if (!row) return;
+      const code = await _pickReason();
+      if (code === undefined) return;
+      await _mark(row, true, code);
+    },
+    [rowByKey, _pickReason, _mark],
+  );
+
+  const onTick = useCallback((workerId: string) => {
+    setSelected((held) => {
+      const next = new Set(held);
+      if (next.has(workerId)) next.delete(workerId);
+      else next.add(workerId);
+      return next;
+    });
+  }, []);
+
+  const allVisibleTicked = visible.length > 0 && visible.every((row) => selected.has(row.workerId));
+
+  const toggleSelection = () => {
+    setSelected((held) => {
+      const next = new Set(held);
+      if (allVisibleTicked) for (const row of visible) next.delete(row.workerId);
+      else for (const row of visible) next.add(row.workerId);
+      return next;
+    });
+  };
+
+  const _markSelectedPresent = async () => {
+    const { visible: shownRows, selected: ticked } = latest.current;
+    const targets = ticked.size === 0 ? shownRows : shownRows.filter((r) => ticked.has(r.workerId));
+    if (targets.length === 0) return;
+    for (const row of targets) {
+      // A refused or failed mark stops the run and keeps the selection for another try.
+      if (!(await _mark(row, false))) return;
+    }
+    if (!shown.current) return;
+    setSelected(new Set());
+    _toast(latest.current.t.rollCallSavedOnDevice);
+  };
+
+  const _submit = async () => {
+    const countsNow = latest.current.counts;
+    const confirmed = await sheet.open<boolean>((close) => (
+      <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />
+    ));
+    if (confirmed !== true) return;
+    setSubmitting(true);
+    try {
+      const result = await graph.read(attendanceControllerProvider).sync();
+      if (!shown.current) return;
+      const texts = latest.current.t;
+      if (!result.anySynced) {
+        _toast(result.conflictCount > 0 ? texts.rollCallNotSynced : texts.rollCallNothingToSend);
+      } else {
+        await dialog.open<void>((close) => <SentDialog onClose={() => close()} />);
+      }
+    } catch (error) {
+      if (error instanceof ApiException && shown.current) {
+        _toast(latest.current.t.rollCallNotSynced);
+      }
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  const renderItem = useCallback<ListRenderItem<RollCallRow>>(
+    ({ item }) => (
+      <RollCallRowView
+        row={item}
+        status={statuses.get(item.key) ?? 'pending'}
+        ticked={selected.has(item.workerId)}
+        onTick={onTick}
+        onPresent={onPresent}
+        onAbsent={onAbsent}
+      />
+    ),
+    [statuses, selected, onTick, onPresent, onAbsent],
+  );
+
+  if (rows.length === 0) {
+    return (
+      <View style={styles.emptyPage}>
+        <EmptyState
+          title={t.rollCallEmptyTitle}
+          message={t.rollCallEmptyMessage}
+          icon="clipboard-list-outline"
+        />
+      </View>
+    );
+  }
+
+  const heading = rows[0].farm !== '' ? rows[0].farm : t.rollCallHeading;
+
+  return (
+    <View style={styles.page} testID="roll-call">
+      <View style={styles.header}>
+        <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[textRoles.titleLarge, textStyle(22, '800')]}
+        >
+          {heading}
+        </Text>
+        <AppSearchField
+          value={searchText}
+          onChangeText={setSearchText}
+          hint={t.rollCallSearchHint}
+          testID="roll-call-search"
+        />
+        <View style={styles.stats}>
+          <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
+          <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
+          <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
+        </View>
+        <View style={styles.bulkLine}>
+          <Button
+            mode="text"
+            compact
+            onPress={toggleSelection}
+            textColor={palette.brand}
+            labelStyle={textStyle(14, '700', palette.brand)}
+            icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
+            testID="roll-call-select"
+          >
+            {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
+          </Button>
+          <AppPrimaryButton
+            compact
+            label={t.rollCallMarkPresent}
+            icon="check-all"
+            onPress={() => void _markSelectedPresent()}
+            testID="roll-call-mark-present"
+          />
+        </View>
+      </View>
+      {visible.length === 0 ? (
+        <View style={styles.list}>
+          <EmptyState
+            title={t.rollCallNoMatchTitle}
+            message={t.rollCallSearchHint}
+            icon="magnify-remove-outline"
+          />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={visible}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={renderItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Gap}
+          testID="roll-call-list"
+        />
+      )}
+      <View style={styles.footer}>
+        <AppPrimaryButton
+          label={t.rollCallReview}
+          icon="clipboard-check-outline"
+          busy={submitting}
+          onPress={() => void _submit()}
+          testID="roll-call-review"
+        />
+      </View>
+    </View>
+  );
+}
+
+const keyOf = (row: RollCallRow) => row.key;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+interface RowViewProps {
+  row: RollCallRow;
+  status: RollCallStatus;
+  ticked: boolean;
+  onTick: (workerId: string) => void;
+  onPresent: (key: string) => void;
+  onAbsent: (key: string) => void;
+}
+
+/** One worker of the roll-call; redraws only when its own status or tick changes. */
+const RollCallRowView = memo(function RollCallRowView({
+  row,
+  status,
+  ticked,
+  onTick,
+  onPresent,
+  onAbsent,
+}: RowViewProps) {
+  return (
+    <AppCard padding={12}>
+      <View style={styles.row} testID={`roll-call-row-${row.workerId}`}>
+        <TickBox
+          ticked={ticked}
+          label={row.label}
+          onPress={() => onTick(row.workerId)}
+          testID={`roll-call-tick-${row.workerId}`}
+        />
+        <WorkerAvatar name={row.label} size={40} />
+        <View style={styles.rowText}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
+            {row.label}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.bodySmall}>
+            {row.code}
+          </Text>
+        </View>
+        <View testID={`roll-call-status-${status}`}>
+          <AttendanceToggle
+            status={status}
+            onPresent={() => onPresent(row.key)}
+            onAbsent={() => void onAbsent(row.key)}
+          />
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+function TickBox({
+  ticked,
+  label,
+  onPress,
+  testID,
+}: {
+  ticked: boolean;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: ticked }}
+      hitSlop={8}
+      testID={testID}
+    >
+      <View style={[styles.tick, ticked && styles.tickOn]}>
+        {ticked ? (
+          <MaterialCommunityIcons name="check" size={16} color={checkboxDefaults.tick} />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A counter tile: the value large in the tone's colour over a small grey label. */
+function _StatChip({ label, value, tone }: { label: string; value: string; tone: StatusTone }) {
+  const { fg, bg } = tones[tone];
+  return (
+    <View style={[styles.stat, { backgroundColor: bg }]} accessible accessibilityLabel={label}>
+      <Text style={textStyle(20, '800', fg)}>{value}</Text>
+      <Text numberOfLines={1} style={textStyle(12, '600', palette.muted)}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The review sheet's tile: like the counter, a little larger, with the label in the tone too. */
+function _ReviewStat({ label, value, tone }: { label: string; value: string; tone: StatusTone }) {
+  const { fg, bg } = tones[tone];
+  return (
+    <View
+      style={[styles.reviewStat, { backgroundColor: bg }]}
+      accessible
+      accessibilityLabel={label}
+    >
+      <Text style={textStyle(26, '800', fg)}>{value}</Text>
+      <Text numberOfLines={1} style={textStyle(13, '700', fg)}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function ReasonSheet({
+  title,
+  reasons,
+  onPick,
+}: {
+  title: string;
+  reasons: readonly JsonMap[];
+  onPick: (code: string) => void;
+}) {
+  return (
+    <View style={styles.sheetBody} testID="reason-sheet">
+      <Text style={[textRoles.titleLarge, styles.sheetTitle]}>{title}</Text>
+      {reasons.map((reason, index) => (
+        <TouchableRipple
+          key={index}
+          onPress={() => onPick(asString(reason.code))}
+          style={styles.reasonLine}
+          accessibilityRole="button"
+          testID={`reason-${index}`}
+        >
+          <Text style={textRoles.bodyLarge}>{reasonLabel(reason)}</Text>
+        </TouchableRipple>
+      ))}
+    </View>
+  );
+}
+
+function ReviewSheet({ counts, onSubmit }: { counts: RollCallCounts; onSubmit: () => void }) {
+  const t = useL10n();
+  return (
+    <View style={styles.sheetBody} testID="review-sheet">
+      <Text style={[textRoles.titleLarge, styles.sheetTitle]}>{t.rollCallReview}</Text>
+      <View style={styles.stats}>
+        <_ReviewStat label={t.rollCallPresent} value={String(counts.present)} tone="success" />
+        <_ReviewStat label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
+        <_ReviewStat label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
+      </View>
+      <View style={styles.sheetAction}>
+        <AppPrimaryButton
+          label={t.rollCallSubmit}
+          icon="send"
+          onPress={onSubmit}
+          testID="roll-call-submit"
+        />
+      </View>
+    </View>
+  );
+}
+
+function SentDialog({ onClose }: { onClose: () => void }) {
+  const t = useL10n();
+  return (
+    <>
+      <Dialog.Title style={textRoles.titleLarge}>{t.rollCallSentTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={textRoles.bodyMedium}>{t.rollCallSentText}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          onPress={onClose}
+          textColor={palette.brand}
+          labelStyle={textStyle(15, '700', palette.brand)}
+          testID="roll-call-sent-close"
+        >
+          {t.rollCallClose}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  emptyPage: { flex: 1, justifyContent: 'center', padding: 20 },
+  header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1, borderRadius: 16, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
+  reviewStat: { flex: 1, borderRadius: 18, paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
+  bulkLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16 },
+  gap: { height: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowText: { flex: 1, minWidth: 0 },
+  tick: {
+    width: 22,
+    height: 22,
+    borderRadius: checkboxDefaults.radius,
+    borderWidth: checkboxDefaults.borderWidth,
+    borderColor: palette.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  tickOn: { backgroundColor: checkboxDefaults.fill, borderColor: checkboxDefaults.fill },
+  footer: {
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 12,
+    backgroundColor: palette.page,
+    borderTopWidth: 1,
+    borderTopColor: palette.outline,
+  },
+  sheetBody: {
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    gap: 12,
+    backgroundColor: sheetDefaults.background,
+  },
+  sheetTitle: { marginBottom: 4 },
+  sheetAction: { marginTop: 8 },
+  reasonLine: { paddingVertical: 14, paddingHorizontal: 4, borderRadius: 12 },
+});

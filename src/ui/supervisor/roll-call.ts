@@ -1,0 +1,139 @@
+/**
+ * The roll-call's readings of its rows: who a row is, what its status is, what the search keeps and
+ * what the counters say. Pure, so they can be tested without a screen.
+ */
+import { asString, nested, workerLabel } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+
+export type RollCallStatus = 'present' | 'absent' | 'leave' | 'pending';
+
+/** What the roll-call needs of the watched drafts: one worker-day at a time, O(1). */
+export interface DraftLookup {
+  draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null;
+}
+
+/** One assignment row, read once per change of the input list. */
+export interface RollCallRow {
+  /** Stable list key: the assignment id, made unique by its occurrence. */
+  readonly key: string;
+  readonly workerId: string;
+  readonly assignmentId: string;
+  readonly label: string;
+  readonly code: string;
+  readonly farm: string;
+  /** Lower-case texts the search looks in. */
+  readonly haystack: readonly string[];
+}
+
+export interface RollCallCounts {
+  readonly absent: number;
+  readonly pending: number;
+  readonly present: number;
+}
+
+const LEAVE = 'LEAVE';
+
+/** The worker object's `id` when it has one (not null), else the row's `workerId`, as text. */
+export function _workerIdOf(row: JsonMap): string {
+  const worker = nested(row, 'worker');
+  if (worker !== null && worker.id !== undefined && worker.id !== null) return asString(worker.id);
+  return asString(row.workerId);
+}
+
+export function readRows(assignments: readonly JsonMap[]): RollCallRow[] {
+  const seen = new Map<string, number>();
+  return assignments.map((row) => {
+    const assignmentId = asString(row.id);
+    const worker = nested(row, 'worker');
+    const label = workerLabel(worker);
+    const code = asString(worker?.workerCode);
+    const farm = asString(nested(row, 'farm')?.name);
+    const occurrence = seen.get(assignmentId) ?? 0;
+    seen.set(assignmentId, occurrence + 1);
+    return {
+      key: occurrence === 0 ? `a:${assignmentId}` : `a:${assignmentId}#${occurrence}`,
+      workerId: _workerIdOf(row),
+      assignmentId,
+      label,
+      code,
+      farm,
+      haystack: [label.toLowerCase(), code.toLowerCase(), farm.toLowerCase()],
+    };
+  });
+}
+
+/**
+ * The server rows by worker and assignment, the first one winning. Only text values can equal the
+ * row's texts (a number in the JSON never equals its text), so other values are left out.
+ */
+export function indexServerRows(rows: readonly JsonMap[]): Map<string, JsonMap> {
+  const index = new Map<string, JsonMap>();
+  for (const row of rows) {
+    const { workerId, assignmentId } = row;
+    if (typeof workerId !== 'string' || typeof assignmentId !== 'string') continue;
+    const key = `${workerId}\u0000${assignmentId}`;
+    if (!index.has(key)) index.set(key, row);
+  }
+  return index;
+}
+
+export function _serverRow(
+  index: ReadonlyMap<string, JsonMap>,
+  workerId: string,
+  assignmentId: string,
+): JsonMap | null {
+  return index.get(`${workerId}\u0000${assignmentId}`) ?? null;
+}
+
+/** A draft on the device always decides; then the server's row; else pending. */
+export function _statusFor(
+  row: Pick<RollCallRow, 'workerId' | 'assignmentId'>,
+  drafts: DraftLookup,
+  serverRows: ReadonlyMap<string, JsonMap>,
+  workDate: string,
+): RollCallStatus {
+  const draft = drafts.draftFor(row.assignmentId, workDate, row.workerId);
+  if (draft !== null) {
+    if (draft.absent && draft.absenceReasonCode === LEAVE) return 'leave';
+    return draft.absent ? 'absent' : 'present';
+  }
+  const server = _serverRow(serverRows, row.workerId, row.assignmentId);
+  if (server === null) return 'pending';
+  if (server.absent === true) {
+    return asString(server.absenceReasonCode) === LEAVE ? 'leave' : 'absent';
+  }
+  return 'present';
+}
+
+/** Counts over every row, whatever the search shows. */
+export function _counts(statuses: readonly RollCallStatus[]): RollCallCounts {
+  let absent = 0;
+  let pending = 0;
+  let present = 0;
+  for (const status of statuses) {
+    if (status === 'present') present++;
+    else if (status === 'absent' || status === 'leave') absent++;
+    else pending++;
+  }
+  return { absent, pending, present };
+}
+
+/** The rows whose worker label, worker code or farm name holds the query (camps are not searched). */
+export function _visible(rows: readonly RollCallRow[], searchText: string): readonly RollCallRow[] {
+  const query = searchText.trim().toLowerCase();
+  if (query === '') return rows;
+  return rows.filter((row) => row.haystack.some((text) => text.includes(query)));
+}
+
+/**
+ * The label of an absence reason: the first present value of `labelPt`, `labelEn`, `code`, whatever
+ * the display language; a present but blank value gives a blank line (no fallback past it).
+ */
+export function reasonLabel(reason: JsonMap): string {
+  for (const key of ['labelPt', 'labelEn', 'code']) {
+    const value = reason[key];
+    if (value !== undefined && value !== null) return asString(value);
+  }
+  return '';
+}

@@ -1,0 +1,259 @@
+/** The supervisor home's tabs other than the roll-call: Home, Workers, Assignments and More. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PtFormat } from '@/core/format';
+import { asString, displayName, nested } from '@/core/maps';
+import type { JsonMap, SessionUser } from '@/core/models';
+import { useL10n } from '@/l10n/use-l10n';
+import {
+  AppCard,
+  AppSecondaryButton,
+  AssignmentCard,
+  EmptyState,
+  ErrorState,
+  FieldPage,
+  GreetingBanner,
+  KpiCard,
+  LoadingSkeleton,
+  MenuTile,
+  MetricGrid,
+  RouteTimeline,
+  SectionHeader,
+  StatusBadge,
+  TransportCard,
+  WorkerCard,
+  AppSearchField,
+} from '@/ui/design';
+import { textRoles } from '@/ui/theme';
+
+import { homeFigures } from './supervisor-figures';
+import type { SupervisorHomeData } from './supervisor-home-state';
+import type { WorkersListControls } from './workers-list-state';
+
+export function SupervisorHomeTab({
+  data,
+  user,
+  onReload,
+  onWorkers,
+  onAttendance,
+  onAssignments,
+  onMore,
+}: {
+  data: SupervisorHomeData;
+  user: SessionUser | null;
+  onReload: () => Promise<void>;
+  onWorkers: () => void;
+  onAttendance: () => void;
+  onAssignments: () => void;
+  onMore: () => void;
+}) {
+  const t = useL10n();
+  if (data.loading) return <LoadingSkeleton rows={4} />;
+  if (data.error !== null && data.assignments.length === 0) {
+    return <ErrorState message={data.error} onRetry={() => void onReload()} />;
+  }
+  const figures = homeFigures(data.summary, data.attendanceRows, data.assignments.length);
+  const firstAssignment = data.assignments[0];
+  const firstTrip = data.trips[0];
+  const sections = [
+    <GreetingBanner
+      key="greeting"
+      title={PtFormat.greeting(t, user?.firstName ?? '')}
+      subtitle={t.supervisorGreetingSubtitle}
+      dateLine={PtFormat.date(new Date())}
+    />,
+    <MetricGrid key="figures">
+      <KpiCard
+        label={t.supervisorKpiWorkers}
+        value={String(figures.workers)}
+        tone="info"
+        icon="account-group"
+        caption={t.supervisorWeeklyPrefix + figures.weekly + t.supervisorWeeklySuffix}
+        trend="up"
+        onPress={onWorkers}
+      />
+      <KpiCard
+        label={t.supervisorKpiPresent}
+        value={String(figures.present)}
+        tone="success"
+        icon="account-check"
+        caption={figures.presentShare + t.supervisorShareSuffix}
+        trend="up"
+        onPress={onAttendance}
+      />
+      <KpiCard
+        label={t.supervisorKpiAbsent}
+        value={String(figures.absent)}
+        tone="danger"
+        icon="account-remove"
+        caption={t.supervisorNoChange}
+        trend="flat"
+        onPress={onAttendance}
+      />
+      <KpiCard
+        label={t.supervisorKpiPending}
+        value={String(figures.pending)}
+        tone="pending"
+        icon="clock-outline"
+        caption={figures.pending === 0 ? t.supervisorNoChange : t.supervisorNeedsAction}
+        onPress={onAttendance}
+      />
+    </MetricGrid>,
+    <View key="assignment" style={styles.section}>
+      <SectionHeader title={t.supervisorTodaysAssignment} onAction={onAssignments} />
+      {firstAssignment ? (
+        <AssignmentCard assignment={firstAssignment} onPress={onAssignments} />
+      ) : (
+        <EmptyState title={t.supervisorNoAssignments} icon="clipboard-text-outline" />
+      )}
+    </View>,
+  ];
+  if (firstTrip) {
+    sections.push(
+      <View key="transport" style={styles.section}>
+        <SectionHeader title={t.supervisorTransport} onAction={onMore} />
+        <TransportCard trip={firstTrip} onPress={onMore} />
+      </View>,
+    );
+  }
+  return <FieldPage sections={sections} onRefresh={onReload} />;
+}
+
+export function SupervisorWorkersTab({
+  workers,
+  onReload,
+  onOpenWorker,
+}: {
+  workers: WorkersListControls;
+  onReload: () => Promise<void>;
+  onOpenWorker: (workerId: string) => void;
+}) {
+  const t = useL10n();
+  const { list } = workers;
+  const sections = [
+    <AppSearchField
+      key="search"
+      value={workers.searchText}
+      onChangeText={workers.onSearchChanged}
+      hint={t.supervisorSearchHint}
+      testID="workers-search"
+    />,
+  ];
+  if (list.workers.length === 0) {
+    sections.push(
+      <EmptyState
+        key="empty"
+        title={t.supervisorNoWorkers}
+        message={t.supervisorNoWorkersMessage}
+        icon="account-group-outline"
+      />,
+    );
+  }
+  list.workers.forEach((worker, index) => {
+    const id = worker.id;
+    const status = asString(worker.status);
+    sections.push(
+      <WorkerCard
+        key={`w${index}:${asString(id)}`}
+        name={displayName(worker.firstName, worker.lastName)}
+        subtitle={asString(worker.workerCode)}
+        badge={
+          <StatusBadge label={status !== '' ? status : t.supervisorStatusActive} tone="info" />
+        }
+        // Only a text id can open the worker's file.
+        onPress={typeof id === 'string' ? () => onOpenWorker(id) : undefined}
+      />,
+    );
+  });
+  if (list.workers.length < list.total) {
+    sections.push(
+      <AppSecondaryButton
+        key="more"
+        label={t.supervisorLoadMore}
+        icon="chevron-down"
+        onPress={() => void workers.loadMore()}
+        testID="workers-load-more"
+      />,
+    );
+  }
+  return <FieldPage sections={sections} onRefresh={onReload} />;
+}
+
+export function SupervisorAssignmentsTab({
+  assignments,
+  onReload,
+}: {
+  assignments: readonly JsonMap[];
+  onReload: () => Promise<void>;
+}) {
+  const t = useL10n();
+  if (assignments.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <EmptyState title={t.supervisorNoAssignments} icon="clipboard-text-outline" />
+      </View>
+    );
+  }
+  return (
+    <FieldPage
+      sections={assignments.map((assignment, index) => (
+        <AssignmentCard key={index} assignment={assignment} />
+      ))}
+      onRefresh={onReload}
+    />
+  );
+}
+
+export function SupervisorMoreTab({
+  trips,
+  onSearch,
+  onNotifications,
+  onIncidents,
+  onProfile,
+}: {
+  trips: readonly JsonMap[];
+  onSearch: () => void;
+  onNotifications: () => void;
+  onIncidents: () => void;
+  onProfile: () => void;
+}) {
+  const t = useL10n();
+  const sections = [
+    <View key="menu" style={styles.menu}>
+      <MenuTile icon="magnify" title={t.supervisorMenuSearch} onPress={onSearch} />
+      <MenuTile
+        icon="bell-outline"
+        title={t.supervisorMenuNotifications}
+        onPress={onNotifications}
+      />
+      <MenuTile
+        icon="alert-octagon-outline"
+        title={t.supervisorMenuIncidents}
+        onPress={onIncidents}
+      />
+      <MenuTile icon="account-outline" title={t.supervisorMenuProfile} onPress={onProfile} />
+    </View>,
+  ];
+  if (trips.length > 0) {
+    sections.push(<SectionHeader key="transport" title={t.supervisorTransport} />);
+    trips.forEach((trip, index) => {
+      sections.push(
+        <AppCard key={`trip${index}`}>
+          <View style={styles.section}>
+            <Text numberOfLines={2} style={textRoles.titleMedium}>
+              {asString(nested(trip, 'route')?.name)}
+            </Text>
+            {RouteTimeline.fromTrip(trip)}
+          </View>
+        </AppCard>,
+      );
+    });
+  }
+  return <FieldPage sections={sections} />;
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  menu: { gap: 10 },
+  centred: { flex: 1, justifyContent: 'center', padding: 20 },
+});

@@ -1,0 +1,283 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { PtFormat } from '@/core/format';
+import { asMapList, asString, nested, workerLabel } from '@/core/maps';
+import type { JsonMap, SessionUser } from '@/core/models';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { useGraph, useWatch } from '@/state/graph-react';
+import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppCard,
+  AssignmentCard,
+  DetailRow,
+  DocumentCard,
+  ErrorState,
+  FieldPage,
+  LoadingSkeleton,
+  PushedScaffold,
+  StatusBadge,
+  WorkerAvatar,
+} from '@/ui/design';
+import { runField } from '@/ui/shared/field-actions';
+import { payslipAmount } from '@/ui/worker/worker-readers';
+import { chipDefaults, palette, textRoles, withAlpha } from '@/ui/theme';
+
+const OVERVIEW = 0;
+const DOCUMENTS = 1;
+const ATTENDANCE = 2;
+const PAYSLIPS = 3;
+const ASSIGNMENT = 4;
+const INCIDENTS = 5;
+
+const COLON = ': ';
+const DOT = ' · ';
+
+/** The sections the user may open, by their fixed numbers (a missing one leaves a gap). */
+export function offeredSections(user: SessionUser | null): number[] {
+  return [OVERVIEW, DOCUMENTS, ATTENDANCE, PAYSLIPS, ASSIGNMENT, INCIDENTS].filter((section) => {
+    if (section === DOCUMENTS) return user?.can('workers.documents.view') ?? false;
+    if (section === PAYSLIPS) return user?.can('payroll.view') ?? false;
+    return true;
+  });
+}
+
+function sectionLabel(t: AppLocalizations, section: number): string {
+  return [
+    t.workerDetailOverview,
+    t.workerDetailDocuments,
+    t.workerDetailAttendance,
+    t.workerDetailPayslips,
+    t.workerDetailAssignment,
+    t.workerDetailIncidents,
+  ][section];
+}
+
+/** The cards of one section of the record, in server order; an empty list shows nothing. */
+export function sectionCards(t: AppLocalizations, worker: JsonMap, section: number) {
+  switch (section) {
+    case OVERVIEW: {
+      const cards = [];
+      const assignment = asMapList(worker.assignments)[0];
+      if (assignment) cards.push(<AssignmentCard key="assignment" assignment={assignment} />);
+      const stay = asMapList(worker.accommodation)[0];
+      if (stay) {
+        const camp = asString(nested(stay, 'camp')?.name);
+        const room = asString(nested(stay, 'room')?.roomNumber);
+        cards.push(
+          <DetailRow
+            key="camp"
+            icon="home-group"
+            text={`${t.workerDetailCamp}${COLON}${camp}${DOT}${t.workerDetailRoom} ${room}`}
+          />,
+        );
+      }
+      const transport = asMapList(worker.transportAssignments)[0];
+      if (transport) {
+        const route = asString(nested(nested(transport, 'trip'), 'route')?.name);
+        cards.push(
+          <DetailRow
+            key="transport"
+            icon="bus"
+            text={`${t.workerDetailTransport}${COLON}${route}`}
+          />,
+        );
+      }
+      return cards;
+    }
+    case DOCUMENTS:
+      return asMapList(worker.documents).map((document, index) => (
+        <DocumentCard key={index} document={document} />
+      ));
+    case ATTENDANCE:
+      return asMapList(worker.attendance).map((entry, index) => (
+        <DetailRow
+          key={index}
+          icon="calendar"
+          text={`${PtFormat.date(entry.workDate)}${COLON}${
+            entry.absent === true ? t.workerDetailAbsent : t.workerDetailPresent
+          }`}
+        />
+      ));
+    case PAYSLIPS:
+      return asMapList(worker.payslips).map((payslip, index) => {
+        // Only the record's net amount counts here, never one at the top of the payslip.
+        const amount = payslipAmount({ record: payslip.record ?? null }) ?? '—';
+        return (
+          <DetailRow key={index} icon="receipt" text={`${asString(payslip.id)}${COLON}${amount}`} />
+        );
+      });
+    case ASSIGNMENT:
+      return asMapList(worker.assignments).map((assignment, index) => (
+        <AssignmentCard key={index} assignment={assignment} />
+      ));
+    case INCIDENTS:
+      return asMapList(worker.incidents).map((incident, index) => (
+        <DetailRow
+          key={index}
+          icon="flag"
+          text={`${asString(incident.incidentCode)}${COLON}${asString(incident.type)}`}
+        />
+      ));
+    default:
+      return [];
+  }
+}
+
+/** One worker's file, opened from a workers list or the search; reads the record and changes nothing. */
+export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}) {
+  const params = useLocalSearchParams<{ workerId?: string | string[] }>();
+  const fromRoute = Array.isArray(params.workerId) ? params.workerId[0] : params.workerId;
+  const workerId = given ?? fromRoute ?? '';
+  const t = useL10n();
+  const graph = useGraph();
+  const user = sessionUser(useWatch(sessionProvider));
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [worker, setWorker] = useState<JsonMap | null>(null);
+  const [section, setSection] = useState(OVERVIEW);
+
+  const shown = useRef(true);
+  const latestT = useRef(t);
+  useEffect(() => {
+    latestT.current = t;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const repository = graph.read(fieldRepositoryProvider);
+    try {
+      const record = await runField(graph, () => repository.worker(workerId));
+      if (!shown.current) return;
+      setWorker(record);
+      setError(null);
+      setLoading(false);
+    } catch (failure) {
+      if (!shown.current) return;
+      setError(FriendlyError.message(latestT.current, failure));
+      setLoading(false);
+    }
+  }, [graph, workerId]);
+
+  useEffect(() => {
+    const handle = setTimeout(() => void _load(), 0);
+    return () => clearTimeout(handle);
+  }, [_load]);
+
+  if (loading) {
+    return (
+      <PushedScaffold title={t.workerDetailTitle}>
+        <LoadingSkeleton rows={4} />
+      </PushedScaffold>
+    );
+  }
+  if (error !== null || worker === null) {
+    return (
+      <PushedScaffold title={t.workerDetailTitle}>
+        <ErrorState message={error ?? t.workerDetailRequestFailed} onRetry={() => void _load()} />
+      </PushedScaffold>
+    );
+  }
+
+  const label = workerLabel(worker);
+  const status = asString(worker.status);
+  const offered = offeredSections(user);
+  const current = offered.includes(section) ? section : OVERVIEW;
+
+  const header = (
+    <AppCard key="header" fill={palette.brandTint}>
+      <View style={styles.header}>
+        <WorkerAvatar name={label} size={56} />
+        <View style={styles.headerText}>
+          <Text numberOfLines={2} style={textRoles.titleLarge}>
+            {label}
+          </Text>
+          <Text style={textRoles.bodySmall}>{asString(worker.workerCode)}</Text>
+          <View style={styles.badge}>
+            <StatusBadge
+              label={status !== '' ? status : t.workerDetailStatusActive}
+              tone="success"
+            />
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+
+  const chips = (
+    <ScrollView
+      key="chips"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      testID="worker-detail-chips"
+    >
+      {offered.map((number) => {
+        const selected = number === current;
+        return (
+          <Chip
+            key={number}
+            testID={`worker-detail-chip-${number}`}
+            selected={selected}
+            showSelectedCheck={false}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => setSection(number)}
+            style={[styles.chip, selected && styles.chipSelected]}
+            textStyle={selected ? chipDefaults.selectedLabel : chipDefaults.label}
+          >
+            {sectionLabel(t, number)}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const cards = sectionCards(t, worker, current);
+  return (
+    <PushedScaffold title={label}>
+      <FieldPage
+        sections={[
+          header,
+          chips,
+          ...(cards.length > 0
+            ? [
+                <View key="cards" style={styles.cards} testID={`worker-detail-section-${current}`}>
+                  {cards}
+                </View>,
+              ]
+            : []),
+        ]}
+        onRefresh={_load}
+      />
+    </PushedScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  headerText: { flex: 1, gap: 2 },
+  badge: { flexDirection: 'row', marginTop: 6 },
+  chips: { gap: 8, paddingRight: 8 },
+  chip: {
+    backgroundColor: chipDefaults.fill,
+    borderColor: chipDefaults.border,
+    borderWidth: 1,
+  },
+  chipSelected: {
+    backgroundColor: chipDefaults.selectedFill,
+    borderColor: withAlpha(palette.brand, 0.6),
+  },
+  cards: { gap: 12 },
+});

@@ -1,0 +1,125 @@
+/**
+ * The supervisor's workers list: the pages loaded so far, the search text with its 350 ms pause,
+ * and "Load more". Overlapping requests are put in order here: only the answer of the latest search
+ * is kept, and "Load more" is ignored while one is running.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { JsonMap, PageItems } from '@/core/models';
+import { useGraph } from '@/state/graph-react';
+import { fieldRepositoryProvider } from '@/state/providers';
+import { runField } from '@/ui/shared/field-actions';
+
+export const WORKERS_PAGE_SIZE = 50;
+export const SEARCH_PAUSE_MS = 350;
+
+export interface WorkersList {
+  readonly workers: readonly JsonMap[];
+  readonly page: number;
+  readonly total: number;
+}
+
+export interface WorkersListControls {
+  readonly list: WorkersList;
+  readonly searchText: string;
+  /** Every edit of the search field: restarts the pause before the search. */
+  onSearchChanged(text: string): void;
+  /** The next page of the current search; ignored while one is running. */
+  loadMore(): Promise<void>;
+  /** The search term the home's load asks for, and a token to apply its answer with. */
+  beginLoad(): { search: string; token: number };
+  /** Applies the first page a load fetched, unless a later search has started since. */
+  applyLoad(page: PageItems, token: number): void;
+}
+
+const emptyList: WorkersList = { workers: [], page: 1, total: 0 };
+
+export function useWorkersList(): WorkersListControls {
+  const graph = useGraph();
+  const [list, setList] = useState<WorkersList>(emptyList);
+  const [searchText, setSearchText] = useState('');
+  const textRef = useRef('');
+  const pageRef = useRef(1);
+  const heldRef = useRef<readonly JsonMap[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped by every search (and every load): an answer from an older one is dropped.
+  const generation = useRef(0);
+  const loadingMore = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const apply = useCallback((next: WorkersList) => {
+    pageRef.current = next.page;
+    heldRef.current = next.workers;
+    setList(next);
+  }, []);
+
+  const search = useCallback(async () => {
+    const token = ++generation.current;
+    pageRef.current = 1;
+    const term = textRef.current.trim();
+    const repository = graph.read(fieldRepositoryProvider);
+    try {
+      const page = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE, 1, term));
+      if (!shown.current || token !== generation.current) return;
+      apply({ workers: page.items, page: 1, total: page.total });
+    } catch {
+      // The list stays as it was; the banner shows a lost connection.
+    }
+  }, [graph, apply]);
+
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      textRef.current = text;
+      setSearchText(text);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void search();
+      }, SEARCH_PAUSE_MS);
+    },
+    [search],
+  );
+
+  const loadMore = useCallback(async () => {
+    if (loadingMore.current) return;
+    loadingMore.current = true;
+    const token = generation.current;
+    const next = pageRef.current + 1;
+    const term = textRef.current.trim();
+    const repository = graph.read(fieldRepositoryProvider);
+    try {
+      const page = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE, next, term));
+      // A search or reload started meanwhile owns the list now.
+      if (!shown.current || token !== generation.current) return;
+      apply({ workers: [...heldRef.current, ...page.items], page: next, total: page.total });
+    } catch {
+      // Nothing changes; the connectivity state was updated by runField.
+    } finally {
+      loadingMore.current = false;
+    }
+  }, [graph, apply]);
+
+  const beginLoad = useCallback(
+    () => ({ search: textRef.current.trim(), token: ++generation.current }),
+    [],
+  );
+
+  const applyLoad = useCallback(
+    (page: PageItems, token: number) => {
+      if (!shown.current || token !== generation.current) return;
+      apply({ workers: page.items, page: 1, total: page.total });
+    },
+    [apply],
+  );
+
+  return { list, searchText, onSearchChanged, loadMore, beginLoad, applyLoad };
+}
