@@ -84,7 +84,7 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Requires legal/payroll verification.')).toBeTruthy();
   });
 
-  it('when syncing failed, the sync card's retry runs a sync', async () => {
+  it('when syncing failed, the retry of the sync card runs a sync', async () => {
     const failed = NetworkSnapshot.initial.copyWith({ status: 'failed', pendingCount: 2 });
     const { sync } = await renderProfile(fieldUser(), { snapshot: failed });
     expect(screen.getByText('2 a aguardar')).toBeTruthy();
