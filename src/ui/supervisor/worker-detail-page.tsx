@@ -281,3 +281,8 @@ const styles = StyleSheet.create({
   },
   cards: { gap: 12 },
 });
+
+/** The pushed route: the worker id comes from the URL. */
+export function WorkerDetailRoute() {
+  return <WorkerDetailPage />;
+}

@@ -1,0 +1,1 @@
+export { WorkerDetailRoute as default } from '@/ui/supervisor/worker-detail-page';
