@@ -126,7 +126,7 @@ test.describe('sign-in screen', () => {
 // A text that only the home of each role shows.
 const homes: { role: Exclude<DemoRole, 'office'>; marker: string }[] = [
   { role: 'worker', marker: 'Eis o seu trabalho para hoje.' },
-  { role: 'supervisor', marker: 'Supervisor' },
+  { role: 'supervisor', marker: 'Alocações' },
   { role: 'driver', marker: 'Eis a sua rota para hoje.' },
   { role: 'camp', marker: 'Eis o que se passa no campo hoje.' },
 ];
@@ -148,7 +148,8 @@ test.describe('signing in lands on the shell of the role', () => {
     await fillForm(page, `  ${demoEmail('office')}  `, demoPassword);
     await signInButton(page).click();
     await expect(page).toHaveURL(/\/app$/);
-    await expect(page.getByText(/^Esta conta usa a consola web\./)).toBeVisible();
+    // The banner's copy is cut after two lines; the paragraph under it reads whole.
+    await expect(page.getByText(/^Esta conta usa a consola web\./).last()).toBeVisible();
     await screenshot(page, 'no-field-role');
     await page.getByRole('button', { name: 'Terminar sessão' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -170,8 +171,23 @@ test.describe('the router follows the session', () => {
     await signIn(page, 'supervisor');
     await page.reload();
     await expect(page).toHaveURL(/\/app$/);
-    await expect(page.getByText(/^Supervisor$/).first()).toBeVisible();
+    await expect(page.getByText('Alocações', { exact: true }).first()).toBeVisible();
     await page.goto('/login');
     await expect(page).toHaveURL(/\/app$/);
+  });
+
+  test('a pushed page whose handed-over record is gone after a reload goes back to /app', async ({
+    page,
+  }) => {
+    await signIn(page, 'camp');
+    await page.goto('/app/building?h=0123456789abcdef01234567');
+    await expect(page).toHaveURL(/\/app$/);
+    await expect(page.getByText('Eis o que se passa no campo hoje.')).toBeVisible();
+  });
+
+  test('a signed-out visit to a pushed page lands on /login', async ({ page }) => {
+    await page.goto('/app/notifications');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(signInButton(page)).toBeVisible();
   });
 });

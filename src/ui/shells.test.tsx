@@ -16,6 +16,7 @@ function mockHome(name: string) {
   return Home;
 }
 jest.mock('@/ui/driver/driver-home', () => ({ DriverHome: mockHome('driver') }));
+jest.mock('@/ui/supervisor/supervisor-home', () => ({ SupervisorHome: mockHome('supervisor') }));
 jest.mock('@/ui/camp/camp-home', () => ({ CampHome: mockHome('camp') }));
 jest.mock('@/ui/worker/worker-home', () => ({ WorkerHome: mockHome('worker') }));
 
@@ -41,6 +42,7 @@ function userWith(roles: string[], workerId: string | null = null) {
 describe('FieldShell', () => {
   it.each([
     ['driver', 'home:driver'],
+    ['supervisor', 'home:supervisor'],
     ['camp', 'home:camp'],
     ['worker', 'home:worker'],
     ['something-else', 'home:worker'],

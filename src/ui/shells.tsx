@@ -11,20 +11,9 @@ import { useGraph } from '@/state/graph-react';
 import { CampHome } from '@/ui/camp/camp-home';
 import { AppPrimaryButton, GreetingBanner, KuvoLogo } from '@/ui/design';
 import { DriverHome } from '@/ui/driver/driver-home';
+import { SupervisorHome } from '@/ui/supervisor/supervisor-home';
 import { WorkerHome } from '@/ui/worker/worker-home';
 import { palette, textRoles } from '@/ui/theme';
-
-// Until each role's home lands, a plain screen says which home it stands for.
-function PendingHome({ label }: { label: string }) {
-  return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">{label}</Text>
-    </View>
-  );
-}
-function SupervisorHome() {
-  return <PendingHome label={useL10n().loginRoleSupervisor} />;
-}
 
 /** The screen for accounts without a field role: they are pointed to the web console. */
 function NoFieldRole() {
