@@ -1,0 +1,159 @@
+import type { JsonMap } from '@/core/models';
+import { AppLocalizationsEn } from '@/l10n/app-localizations';
+
+import {
+  allRooms,
+  buildingFigures,
+  buildingName,
+  campIdFor,
+  campOccupancy,
+  movementLine,
+  occupantLine,
+  roomFigures,
+} from './camp-data';
+
+const t = AppLocalizationsEn;
+
+describe('campOccupancy', () => {
+  it.each<[string, JsonMap | null, JsonMap | null, [number, number, number]]>([
+    [
+      'dashboard first',
+      { occupied: 8, capacity: 20, availableBeds: 12 },
+      { occupied: 1, capacity: 2 },
+      [8, 20, 12],
+    ],
+    [
+      'camp record when the dashboard lacks occupied',
+      { capacity: 20 },
+      { occupied: 12 },
+      [12, 20, 8],
+    ],
+    [
+      'a present non-numeric dashboard value gives 0, not the camp',
+      { occupied: 'many' },
+      { occupied: 12 },
+      [0, 0, 0],
+    ],
+    [
+      'availableCapacity when availableBeds is absent',
+      { occupied: 4, capacity: 10, availableCapacity: 5 },
+      null,
+      [4, 10, 5],
+    ],
+    [
+      'null availableBeds falls through to availableCapacity',
+      { availableBeds: null, availableCapacity: 3 },
+      null,
+      [0, 0, 3],
+    ],
+    [
+      'capacity minus occupied when both are absent',
+      { occupied: 4, capacity: 10 },
+      null,
+      [4, 10, 6],
+    ],
+    ['never below 0', { occupied: 14, capacity: 10 }, null, [14, 10, 0]],
+    [
+      'a non-numeric available value takes the fallback',
+      { occupied: 4, capacity: 10, availableBeds: 'x' },
+      null,
+      [4, 10, 6],
+    ],
+    ['no camp at all gives zeros', null, null, [0, 0, 0]],
+    ['numbers as texts are read', { occupied: '7', capacity: '9' }, null, [7, 9, 2]],
+    ['a negative capacity leaves no free bed', { occupied: 2, capacity: -4 }, null, [2, -4, 0]],
+  ])('%s', (_name, dashboard, camp, [occupied, capacity, available]) => {
+    expect(campOccupancy(dashboard, camp)).toEqual({ occupied, capacity, available });
+  });
+});
+
+describe('rooms and buildings', () => {
+  const bed = (id: string, assignment?: unknown): JsonMap =>
+    (assignment === undefined ? { id } : { id, currentAssignmentId: assignment }) as JsonMap;
+
+  it.each<[string, JsonMap, { occupied: number; capacity: number }]>([
+    [
+      'no capacity: one place per bed, a bed taken when it names an assignment',
+      { beds: [bed('a', 'as-1'), bed('b'), bed('c', null), bed('d')] },
+      { occupied: 1, capacity: 4 },
+    ],
+    [
+      'its own capacity wins',
+      { capacity: 6, beds: [bed('a', 0), bed('b', '')] },
+      { occupied: 2, capacity: 6 },
+    ],
+    ['beds that are not a list count as none', { beds: 'x' }, { occupied: 0, capacity: 0 }],
+  ])('room figures: %s', (_name, room, figures) => {
+    expect(roomFigures(room)).toEqual(figures);
+  });
+
+  it('a building sums its rooms', () => {
+    const building = {
+      rooms: [
+        { capacity: 4, beds: [bed('a', 'x'), bed('b', 'y')] },
+        { beds: [bed('c'), bed('d', 'z'), bed('e')] },
+      ],
+    };
+    expect(buildingFigures(building)).toEqual({ occupied: 3, capacity: 7 });
+  });
+
+  it.each<[JsonMap, string]>([
+    [{ name: ' Bloco A ', code: 'A' }, 'Bloco A'],
+    [{ name: null, code: 'B' }, 'B'],
+    [{ code: 'C' }, 'C'],
+    [{ name: '', code: 'D' }, ''],
+    [{}, ''],
+  ])('building %j is named "%s"', (building, name) => {
+    expect(buildingName(building)).toBe(name);
+  });
+
+  it('lists every room of every building in server order, each naming its building', () => {
+    const camp = {
+      buildings: [
+        { name: 'Bloco A', rooms: [{ roomNumber: 'A101' }, { roomNumber: 'A102' }] },
+        'not a building',
+        { code: 'B', rooms: [{ roomNumber: 'B201' }] },
+      ],
+    } as unknown as JsonMap;
+    expect(allRooms(camp)).toEqual([
+      { roomNumber: 'A101', buildingName: 'Bloco A' },
+      { roomNumber: 'A102', buildingName: 'Bloco A' },
+      { roomNumber: 'B201', buildingName: 'B' },
+    ]);
+  });
+});
+
+describe('occupants, camp id and movements', () => {
+  const occupants: JsonMap[] = [
+    { bed: { id: 'bed-1' }, worker: { firstName: 'Ana', lastName: 'Silva' } },
+    { bed: { id: 'bed-2' }, worker: null },
+  ];
+
+  it.each<[JsonMap, string]>([
+    [{ id: 'bed-1', currentAssignmentId: 'a' }, 'Ana Silva'],
+    [{ id: 'bed-2', currentAssignmentId: 'b' }, ''],
+    [{ id: 'bed-3', currentAssignmentId: 'c' }, 'Available'],
+    [{ id: 'bed-4' }, 'Available'],
+  ])('bed %j reads "%s"', (bed, line) => {
+    expect(occupantLine(t, bed, occupants)).toBe(line);
+  });
+
+  it.each<[JsonMap | null, JsonMap | null, string]>([
+    [{ camp: { id: 'camp-d' } }, { id: 'camp-r' }, 'camp-d'],
+    [{ camp: {} }, { id: 'camp-r' }, 'camp-r'],
+    [null, { id: ' camp-r ' }, 'camp-r'],
+    [null, null, ''],
+  ])('camp id from dashboard %j and record %j is "%s"', (dashboard, camp, id) => {
+    expect(campIdFor(dashboard, camp)).toBe(id);
+  });
+
+  it.each<[JsonMap, string]>([
+    [
+      { worker: { workerCode: 'W-7' }, status: 'CHECKED_OUT', room: { roomNumber: 'A101' } },
+      'W-7 · CHECKED_OUT · Room A101',
+    ],
+    [{ status: 'ACTIVE' }, ' · ACTIVE · Room '],
+  ])('movement %j reads "%s"', (entry, line) => {
+    expect(movementLine(t, entry)).toBe(line);
+  });
+});

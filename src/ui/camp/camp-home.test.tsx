@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/models';
+import { networkProvider } from '@/state/network';
+import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { renderWithGraph } from '@/test/render';
+import { signedInGraph } from '@/test/signed-in-graph';
+
+import { CampHome } from './camp-home';
+import { RoomView } from './room-page';
+
+const campRecord: JsonMap = {
+  id: 'camp-1',
+  name: 'Campo Sol',
+  occupied: 12,
+  capacity: 16,
+  buildings: [
+    {
+      name: 'Bloco A',
+      code: 'A',
+      rooms: [
+        {
+          roomNumber: 'A101',
+          beds: [
+            { id: 'bed-1', bedNumber: 'A101-1', currentAssignmentId: 'as-1' },
+            { id: 'bed-2', bedNumber: 'A101-2', currentAssignmentId: 'as-2' },
+            { id: 'bed-3', bedNumber: 'A101-3', currentAssignmentId: null },
+            { id: 'bed-4', bedNumber: 'A101-4' },
+          ],
+        },
+      ],
+    },
+    { name: null, code: 'B', rooms: [{ roomNumber: 'B201', capacity: 2, beds: [] }] },
+  ],
+};
+
+const dashboard: JsonMap = {
+  camp: { id: 'camp-1' },
+  capacity: 16,
+  occupants: [{ bed: { id: 'bed-1' }, worker: { firstName: 'Ana', lastName: 'Silva' } }],
+};
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.route('GET', '/camps', ok({ items: [{ id: 'camp-1' }], total: 1 }));
+  server.route('GET', '/camps/camp-1', ok(campRecord));
+  server.route('GET', '/camps/camp-1/dashboard', ok(dashboard));
+  server.route(
+    'GET',
+    '/workers',
+    ok({ items: [{ id: 'w-1', firstName: 'Ana', lastName: 'Silva', workerCode: 'W-001' }] }),
+  );
+  server.route(
+    'GET',
+    '/accommodation',
+    ok({
+      items: [{ worker: { workerCode: 'W-001' }, status: 'ACTIVE', room: { roomNumber: 'A101' } }],
+    }),
+  );
+  server.route(
+    'GET',
+    '/transport/board',
+    ok({ items: [{ id: 't-1', route: { name: 'Rota 1' } }] }),
+  );
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function open() {
+  const graph = signedInGraph(server.baseUrl, { roles: ['CAMP_MANAGER'], firstName: 'Sofia' });
+  await renderWithGraph(<CampHome />, { graph });
+  return graph;
+}
+
+async function tab(label: string) {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+describe('CampHome', () => {
+  it('loads in order and shows the figures, falling back to the camp record for occupied', async () => {
+    await open();
+    expect(await screen.findByText('Eis o que se passa no campo hoje.')).toBeTruthy();
+    // Occupied 12 from the camp record, capacity 16 from the dashboard, available 16 − 12.
+    // The Occupied card's caption and the meter.
+    expect(screen.getAllByText('12 / 16')).toHaveLength(2);
+    expect(screen.getAllByText('4 camas disponíveis')).toHaveLength(2);
+    expect(screen.getByText('Rota 1')).toBeTruthy();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/camps',
+      '/camps/camp-1',
+      '/camps/camp-1/dashboard',
+      '/workers',
+      '/accommodation',
+      '/transport/board',
+    ]);
+    const workers = server.requests[3].query;
+    expect([workers.get('page'), workers.get('pageSize')]).toEqual(['1', '50']);
+  });
+
+  it('without a camp it asks for no camp record, shows zeros and no Transport section', async () => {
+    server.route('GET', '/camps', ok({ items: [], total: 0 }));
+    server.route('GET', '/transport/board', ok({ date: '2026-01-01' }));
+    await open();
+    expect(await screen.findAllByText('0 / 0')).toHaveLength(2);
+    expect(screen.getAllByText('0 camas disponíveis')).toHaveLength(2);
+    expect(screen.queryByText('Transporte')).toBeNull();
+    expect(server.requests.some((r) => r.path.startsWith('/camps/'))).toBe(false);
+    await tab('Campo');
+    expect(screen.getByText('Sem quartos para mostrar')).toBeTruthy();
+    expect(screen.getByText('0 trabalhadores')).toBeTruthy();
+  });
+
+  it('lists buildings under their name or code, rooms with their meters, movements and workers', async () => {
+    await open();
+    await screen.findAllByText('12 / 16');
+    await tab('Campo');
+    expect(screen.getByText('Campo Sol')).toBeTruthy();
+    expect(screen.getByText('Bloco A')).toBeTruthy();
+    expect(screen.getByText('2 / 4')).toBeTruthy();
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.getByText('0 / 2')).toBeTruthy();
+    expect(screen.getByText('1 trabalhadores')).toBeTruthy();
+    await tab('Quartos');
+    expect(screen.getByText('Quarto A101')).toBeTruthy();
+    expect(screen.getByText('Quarto B201')).toBeTruthy();
+    expect(screen.getAllByText('Bloco A')).toHaveLength(1);
+    await tab('Trabalhadores');
+    expect(screen.getByText('Ana Silva')).toBeTruthy();
+    expect(screen.getByText('W-001')).toBeTruthy();
+    await tab('Mais');
+    expect(screen.getByText('W-001 · ACTIVE · Quarto A101')).toBeTruthy();
+  });
+
+  it('a failed first load shows the error state; a failed reload keeps the figures', async () => {
+    server.route('GET', '/camps', fail(500, 'INTERNAL_ERROR', 'Campos indisponíveis'));
+    const graph = await open();
+    expect(await screen.findByText(/Campos indisponíveis/)).toBeTruthy();
+    server.route('GET', '/camps', ok({ items: [{ id: 'camp-1' }], total: 1 }));
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findAllByText('12 / 16')).toHaveLength(2);
+    // A later failure leaves the loaded camp on screen and says nothing.
+    server.route('GET', '/accommodation', fail(500, 'INTERNAL_ERROR', 'Movimentos indisponíveis'));
+    // A sync issue's banner offers the retry, which reloads the whole home.
+    await act(async () => graph.read(networkProvider).failed());
+    await fireEvent.press(screen.getByTestId('offline-banner'));
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/camps')).toHaveLength(3));
+    expect(await screen.findAllByText('12 / 16')).toHaveLength(2);
+    expect(screen.queryByText(/Movimentos indisponíveis/)).toBeNull();
+  });
+});
+
+describe('RoomView', () => {
+  it('shows each bed with its occupant or "Disponível", the icon following the bed record', async () => {
+    const first = ((campRecord.buildings as JsonMap[])[0].rooms as JsonMap[])[0];
+    await renderWithGraph(
+      <RoomView room={{ ...first, dashboardOccupants: dashboard.occupants }} />,
+    );
+    expect(screen.getByText('Quarto A101')).toBeTruthy();
+    expect(screen.getByText('2 / 4')).toBeTruthy();
+    expect(screen.getByText('Ana Silva')).toBeTruthy();
+    // bed-2 is taken by its record although no occupant points at it.
+    expect(screen.getAllByTestId('bed-occupied')).toHaveLength(2);
+    expect(screen.getAllByTestId('bed-free')).toHaveLength(2);
+    expect(screen.getAllByText('Disponível')).toHaveLength(3);
+  });
+});
