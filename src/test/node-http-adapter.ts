@@ -63,7 +63,7 @@ export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig
     if (signal) {
       const abort = () => {
         req.destroy();
-        reject(new CanceledError(undefined, undefined, config, req));
+        reject(new CanceledError(undefined, undefined, config));
       };
       if (signal.aborted) abort();
       else signal.addEventListener?.('abort', abort, { once: true });

@@ -88,7 +88,7 @@ describe('rooms and buildings', () => {
   });
 
   it('a building sums its rooms', () => {
-    const building = {
+    const building: JsonMap = {
       rooms: [
         { capacity: 4, beds: [bed('a', 'x'), bed('b', 'y')] },
         { beds: [bed('c'), bed('d', 'z'), bed('e')] },
