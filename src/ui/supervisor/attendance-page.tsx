@@ -426,7 +426,12 @@ function TickBox({
 function _StatChip({ label, value, tone }: { label: string; value: string; tone: StatusTone }) {
   const { fg, bg } = tones[tone];
   return (
-    <View style={[styles.stat, { backgroundColor: bg }]} accessible accessibilityLabel={label}>
+    <View
+      style={[styles.stat, { backgroundColor: bg }]}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      testID={`roll-call-stat-${tone}`}
+    >
       <Text style={textStyle(20, '800', fg)}>{value}</Text>
       <Text numberOfLines={1} style={textStyle(12, '600', palette.muted)}>
         {label}
@@ -442,7 +447,8 @@ function _ReviewStat({ label, value, tone }: { label: string; value: string; ton
     <View
       style={[styles.reviewStat, { backgroundColor: bg }]}
       accessible
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${value}`}
+      testID={`review-stat-${tone}`}
     >
       <Text style={textStyle(26, '800', fg)}>{value}</Text>
       <Text numberOfLines={1} style={textStyle(13, '700', fg)}>

@@ -1,0 +1,388 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/models';
+import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { PtFormat } from '@/core/format';
+import { AttendanceController } from '@/state/attendance-controller';
+import { override, type ServiceGraph } from '@/state/graph';
+import { networkProvider } from '@/state/network';
+import {
+  attendanceControllerProvider,
+  fieldRepositoryProvider,
+  localeProvider,
+  sessionProvider,
+} from '@/state/providers';
+import { createTestGraph } from '@/test/graph';
+import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fixedLocale, renderWithGraph } from '@/test/render';
+import { FixedSession, fieldUser } from '@/test/signed-in';
+
+import { AttendancePage } from './attendance-page';
+
+// The Node build of axios sends real requests to the local test server.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const worker = (n: number, first: string, last: string) => ({
+  id: `w-${n}`,
+  firstName: first,
+  lastName: last,
+  workerCode: `KV-00${n}`,
+});
+
+const assignments: JsonMap[] = [
+  { id: 'a-1', worker: worker(1, 'Ana', 'Silva'), farm: { name: 'Herdade do Sol' } },
+  { id: 'a-2', worker: worker(2, 'Rui', 'Costa'), farm: { name: 'Herdade do Sol' } },
+  { id: 'a-3', worker: worker(3, 'Eva', 'Lopes'), farm: { name: 'Quinta Nova' } },
+];
+
+const reasons: JsonMap[] = [
+  { code: 'SICK', labelPt: 'Doença', labelEn: 'Sickness' },
+  { code: 'LEAVE', labelEn: 'Leave' },
+];
+
+let server: TestServer;
+let graph: ServiceGraph | null = null;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.route('GET', '/attendance/absence-reasons', ok(reasons));
+  server.route('POST', '/attendance/sync', (request) => {
+    const records = (request.body as { records: JsonMap[] }).records;
+    return ok({ accepted: records.map((r, i) => ({ ...r, id: `att-${i + 1}` })), conflicts: [] });
+  });
+});
+
+afterEach(async () => {
+  await graph?.read(attendanceControllerProvider).autoSyncInFlight;
+  graph?.dispose();
+  graph = null;
+  await server.close();
+});
+
+async function renderPage(
+  options: {
+    rows?: JsonMap[];
+    serverRows?: JsonMap[];
+    controller?: (g: ServiceGraph) => AttendanceController;
+  } = {},
+) {
+  graph = createTestGraph({
+    baseUrl: server.baseUrl,
+    overrides: [
+      override(
+        sessionProvider,
+        new FixedSession(fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] })).asController(),
+      ),
+      override(localeProvider, fixedLocale('pt')),
+      ...(options.controller ? [override(attendanceControllerProvider, options.controller)] : []),
+    ],
+  });
+  await graph.read(attendanceControllerProvider).whenReady();
+  await renderWithGraph(
+    <AttendancePage
+      assignments={options.rows ?? assignments}
+      attendanceRows={options.serverRows ?? []}
+    />,
+    { graph },
+  );
+  // The reasons load after the first frame.
+  await waitFor(() =>
+    expect(server.requests.some((r) => r.path === '/attendance/absence-reasons')).toBe(true),
+  );
+  return graph;
+}
+
+const today = () => PtFormat.isoDate();
+const draftOf = (workerId: string, assignmentId: string): AttendanceDraft | null =>
+  graph!.read(attendanceControllerProvider).draftFor(assignmentId, today(), workerId);
+const statusOf = (workerId: string) =>
+  within(screen.getByTestId(`roll-call-row-${workerId}`))
+    .getByTestId(/^roll-call-status-/)
+    .props.testID.replace('roll-call-status-', '');
+const stat = (tone: string) =>
+  screen.getByTestId(`roll-call-stat-${tone}`).props.accessibilityLabel;
+
+describe('layout', () => {
+  it('without assignment rows shows only the empty screen', async () => {
+    await renderPage({ rows: [] });
+    expect(screen.getByText('Sem assiduidade registada')).toBeTruthy();
+    expect(screen.getByText('Não há trabalhadores atribuídos a esta operação.')).toBeTruthy();
+    expect(screen.queryByTestId('roll-call-search')).toBeNull();
+    expect(screen.queryByText('Marcar presente')).toBeNull();
+    expect(screen.queryByText('Rever assiduidade')).toBeNull();
+  });
+
+  it('shows the farm as heading, the counters over all rows and the statuses by their rules', async () => {
+    await renderPage({
+      serverRows: [
+        { workerId: 'w-1', assignmentId: 'a-1', absent: true, absenceReasonCode: 'LEAVE' },
+        { workerId: 'w-2', assignmentId: 'a-2', absent: 'yes' },
+      ],
+    });
+    expect(screen.getByText('Herdade do Sol')).toBeTruthy();
+    expect(screen.getByText(PtFormat.date(new Date()))).toBeTruthy();
+    expect([statusOf('w-1'), statusOf('w-2'), statusOf('w-3')]).toEqual([
+      'leave',
+      'present',
+      'pending',
+    ]);
+    // The search hides rows; the counters still count all three.
+    await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'eva');
+    expect(screen.queryByTestId('roll-call-row-w-1')).toBeNull();
+    expect([stat('success'), stat('danger'), stat('pending')]).toEqual([
+      'Presente 1',
+      'Ausente 1',
+      'Pendente 1',
+    ]);
+    await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'ninguém');
+    expect(screen.getByText('Sem trabalhadores atribuídos')).toBeTruthy();
+    expect(screen.getByText('Trabalhador, código, exploração, campo')).toBeTruthy();
+  });
+
+  it('a local draft wins over the server row', async () => {
+    await renderPage({ serverRows: [{ workerId: 'w-1', assignmentId: 'a-1', absent: false }] });
+    expect(statusOf('w-1')).toBe('present');
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-absent'),
+    );
+    await fireEvent.press(await screen.findByText('Doença'));
+    await waitFor(() => expect(statusOf('w-1')).toBe('absent'));
+    expect(draftOf('w-1', 'a-1')).toMatchObject({
+      absent: true,
+      absenceReasonCode: 'SICK',
+      deviceId: 'mobile-sup-1',
+      method: 'SUPERVISOR',
+      checkInAt: null,
+    });
+  });
+});
+
+describe('marking', () => {
+  it('Present marks at once with a check-in time; a LEAVE reason shows as leave', async () => {
+    await renderPage();
+    const row = () => within(screen.getByTestId('roll-call-row-w-2'));
+    await fireEvent.press(row().getByTestId('attendance-present'));
+    await waitFor(() => expect(statusOf('w-2')).toBe('present'));
+    const checkIn = draftOf('w-2', 'a-2')?.checkInAt;
+    expect(checkIn).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
+    await fireEvent.press(row().getByTestId('attendance-absent'));
+    // The Portuguese label is shown when there is one, else the English one, whatever the language.
+    expect(await screen.findByText('Leave')).toBeTruthy();
+    expect(screen.getByText('Motivo de ausência')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Leave'));
+    await waitFor(() => expect(statusOf('w-2')).toBe('leave'));
+    // Marking absent keeps the earlier check-in time.
+    expect(draftOf('w-2', 'a-2')).toMatchObject({ absenceReasonCode: 'LEAVE', checkInAt: checkIn });
+  });
+
+  it('dismissing the reason sheet records nothing', async () => {
+    await renderPage();
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-absent'),
+    );
+    await screen.findByTestId('reason-sheet');
+    await fireEvent(screen.getByTestId('sheet'), 'onDismiss');
+    await waitFor(() => expect(screen.queryByTestId('reason-sheet')).toBeNull());
+    expect(draftOf('w-1', 'a-1')).toBeNull();
+  });
+
+  it('without reasons Absent records ABSENT without asking', async () => {
+    server.route('GET', '/attendance/absence-reasons', fail(500, 'INTERNAL_ERROR', 'x'));
+    await renderPage();
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-3')).getByTestId('attendance-absent'),
+    );
+    await waitFor(() => expect(draftOf('w-3', 'a-3')?.absenceReasonCode).toBe('ABSENT'));
+    expect(screen.queryByTestId('reason-sheet')).toBeNull();
+  });
+});
+
+describe('selection and bulk mark', () => {
+  it('with nothing ticked marks every visible row, then says it is saved', async () => {
+    await renderPage();
+    await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'herdade');
+    await fireEvent.press(screen.getByText('Marcar presente'));
+    expect(await screen.findByText('Guardado no dispositivo')).toBeTruthy();
+    expect(draftOf('w-1', 'a-1')?.absent).toBe(false);
+    expect(draftOf('w-2', 'a-2')?.absent).toBe(false);
+    expect(draftOf('w-3', 'a-3')).toBeNull();
+  });
+
+  it('marks only visible ticked rows and empties the whole selection', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByText('Selecionar todos'));
+    expect(screen.getByText('Desmarcar')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'quinta');
+    await fireEvent.press(screen.getByText('Marcar presente'));
+    await screen.findByText('Guardado no dispositivo');
+    expect(draftOf('w-3', 'a-3')?.absent).toBe(false);
+    expect(draftOf('w-1', 'a-1')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('roll-call-search'), '');
+    for (const id of ['w-1', 'w-2', 'w-3']) {
+      expect(screen.getByTestId(`roll-call-tick-${id}`).props.accessibilityState.checked).toBe(
+        false,
+      );
+    }
+  });
+
+  it.each([
+    [
+      'a refused mark (no worker id) stops silently',
+      [assignments[0], { id: 'a-x', worker: { firstName: 'Sem', lastName: 'Id' } }, assignments[2]],
+      null,
+    ],
+    ['a failed store stops with its message', assignments, 'Error: Disco cheio'],
+  ])('%s, keeping the selection', async (_, rows, message) => {
+    await renderPage({
+      rows,
+      controller: (g) =>
+        new AttendanceController(
+          {
+            loadAttendance: async () => [],
+            upsertAttendance: async (d) => {
+              if (d.workerId === 'w-2') throw new Error('Disco cheio');
+            },
+          },
+          g.read(fieldRepositoryProvider),
+          g.read(networkProvider),
+        ),
+    });
+    await fireEvent.press(screen.getByText('Selecionar todos'));
+    await fireEvent.press(screen.getByText('Marcar presente'));
+    await waitFor(() => expect(draftOf('w-1', 'a-1')?.absent).toBe(false));
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    expect(draftOf('w-3', 'a-3')).toBeNull();
+    expect(screen.queryByText('Guardado no dispositivo')).toBeNull();
+    expect(screen.getByText('Desmarcar')).toBeTruthy();
+  });
+});
+
+describe('review and submit', () => {
+  async function submit() {
+    await fireEvent.press(screen.getByText('Rever assiduidade', { exact: true }));
+    const sheet = await screen.findByTestId('review-sheet');
+    await fireEvent.press(within(sheet).getByText('Submeter assiduidade'));
+  }
+
+  it('the review sheet shows the counts; closing it sends nothing', async () => {
+    await renderPage();
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-present'),
+    );
+    await waitFor(() => expect(statusOf('w-1')).toBe('present'));
+    await fireEvent.press(screen.getByText('Rever assiduidade', { exact: true }));
+    const sheet = await screen.findByTestId('review-sheet');
+    expect(
+      ['success', 'danger', 'pending'].map(
+        (tone) => screen.getByTestId(`review-stat-${tone}`).props.accessibilityLabel,
+      ),
+    ).toEqual(['Presente 1', 'Ausente 0', 'Pendente 2']);
+    await fireEvent(screen.getByTestId('sheet'), 'onDismiss');
+    await waitFor(() => expect(screen.queryByTestId('review-sheet')).toBeNull());
+    expect(server.requests.some((r) => r.path === '/attendance/sync')).toBe(false);
+  });
+
+  it.each([
+    ['success', 'accept', 'Assiduidade enviada para o escritório'],
+    [
+      'every record in conflict',
+      'conflict',
+      'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.',
+    ],
+    [
+      'the server unreachable',
+      'offline',
+      'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.',
+    ],
+    ['nothing on the device', 'none', 'Marque presente ou ausente e volte a rever.'],
+  ] as const)('%s', async (_, mode, text) => {
+    if (mode === 'conflict') {
+      server.route('POST', '/attendance/sync', (request) => {
+        const records = (request.body as { records: JsonMap[] }).records;
+        return ok({
+          accepted: [],
+          conflicts: records.map((r) => ({ idempotencyKey: r.idempotencyKey, code: 'DAY_LOCKED' })),
+        });
+      });
+    }
+    await renderPage();
+    if (mode !== 'none') {
+      await fireEvent.press(
+        within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-present'),
+      );
+      await waitFor(() => expect(draftOf('w-1', 'a-1')).not.toBeNull());
+    }
+    if (mode === 'offline') await server.close();
+    await submit();
+    expect(await screen.findByText(text)).toBeTruthy();
+    if (mode === 'accept') {
+      expect(screen.getByText(/Abra Assiduidade no computador/)).toBeTruthy();
+      const body = server.requests.find((r) => r.path === '/attendance/sync')!.body as {
+        records: JsonMap[];
+      };
+      expect(body.records).toEqual([
+        expect.objectContaining({ workerId: 'w-1', assignmentId: 'a-1', method: 'SUPERVISOR' }),
+      ]);
+      // The bottom button stays busy until the dialog is closed.
+      expect(screen.getByTestId('busy-spinner')).toBeTruthy();
+      await fireEvent.press(screen.getByText('Fechar'));
+    }
+    await waitFor(() => expect(screen.queryByTestId('busy-spinner')).toBeNull());
+    if (mode === 'offline') {
+      // The row keeps its mark: the draft stays on the device.
+      expect(draftOf('w-1', 'a-1')?.syncStatus).toBe('syncFailed');
+      expect(statusOf('w-1')).toBe('present');
+      server = await startTestServer();
+    }
+  });
+});
+
+describe('a long device history', () => {
+  it('reads each row’s draft directly among twenty thousand', async () => {
+    const history: AttendanceDraft[] = [];
+    const { AttendanceDraft: Draft } = jest.requireActual<
+      typeof import('@/data/offline/attendance-draft')
+    >('@/data/offline/attendance-draft');
+    const at = new Date('2024-01-01T07:00:00Z');
+    for (let i = 0; i < 20000; i++) {
+      history.push(
+        new Draft({
+          localId: `l-${i}`,
+          idempotencyKey: `k-${i}`,
+          workerId: `w-${(i % 3) + 1}`,
+          assignmentId: `a-${(i % 3) + 1}`,
+          workDate: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+          deviceId: 'mobile-sup-1',
+          serverId: `s-${i}`,
+          checkInAt: null,
+          checkOutAt: null,
+          absent: true,
+          absenceReasonCode: 'SICK',
+          method: 'SUPERVISOR',
+          syncStatus: 'synced',
+          conflictCode: null,
+          createdAt: at,
+          updatedAt: at,
+        }),
+      );
+    }
+    await renderPage({
+      controller: (g) =>
+        new AttendanceController(
+          { loadAttendance: async () => history, upsertAttendance: async () => {} },
+          g.read(fieldRepositoryProvider),
+          g.read(networkProvider),
+        ),
+    });
+    // Old absences of other days leave today's rows pending.
+    expect([statusOf('w-1'), statusOf('w-2'), statusOf('w-3')]).toEqual([
+      'pending',
+      'pending',
+      'pending',
+    ]);
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-2')).getByTestId('attendance-present'),
+    );
+    await waitFor(() => expect(statusOf('w-2')).toBe('present'));
+  });
+});

@@ -1,0 +1,171 @@
+import type { JsonMap } from '@/core/models';
+import { AttendanceDraft } from '@/data/offline/attendance-draft';
+
+import {
+  _counts,
+  _statusFor,
+  _visible,
+  _workerIdOf,
+  indexServerRows,
+  readRows,
+  reasonLabel,
+  type DraftLookup,
+} from './roll-call';
+
+const DAY = '2025-05-12';
+
+function draft(absent: boolean, absenceReasonCode: string | null = null): AttendanceDraft {
+  const at = new Date('2025-05-12T07:00:00Z');
+  return new AttendanceDraft({
+    localId: 'l-1',
+    idempotencyKey: 'k-1',
+    workerId: 'w-1',
+    assignmentId: 'a-1',
+    workDate: DAY,
+    deviceId: 'mobile-u-1',
+    serverId: null,
+    checkInAt: null,
+    checkOutAt: null,
+    absent,
+    absenceReasonCode,
+    method: 'SUPERVISOR',
+    syncStatus: 'queued',
+    conflictCode: null,
+    createdAt: at,
+    updatedAt: at,
+  });
+}
+
+/** Answers only for the exact worker-day (a-1, DAY, w-1). */
+const lookup = (found: AttendanceDraft | null): DraftLookup => ({
+  draftFor: (assignmentId, workDate, workerId) =>
+    assignmentId === 'a-1' && workDate === DAY && workerId === 'w-1' ? found : null,
+});
+
+const row = { workerId: 'w-1', assignmentId: 'a-1' };
+
+describe('_statusFor', () => {
+  it.each<[string, AttendanceDraft | null, JsonMap[], string]>([
+    ['no draft, no server row', null, [], 'pending'],
+    [
+      'a present draft over an absent server row',
+      draft(false),
+      [{ workerId: 'w-1', assignmentId: 'a-1', absent: true }],
+      'present',
+    ],
+    [
+      'an absent draft over a present server row',
+      draft(true, 'SICK'),
+      [{ workerId: 'w-1', assignmentId: 'a-1', absent: false }],
+      'absent',
+    ],
+    ['an absent draft with LEAVE', draft(true, 'LEAVE'), [], 'leave'],
+    ['an absent draft with "leave" in lower case', draft(true, 'leave'), [], 'absent'],
+    ['a present draft that kept a LEAVE code', draft(false, 'LEAVE'), [], 'present'],
+    [
+      'server row absent true',
+      null,
+      [{ workerId: 'w-1', assignmentId: 'a-1', absent: true }],
+      'absent',
+    ],
+    [
+      'server row absent with LEAVE',
+      null,
+      [{ workerId: 'w-1', assignmentId: 'a-1', absent: true, absenceReasonCode: ' LEAVE ' }],
+      'leave',
+    ],
+    [
+      'server row absent "true" as text',
+      null,
+      [{ workerId: 'w-1', assignmentId: 'a-1', absent: 'true' }],
+      'present',
+    ],
+    ['server row without absent', null, [{ workerId: 'w-1', assignmentId: 'a-1' }], 'present'],
+    [
+      'server row of another assignment',
+      null,
+      [{ workerId: 'w-1', assignmentId: 'a-2', absent: true }],
+      'pending',
+    ],
+    [
+      'server row with a numeric worker id',
+      null,
+      [{ workerId: 1, assignmentId: 'a-1', absent: true }],
+      'pending',
+    ],
+    [
+      'the first matching server row wins',
+      null,
+      [
+        { workerId: 'w-1', assignmentId: 'a-1', absent: false },
+        { workerId: 'w-1', assignmentId: 'a-1', absent: true },
+      ],
+      'present',
+    ],
+  ])('%s', (_, found, serverRows, expected) => {
+    expect(_statusFor(row, lookup(found), indexServerRows(serverRows), DAY)).toBe(expected);
+  });
+
+  it('asks for today’s draft only', () => {
+    expect(_statusFor(row, lookup(draft(true)), new Map(), '2025-05-13')).toBe('pending');
+  });
+});
+
+describe('_counts', () => {
+  it('puts leave under absent and everything else not present under pending', () => {
+    expect(_counts(['present', 'absent', 'leave', 'pending', 'present'])).toEqual({
+      absent: 2,
+      pending: 1,
+      present: 2,
+    });
+  });
+});
+
+describe('rows and search', () => {
+  const assignments: JsonMap[] = [
+    {
+      id: 'a-1',
+      worker: { id: 'w-1', firstName: 'Ana', lastName: 'Silva', workerCode: 'KV-001' },
+      farm: { name: 'Herdade do Sol' },
+    },
+    {
+      id: 'a-2',
+      workerId: 'w-2',
+      worker: { id: null, firstName: 'Rui', lastName: 'Costa', workerCode: 'KV-002' },
+      farm: { name: 'Quinta Nova' },
+      camp: { name: 'Camp Sol' },
+    },
+    { id: 'a-1', workerId: 'w-3' },
+  ];
+  const rows = readRows(assignments);
+
+  it('takes the worker object’s id, else the row’s workerId, and keeps keys unique', () => {
+    expect(rows.map((r) => r.workerId)).toEqual(['w-1', 'w-2', 'w-3']);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(3);
+    expect(_workerIdOf({ worker: { id: 7 } })).toBe('7');
+    expect(_workerIdOf({})).toBe('');
+  });
+
+  it.each([
+    ['', ['w-1', 'w-2', 'w-3']],
+    ['  ANA ', ['w-1']],
+    ['kv-002', ['w-2']],
+    ['quinta', ['w-2']],
+    ['herdade', ['w-1']],
+    ['camp sol', []],
+  ])('query %p keeps %p', (query, ids) => {
+    expect(_visible(rows, query).map((r) => r.workerId)).toEqual(ids);
+  });
+});
+
+describe('reasonLabel', () => {
+  it.each<[JsonMap, string]>([
+    [{ labelPt: 'Doença', labelEn: 'Sickness', code: 'SICK' }, 'Doença'],
+    [{ labelEn: 'Sickness', code: 'SICK' }, 'Sickness'],
+    [{ labelPt: null, code: 'SICK' }, 'SICK'],
+    [{ labelPt: '  ', labelEn: 'Sickness' }, ''],
+    [{}, ''],
+  ])('%j reads %p', (reason, label) => {
+    expect(reasonLabel(reason)).toBe(label);
+  });
+});
