@@ -29,7 +29,10 @@ export function ProfilePage() {
     <ScrollView contentContainerStyle={styles.list} testID="profile-page">
       <AppCard fill={palette.brandTint}>
         <View style={styles.userCard}>
-          <WorkerAvatar name={user ? name : t.profileTitle} size={56} />
+          {/* A white ring keeps the light-green avatar apart from the light-green card. */}
+          <View style={styles.avatarRing}>
+            <WorkerAvatar name={user ? name : t.profileTitle} size={56} />
+          </View>
           <View style={styles.userText}>
             <Text style={textRoles.titleLarge} numberOfLines={2}>
               {user ? name : t.profileNoUser}
@@ -103,6 +106,7 @@ const styles = StyleSheet.create({
   },
   userCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   userText: { flex: 1, gap: 4 },
+  avatarRing: { padding: 4, borderRadius: 40, backgroundColor: palette.surface },
   badge: { flexDirection: 'row', marginTop: 4 },
   language: { gap: 12 },
   languageTitle: {},

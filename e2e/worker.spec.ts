@@ -1,0 +1,132 @@
+// The worker's day in the browser: today's work, check-in and check-out that survive a lost network.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
+
+const WORKER_ID = 'w-0001';
+const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+
+interface StoredAttendance {
+  workerId: string;
+  checkInAt: string | null;
+  checkOutAt: string | null;
+  method: string;
+  deviceId: string;
+  idempotencyKeys: string[];
+}
+
+async function storedToday(request: APIRequestContext, baseUrl: string) {
+  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
+  const today = state.data.today as string;
+  const answer = await request.get(
+    new URL(`/__test/attendance?workDate=${today}&workerId=${WORKER_ID}`, baseUrl).toString(),
+  );
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).data as StoredAttendance[];
+}
+
+function tab(page: Page, index: number) {
+  return page.getByTestId(`nav-${index}`);
+}
+
+/** The one draft card of today on the Attendance tab. */
+function draftCard(page: Page) {
+  return page.getByTestId(/^worker-draft-/);
+}
+
+test.describe('worker home', () => {
+  test('the Home tab shows today’s assignment, schedule, pickup and room', async ({ page }) => {
+    await signIn(page, 'worker');
+    await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
+    await expect(page.getByText('Odemira', { exact: true })).toBeVisible();
+    await expect(page.getByText('07:00 — 16:00', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Recolha: 06:30 · São Teotónio → Vale Verde', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(/^Alojamento São Teotónio · Quarto \S+$/)).toBeVisible();
+    await expect(page.getByText('Pendente', { exact: true })).toBeVisible();
+    await expect(page.getByText('Eis o seu trabalho para hoje.', { exact: true })).toBeVisible();
+    await screenshot(page, 'worker-home');
+
+    await tab(page, 1).click();
+    await expect(page.getByText('Cliente: Hortofrutícola do Sudoeste, Lda.')).toBeVisible();
+    await expect(page.getByText('Coordenadas: 37.5966, -8.6406')).toBeVisible();
+    await expect(page.getByText('Largo da Igreja, São Teotónio', { exact: true })).toBeVisible();
+    await screenshot(page, 'worker-work');
+
+    await tab(page, 3).click();
+    await expect(page.getByText('PASSPORT', { exact: true })).toBeVisible();
+    await expect(page.getByText('Expirado', { exact: true })).toBeVisible();
+    await screenshot(page, 'worker-documents');
+
+    await tab(page, 4).click();
+    await expect(page.getByText('Ricardo Almeida', { exact: true })).toBeVisible();
+    await expect(page.getByText('worker@kuvo.test', { exact: true })).toBeVisible();
+    await screenshot(page, 'worker-profile');
+
+    await tab(page, 0).click();
+    await page.getByText('Recibos', { exact: true }).click();
+    await expect(page.getByText('Requer verificação legal/salarial.')).toBeVisible();
+    // Amounts in the Portuguese format whatever the language: decimal comma and the euro sign.
+    await expect(page.getByText(/^\d{3,4},\d{2}\s€$/).first()).toBeVisible();
+    await screenshot(page, 'worker-payslips');
+  });
+
+  test('check-in syncs; an offline check-out stays on the device, survives a reload and syncs later', async ({
+    page,
+    context,
+    request,
+    server,
+  }) => {
+    await signIn(page, 'worker');
+    await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
+    await tab(page, 2).click();
+    await expect(page.getByText('Sem assiduidade registada', { exact: true })).toBeVisible();
+    await screenshot(page, 'worker-attendance-empty');
+
+    await page.getByRole('button', { name: 'Entrada', exact: true }).click();
+    await expect(draftCard(page).getByText('Sincronizado', { exact: true })).toBeVisible();
+    await expect(draftCard(page).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
+    await expect(draftCard(page).getByText('Saída: —', { exact: true })).toBeVisible();
+    const afterCheckIn = await storedToday(request, server.url);
+    expect(afterCheckIn).toHaveLength(1);
+    expect(afterCheckIn[0]).toMatchObject({ method: 'WORKER', checkOutAt: null });
+    expect(afterCheckIn[0].checkInAt).not.toBeNull();
+    expect(afterCheckIn[0].deviceId).toMatch(/^mobile-/);
+
+    await goOffline(context);
+    await page.getByRole('button', { name: 'Saída', exact: true }).click();
+    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(
+      draftCard(page).getByText('Falha de sincronização', { exact: true }),
+    ).toBeVisible();
+    await expect(draftCard(page).getByText(/^Saída: \d{2}:\d{2}$/)).toBeVisible();
+    await expect(
+      page.getByText('Offline. As alterações serão sincronizadas automaticamente.'),
+    ).toBeVisible();
+    await screenshot(page, 'worker-attendance-failed');
+
+    // A page cannot be reloaded with the browser offline, so the reload keeps the server out of
+    // reach for the field data instead (sign-in still restores), as on a phone with no signal.
+    await goOnline(context);
+    await page.route(/\/api\/v1\/(?!auth\/)/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(tab(page, 2)).toBeVisible();
+    await tab(page, 2).click();
+    await expect(
+      draftCard(page).getByText('Falha de sincronização', { exact: true }),
+    ).toBeVisible();
+    await expect(draftCard(page).getByText(/^Saída: \d{2}:\d{2}$/)).toBeVisible();
+    expect((await storedToday(request, server.url))[0].checkOutAt).toBeNull();
+
+    await page.unroute(/\/api\/v1\/(?!auth\/)/);
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await expect(draftCard(page).getByText('Sincronizado', { exact: true })).toBeVisible();
+    const afterSync = await storedToday(request, server.url);
+    // Still one record for the worker-day, now closed, sent under the key of the check-in.
+    expect(afterSync).toHaveLength(1);
+    expect(afterSync[0].checkOutAt).not.toBeNull();
+    expect(new Set(afterSync[0].idempotencyKeys).size).toBe(1);
+    await screenshot(page, 'worker-attendance-synced');
+  });
+});
