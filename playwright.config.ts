@@ -2,11 +2,16 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
+import { webDir } from './e2e/paths';
+
+// An engineer with their own build folder also gets their own artifacts and report, so runs in
+// one working tree do not delete each other's files.
+const ownRun = process.env.KUVO_E2E_WEB_DIR ? webDir : null;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: '.test-output/e2e-artifacts',
+  outputDir: ownRun ? `${ownRun}-artifacts` : '.test-output/e2e-artifacts',
   globalSetup: './e2e/global-setup.ts',
   // One worker: each spec file gets its own server and data, and the run stays well under 5 minutes.
   workers: 1,
@@ -15,7 +20,10 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
-  reporter: [['list'], ['json', { outputFile: '.test-output/e2e-results.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: ownRun ? `${ownRun}-results.json` : '.test-output/e2e-results.json' }],
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() ?? undefined },

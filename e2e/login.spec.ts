@@ -182,6 +182,8 @@ test.describe('the router follows the session', () => {
     await signIn(page, 'camp');
     await page.goto('/app/building?h=0123456789abcdef01234567');
     await expect(page).toHaveURL(/\/app$/);
+    // One home, not a second one stacked over the first.
+    await expect(page.getByText('Eis o que se passa no campo hoje.')).toHaveCount(1);
     await expect(page.getByText('Eis o que se passa no campo hoje.')).toBeVisible();
   });
 

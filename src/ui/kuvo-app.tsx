@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { OverlayHost } from '@/ui/design';
 import { useKuvoFonts } from '@/ui/fonts';
+import { _Splash } from '@/ui/login-page';
 import { kuvoTheme, palette } from '@/ui/theme';
 
 // One graph for the life of the app: every shared object is built once, on first use.
@@ -32,12 +33,18 @@ function RootStack() {
   const session = useWatch(sessionProvider);
   const locale = useWatch(localeProvider);
   const signedIn = sessionUser(session) !== null;
+  // Until the stored session is known the router is not mounted: deciding the guards early would
+  // send a reload of a signed-in page (say /app/notifications) to /login and then home.
+  const [restored, setRestored] = useState(session.kind !== 'loading');
+  if (!restored && session.kind !== 'loading') setRestored(true);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = locale === 'en' ? 'en' : 'pt-PT';
     }
   }, [locale]);
+
+  if (!restored) return <_Splash />;
 
   return (
     <Stack screenOptions={stackOptions}>

@@ -39,7 +39,7 @@ export function useFieldNavigation(): FieldNavigation {
         router.push({ pathname: '/app/room', params: { h: handOver(handoff) } });
       },
       // A pushed page opened straight from its URL has nothing below it: go home instead.
-      back: () => (router.canGoBack() ? router.back() : router.replace('/app')),
+      back: () => (router.canGoBack() ? router.back() : router.dismissTo('/app')),
     }),
     [router],
   );

@@ -63,7 +63,8 @@ export function useHandoff<T>(): T | undefined {
   const value = handedOver<T>(h);
   const missing = value === undefined;
   useEffect(() => {
-    if (missing) router.replace('/app');
+    // Back to the home below (or in its place): a plain replace would stack a second home.
+    if (missing) router.dismissTo('/app');
   }, [missing, router]);
   return value;
 }
