@@ -271,7 +271,7 @@ describe('review and submit', () => {
     );
     await waitFor(() => expect(statusOf('w-1')).toBe('present'));
     await fireEvent.press(screen.getByText('Rever assiduidade', { exact: true }));
-    const sheet = await screen.findByTestId('review-sheet');
+    await screen.findByTestId('review-sheet');
     expect(
       ['success', 'danger', 'pending'].map(
         (tone) => screen.getByTestId(`review-stat-${tone}`).props.accessibilityLabel,

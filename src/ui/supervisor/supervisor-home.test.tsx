@@ -1,0 +1,220 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/models';
+import { override, type ServiceGraph } from '@/state/graph';
+import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
+import { createTestGraph } from '@/test/graph';
+import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fixedLocale, renderWithGraph } from '@/test/render';
+import { FixedSession, fieldUser } from '@/test/signed-in';
+
+import { SupervisorHome } from './supervisor-home';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const mockNavigation = {
+  openNotifications: jest.fn(),
+  openProfile: jest.fn(),
+  openIncident: jest.fn(),
+  openSearch: jest.fn(),
+  openWorkerDetail: jest.fn(),
+  openBuilding: jest.fn(),
+  openRoom: jest.fn(),
+  back: jest.fn(),
+};
+jest.mock('@/ui/navigation', () => ({ useFieldNavigation: () => mockNavigation }));
+
+const page = (items: JsonMap[], total = items.length) => ok({ items, total });
+const assignment = (n: number): JsonMap => ({
+  id: `a-${n}`,
+  farm: { name: `Herdade ${n}` },
+  worker: { id: `w-${n}`, firstName: 'Trabalhador', lastName: String(n), workerCode: `KV-${n}` },
+});
+const person = (n: number, extra: JsonMap = {}): JsonMap => ({
+  id: `w-${n}`,
+  firstName: 'Pessoa',
+  lastName: String(n),
+  workerCode: `KV-${n}`,
+  ...extra,
+});
+
+let server: TestServer;
+let graph: ServiceGraph | null = null;
+
+function script(options: { camps?: JsonMap[]; summary?: JsonMap | 'fail' } = {}) {
+  server.route('GET', '/camps', page(options.camps ?? [{ id: 'c-1', name: 'Alojamento' }]));
+  server.route('GET', '/camps/c-1/dashboard', ok({ camp: { id: 'c-9' }, occupied: 3 }));
+  server.route('GET', '/transport/board', ok({ items: [{ route: { name: 'Rota Norte' } }] }));
+  server.route(
+    'GET',
+    '/assignments',
+    page([assignment(1), assignment(2), assignment(3), assignment(4)]),
+  );
+  server.route('GET', '/attendance', page([{ absent: true }, { absent: false }, {}]));
+  server.route('GET', '/workers', (request) => {
+    const pageNumber = Number(request.query.get('page'));
+    const search = request.query.get('search') ?? '';
+    const items = [person(pageNumber * 10 + 1, { status: search === '' ? '' : search })];
+    return page(items, 2);
+  });
+  server.route(
+    'GET',
+    '/attendance/summary',
+    options.summary === 'fail' ? fail(500, 'INTERNAL_ERROR', 'x') : ok(options.summary ?? {}),
+  );
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  Object.values(mockNavigation).forEach((fn) => fn.mockClear());
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await graph?.read(attendanceControllerProvider).autoSyncInFlight;
+  graph?.dispose();
+  graph = null;
+  await server.close();
+});
+
+async function renderHome() {
+  graph = createTestGraph({
+    baseUrl: server.baseUrl,
+    overrides: [
+      override(
+        sessionProvider,
+        new FixedSession(
+          fieldUser({ id: 'sup-1', firstName: 'Sofia', roles: ['SUPERVISOR'] }),
+        ).asController(),
+      ),
+      override(localeProvider, fixedLocale('pt')),
+    ],
+  });
+  await renderWithGraph(<SupervisorHome />, { graph });
+  await screen.findByText('Alocação de hoje');
+}
+
+const workerCalls = () => server.requests.filter((r) => r.path === '/workers');
+
+describe('load and Home tab', () => {
+  it('loads in order and shows the figures from the attendance rows when the summary fails', async () => {
+    script({ summary: 'fail' });
+    await renderHome();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/camps',
+      '/camps/c-1/dashboard',
+      '/transport/board',
+      '/assignments',
+      '/attendance',
+      '/workers',
+      '/attendance/summary',
+    ]);
+    expect(workerCalls()[0].query.get('pageSize')).toBe('50');
+    // 4 assignments, 3 rows: present 2 (false and missing), absent 1, pending 1.
+    expect(screen.getByText('+4 esta semana')).toBeTruthy();
+    expect(screen.getByText('50% hoje')).toBeTruthy();
+    expect(screen.getByText('Precisa de ação')).toBeTruthy();
+    expect(screen.getByText('Rota Norte')).toBeTruthy();
+    // The incident page gets the dashboard's camp id.
+    await fireEvent.press(screen.getByText('Mais'));
+    await fireEvent.press(screen.getByText('Incidentes'));
+    expect(mockNavigation.openIncident).toHaveBeenCalledWith({ campId: 'c-9' });
+  });
+
+  it('without camps asks for no dashboard and opens incidents with no camp id', async () => {
+    script({ camps: [], summary: { present: 5, absent: 0 } });
+    await renderHome();
+    expect(server.requests.some((r) => r.path.includes('/dashboard'))).toBe(false);
+    expect(screen.getByText('125% hoje')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Mais'));
+    await fireEvent.press(screen.getByText('Incidentes'));
+    expect(mockNavigation.openIncident).toHaveBeenCalledWith({ campId: null });
+  });
+
+  it('a failed load shows the error state, and retry loads again', async () => {
+    script();
+    server.route('GET', '/transport/board', fail(500, 'INTERNAL_ERROR', 'Quadro indisponível'));
+    graph = createTestGraph({
+      baseUrl: server.baseUrl,
+      overrides: [
+        override(
+          sessionProvider,
+          new FixedSession(fieldUser({ roles: ['SUPERVISOR'] })).asController(),
+        ),
+        override(localeProvider, fixedLocale('pt')),
+      ],
+    });
+    await renderWithGraph(<SupervisorHome />, { graph });
+    expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
+    expect(server.requests.some((r) => r.path === '/assignments')).toBe(false);
+    server.route('GET', '/transport/board', ok({ items: [] }));
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('Alocação de hoje')).toBeTruthy();
+  });
+});
+
+describe('Workers tab', () => {
+  it('loads more once while a page is on its way, and hides the button at the total', async () => {
+    script();
+    await renderHome();
+    server.route('GET', '/workers', (request) => ({
+      ...page([person(Number(request.query.get('page')) * 10 + 1)], 2),
+      delayMs: 150,
+    }));
+    await fireEvent.press(screen.getAllByText('Trabalhadores')[0]);
+    expect(screen.getByText('Pessoa 11')).toBeTruthy();
+    expect(screen.getByText('Ativo')).toBeTruthy();
+    const before = workerCalls().length;
+    await fireEvent.press(screen.getByText('Carregar mais'));
+    await fireEvent.press(screen.getByText('Carregar mais'));
+    expect(await screen.findByText('Pessoa 21')).toBeTruthy();
+    const more = workerCalls().slice(before);
+    expect(more.map((r) => r.query.get('page'))).toEqual(['2']);
+    expect(screen.queryByText('Carregar mais')).toBeNull();
+    await fireEvent.press(screen.getByText('Pessoa 21'));
+    expect(mockNavigation.openWorkerDetail).toHaveBeenCalledWith('w-21');
+  });
+
+  it('searches 350 ms after the last keystroke with the trimmed text', async () => {
+    script();
+    await renderHome();
+    await fireEvent.press(screen.getAllByText('Trabalhadores')[0]);
+    const before = workerCalls().length;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    for (const text of ['a', 'an', ' ana ']) {
+      await fireEvent.changeText(screen.getByTestId('workers-search'), text);
+    }
+    await act(() => jest.advanceTimersByTime(349));
+    expect(workerCalls().length).toBe(before);
+    await act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    expect(await screen.findByText('ana')).toBeTruthy();
+    const sent = workerCalls().slice(before);
+    expect(sent.map((r) => [r.query.get('page'), r.query.get('search')])).toEqual([['1', 'ana']]);
+    // Loading more continues that search.
+    await fireEvent.press(screen.getByText('Carregar mais'));
+    await waitFor(() => expect(workerCalls().at(-1)?.query.get('search')).toBe('ana'));
+    expect(workerCalls().at(-1)?.query.get('page')).toBe('2');
+  });
+
+  it('keeps only the answer of the latest search', async () => {
+    script();
+    await renderHome();
+    server.route('GET', '/workers', (request) => {
+      const search = request.query.get('search') ?? '';
+      return {
+        ...page([person(1, { lastName: `de ${search}` })], 1),
+        delayMs: search === 'lenta' ? 500 : 0,
+      };
+    });
+    await fireEvent.press(screen.getAllByText('Trabalhadores')[0]);
+    await fireEvent.changeText(screen.getByTestId('workers-search'), 'lenta');
+    await waitFor(() => expect(workerCalls().at(-1)?.query.get('search')).toBe('lenta'));
+    await fireEvent.changeText(screen.getByTestId('workers-search'), 'rápida');
+    expect(await screen.findByText('Pessoa de rápida')).toBeTruthy();
+    // The slow answer arrives later and is dropped.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(screen.getByText('Pessoa de rápida')).toBeTruthy();
+    expect(screen.queryByText('Pessoa de lenta')).toBeNull();
+  });
+});

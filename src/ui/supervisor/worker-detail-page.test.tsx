@@ -1,0 +1,117 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/models';
+import { override, type ServiceGraph } from '@/state/graph';
+import { localeProvider, sessionProvider } from '@/state/providers';
+import { createTestGraph } from '@/test/graph';
+import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fixedLocale, renderWithGraph } from '@/test/render';
+import { FixedSession, fieldUser } from '@/test/signed-in';
+
+import { WorkerDetailPage } from './worker-detail-page';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const record: JsonMap = {
+  id: 'w-7',
+  firstName: 'Marta',
+  lastName: 'Reis',
+  workerCode: 'KV-007',
+  status: '',
+  assignments: [{ farm: { name: 'Herdade do Sol' } }, { farm: { name: 'Quinta Nova' } }],
+  accommodation: [{ camp: { name: 'Alojamento Norte' } }],
+  transportAssignments: [{ trip: { route: { name: 'Rota 2' } } }],
+  documents: [{ documentTypeCode: 'PASSAPORTE', status: 'VALID' }],
+  attendance: [
+    { workDate: '2025-05-12', absent: true },
+    { workDate: 'ontem', absent: 'true' },
+  ],
+  payslips: [
+    { id: 'ps-1', record: { netAmount: '1234.5' } },
+    { id: 'ps-2', netAmount: 99 },
+  ],
+  incidents: [{ incidentCode: 'INC-1', type: 'INJURY' }],
+};
+
+let server: TestServer;
+let graph: ServiceGraph | null = null;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  graph?.dispose();
+  graph = null;
+  await server.close();
+});
+
+async function renderDetail(permissions: string[]) {
+  graph = createTestGraph({
+    baseUrl: server.baseUrl,
+    overrides: [
+      override(
+        sessionProvider,
+        new FixedSession(fieldUser({ roles: ['SUPERVISOR'], permissions })).asController(),
+      ),
+      override(localeProvider, fixedLocale('pt')),
+    ],
+  });
+  await renderWithGraph(<WorkerDetailPage workerId="w-7" />, { graph });
+}
+
+const chipLabels = () =>
+  screen.getAllByTestId(/^worker-detail-chip-\d$/).map((chip) => chip.props.testID.slice(19));
+
+describe('WorkerDetailPage', () => {
+  it.each([
+    [[], ['0', '2', '4', '5']],
+    [['payroll.view'], ['0', '2', '3', '4', '5']],
+    [['workers.documents.view'], ['0', '1', '2', '4', '5']],
+    [
+      ['workers.documents.view', 'payroll.view'],
+      ['0', '1', '2', '3', '4', '5'],
+    ],
+  ])('with permissions %j offers the sections %j', async (permissions, sections) => {
+    server.route('GET', '/workers/w-7', ok(record));
+    await renderDetail(permissions);
+    expect(await screen.findByText('KV-007')).toBeTruthy();
+    expect(chipLabels()).toEqual(sections);
+    expect(screen.queryByText('PASSAPORTE')).toBeNull();
+  });
+
+  it('shows each section’s lines in its own words', async () => {
+    server.route('GET', '/workers/w-7', ok(record));
+    await renderDetail(['workers.documents.view', 'payroll.view']);
+    await screen.findByText('KV-007');
+    expect(screen.getByText('Ativo')).toBeTruthy();
+    expect(screen.getByText('Campo: Alojamento Norte · Quarto ')).toBeTruthy();
+    expect(screen.getByText('Transporte: Rota 2')).toBeTruthy();
+    expect(screen.queryByText('Quinta Nova')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Assiduidade'));
+    expect(screen.getByText('12/05/2025: Ausente')).toBeTruthy();
+    expect(screen.getByText('—: Presente')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Recibos'));
+    expect(screen.getByText('ps-1: 1234,50\u00a0€')).toBeTruthy();
+    // A net amount at the top of the payslip is not looked at.
+    expect(screen.getByText('ps-2: —')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Documentos'));
+    expect(screen.getByText('PASSAPORTE')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Incidentes'));
+    expect(screen.getByText('INC-1: INJURY')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Alocação'));
+    expect(screen.getByText('Quinta Nova')).toBeTruthy();
+  });
+
+  it('a failed load shows the error state; its retry shows the record', async () => {
+    server.route('GET', '/workers/w-7', fail(404, 'NOT_FOUND', 'Trabalhador não encontrado'));
+    await renderDetail([]);
+    expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
+    expect(screen.getByText('Trabalhadores')).toBeTruthy();
+    server.route('GET', '/workers/w-7', ok(record));
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('KV-007')).toBeTruthy();
+  });
+});
