@@ -1,0 +1,171 @@
+// The supervisor in the browser: the roll-call without a network, and search to a worker's file.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
+
+const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+const TEAM = Array.from({ length: 12 }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
+const ABSENT_ONE = 'w-0002';
+// The sync endpoints only: the screens still load, the marks cannot leave the device.
+const SYNC_CALLS = /\/api\/v1\/attendance\/(sync|att-[^/?]+)(\?|$)/;
+
+interface StoredAttendance {
+  workerId: string;
+  absent: boolean;
+  absenceReasonCode: string | null;
+  method: string;
+  deviceId: string;
+}
+
+async function today(request: APIRequestContext, baseUrl: string): Promise<string> {
+  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
+  return state.data.today as string;
+}
+
+async function storedOn(request: APIRequestContext, baseUrl: string, workDate: string) {
+  const answer = await request.get(
+    new URL(`/__test/attendance?workDate=${workDate}`, baseUrl).toString(),
+  );
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).data as StoredAttendance[];
+}
+
+const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
+const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
+const statusOf = (page: Page, workerId: string, word: string) =>
+  row(page, workerId).getByTestId(`roll-call-status-${word}`);
+
+async function submit(page: Page) {
+  await page.getByTestId('roll-call-review').click();
+  await expect(page.getByTestId('review-sheet')).toBeVisible();
+  await page.getByTestId('roll-call-submit').click();
+}
+
+test.describe('supervisor', () => {
+  test('home tabs', async ({ page }) => {
+    await signIn(page, 'supervisor');
+    await expect(page.getByText('Alocação de hoje', { exact: true })).toBeVisible();
+    await expect(page.getByText('+12 esta semana', { exact: true })).toBeVisible();
+    await screenshot(page, 'supervisor-home');
+    await tab(page, 1).click();
+    await expect(page.getByText('KV-0001', { exact: true })).toBeVisible();
+    await screenshot(page, 'supervisor-workers');
+    await tab(page, 3).click();
+    await expect(page.getByText('Herdade do Vale Verde').first()).toBeVisible();
+    await screenshot(page, 'supervisor-assignments');
+    await tab(page, 4).click();
+    await expect(page.getByText('Incidentes', { exact: true })).toBeVisible();
+    await screenshot(page, 'supervisor-more');
+  });
+
+  test('the roll-call offline keeps every mark and sends each worker-day once', async ({
+    page,
+    context,
+    request,
+    server,
+  }) => {
+    const day = await today(request, server.url);
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await expect(statusOf(page, ABSENT_ONE, 'pending')).toBeVisible();
+
+    // One absent with a reason from the sheet, one present by hand, the rest pending.
+    await row(page, ABSENT_ONE).getByTestId('attendance-absent').click();
+    await expect(page.getByTestId('reason-sheet')).toBeVisible();
+    await expect(page.getByText('Motivo de ausência', { exact: true })).toBeVisible();
+    await screenshot(page, 'supervisor-reason-sheet');
+    await page.getByTestId('reason-0').click();
+    await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();
+    await row(page, 'w-0003').getByTestId('attendance-present').click();
+    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
+    await expect(statusOf(page, 'w-0004', 'pending')).toBeVisible();
+    await screenshot(page, 'supervisor-roll-call');
+
+    // Bulk: everyone ticked but the absent one.
+    await page.getByTestId('roll-call-select').click();
+    await page.getByTestId(`roll-call-tick-${ABSENT_ONE}`).click();
+    await page.getByTestId('roll-call-mark-present').click();
+    await expect(page.getByText('Guardado no dispositivo', { exact: true })).toBeVisible();
+    for (const id of TEAM.filter((w) => w !== ABSENT_ONE)) {
+      await expect(statusOf(page, id, 'present')).toBeAttached();
+    }
+    await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName('Presente 11');
+
+    await goOffline(context);
+    await page.getByTestId('roll-call-review').click();
+    await expect(page.getByTestId('review-stat-danger')).toHaveAccessibleName('Ausente 1');
+    await screenshot(page, 'supervisor-review-sheet');
+    await page.getByTestId('roll-call-submit').click();
+    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();
+    await expect(statusOf(page, 'w-0001', 'present')).toBeVisible();
+
+    // A reload with the marks still unable to leave: they come back from the device's database.
+    await goOnline(context);
+    await page.route(SYNC_CALLS, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await tab(page, 2).click();
+    await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();
+    await expect(statusOf(page, 'w-0001', 'present')).toBeVisible();
+    expect(await storedOn(request, server.url, day)).toEqual([]);
+
+    await page.unroute(SYNC_CALLS);
+    await submit(page);
+    await expect(
+      page.getByText('Assiduidade enviada para o escritório', { exact: true }),
+    ).toBeVisible();
+    await page.getByTestId('roll-call-sent-close').click();
+    const stored = await storedOn(request, server.url, day);
+    expect(stored.map((r) => r.workerId).sort()).toEqual(TEAM);
+    expect(stored.find((r) => r.workerId === ABSENT_ONE)).toMatchObject({
+      absent: true,
+      method: 'SUPERVISOR',
+      deviceId: 'mobile-u-supervisor',
+    });
+    expect(stored.filter((r) => r.absent)).toHaveLength(1);
+  });
+
+  test('search by code opens the worker; Documents and Payslips follow the permissions', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    await signIn(page, 'supervisor');
+    await tab(page, 4).click();
+    await page.getByText('Pesquisar', { exact: true }).click();
+    await page.getByTestId('search-field').fill('KV-0005');
+    await expect(page.getByText('Ana Rodrigues', { exact: true })).toBeVisible();
+    await page.getByText('Ana Rodrigues', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/worker\/w-0005$/);
+    const chips = page.getByTestId(/^worker-detail-chip-\d$/);
+    await expect(chips).toHaveText([
+      'Resumo',
+      'Documentos',
+      'Assiduidade',
+      'Recibos',
+      'Alocação',
+      'Incidentes',
+    ]);
+    await screenshot(page, 'supervisor-worker-detail');
+    await page.getByTestId('worker-detail-chip-2').click();
+    await expect(page.getByText(/^\d{2}\/\d{2}\/\d{4}: Presente$/).first()).toBeVisible();
+    await screenshot(page, 'supervisor-worker-detail-attendance');
+
+    // The camp manager may see workers but neither their documents nor their payslips.
+    const other = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      locale: 'pt-PT',
+    });
+    const camp = await other.newPage();
+    await signIn(camp, 'camp');
+    await camp.goto('/app/worker/w-0005');
+    await expect(camp.getByTestId(/^worker-detail-chip-\d$/)).toHaveText([
+      'Resumo',
+      'Assiduidade',
+      'Alocação',
+      'Incidentes',
+    ]);
+    await other.close();
+  });
+});
