@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -59,10 +59,14 @@ function sectionLabel(t: AppLocalizations, section: number): string {
 }
 
 /** The cards of one section of the record, in server order; an empty list shows nothing. */
-export function sectionCards(t: AppLocalizations, worker: JsonMap, section: number) {
+export function sectionCards(
+  t: AppLocalizations,
+  worker: JsonMap,
+  section: number,
+): ReactElement[] {
   switch (section) {
     case OVERVIEW: {
-      const cards = [];
+      const cards: ReactElement[] = [];
       const assignment = asMapList(worker.assignments)[0];
       if (assignment) cards.push(<AssignmentCard key="assignment" assignment={assignment} />);
       const stay = asMapList(worker.accommodation)[0];
@@ -127,6 +131,30 @@ export function sectionCards(t: AppLocalizations, worker: JsonMap, section: numb
     default:
       return [];
   }
+}
+
+/** Consecutive icon-and-text lines share one card, so they sit on a surface like the other cards. */
+function groupRows(cards: ReactElement[]): ReactElement[] {
+  const grouped: ReactElement[] = [];
+  let run: ReactElement[] = [];
+  const flush = () => {
+    if (run.length === 0) return;
+    grouped.push(
+      <AppCard key={`rows-${grouped.length}`} padding={16}>
+        <View style={styles.rows}>{run}</View>
+      </AppCard>,
+    );
+    run = [];
+  };
+  for (const card of cards) {
+    if (card.type === DetailRow) run.push(card);
+    else {
+      flush();
+      grouped.push(card);
+    }
+  }
+  flush();
+  return grouped;
 }
 
 /** One worker's file, opened from a workers list or the search; reads the record and changes nothing. */
@@ -198,7 +226,9 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   const header = (
     <AppCard key="header" fill={palette.brandTint}>
       <View style={styles.header}>
-        <WorkerAvatar name={label} size={56} />
+        <View style={styles.avatarRing}>
+          <WorkerAvatar name={label} size={56} />
+        </View>
         <View style={styles.headerText}>
           <Text numberOfLines={2} style={textRoles.titleLarge}>
             {label}
@@ -219,6 +249,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
     <ScrollView
       key="chips"
       horizontal
+      style={styles.chipStrip}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
       testID="worker-detail-chips"
@@ -244,7 +275,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
     </ScrollView>
   );
 
-  const cards = sectionCards(t, worker, current);
+  const cards = groupRows(sectionCards(t, worker, current));
   return (
     <PushedScaffold title={label}>
       <FieldPage
@@ -269,7 +300,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   headerText: { flex: 1, gap: 2 },
   badge: { flexDirection: 'row', marginTop: 6 },
-  chips: { gap: 8, paddingRight: 8 },
+  chipStrip: { flexGrow: 0 },
+  chips: { gap: 8, paddingRight: 8, alignItems: 'center' },
+  avatarRing: { padding: 3, borderRadius: 40, backgroundColor: palette.surface },
   chip: {
     backgroundColor: chipDefaults.fill,
     borderColor: chipDefaults.border,
@@ -280,6 +313,7 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.brand, 0.6),
   },
   cards: { gap: 12 },
+  rows: { gap: 10 },
 });
 
 /** The pushed route: the worker id comes from the URL. */
