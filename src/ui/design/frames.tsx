@@ -413,7 +413,16 @@ const styles = StyleSheet.create({
     boxShadow: navShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
-  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  // Tabs share the width by their label's length, so five Portuguese labels fit at 390 wide.
+  navItem: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 2,
+  },
   navIndicator: {
     width: 56,
     height: 30,

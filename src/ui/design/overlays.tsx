@@ -22,7 +22,8 @@ export interface OverlayOpener {
 }
 
 export interface SnackShower {
-  show(text: string): void;
+  /** Replaces any message on screen; shown for `durationMs` (4 s unless a screen asks otherwise). */
+  show(text: string, durationMs?: number): void;
 }
 
 interface OpenOverlay {
@@ -67,7 +68,7 @@ export function useSnack(): SnackShower {
  */
 export function OverlayHost({ children }: { children?: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenOverlay[]>([]);
-  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; text: string; durationMs: number } | null>(null);
   const nextId = useRef(1);
 
   const opener = useCallback(
@@ -94,7 +95,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     () => ({
       sheet: opener('sheet'),
       dialog: opener('dialog'),
-      snack: { show: (text) => setSnack({ id: nextId.current++, text }) },
+      snack: {
+        show: (text, durationMs = 4000) => setSnack({ id: nextId.current++, text, durationMs }),
+      },
     }),
     [opener],
   );
@@ -122,7 +125,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
           key={snack?.id ?? 0}
           visible={snack !== null}
           onDismiss={() => setSnack(null)}
-          duration={4000}
+          duration={snack?.durationMs ?? 4000}
           style={styles.snack}
           theme={{
             colors: { inverseOnSurface: palette.onBrand, inverseSurface: snackDefaults.background },

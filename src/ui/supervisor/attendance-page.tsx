@@ -117,7 +117,8 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
     return () => clearTimeout(handle);
   }, [graph]);
 
-  const _toast = useCallback((text: string) => snack.show(text), [snack]);
+  // Roll-call messages are brief (2 s) so they never sit over the review sheet's buttons.
+  const _toast = useCallback((text: string) => snack.show(text, 2000), [snack]);
 
   const _mark = useCallback(
     async (row: RollCallRow, absent: boolean, reasonCode?: string): Promise<boolean> => {
