@@ -17,6 +17,12 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // The React Native build of axios goes through the preset's stubbed fetch, which never
+        // reaches a socket; its Node build sends real requests to the local test servers.
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+      },
     },
   ],
 };

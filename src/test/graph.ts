@@ -28,6 +28,8 @@ export interface TestGraphOptions {
 
 /** A real service graph for tests: only the platform parts (storage, SQLite file) are replaced. */
 export function createTestGraph(options: TestGraphOptions): ServiceGraph {
+  const host = new URL(options.baseUrl).hostname;
+  if (host !== '127.0.0.1') throw new Error(`Tests only reach 127.0.0.1, not ${host}`);
   const storage = options.storage ?? new MemorySecureStorage();
   return new ServiceGraph([
     override(configProvider, new AppConfig(options.baseUrl)),

@@ -9,8 +9,6 @@ import { EmptyState, ErrorState, LoadingSkeleton } from './states';
 import { useSheet } from './overlays';
 import { AppPrimaryButton } from './form';
 
-type ReactTestInstance = { props: { style: unknown } };
-
 describe('initialsOf', () => {
   it.each([
     ['Ana Maria Silva', 'AM'],
@@ -89,7 +87,11 @@ describe('states', () => {
   it('LoadingSkeleton draws one placeholder per row and stops its pulse when it leaves', async () => {
     const loopSpy = jest.spyOn(Animated, 'loop');
     const { unmount } = await renderWithGraph(<LoadingSkeleton rows={4} />);
-    const rows = screen.getByTestId('loading-skeleton').children as ReactTestInstance[];
+    const rows = screen
+      .getByTestId('loading-skeleton')
+      .children.filter(
+        (child): child is Exclude<typeof child, string> => typeof child !== 'string',
+      );
     expect(rows).toHaveLength(4);
     expect(StyleSheet.flatten(rows[0].props.style).opacity).toBe(0.35);
     const stop = jest.spyOn(loopSpy.mock.results[0].value as Animated.CompositeAnimation, 'stop');

@@ -28,7 +28,7 @@ describe('OccupancyMeter', () => {
 
 describe('routeStopsOf', () => {
   it('gives camp, the listed stops and farm in server order', () => {
-    const trip = {
+    const trip: JsonMap = {
       route: {
         departureTime: '06:30',
         arrivalTime: '07:45',

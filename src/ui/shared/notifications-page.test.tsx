@@ -11,10 +11,6 @@ import { fixedLocale, renderWithGraph } from '@/test/render';
 
 import { groupNotifications, NotificationsPage } from './notifications-page';
 
-// Component tests run with React Native's module conditions, whose axios build talks through the
-// stubbed native fetch; the Node build sends real requests to the local test server.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const today = PtFormat.isoDate();
 
 let server: TestServer;

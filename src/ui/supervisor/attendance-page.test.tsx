@@ -19,9 +19,6 @@ import { FixedSession, fieldUser } from '@/test/signed-in';
 
 import { AttendancePage } from './attendance-page';
 
-// The Node build of axios sends real requests to the local test server.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const worker = (n: number, first: string, last: string) => ({
   id: `w-${n}`,
   firstName: first,

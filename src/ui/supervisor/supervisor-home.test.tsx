@@ -7,22 +7,11 @@ import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 import { FixedSession, fieldUser } from '@/test/signed-in';
+import { mockNavigation } from '@/test/navigation-mock';
 
 import { SupervisorHome } from './supervisor-home';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
-const mockNavigation = {
-  openNotifications: jest.fn(),
-  openProfile: jest.fn(),
-  openIncident: jest.fn(),
-  openSearch: jest.fn(),
-  openWorkerDetail: jest.fn(),
-  openBuilding: jest.fn(),
-  openRoom: jest.fn(),
-  back: jest.fn(),
-};
-jest.mock('@/ui/navigation', () => ({ useFieldNavigation: () => mockNavigation }));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
 const page = (items: JsonMap[], total = items.length) => ok({ items, total });
 const assignment = (n: number): JsonMap => ({

@@ -10,8 +10,6 @@ import { FixedSession, fieldUser } from '@/test/signed-in';
 
 import { WorkerDetailPage } from './worker-detail-page';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const record: JsonMap = {
   id: 'w-7',
   firstName: 'Marta',

@@ -8,24 +8,11 @@ import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph, fixedLocale } from '@/test/render';
 import { FixedSession, fieldUser } from '@/test/signed-in';
+import { mockNavigation } from '@/test/navigation-mock';
 
 import { WorkerHome } from './worker-home';
 
-// Component tests run with React Native's module conditions, whose axios build talks through the
-// stubbed native fetch; the Node build sends real requests to the local test server.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
-const mockNavigation = {
-  openNotifications: jest.fn(),
-  openProfile: jest.fn(),
-  openIncident: jest.fn(),
-  openSearch: jest.fn(),
-  openWorkerDetail: jest.fn(),
-  openBuilding: jest.fn(),
-  openRoom: jest.fn(),
-  back: jest.fn(),
-};
-jest.mock('@/ui/navigation', () => ({ useFieldNavigation: () => mockNavigation }));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
 const NBSP = '\u00a0';
 
