@@ -7,13 +7,10 @@ import type { JsonMap } from '@/core/models';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
 import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
-  AppBottomNav,
   AppCard,
-  AppScaffold,
   DetailRow,
   EmptyState,
   ErrorState,
@@ -24,13 +21,12 @@ import {
   MenuTile,
   MetricGrid,
   OccupancyMeter,
-  OfflineBanner,
   SectionHeader,
   TransportCard,
   WorkerCard,
-  kuvoDest,
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
+import { RoleHomeFrame } from '@/ui/role-home-frame';
 import { runField } from '@/ui/shared/field-actions';
 import { palette, textRoles } from '@/ui/theme';
 
@@ -47,7 +43,6 @@ import {
 } from './camp-data';
 import { BuildingCard } from './camp-cards';
 
-const TAB_HOME = 0;
 const TAB_ROOMS = 3;
 const TAB_MORE = 4;
 
@@ -69,9 +64,7 @@ export function CampHome() {
   const graph = useGraph();
   const nav = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
-  const snapshot = useWatch(networkProvider);
 
-  const [tab, setTab] = useState(TAB_HOME);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<CampData>(EMPTY);
@@ -134,7 +127,7 @@ export function CampHome() {
     nav.openBuilding(withOccupants(building, occupants), _campId());
   const _openRoom = (room: JsonMap) => nav.openRoom(withOccupants(room, occupants));
 
-  const _home = () => {
+  const _home = (select: (index: number) => void) => {
     if (loading) return <LoadingSkeleton rows={4} />;
     if (error !== null && camp === null) {
       return <ErrorState message={error} onRetry={() => void _load()} />;
@@ -155,7 +148,7 @@ export function CampHome() {
           caption={figures.occupied + ' / ' + figures.capacity}
           tone="info"
           icon="bed"
-          onPress={() => setTab(TAB_ROOMS)}
+          onPress={() => select(TAB_ROOMS)}
         />
         <KpiCard
           label={t.campAvailable}
@@ -164,7 +157,7 @@ export function CampHome() {
           trend="up"
           tone="success"
           icon="calendar-check"
-          onPress={() => setTab(TAB_ROOMS)}
+          onPress={() => select(TAB_ROOMS)}
         />
       </MetricGrid>,
       <OccupancyMeter
@@ -179,9 +172,9 @@ export function CampHome() {
         <SectionHeader
           key="transport-title"
           title={t.campTransport}
-          onAction={() => setTab(TAB_MORE)}
+          onAction={() => select(TAB_MORE)}
         />,
-        <TransportCard key="trip" trip={trips[0]} onPress={() => setTab(TAB_MORE)} />,
+        <TransportCard key="trip" trip={trips[0]} onPress={() => select(TAB_MORE)} />,
       );
     }
     return <FieldPage onRefresh={_load} sections={sections} />;
@@ -222,13 +215,12 @@ export function CampHome() {
   const _workersPage = () => {
     if (workers.length === 0) {
       return (
-        <Centered>
-          <EmptyState
-            title={t.campNoWorkers}
-            message={t.campNoWorkersMessage}
-            icon="account-group-outline"
-          />
-        </Centered>
+        <EmptyState
+          centered
+          title={t.campNoWorkers}
+          message={t.campNoWorkersMessage}
+          icon="account-group-outline"
+        />
       );
     }
     return (
@@ -254,11 +246,7 @@ export function CampHome() {
   const _rooms = () => {
     const rooms = allRooms(camp);
     if (rooms.length === 0) {
-      return (
-        <Centered>
-          <EmptyState title={t.campNoRooms} icon="bed-outline" />
-        </Centered>
-      );
+      return <EmptyState centered title={t.campNoRooms} icon="bed-outline" />;
     }
     return (
       <FieldPage
@@ -322,32 +310,33 @@ export function CampHome() {
     />
   );
 
-  const destinations = [
-    kuvoDest('home-outline', t.campTabHome, 'home'),
-    kuvoDest('home-city-outline', t.campTabCamp, 'home-city'),
-    kuvoDest('account-group-outline', t.campTabWorkers, 'account-group'),
-    kuvoDest('bed-outline', t.campTabRooms, 'bed'),
-    kuvoDest('dots-horizontal', t.campTabMore, 'dots-horizontal'),
-  ];
-  const pages = [_home, _campPage, _workersPage, _rooms, _more];
-
   return (
-    <AppScaffold
-      brandHeader
-      title={destinations[tab].label}
-      displayName={user?.displayName ?? ''}
-      onNotifications={nav.openNotifications}
-      onProfile={nav.openProfile}
-      banner={<OfflineBanner snapshot={snapshot} onRetry={() => void _load()} />}
-      bottomNav={<AppBottomNav selectedIndex={tab} onSelect={setTab} destinations={destinations} />}
-    >
-      {pages[tab]()}
-    </AppScaffold>
+    <RoleHomeFrame
+      onRetry={() => void _load()}
+      tabs={[
+        { icon: 'home-outline', selectedIcon: 'home', label: t.campTabHome, render: _home },
+        {
+          icon: 'home-city-outline',
+          selectedIcon: 'home-city',
+          label: t.campTabCamp,
+          render: _campPage,
+        },
+        {
+          icon: 'account-group-outline',
+          selectedIcon: 'account-group',
+          label: t.campTabWorkers,
+          render: _workersPage,
+        },
+        { icon: 'bed-outline', selectedIcon: 'bed', label: t.campTabRooms, render: _rooms },
+        {
+          icon: 'dots-horizontal',
+          selectedIcon: 'dots-horizontal',
+          label: t.campTabMore,
+          render: _more,
+        },
+      ]}
+    />
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -355,5 +344,4 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted },
   roomCard: { gap: 12 },
   roomHeading: { gap: 2 },
-  centered: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 32 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles } from '@/ui/theme';
+import { pageInsets, palette, textRoles } from '@/ui/theme';
 
 import { AppCard } from './card';
 import { AppPrimaryButton, IconCircle } from './form';
@@ -14,11 +14,20 @@ export interface EmptyStateProps {
   actionLabel?: string;
   onAction?: () => void;
   icon: IconName;
+  /** Fills the page and stands in its middle, with the page's side and bottom margins. */
+  centered?: boolean;
 }
 
 /** Stands in for content when there is nothing to show. */
-export function EmptyState({ title, message, actionLabel, onAction, icon }: EmptyStateProps) {
-  return (
+export function EmptyState({
+  title,
+  message,
+  actionLabel,
+  onAction,
+  icon,
+  centered = false,
+}: EmptyStateProps) {
+  const body = (
     <View style={styles.empty}>
       <IconCircle icon={icon} size={64} />
       <Text style={[textRoles.titleLarge, styles.center]}>{title}</Text>
@@ -34,6 +43,7 @@ export function EmptyState({ title, message, actionLabel, onAction, icon }: Empt
       ) : null}
     </View>
   );
+  return centered ? <View style={styles.centered}>{body}</View> : body;
 }
 
 /** A failed load with a retry. */
@@ -89,6 +99,12 @@ export function LoadingSkeleton({ rows }: { rows: number }) {
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centered: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: pageInsets.side,
+    paddingBottom: pageInsets.bottom,
+  },
   center: { textAlign: 'center' },
   action: { alignSelf: 'stretch', marginTop: 8 },
   skeleton: { padding: 20 },

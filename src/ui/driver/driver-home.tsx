@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asString } from '@/core/maps';
@@ -7,14 +7,11 @@ import { PtFormat } from '@/core/format';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
 import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
-  AppBottomNav,
   AppCard,
   AppPrimaryButton,
-  AppScaffold,
   AppSecondaryButton,
   DetailRow,
   EmptyState,
@@ -25,17 +22,16 @@ import {
   LoadingSkeleton,
   MenuTile,
   MetricGrid,
-  OfflineBanner,
   QuickActionGrid,
   RouteTimeline,
   SectionHeader,
   TransportCard,
   WorkerCard,
-  kuvoDest,
   useDialog,
   useSnack,
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
+import { RoleHomeFrame } from '@/ui/role-home-frame';
 import { runField } from '@/ui/shared/field-actions';
 import { textRoles } from '@/ui/theme';
 
@@ -44,7 +40,6 @@ import { firstTrip, passengerOf, passengersOf, tripStep, vehicleOf } from './tri
 
 const MIN_REASON = 3;
 
-const TAB_HOME = 0;
 const TAB_ROUTE = 1;
 const TAB_PASSENGERS = 2;
 
@@ -56,9 +51,7 @@ export function DriverHome() {
   const snack = useSnack();
   const dialog = useDialog();
   const user = sessionUser(useWatch(sessionProvider));
-  const snapshot = useWatch(networkProvider);
 
-  const [tab, setTab] = useState(TAB_HOME);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [trip, setTrip] = useState<JsonMap | null>(null);
@@ -132,7 +125,7 @@ export function DriverHome() {
 
   const openIncident = () => nav.openIncident({ campId: null });
 
-  const _home = () => {
+  const _home = (select: (index: number) => void) => {
     if (loading) return <LoadingSkeleton rows={4} />;
     if (error !== null && trip === null) {
       return <ErrorState message={error} onRetry={() => void _load()} />;
@@ -153,23 +146,23 @@ export function DriverHome() {
           <SectionHeader
             key="route-title"
             title={t.driverTodaysRoute}
-            onAction={() => setTab(TAB_ROUTE)}
+            onAction={() => select(TAB_ROUTE)}
           />,
-          <TransportCard key="trip" trip={trip} onPress={() => setTab(TAB_ROUTE)} />,
+          <TransportCard key="trip" trip={trip} onPress={() => select(TAB_ROUTE)} />,
           <MetricGrid key="figures">
             <KpiCard
               label={t.driverPassengers}
               value={String(passengersOf(trip).length)}
               tone="info"
               icon="account-group"
-              onPress={() => setTab(TAB_PASSENGERS)}
+              onPress={() => select(TAB_PASSENGERS)}
             />
             <KpiCard
               label={t.driverCapacity}
               value={capacity === '' ? '—' : capacity}
               tone="success"
               icon="seat-passenger"
-              onPress={() => setTab(TAB_ROUTE)}
+              onPress={() => select(TAB_ROUTE)}
             />
           </MetricGrid>,
           <AppCard key="timeline">{RouteTimeline.fromTrip(trip)}</AppCard>,
@@ -187,10 +180,10 @@ export function DriverHome() {
               {
                 label: t.driverPassengers,
                 icon: 'account-group',
-                onPress: () => setTab(TAB_PASSENGERS),
+                onPress: () => select(TAB_PASSENGERS),
               },
-              { label: t.driverRoute, icon: 'map-marker-path', onPress: () => setTab(TAB_ROUTE) },
-              { label: t.driverVehicle, icon: 'bus', onPress: () => setTab(TAB_ROUTE) },
+              { label: t.driverRoute, icon: 'map-marker-path', onPress: () => select(TAB_ROUTE) },
+              { label: t.driverVehicle, icon: 'bus', onPress: () => select(TAB_ROUTE) },
               {
                 label: t.driverRecordIncident,
                 icon: 'alert-octagon-outline',
@@ -232,13 +225,12 @@ export function DriverHome() {
     const entries = passengersOf(trip);
     if (entries.length === 0) {
       return (
-        <Centered>
-          <EmptyState
-            title={t.driverNoWorkers}
-            message={t.driverNoWorkersMessage}
-            icon="account-group-outline"
-          />
-        </Centered>
+        <EmptyState
+          centered
+          title={t.driverNoWorkers}
+          message={t.driverNoWorkersMessage}
+          icon="account-group-outline"
+        />
       );
     }
     return (
@@ -295,41 +287,36 @@ export function DriverHome() {
     />
   );
 
-  const noRoute = () => (
-    <Centered>
-      <EmptyState title={t.driverNoRoute} icon="map-marker-path" />
-    </Centered>
-  );
-
-  const destinations = [
-    kuvoDest('home-outline', t.driverTabHome, 'home'),
-    kuvoDest('map-marker-path', t.driverTabRoute, 'map-marker-path'),
-    kuvoDest('account-group-outline', t.driverTabPassengers, 'account-group'),
-    kuvoDest('dots-horizontal', t.driverTabMore, 'dots-horizontal'),
-  ];
-  const pages = [_home, _route, _passengers, _more];
+  const noRoute = () => <EmptyState centered title={t.driverNoRoute} icon="map-marker-path" />;
 
   return (
-    <AppScaffold
-      brandHeader
-      title={destinations[tab].label}
-      displayName={user?.displayName ?? ''}
-      onNotifications={nav.openNotifications}
-      onProfile={nav.openProfile}
-      banner={<OfflineBanner snapshot={snapshot} onRetry={() => void _load()} />}
-      bottomNav={<AppBottomNav selectedIndex={tab} onSelect={setTab} destinations={destinations} />}
-    >
-      {pages[tab]()}
-    </AppScaffold>
+    <RoleHomeFrame
+      onRetry={() => void _load()}
+      tabs={[
+        { icon: 'home-outline', selectedIcon: 'home', label: t.driverTabHome, render: _home },
+        {
+          icon: 'map-marker-path',
+          selectedIcon: 'map-marker-path',
+          label: t.driverTabRoute,
+          render: _route,
+        },
+        {
+          icon: 'account-group-outline',
+          selectedIcon: 'account-group',
+          label: t.driverTabPassengers,
+          render: _passengers,
+        },
+        {
+          icon: 'dots-horizontal',
+          selectedIcon: 'dots-horizontal',
+          label: t.driverTabMore,
+          render: _more,
+        },
+      ]}
+    />
   );
-}
-
-/** Puts an empty state in the middle of the page, with the page's side margins. */
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
   rows: { gap: 10 },
-  centered: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 32 },
 });

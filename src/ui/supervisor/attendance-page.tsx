@@ -248,13 +248,12 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   if (rows.length === 0) {
     return (
-      <View style={styles.emptyPage}>
-        <EmptyState
-          title={t.rollCallEmptyTitle}
-          message={t.rollCallEmptyMessage}
-          icon="clipboard-list-outline"
-        />
-      </View>
+      <EmptyState
+        centered
+        title={t.rollCallEmptyTitle}
+        message={t.rollCallEmptyMessage}
+        icon="clipboard-list-outline"
+      />
     );
   }
 
@@ -533,7 +532,6 @@ function SentDialog({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  emptyPage: { flex: 1, justifyContent: 'center', padding: 20 },
   header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, borderRadius: 16, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },

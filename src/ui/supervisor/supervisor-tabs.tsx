@@ -188,11 +188,7 @@ export function SupervisorAssignmentsTab({
 }) {
   const t = useL10n();
   if (assignments.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <EmptyState title={t.supervisorNoAssignments} icon="clipboard-text-outline" />
-      </View>
-    );
+    return <EmptyState centered title={t.supervisorNoAssignments} icon="clipboard-text-outline" />;
   }
   return (
     <FieldPage
@@ -255,5 +251,4 @@ export function SupervisorMoreTab({
 const styles = StyleSheet.create({
   section: { gap: 10 },
   menu: { gap: 10 },
-  centred: { flex: 1, justifyContent: 'center', padding: 20 },
 });

@@ -1,0 +1,58 @@
+/** The frame every role home shares: brand header, offline banner, bottom tabs and the page of the chosen tab. */
+import { useState, type ReactNode } from 'react';
+
+import { useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
+import { sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import { AppBottomNav, AppScaffold, OfflineBanner, kuvoDest, type IconName } from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
+
+export interface RoleTab {
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  /** The tab's label, also the title of the top bar while it is chosen. */
+  readonly label: string;
+  /** Draws the tab's page; `select` chooses another tab by its index. */
+  readonly render: (select: (index: number) => void) => ReactNode;
+}
+
+export interface RoleHomeFrameProps {
+  /** The tabs in bottom-bar order; the first is chosen at start. */
+  readonly tabs: readonly RoleTab[];
+  /** The offline banner's retry. */
+  readonly onRetry: () => void;
+  /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
+  readonly profileTab?: number;
+}
+
+/**
+ * Draws only the chosen tab's page, so a tab that is left is built afresh when chosen again. The
+ * header shows the signed-in user's display name; its bell pushes the notifications.
+ */
+export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps) {
+  const navigation = useFieldNavigation();
+  const user = sessionUser(useWatch(sessionProvider));
+  const snapshot = useWatch(networkProvider);
+  const [tab, setTab] = useState(0);
+
+  return (
+    <AppScaffold
+      brandHeader
+      title={tabs[tab].label}
+      displayName={user?.displayName ?? ''}
+      onNotifications={navigation.openNotifications}
+      onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}
+      banner={<OfflineBanner snapshot={snapshot} onRetry={onRetry} />}
+      bottomNav={
+        <AppBottomNav
+          selectedIndex={tab}
+          onSelect={setTab}
+          destinations={tabs.map((entry) => kuvoDest(entry.icon, entry.label, entry.selectedIcon))}
+        />
+      }
+    >
+      {tabs[tab].render(setTab)}
+    </AppScaffold>
+  );
+}
