@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import {
   type IconName,
 } from '@/ui/design';
 import { inter } from '@/ui/fonts';
+import { useShown } from '@/ui/hooks';
 import { palette, textRoles, textStyle } from '@/ui/theme';
 
 /** One quick-login tile: a demonstration account of one role, when the build configures it. */
@@ -169,13 +170,7 @@ export function LoginPage() {
   const [pendingRole, setPendingRole] = useState<string | null>(null);
   // Taps arrive faster than redraws: the ref is the guard, the state only draws it.
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
 
   const _submit = useCallback(
     async (typedEmail: string, typedPassword: string) => {
@@ -185,13 +180,13 @@ export function LoginPage() {
         await sessionController.login(typedEmail.trim(), typedPassword);
       } finally {
         busyRef.current = false;
-        if (shown.current) {
+        if (shownRef.current) {
           setBusy(false);
           setPendingRole(null);
         }
       }
     },
-    [sessionController],
+    [sessionController, shownRef],
   );
 
   const _quickLogin = useCallback(

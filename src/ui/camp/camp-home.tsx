@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
@@ -27,6 +27,7 @@ import {
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { RoleHomeFrame } from '@/ui/role-home-frame';
+import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { palette, textRoles } from '@/ui/theme';
 
@@ -69,17 +70,8 @@ export function CampHome() {
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<CampData>(EMPTY);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  });
+  const shownRef = useShown();
+  const tRef = useLatest(t);
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -98,7 +90,7 @@ export function CampHome() {
       const workers = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE));
       const movements = await runField(graph, () => repository.accommodation());
       const board = await runField(graph, () => repository.transportBoard());
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setData({
         camp,
         dashboard,
@@ -108,17 +100,14 @@ export function CampHome() {
       });
       setError(null);
     } catch (e) {
-      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
     } finally {
-      if (shown.current) setLoading(false);
+      if (shownRef.current) setLoading(false);
     }
-  }, [graph]);
+  }, [graph, shownRef, tRef]);
 
   // Scheduled after the first frame, not while the screen is being built.
-  useEffect(() => {
-    const handle = setTimeout(() => void _load(), 0);
-    return () => clearTimeout(handle);
-  }, [_load]);
+  useAfterFirstFrame(_load);
 
   const { camp, dashboard, workers, movements, trips } = data;
   const occupants = occupantsOf(dashboard);

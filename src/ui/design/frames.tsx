@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -15,6 +15,7 @@ import { Appbar, Button, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use-l10n';
+import { useShown } from '@/ui/hooks';
 import {
   navBarDefaults,
   navShadow,
@@ -197,13 +198,7 @@ export interface FieldPageProps {
 function useRefresh(onRefresh?: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
   const run = useCallback(async () => {
     if (!onRefresh || running.current) return;
     running.current = true;
@@ -214,9 +209,9 @@ function useRefresh(onRefresh?: () => Promise<unknown>) {
       // The screen's action shows its own failure; the spinner only has to stop.
     } finally {
       running.current = false;
-      if (mounted.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     }
-  }, [onRefresh]);
+  }, [onRefresh, shownRef]);
   return { refreshing, run };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asString } from '@/core/maps';
@@ -32,6 +32,7 @@ import {
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { RoleHomeFrame } from '@/ui/role-home-frame';
+import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { textRoles } from '@/ui/theme';
 
@@ -57,17 +58,8 @@ export function DriverHome() {
   const [trip, setTrip] = useState<JsonMap | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  });
+  const shownRef = useShown();
+  const tRef = useLatest(t);
   // The trip as last loaded, for handlers that run after a wait.
   const tripRef = useRef<JsonMap | null>(null);
 
@@ -77,23 +69,20 @@ export function DriverHome() {
       const board = await runField(graph, () =>
         graph.read(fieldRepositoryProvider).transportBoard(),
       );
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       const next = firstTrip(board);
       tripRef.current = next;
       setTrip(next);
       setError(null);
     } catch (e) {
-      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
     } finally {
-      if (shown.current) setLoading(false);
+      if (shownRef.current) setLoading(false);
     }
-  }, [graph]);
+  }, [graph, shownRef, tRef]);
 
   // Scheduled after the first frame, not while the screen is being built.
-  useEffect(() => {
-    const handle = setTimeout(() => void _load(), 0);
-    return () => clearTimeout(handle);
-  }, [_load]);
+  useAfterFirstFrame(_load);
 
   const _status = async (status: string, reason?: string) => {
     const held = tripRef.current;
@@ -109,17 +98,17 @@ export function DriverHome() {
         });
         changed = true;
       } catch (e) {
-        if (shown.current) snack.show(FriendlyError.message(tRef.current, e));
+        if (shownRef.current) snack.show(FriendlyError.message(tRef.current, e));
       }
-      if (changed && shown.current) await _load();
+      if (changed && shownRef.current) await _load();
     } finally {
-      if (shown.current) setBusy(false);
+      if (shownRef.current) setBusy(false);
     }
   };
 
   const _cancel = async () => {
     const reason = await dialog.open<string>((close) => <CancelTripDialog close={close} />);
-    if (!shown.current || reason === undefined || reason.length < MIN_REASON) return;
+    if (!shownRef.current || reason === undefined || reason.length < MIN_REASON) return;
     await _status('CANCELLED', reason);
   };
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import {
   StatusBadge,
   useSnack,
 } from '@/ui/design';
+import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { chipDefaults, palette, textRoles, textStyle } from '@/ui/theme';
 
@@ -109,37 +110,25 @@ export function IncidentPage(props: IncidentPageProps) {
   const [error, setError] = useState<string | null>(null);
   const [incidents, setIncidents] = useState<readonly JsonMap[]>([]);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
 
   // The latest texts, so the submit handler never reads a stale render's copy.
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  });
+  const tRef = useLatest(t);
 
   const _load = useCallback(async () => {
     try {
       const page = await runField(graph, () => graph.read(fieldRepositoryProvider).incidents());
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setIncidents(page.items);
       // A load that works again takes the old failure off the screen.
       setError(null);
     } catch (e) {
-      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
     }
-  }, [graph]);
+  }, [graph, shownRef, tRef]);
 
   // Scheduled after the first frame, not while the screen is being built.
-  useEffect(() => {
-    const handle = setTimeout(() => void _load(), 0);
-    return () => clearTimeout(handle);
-  }, [_load]);
+  useAfterFirstFrame(_load);
 
   const _submit = async () => {
     const body = incidentBody({ type, description, location, ...ties });
@@ -147,17 +136,17 @@ export function IncidentPage(props: IncidentPageProps) {
     setBusy(true);
     try {
       await runField(graph, () => graph.read(fieldRepositoryProvider).createIncident(body));
-      if (shown.current) {
+      if (shownRef.current) {
         setDescription('');
         setLocation('');
         setError(null);
       }
       await _load();
-      if (shown.current) snack.show(tRef.current.incidentTitle);
+      if (shownRef.current) snack.show(tRef.current.incidentTitle);
     } catch (e) {
-      if (shown.current) setError(FriendlyError.message(tRef.current, e));
+      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shownRef.current) setBusy(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
@@ -15,6 +15,8 @@ import {
   PushedScaffold,
   SectionHeader,
 } from '@/ui/design';
+
+import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 
 import { runField } from './field-actions';
 
@@ -53,29 +55,19 @@ export function NotificationsPage() {
     error: null,
     notifications: [],
   });
-  const shown = useRef(true);
-  const texts = useRef(t);
-  useEffect(() => {
-    texts.current = t;
-  });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
+  const tRef = useLatest(t);
 
   const load = useCallback(async () => {
     setState((held) => ({ ...held, loading: true }));
     try {
       const page = await runField(graph, () => graph.read(fieldRepositoryProvider).notifications());
-      if (shown.current) setState({ loading: false, error: null, notifications: page.items });
+      if (shownRef.current) setState({ loading: false, error: null, notifications: page.items });
     } catch (error) {
-      const message = FriendlyError.message(texts.current, error);
-      if (shown.current) setState((held) => ({ ...held, loading: false, error: message }));
+      const message = FriendlyError.message(tRef.current, error);
+      if (shownRef.current) setState((held) => ({ ...held, loading: false, error: message }));
     }
-  }, [graph]);
+  }, [graph, shownRef, tRef]);
 
   const open = useCallback(
     async (notification: JsonMap) => {
@@ -85,19 +77,16 @@ export function NotificationsPage() {
       try {
         // Not through runField: a failed read mark says nothing about the connection to the user.
         await graph.read(fieldRepositoryProvider).markNotificationRead(id);
-        if (shown.current) await load();
+        if (shownRef.current) await load();
       } catch {
         // The card stays unread until a later load shows the server's state.
       }
     },
-    [graph, load],
+    [graph, load, shownRef],
   );
 
   // Scheduled after the first frame, not while the screen is being built.
-  useEffect(() => {
-    const handle = setTimeout(() => void load(), 0);
-    return () => clearTimeout(handle);
-  }, [load]);
+  useAfterFirstFrame(load);
 
   let body;
   if (state.loading) {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import {
   useSheet,
   useSnack,
 } from '@/ui/design';
+import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import {
   checkboxDefaults,
@@ -78,13 +79,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
   const [submitting, setSubmitting] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
 
   const workDate = PtFormat.isoDate();
   const rows = useMemo(() => readRows(assignments), [assignments]);
@@ -99,23 +94,19 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
-  const latest = useRef({ t, reasons, visible, selected, statuses, counts, rows });
-  useEffect(() => {
-    latest.current = { t, reasons, visible, selected, statuses, counts, rows };
-  });
+  const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
 
-  useEffect(() => {
-    // After the first frame, not while the screen is built. A failure leaves the list empty.
-    const handle = setTimeout(() => {
-      const repository = graph.read(fieldRepositoryProvider);
-      runField(graph, () => repository.absenceReasons())
-        .then((list) => {
-          if (shown.current) setReasons(list);
-        })
-        .catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(handle);
-  }, [graph]);
+  // Once, after the first frame, not while the screen is built. A failure leaves the list empty.
+  const _loadReasons = useCallback(async () => {
+    const repository = graph.read(fieldRepositoryProvider);
+    try {
+      const list = await runField(graph, () => repository.absenceReasons());
+      if (shownRef.current) setReasons(list);
+    } catch {
+      // Dropped silently: the list of reasons stays empty.
+    }
+  }, [graph, shownRef]);
+  useAfterFirstFrame(_loadReasons);
 
   // Roll-call messages are brief (2 s) so they never sit over the review sheet's buttons.
   const _toast = useCallback((text: string) => snack.show(text, 2000), [snack]);
@@ -138,22 +129,25 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
         });
         return true;
       } catch (error) {
-        if (shown.current) _toast(FriendlyError.message(latest.current.t, error));
+        if (shownRef.current) _toast(FriendlyError.message(latestRef.current.t, error));
         return false;
       }
     },
-    [graph, _toast],
+    [graph, _toast, latestRef, shownRef],
   );
 
   const _pickReason = useCallback(async (): Promise<string | undefined> => {
-    const list = latest.current.reasons;
+    const list = latestRef.current.reasons;
     if (list.length === 0) return FALLBACK_REASON;
     return sheet.open<string>((close) => (
-      <ReasonSheet title={latest.current.t.rollCallReasonTitle} reasons={list} onPick={close} />
+      <ReasonSheet title={latestRef.current.t.rollCallReasonTitle} reasons={list} onPick={close} />
     ));
-  }, [sheet]);
+  }, [sheet, latestRef]);
 
-  const rowByKey = useCallback((key: string) => latest.current.rows.find((r) => r.key === key), []);
+  const rowByKey = useCallback(
+    (key: string) => latestRef.current.rows.find((r) => r.key === key),
+    [latestRef],
+  );
 
   const onPresent = useCallback(
     (key: string) => {
@@ -195,20 +189,20 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   };
 
   const _markSelectedPresent = async () => {
-    const { visible: shownRows, selected: ticked } = latest.current;
+    const { visible: shownRows, selected: ticked } = latestRef.current;
     const targets = ticked.size === 0 ? shownRows : shownRows.filter((r) => ticked.has(r.workerId));
     if (targets.length === 0) return;
     for (const row of targets) {
       // A refused or failed mark stops the run and keeps the selection for another try.
       if (!(await _mark(row, false))) return;
     }
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setSelected(new Set());
-    _toast(latest.current.t.rollCallSavedOnDevice);
+    _toast(latestRef.current.t.rollCallSavedOnDevice);
   };
 
   const _submit = async () => {
-    const countsNow = latest.current.counts;
+    const countsNow = latestRef.current.counts;
     const confirmed = await sheet.open<boolean>((close) => (
       <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />
     ));
@@ -216,19 +210,19 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
     setSubmitting(true);
     try {
       const result = await graph.read(attendanceControllerProvider).sync();
-      if (!shown.current) return;
-      const texts = latest.current.t;
+      if (!shownRef.current) return;
+      const texts = latestRef.current.t;
       if (!result.anySynced) {
         _toast(result.conflictCount > 0 ? texts.rollCallNotSynced : texts.rollCallNothingToSend);
       } else {
         await dialog.open<void>((close) => <SentDialog onClose={() => close()} />);
       }
     } catch (error) {
-      if (error instanceof ApiException && shown.current) {
-        _toast(latest.current.t.rollCallNotSynced);
+      if (error instanceof ApiException && shownRef.current) {
+        _toast(latestRef.current.t.rollCallNotSynced);
       }
     } finally {
-      if (shown.current) setSubmitting(false);
+      if (shownRef.current) setSubmitting(false);
     }
   };
 

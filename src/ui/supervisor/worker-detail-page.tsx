@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -24,6 +24,7 @@ import {
   StatusBadge,
   WorkerAvatar,
 } from '@/ui/design';
+import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { payslipAmount } from '@/ui/worker/worker-readers';
 import { chipDefaults, palette, textRoles, withAlpha } from '@/ui/theme';
@@ -170,38 +171,27 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   const [worker, setWorker] = useState<JsonMap | null>(null);
   const [section, setSection] = useState(OVERVIEW);
 
-  const shown = useRef(true);
-  const latestT = useRef(t);
-  useEffect(() => {
-    latestT.current = t;
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
+  const tRef = useLatest(t);
 
   const _load = useCallback(async () => {
     setLoading(true);
     const repository = graph.read(fieldRepositoryProvider);
     try {
       const record = await runField(graph, () => repository.worker(workerId));
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setWorker(record);
       setError(null);
       setLoading(false);
     } catch (failure) {
-      if (!shown.current) return;
-      setError(FriendlyError.message(latestT.current, failure));
+      if (!shownRef.current) return;
+      setError(FriendlyError.message(tRef.current, failure));
       setLoading(false);
     }
-  }, [graph, workerId]);
+  }, [graph, workerId, shownRef, tRef]);
 
-  useEffect(() => {
-    const handle = setTimeout(() => void _load(), 0);
-    return () => clearTimeout(handle);
-  }, [_load]);
+  // Scheduled after the first frame, not while the screen is being built.
+  useAfterFirstFrame(_load);
 
   if (loading) {
     return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api-exception';
@@ -19,6 +19,7 @@ import {
   StatusBadge,
   useSnack,
 } from '@/ui/design';
+import { useLatest, useShown } from '@/ui/hooks';
 import { palette, textRoles, tones } from '@/ui/theme';
 
 import { assignmentIdOf } from './worker-readers';
@@ -33,37 +34,27 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
   const graph = useGraph();
   const t = useL10n();
   const snack = useSnack();
-  const shown = useRef(true);
-  const latest = useRef({ user, assignment, t });
-  useEffect(() => {
-    latest.current = { user, assignment, t };
-  });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
+  const latestRef = useLatest({ user, assignment, t });
 
   const report = useCallback(
     (error: unknown) => {
-      if (!shown.current) return;
-      const texts = latest.current.t;
+      if (!shownRef.current) return;
+      const texts = latestRef.current.t;
       snack.show(
         error instanceof ApiException ? texts.workerNotSynced : FriendlyError.message(texts, error),
       );
     },
-    [snack],
+    [snack, latestRef, shownRef],
   );
 
   /** Who marks what: null when nobody is signed in, the user is no worker or nothing is assigned. */
   const target = useCallback(() => {
-    const { user: who, assignment: today } = latest.current;
+    const { user: who, assignment: today } = latestRef.current;
     const assignmentId = assignmentIdOf(today);
     if (!who || !who.workerId || assignmentId === null) return null;
     return { user: who, workerId: who.workerId, assignmentId };
-  }, []);
+  }, [latestRef]);
 
   const checkIn = useCallback(async () => {
     const mark = target();
@@ -92,7 +83,7 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
     const draft = controller.draftFor(mark.assignmentId, PtFormat.isoDate(), mark.workerId);
     if (draft === null) {
       // Nothing to close: say so rather than leave the tap unanswered.
-      if (shown.current) snack.show(latest.current.t.workerNoAttendance);
+      if (shownRef.current) snack.show(latestRef.current.t.workerNoAttendance);
       return;
     }
     try {
@@ -110,7 +101,7 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
     } catch (error) {
       report(error);
     }
-  }, [graph, report, snack, target]);
+  }, [graph, report, snack, target, latestRef, shownRef]);
 
   const sync = useCallback(async () => {
     try {
