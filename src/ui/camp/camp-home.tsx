@@ -1,10 +1,9 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import { asMapList, asString, displayName } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
 import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
@@ -27,7 +26,7 @@ import {
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { RoleHomeFrame } from '@/ui/role-home-frame';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
+import { useScreenLoad } from '@/ui/screen-load';
 import { runField } from '@/ui/shared/field-actions';
 import { palette, textRoles } from '@/ui/theme';
 
@@ -66,48 +65,34 @@ export function CampHome() {
   const nav = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<CampData>(EMPTY);
-
-  const shownRef = useShown();
-  const tRef = useLatest(t);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
+  const {
+    loading,
+    error,
+    data,
+    load: _load,
+  } = useScreenLoad(EMPTY, async () => {
     const repository = graph.read(fieldRepositoryProvider);
-    try {
-      // One call after another: the first failure ends the sequence.
-      const camps = await runField(graph, () => repository.camps());
-      const summary = camps.items[0] ?? null;
-      const campId = asString(summary?.id);
-      let camp: JsonMap | null = summary;
-      let dashboard: JsonMap | null = null;
-      if (campId !== '') {
-        camp = await runField(graph, () => repository.camp(campId));
-        dashboard = await runField(graph, () => repository.campDashboard(campId));
-      }
-      const workers = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE));
-      const movements = await runField(graph, () => repository.accommodation());
-      const board = await runField(graph, () => repository.transportBoard());
-      if (!shownRef.current) return;
-      setData({
-        camp,
-        dashboard,
-        workers: workers.items,
-        movements: movements.items,
-        trips: asMapList(board.items),
-      });
-      setError(null);
-    } catch (e) {
-      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
-    } finally {
-      if (shownRef.current) setLoading(false);
+    // One call after another: the first failure ends the sequence.
+    const camps = await runField(graph, () => repository.camps());
+    const summary = camps.items[0] ?? null;
+    const campId = asString(summary?.id);
+    let camp: JsonMap | null = summary;
+    let dashboard: JsonMap | null = null;
+    if (campId !== '') {
+      camp = await runField(graph, () => repository.camp(campId));
+      dashboard = await runField(graph, () => repository.campDashboard(campId));
     }
-  }, [graph, shownRef, tRef]);
-
-  // Scheduled after the first frame, not while the screen is being built.
-  useAfterFirstFrame(_load);
+    const workers = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE));
+    const movements = await runField(graph, () => repository.accommodation());
+    const board = await runField(graph, () => repository.transportBoard());
+    return {
+      camp,
+      dashboard,
+      workers: workers.items,
+      movements: movements.items,
+      trips: asMapList(board.items),
+    };
+  });
 
   const { camp, dashboard, workers, movements, trips } = data;
   const occupants = occupantsOf(dashboard);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asString } from '@/core/maps';
@@ -32,7 +32,8 @@ import {
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { RoleHomeFrame } from '@/ui/role-home-frame';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
+import { useScreenLoad } from '@/ui/screen-load';
+import { useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { textRoles } from '@/ui/theme';
 
@@ -53,9 +54,6 @@ export function DriverHome() {
   const dialog = useDialog();
   const user = sessionUser(useWatch(sessionProvider));
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [trip, setTrip] = useState<JsonMap | null>(null);
   const [busy, setBusy] = useState(false);
 
   const shownRef = useShown();
@@ -63,26 +61,17 @@ export function DriverHome() {
   // The trip as last loaded, for handlers that run after a wait.
   const tripRef = useRef<JsonMap | null>(null);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const board = await runField(graph, () =>
-        graph.read(fieldRepositoryProvider).transportBoard(),
-      );
-      if (!shownRef.current) return;
-      const next = firstTrip(board);
-      tripRef.current = next;
-      setTrip(next);
-      setError(null);
-    } catch (e) {
-      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
-    } finally {
-      if (shownRef.current) setLoading(false);
-    }
-  }, [graph, shownRef, tRef]);
-
-  // Scheduled after the first frame, not while the screen is being built.
-  useAfterFirstFrame(_load);
+  const {
+    loading,
+    error,
+    data: trip,
+    load: _load,
+  } = useScreenLoad<JsonMap | null>(null, async () => {
+    const board = await runField(graph, () => graph.read(fieldRepositoryProvider).transportBoard());
+    const next = firstTrip(board);
+    tripRef.current = next;
+    return next;
+  });
 
   const _status = async (status: string, reason?: string) => {
     const held = tripRef.current;

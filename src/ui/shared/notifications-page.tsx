@@ -1,8 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
-import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
 import { fieldRepositoryProvider } from '@/state/providers';
@@ -15,16 +14,10 @@ import {
   PushedScaffold,
   SectionHeader,
 } from '@/ui/design';
-
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
+import { useShown } from '@/ui/hooks';
+import { useScreenLoad } from '@/ui/screen-load';
 
 import { runField } from './field-actions';
-
-interface NotificationsState {
-  loading: boolean;
-  error: string | null;
-  notifications: readonly JsonMap[];
-}
 
 function createdAtText(notification: JsonMap): string {
   const value = notification.createdAt;
@@ -50,24 +43,16 @@ export function groupNotifications(
 export function NotificationsPage() {
   const t = useL10n();
   const graph = useGraph();
-  const [state, setState] = useState<NotificationsState>({
-    loading: true,
-    error: null,
-    notifications: [],
-  });
   const shownRef = useShown();
-  const tRef = useLatest(t);
-
-  const load = useCallback(async () => {
-    setState((held) => ({ ...held, loading: true }));
-    try {
-      const page = await runField(graph, () => graph.read(fieldRepositoryProvider).notifications());
-      if (shownRef.current) setState({ loading: false, error: null, notifications: page.items });
-    } catch (error) {
-      const message = FriendlyError.message(tRef.current, error);
-      if (shownRef.current) setState((held) => ({ ...held, loading: false, error: message }));
-    }
-  }, [graph, shownRef, tRef]);
+  const {
+    loading,
+    error,
+    data: notifications,
+    load,
+  } = useScreenLoad<readonly JsonMap[]>([], async () => {
+    const page = await runField(graph, () => graph.read(fieldRepositoryProvider).notifications());
+    return page.items;
+  });
 
   const open = useCallback(
     async (notification: JsonMap) => {
@@ -85,18 +70,15 @@ export function NotificationsPage() {
     [graph, load, shownRef],
   );
 
-  // Scheduled after the first frame, not while the screen is being built.
-  useAfterFirstFrame(load);
-
   let body;
-  if (state.loading) {
+  if (loading) {
     body = <LoadingSkeleton rows={4} />;
-  } else if (state.error !== null && state.notifications.length === 0) {
-    body = <ErrorState message={state.error} onRetry={() => void load()} />;
-  } else if (state.notifications.length === 0) {
+  } else if (error !== null && notifications.length === 0) {
+    body = <ErrorState message={error} onRetry={() => void load()} />;
+  } else if (notifications.length === 0) {
     body = <EmptyState icon="bell-outline" title={t.notificationsEmpty} />;
   } else {
-    const groups = groupNotifications(state.notifications);
+    const groups = groupNotifications(notifications);
     const sections = [];
     const card = (notification: JsonMap, key: string) => (
       <NotificationCard

@@ -1,13 +1,12 @@
 /** What the supervisor home holds and its load: camp, trips, assignments, attendance, summary. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
 import { PtFormat } from '@/core/format';
 import { asMapList, asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
-import { FriendlyError } from '@/l10n/friendly-error';
 import { useGraph } from '@/state/graph-react';
 import { fieldRepositoryProvider } from '@/state/providers';
+import { useScreenLoad } from '@/ui/screen-load';
 import { runField } from '@/ui/shared/field-actions';
 
 import { WORKERS_PAGE_SIZE, type WorkersListControls } from './workers-list-state';
@@ -22,9 +21,9 @@ export interface SupervisorHomeData {
   readonly summary: JsonMap;
 }
 
-const initialData: SupervisorHomeData = {
-  loading: true,
-  error: null,
+type SupervisorHomeLoaded = Omit<SupervisorHomeData, 'loading' | 'error'>;
+
+const initialData: SupervisorHomeLoaded = {
   camp: null,
   assignments: [],
   attendanceRows: [],
@@ -39,73 +38,43 @@ const ASSIGNMENTS_PAGE_SIZE = 50;
  * held and stores the friendly text. The summary may fail alone without failing the load.
  */
 export function useSupervisorHomeData(
-  t: AppLocalizations,
   workers: Pick<WorkersListControls, 'beginLoad' | 'applyLoad'>,
 ): { data: SupervisorHomeData; load: () => Promise<void> } {
   const graph = useGraph();
-  const [data, setData] = useState<SupervisorHomeData>(initialData);
-  const shown = useRef(true);
-  const latest = useRef({ t, workers });
-  useEffect(() => {
-    latest.current = { t, workers };
-  });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    setData((held) => ({ ...held, loading: true }));
+  const { loading, error, data, load } = useScreenLoad(initialData, async () => {
     const repository = graph.read(fieldRepositoryProvider);
     const today = PtFormat.isoDate();
+    const camps = await runField(graph, () => repository.camps());
+    const firstCamp = camps.items[0] ?? null;
+    const firstCampId = asString(firstCamp?.id);
+    const dashboard =
+      firstCamp !== null
+        ? await runField(graph, () => repository.campDashboard(firstCampId))
+        : null;
+    const board = await runField(graph, () => repository.transportBoard());
+    const assignments = await runField(graph, () => repository.assignments(ASSIGNMENTS_PAGE_SIZE));
+    const attendance = await runField(graph, () => repository.attendance(today));
+    const { search, token } = workers.beginLoad();
+    const workersPage = await runField(graph, () =>
+      repository.workers(WORKERS_PAGE_SIZE, 1, search),
+    );
+    let summary: JsonMap = {};
     try {
-      const camps = await runField(graph, () => repository.camps());
-      const firstCamp = camps.items[0] ?? null;
-      const firstCampId = asString(firstCamp?.id);
-      const dashboard =
-        firstCamp !== null
-          ? await runField(graph, () => repository.campDashboard(firstCampId))
-          : null;
-      const board = await runField(graph, () => repository.transportBoard());
-      const assignments = await runField(graph, () =>
-        repository.assignments(ASSIGNMENTS_PAGE_SIZE),
-      );
-      const attendance = await runField(graph, () => repository.attendance(today));
-      const { search, token } = latest.current.workers.beginLoad();
-      const workersPage = await runField(graph, () =>
-        repository.workers(WORKERS_PAGE_SIZE, 1, search),
-      );
-      let summary: JsonMap = {};
-      try {
-        summary = await runField(graph, () => repository.attendanceSummary(today));
-      } catch {
-        summary = {};
-      }
-      if (!shown.current) return;
-      setData({
-        loading: false,
-        error: null,
-        camp: dashboard ?? firstCamp,
-        trips: asMapList(board.items),
-        assignments: assignments.items,
-        attendanceRows: attendance.items,
-        summary,
-      });
-      latest.current.workers.applyLoad(workersPage, token);
-    } catch (error) {
-      if (!shown.current) return;
-      const message = FriendlyError.message(latest.current.t, error);
-      setData((held) => ({ ...held, loading: false, error: message }));
+      summary = await runField(graph, () => repository.attendanceSummary(today));
+    } catch {
+      summary = {};
     }
-  }, [graph]);
-
-  // Scheduled after the first frame, not while the screen is being built.
-  useEffect(() => {
-    const handle = setTimeout(() => void load(), 0);
-    return () => clearTimeout(handle);
-  }, [load]);
-
-  return { data, load };
+    // Nothing waits between this and storing the rest, so the list and the figures change in
+    // one redraw; the list drops the page itself once the screen is closed or a search started.
+    workers.applyLoad(workersPage, token);
+    return {
+      camp: dashboard ?? firstCamp,
+      trips: asMapList(board.items),
+      assignments: assignments.items,
+      attendanceRows: attendance.items,
+      summary,
+    };
+  });
+  const held = useMemo(() => ({ ...data, loading, error }), [data, loading, error]);
+  return { data: held, load };
 }

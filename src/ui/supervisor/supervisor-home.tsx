@@ -28,7 +28,7 @@ export function SupervisorHome() {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
   const workers = useWorkersList();
-  const { data, load } = useSupervisorHomeData(t, workers);
+  const { data, load } = useSupervisorHomeData(workers);
   const retrySync = useRetrySync();
 
   return (

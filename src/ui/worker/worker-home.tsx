@@ -31,7 +31,7 @@ export function WorkerHome() {
   const sheet = useSheet();
   const user = sessionUser(useWatch(sessionProvider));
   const drafts = useWatch(attendanceControllerProvider);
-  const { data, load } = useWorkerHomeData(user, t);
+  const { data, load } = useWorkerHomeData(user);
   const retrySync = useRetrySync();
 
   const draftsToday = drafts.onDay(PtFormat.isoDate());
