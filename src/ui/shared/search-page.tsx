@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import {
   SectionHeader,
   WorkerCard,
 } from '@/ui/design';
+import { useDebouncedLatest } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { palette, textRoles } from '@/ui/theme';
 
@@ -48,23 +49,12 @@ export function SearchPage() {
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
   const [results, setResults] = useState<Results>(noResults);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
+  const latestSearch = useDebouncedLatest(SEARCH_DEBOUNCE_MS);
 
   const _search = useCallback(
     async (text: string) => {
       const term = text.trim();
-      const token = ++generation.current;
+      const token = latestSearch.begin();
       if (term.length < MIN_QUERY) {
         setResults(noResults);
         // A running search is superseded by this one, so it will not clear the flag itself.
@@ -84,28 +74,24 @@ export function SearchPage() {
           repository.assignments(RESULT_PAGE_SIZE, term),
         );
         const camps = await run('camps.view', () => repository.camps(term));
-        if (!shown.current || token !== generation.current) return;
+        if (!latestSearch.isLatest(token)) return;
         setResults({ workers: workers.items, assignments: assignments.items, camps: camps.items });
         setSearching(false);
       } catch {
         // Silent: the lists keep what they held and the home's banner shows a lost connection.
-        if (!shown.current || token !== generation.current) return;
+        if (!latestSearch.isLatest(token)) return;
         setSearching(false);
       }
     },
-    [graph],
+    [graph, latestSearch],
   );
 
   const _onChanged = useCallback(
     (text: string) => {
       setQuery(text);
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void _search(text);
-      }, SEARCH_DEBOUNCE_MS);
+      latestSearch.debounce(() => void _search(text));
     },
-    [_search],
+    [_search, latestSearch],
   );
 
   const nothing =

@@ -3,11 +3,12 @@
  * and "Load more". Overlapping requests are put in order here: only the answer of the latest search
  * is kept, and "Load more" is ignored while one is running.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { JsonMap, PageItems } from '@/core/models';
 import { useGraph } from '@/state/graph-react';
 import { fieldRepositoryProvider } from '@/state/providers';
+import { useDebouncedLatest } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 
 export const WORKERS_PAGE_SIZE = 50;
@@ -41,20 +42,9 @@ export function useWorkersList(): WorkersListControls {
   const textRef = useRef('');
   const pageRef = useRef(1);
   const heldRef = useRef<readonly JsonMap[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Bumped by every search (and every load): an answer from an older one is dropped.
-  const generation = useRef(0);
+  // Every search (and every load) starts a request: an answer from an older one is dropped.
+  const latestSearch = useDebouncedLatest(SEARCH_PAUSE_MS);
   const loadingMore = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
 
   const apply = useCallback((next: WorkersList) => {
     pageRef.current = next.page;
@@ -63,62 +53,58 @@ export function useWorkersList(): WorkersListControls {
   }, []);
 
   const search = useCallback(async () => {
-    const token = ++generation.current;
+    const token = latestSearch.begin();
     pageRef.current = 1;
     const term = textRef.current.trim();
     const repository = graph.read(fieldRepositoryProvider);
     try {
       const page = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE, 1, term));
-      if (!shown.current || token !== generation.current) return;
+      if (!latestSearch.isLatest(token)) return;
       apply({ workers: page.items, page: 1, total: page.total });
     } catch {
       // The list stays as it was; the banner shows a lost connection.
     }
-  }, [graph, apply]);
+  }, [graph, apply, latestSearch]);
 
   const onSearchChanged = useCallback(
     (text: string) => {
       textRef.current = text;
       setSearchText(text);
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void search();
-      }, SEARCH_PAUSE_MS);
+      latestSearch.debounce(() => void search());
     },
-    [search],
+    [search, latestSearch],
   );
 
   const loadMore = useCallback(async () => {
     if (loadingMore.current) return;
     loadingMore.current = true;
-    const token = generation.current;
+    const token = latestSearch.peek();
     const next = pageRef.current + 1;
     const term = textRef.current.trim();
     const repository = graph.read(fieldRepositoryProvider);
     try {
       const page = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE, next, term));
       // A search or reload started meanwhile owns the list now.
-      if (!shown.current || token !== generation.current) return;
+      if (!latestSearch.isLatest(token)) return;
       apply({ workers: [...heldRef.current, ...page.items], page: next, total: page.total });
     } catch {
       // Nothing changes; the connectivity state was updated by runField.
     } finally {
       loadingMore.current = false;
     }
-  }, [graph, apply]);
+  }, [graph, apply, latestSearch]);
 
   const beginLoad = useCallback(
-    () => ({ search: textRef.current.trim(), token: ++generation.current }),
-    [],
+    () => ({ search: textRef.current.trim(), token: latestSearch.begin() }),
+    [latestSearch],
   );
 
   const applyLoad = useCallback(
     (page: PageItems, token: number) => {
-      if (!shown.current || token !== generation.current) return;
+      if (!latestSearch.isLatest(token)) return;
       apply({ workers: page.items, page: 1, total: page.total });
     },
-    [apply],
+    [apply, latestSearch],
   );
 
   return { list, searchText, onSearchChanged, loadMore, beginLoad, applyLoad };
