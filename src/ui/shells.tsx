@@ -13,12 +13,13 @@ import { AppPrimaryButton, GreetingBanner, KuvoLogo } from '@/ui/design';
 import { DriverHome } from '@/ui/driver/driver-home';
 import { SupervisorHome } from '@/ui/supervisor/supervisor-home';
 import { WorkerHome } from '@/ui/worker/worker-home';
+import { useSignOut } from '@/ui/shared/session-actions';
 import { palette, textRoles } from '@/ui/theme';
 
 /** The screen for accounts without a field role: they are pointed to the web console. */
 function NoFieldRole() {
   const t = useL10n();
-  const graph = useGraph();
+  const signOut = useSignOut();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -39,17 +40,7 @@ function NoFieldRole() {
         <Text style={[textRoles.bodyMedium, styles.message]}>{t.shellNoRoleMessage}</Text>
       </View>
       <View style={styles.fill} />
-      <AppPrimaryButton
-        label={t.shellSignOut}
-        icon="logout"
-        onPress={() => {
-          // A failed sign-out at the server still clears the tokens; nothing more to show here.
-          graph
-            .read(sessionProvider)
-            .logout()
-            .catch(() => undefined);
-        }}
-      />
+      <AppPrimaryButton label={t.shellSignOut} icon="logout" onPress={signOut} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
 import { networkProvider } from '@/state/network';
-import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
+import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -16,6 +16,8 @@ import {
 } from '@/ui/design';
 import { pageInsets, palette, textRoles } from '@/ui/theme';
 
+import { useRetrySync, useSignOut } from './session-actions';
+
 /** Who is signed in, the display language, the attendance sync state and sign-out. */
 export function ProfilePage() {
   const t = useL10n();
@@ -23,6 +25,8 @@ export function ProfilePage() {
   const user = sessionUser(useWatch(sessionProvider));
   const locale = useWatch(localeProvider);
   const snapshot = useWatch(networkProvider);
+  const retrySync = useRetrySync();
+  const signOut = useSignOut();
 
   const name = user ? user.displayName : '';
   return (
@@ -61,28 +65,9 @@ export function ProfilePage() {
           />
         </View>
       </AppCard>
-      <SyncIndicator
-        snapshot={snapshot}
-        onRetry={() => {
-          // A failed run is shown by the indicator itself through the shared state.
-          graph
-            .read(attendanceControllerProvider)
-            .sync()
-            .catch(() => undefined);
-        }}
-      />
+      <SyncIndicator snapshot={snapshot} onRetry={retrySync} />
       <Text style={styles.note}>{t.profilePayrollNote}</Text>
-      <AppSecondaryButton
-        label={t.profileSignOut}
-        icon="logout"
-        onPress={() => {
-          // A failed sign-out is handled by the session itself.
-          graph
-            .read(sessionProvider)
-            .logout()
-            .catch(() => undefined);
-        }}
-      />
+      <AppSecondaryButton label={t.profileSignOut} icon="logout" onPress={signOut} />
     </ScrollView>
   );
 }
