@@ -1,12 +1,24 @@
 /** The frame every role home shares: brand header, offline banner, bottom tabs and the page of the chosen tab. */
 import { useState, type ReactNode } from 'react';
 
+import { PtFormat } from '@/core/format';
+import type { SessionUser } from '@/core/models';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
 import { networkProvider } from '@/state/network';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
-import { AppBottomNav, AppScaffold, OfflineBanner, kuvoDest, type IconName } from '@/ui/design';
-import { useFieldNavigation } from '@/ui/navigation';
+import {
+  AppBottomNav,
+  AppScaffold,
+  GreetingBanner,
+  MenuTile,
+  OfflineBanner,
+  kuvoDest,
+  type IconName,
+} from '@/ui/design';
+import { useFieldNavigation, type FieldNavigation } from '@/ui/navigation';
 
 export interface RoleTab {
   readonly icon: IconName;
@@ -55,4 +67,47 @@ export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps)
       {tabs[tab].render(setTab)}
     </AppScaffold>
   );
+}
+
+/** The greeting on a home's first tab: hello with the user's first name, the role's line, today's date. */
+export function HomeGreeting({ user, subtitle }: { user: SessionUser | null; subtitle: string }) {
+  const t = useL10n();
+  return (
+    <GreetingBanner
+      title={PtFormat.greeting(t, user?.firstName ?? '')}
+      subtitle={subtitle}
+      dateLine={PtFormat.date(new Date())}
+    />
+  );
+}
+
+/**
+ * The menu rows a home's More tab opens with, each its own section: notifications, an incident
+ * report and the profile.
+ */
+export function homeMenuTiles(
+  t: AppLocalizations,
+  navigation: FieldNavigation,
+  incident: { title: string; onPress: () => void },
+): ReactNode[] {
+  return [
+    <MenuTile
+      key="notifications"
+      icon="bell-outline"
+      title={t.commonNotifications}
+      onPress={navigation.openNotifications}
+    />,
+    <MenuTile
+      key="incident"
+      icon="alert-octagon-outline"
+      title={incident.title}
+      onPress={incident.onPress}
+    />,
+    <MenuTile
+      key="profile"
+      icon="account-circle-outline"
+      title={t.commonProfile}
+      onPress={navigation.openProfile}
+    />,
+  ];
 }

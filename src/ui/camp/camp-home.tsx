@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PtFormat } from '@/core/format';
 import { asMapList, asString, displayName } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
@@ -14,10 +13,8 @@ import {
   EmptyState,
   ErrorState,
   FieldPage,
-  GreetingBanner,
   KpiCard,
   LoadingSkeleton,
-  MenuTile,
   MetricGrid,
   OccupancyMeter,
   SectionHeader,
@@ -25,7 +22,7 @@ import {
   WorkerCard,
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
-import { RoleHomeFrame } from '@/ui/role-home-frame';
+import { HomeGreeting, RoleHomeFrame, homeMenuTiles } from '@/ui/role-home-frame';
 import { useScreenLoad } from '@/ui/screen-load';
 import { runField } from '@/ui/shared/field-actions';
 import { palette, textRoles } from '@/ui/theme';
@@ -109,12 +106,7 @@ export function CampHome() {
     const figures = campOccupancy(dashboard, camp);
     const availableCaption = figures.available + t.campBedsAvailableSuffix;
     const sections: ReactNode[] = [
-      <GreetingBanner
-        key="greeting"
-        title={PtFormat.greeting(t, user?.firstName ?? '')}
-        subtitle={t.campGreetingSubtitle}
-        dateLine={PtFormat.date(new Date())}
-      />,
+      <HomeGreeting key="greeting" user={user} subtitle={t.campGreetingSubtitle} />,
       <MetricGrid key="figures">
         <KpiCard
           label={t.campOccupied}
@@ -250,24 +242,10 @@ export function CampHome() {
   const _more = () => (
     <FieldPage
       sections={[
-        <MenuTile
-          key="notifications"
-          icon="bell-outline"
-          title={t.commonNotifications}
-          onPress={nav.openNotifications}
-        />,
-        <MenuTile
-          key="incident"
-          icon="alert-octagon-outline"
-          title={t.campRecordIncident}
-          onPress={() => nav.openIncident({ campId: _campId() })}
-        />,
-        <MenuTile
-          key="profile"
-          icon="account-circle-outline"
-          title={t.commonProfile}
-          onPress={nav.openProfile}
-        />,
+        ...homeMenuTiles(t, nav, {
+          title: t.campRecordIncident,
+          onPress: () => nav.openIncident({ campId: _campId() }),
+        }),
         <SectionHeader key="movements-title" title={t.campMovement} />,
         movements.length === 0 ? (
           <EmptyState key="no-movements" title={t.campNothingToShow} icon="swap-horizontal" />

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import { PtFormat } from '@/core/format';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
@@ -17,10 +16,8 @@ import {
   EmptyState,
   ErrorState,
   FieldPage,
-  GreetingBanner,
   KpiCard,
   LoadingSkeleton,
-  MenuTile,
   MetricGrid,
   QuickActionGrid,
   RouteTimeline,
@@ -31,7 +28,7 @@ import {
   useSnack,
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
-import { RoleHomeFrame } from '@/ui/role-home-frame';
+import { HomeGreeting, RoleHomeFrame, homeMenuTiles } from '@/ui/role-home-frame';
 import { useScreenLoad } from '@/ui/screen-load';
 import { useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
@@ -115,12 +112,7 @@ export function DriverHome() {
       <FieldPage
         onRefresh={_load}
         sections={[
-          <GreetingBanner
-            key="greeting"
-            title={PtFormat.greeting(t, user?.firstName ?? '')}
-            subtitle={t.driverGreetingSubtitle}
-            dateLine={PtFormat.date(new Date())}
-          />,
+          <HomeGreeting key="greeting" user={user} subtitle={t.driverGreetingSubtitle} />,
           <SectionHeader
             key="route-title"
             title={t.driverTodaysRoute}
@@ -236,24 +228,7 @@ export function DriverHome() {
   const _more = () => (
     <FieldPage
       sections={[
-        <MenuTile
-          key="notifications"
-          icon="bell-outline"
-          title={t.commonNotifications}
-          onPress={nav.openNotifications}
-        />,
-        <MenuTile
-          key="incident"
-          icon="alert-octagon-outline"
-          title={t.driverRecordIncident}
-          onPress={openIncident}
-        />,
-        <MenuTile
-          key="profile"
-          icon="account-circle-outline"
-          title={t.commonProfile}
-          onPress={nav.openProfile}
-        />,
+        ...homeMenuTiles(t, nav, { title: t.driverRecordIncident, onPress: openIncident }),
         <AppSecondaryButton
           key="cancel"
           label={t.driverCancelTrip}

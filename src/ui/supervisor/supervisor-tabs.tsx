@@ -1,7 +1,6 @@
 /** The supervisor home's tabs other than the roll-call: Home, Workers, Assignments and More. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PtFormat } from '@/core/format';
 import { asString, displayName, nested } from '@/core/maps';
 import type { JsonMap, SessionUser } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
@@ -12,7 +11,6 @@ import {
   EmptyState,
   ErrorState,
   FieldPage,
-  GreetingBanner,
   KpiCard,
   LoadingSkeleton,
   MenuTile,
@@ -24,6 +22,7 @@ import {
   WorkerCard,
   AppSearchField,
 } from '@/ui/design';
+import { HomeGreeting } from '@/ui/role-home-frame';
 import { textRoles } from '@/ui/theme';
 
 import { homeFigures } from './supervisor-figures';
@@ -56,12 +55,7 @@ export function SupervisorHomeTab({
   const firstAssignment = data.assignments[0];
   const firstTrip = data.trips[0];
   const sections = [
-    <GreetingBanner
-      key="greeting"
-      title={PtFormat.greeting(t, user?.firstName ?? '')}
-      subtitle={t.supervisorGreetingSubtitle}
-      dateLine={PtFormat.date(new Date())}
-    />,
+    <HomeGreeting key="greeting" user={user} subtitle={t.supervisorGreetingSubtitle} />,
     <MetricGrid key="figures">
       <KpiCard
         label={t.supervisorKpiWorkers}

@@ -10,12 +10,12 @@ import {
   DetailRow,
   ErrorState,
   FieldPage,
-  GreetingBanner,
   LoadingSkeleton,
   QuickActionGrid,
   SectionHeader,
   StatusBadge,
 } from '@/ui/design';
+import { HomeGreeting } from '@/ui/role-home-frame';
 import { palette, textRoles, textStyle } from '@/ui/theme';
 
 import type { WorkerHomeData } from './worker-home-state';
@@ -45,12 +45,7 @@ export function WorkerHomeTab(props: WorkerHomeTabProps) {
     <FieldPage
       onRefresh={onReload}
       sections={[
-        <GreetingBanner
-          key="greeting"
-          title={PtFormat.greeting(t, props.user?.firstName ?? '')}
-          subtitle={t.workerGreetingSubtitle}
-          dateLine={PtFormat.date(new Date())}
-        />,
+        <HomeGreeting key="greeting" user={props.user} subtitle={t.workerGreetingSubtitle} />,
         <SectionHeader key="today-header" title={t.workerTodaysWork} onAction={props.onViewWork} />,
         <TodayCard key="today" {...props} />,
         <SectionHeader key="actions-header" title={t.workerQuickActions} />,
