@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellKind } from '@/core/models';
@@ -14,7 +13,7 @@ import { DriverHome } from '@/ui/driver/driver-home';
 import { SupervisorHome } from '@/ui/supervisor/supervisor-home';
 import { WorkerHome } from '@/ui/worker/worker-home';
 import { useSignOut } from '@/ui/shared/session-actions';
-import { palette, textRoles } from '@/ui/theme';
+import { palette } from '@/ui/theme';
 
 /** The screen for accounts without a field role: they are pointed to the web console. */
 function NoFieldRole() {
@@ -35,9 +34,8 @@ function NoFieldRole() {
     >
       <View style={styles.top}>
         <KuvoLogo size={64} />
-        <GreetingBanner title={t.loginTitle} subtitle={t.shellNoRoleMessage} />
-        {/* The banner cuts its subtitle after two lines; the explanation must be readable whole. */}
-        <Text style={[textRoles.bodyMedium, styles.message]}>{t.shellNoRoleMessage}</Text>
+        {/* The whole explanation must be readable, so the banner gives it every line it has. */}
+        <GreetingBanner title={t.loginTitle} subtitle={t.shellNoRoleMessage} subtitleLines={5} />
       </View>
       <View style={styles.fill} />
       <AppPrimaryButton label={t.shellSignOut} icon="logout" onPress={signOut} />
@@ -74,6 +72,5 @@ export function FieldShellRoute() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   top: { gap: 20 },
-  message: { paddingHorizontal: 4 },
   fill: { flex: 1 },
 });

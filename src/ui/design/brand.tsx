@@ -111,6 +111,8 @@ export interface GreetingBannerProps {
   title: string;
   subtitle: string;
   dateLine?: string;
+  /** Lines the subtitle may take before it is cut (2); a banner without a date line has room for 5. */
+  subtitleLines?: number;
 }
 
 const SCENE_W = 150;
@@ -141,7 +143,12 @@ export function _ScenePainter({ width, height }: { width: number; height: number
 }
 
 /** The greeting card with its gradient and painted landscape. */
-export function GreetingBanner({ title, subtitle, dateLine }: GreetingBannerProps) {
+export function GreetingBanner({
+  title,
+  subtitle,
+  dateLine,
+  subtitleLines = 2,
+}: GreetingBannerProps) {
   const showDate = dateLine !== undefined && dateLine !== '';
   return (
     <View style={styles.banner}>
@@ -169,7 +176,7 @@ export function GreetingBanner({ title, subtitle, dateLine }: GreetingBannerProp
             {title}
           </Text>
           <Text
-            numberOfLines={2}
+            numberOfLines={subtitleLines}
             ellipsizeMode="tail"
             style={[textStyle(13, '500', palette.muted, 1.3), styles.subtitle]}
           >
