@@ -32,6 +32,16 @@ describe('demo API', () => {
       });
     });
 
+    it.each([
+      ['an undecodable path', '/api/v1/workers/%', 400, 'VALIDATION_ERROR'],
+      ['an undecodable web path', '/%E0%A4%A', 400, 'VALIDATION_ERROR'],
+      ['an over-long id', `/api/v1/workers/${'w'.repeat(200)}`, 414, 'URI_TOO_LONG'],
+    ])('answers %s in the envelope', async (_label, p, status, code) => {
+      const a = await server.call('GET', p, { token: t.supervisor });
+      expect(a.status).toBe(status);
+      expect(a.body).toEqual({ success: false, error: { code, message: expect.any(String) } });
+    });
+
     it('answers 401 before looking at the body when the token is missing', async () => {
       const a = await server.api('POST', '/attendance/sync', { body: { records: 'not a list' } });
       expect(a.status).toBe(401);

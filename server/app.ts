@@ -1,7 +1,12 @@
 // The demo API server: the app's REST contract under /api/v1, optionally the web build at /.
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyError } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { AuthService } from './auth';
 import type { Ctx } from './context';
 import { dayKey } from './dates';
@@ -45,8 +50,23 @@ const STATUS_CODES: Record<number, string> = {
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
   413: 'PAYLOAD_TOO_LARGE',
+  414: 'URI_TOO_LONG',
   415: 'UNSUPPORTED_MEDIA_TYPE',
 };
+
+/** The envelope answer of any error; only real faults are logged, and never with a stack in the answer. */
+function sendError(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) return reply.code(err.status).send(fail(err.code, err.message));
+  if ((err as FastifyError).validation)
+    return reply.code(400).send(fail('VALIDATION_ERROR', err.message));
+  const status = (err as FastifyError).statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message = status === 413 ? 'The request body is larger than 1 MB.' : err.message;
+    return reply.code(status).send(fail(STATUS_CODES[status] ?? 'BAD_REQUEST', message));
+  }
+  req.log.error({ err }, 'request failed');
+  return reply.code(500).send(fail('INTERNAL_ERROR', 'Something went wrong on the server.'));
+}
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const demoPassword = opts.demoPassword ?? 'kuvo-demo';
@@ -87,6 +107,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
               censor: '[redacted]',
             },
           },
+    // A path the router cannot decode ("/%") or an over-long id is answered in the envelope too.
+    frameworkErrors: sendError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -117,18 +139,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(fail(err.code, err.message));
-    if ((err as FastifyError).validation)
-      return reply.code(400).send(fail('VALIDATION_ERROR', err.message));
-    const status = (err as FastifyError).statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = status === 413 ? 'The request body is larger than 1 MB.' : err.message;
-      return reply.code(status).send(fail(STATUS_CODES[status] ?? 'BAD_REQUEST', message));
-    }
-    req.log.error({ err }, 'request failed');
-    return reply.code(500).send(fail('INTERNAL_ERROR', 'Something went wrong on the server.'));
-  });
+  app.setErrorHandler(sendError);
 
   const webDir = usableWebDir(opts.webDir);
   app.setNotFoundHandler((req, reply) => {
