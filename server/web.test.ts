@@ -20,6 +20,10 @@ describe('serving the web build', () => {
     );
     fs.writeFileSync(path.join(web, '_expo', 'static', 'entry.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'secret.txt'), 'outside the build');
+    // Links in the build: two lead out of it, one stays inside.
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(web, 'linked-secret.txt'));
+    fs.symlinkSync(root, path.join(web, '_expo', 'up'));
+    fs.symlinkSync(path.join(web, '_expo', 'static', 'entry.js'), path.join(web, 'entry-link.js'));
     server = await startTestServer({ KUVO_WEB_DIR: web });
   });
   afterAll(async () => {
@@ -63,8 +67,18 @@ describe('serving the web build', () => {
     '/%2e%2e/secret.txt',
     '/_expo/..%2f..%2fsecret.txt',
     '/..%5csecret.txt',
+    '/linked-secret.txt',
+    '/_expo/up/secret.txt',
+    '/_expo/up/dist/../secret.txt',
   ])('does not leave the build directory for %s', async (p) => {
     const a = await server.call('GET', p);
     expect(a.text).not.toContain('outside the build');
+    expect(a.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('still serves a link that stays inside the build', async () => {
+    const a = await server.call('GET', '/entry-link.js');
+    expect(a.status).toBe(200);
+    expect(a.text).toBe('console.log(1)');
   });
 });

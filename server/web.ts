@@ -15,9 +15,25 @@ export function isolationHeaders(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
 }
 
+/**
+ * Whether a requested file really lies inside the build: a symbolic link in the build that points
+ * elsewhere must not hand out files from outside it. Missing files pass (they become a 404 later).
+ */
+function insideWebDir(realRoot: string, requested: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(path.join(realRoot, requested));
+  } catch {
+    return true;
+  }
+  return real === realRoot || real.startsWith(realRoot + path.sep);
+}
+
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const realRoot = fs.realpathSync(webDir);
   await app.register(fastifyStatic, {
-    root: webDir,
+    root: realRoot,
+    allowedPath: (requested) => insideWebDir(realRoot, requested),
     prefix: '/',
     wildcard: true,
     index: 'index.html',
@@ -25,7 +41,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     cacheControl: false,
     setHeaders(res, filePath) {
       if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-      res.setHeader('Cache-Control', cacheControlFor(webDir, filePath));
+      res.setHeader('Cache-Control', cacheControlFor(realRoot, filePath));
     },
   });
 }
