@@ -199,7 +199,13 @@ describe('selection and bulk mark', () => {
     await renderPage();
     await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'herdade');
     await fireEvent.press(screen.getByText('Marcar presente'));
+    const shownAt = Date.now();
     expect(await screen.findByText('Guardado no dispositivo')).toBeTruthy();
+    // Roll-call messages last two seconds, not the four of other screens.
+    await waitFor(() => expect(screen.queryByText('Guardado no dispositivo')).toBeNull(), {
+      timeout: 3500,
+    });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
     expect(draftOf('w-1', 'a-1')?.absent).toBe(false);
     expect(draftOf('w-2', 'a-2')?.absent).toBe(false);
     expect(draftOf('w-3', 'a-3')).toBeNull();
