@@ -210,6 +210,7 @@ describe('AttendanceController sync protocol', () => {
       (r) => ({ id: 'S2', workerId: r.workerId, assignmentId: r.assignmentId }),
       'S2',
     ],
+    ['by key without an id, leaving none', (r) => ({ idempotencyKey: r.idempotencyKey }), null],
     ['not without an id', (r) => ({ workerId: r.workerId, assignmentId: r.assignmentId }), null],
     [
       'not for another assignment',

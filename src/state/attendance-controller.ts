@@ -246,7 +246,9 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
                   a.workerId === draft.workerId &&
                   a.assignmentId === draft.assignmentId),
             );
-            const serverId = entry ? textOf(entry.id) : null;
+            // An entry matched by key without an id leaves the draft without one (re-sent later).
+            const serverId =
+              entry && entry.id !== undefined && entry.id !== null ? textOf(entry.id) : null;
             this.settle(engine, inFlight, draft.localId, 'synced', { serverId });
           }
           await this.database.upsertAttendance(engine.byId(draft.localId)!);
