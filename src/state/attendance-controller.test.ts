@@ -393,6 +393,32 @@ describe('AttendanceController failures', () => {
     expect(patches()[0].body).toMatchObject({ checkOutAt: '2025-03-10T17:00:00Z' });
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
   });
+
+  it('a run ending while a later run holds its re-marked draft never writes "syncing" to the file', async () => {
+    const gates: (() => void)[] = [];
+    server.handler = async (request) => {
+      await new Promise<void>((r) => gates.push(r));
+      return acceptAll(request);
+    };
+    const arrivals = async (n: number) => {
+      while (gates.length < n) await new Promise((r) => setTimeout(r, 5));
+    };
+    const { controller } = await build();
+    await controller.mark(roll('w1'));
+    const first = controller.sync();
+    await arrivals(1);
+    await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
+    const second = controller.sync();
+    await arrivals(2);
+    gates[0]();
+    await first;
+    // Were the app closed now, the newer mark must still be pending after the restart.
+    expect(rawRows().map((r) => r.sync_status)).toEqual(['queued']);
+    gates[1]();
+    await second;
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
+    expect(rawRows().map((r) => r.sync_status)).toEqual(['synced']);
+  });
 });
 
 describe('AttendanceController automatic sync', () => {

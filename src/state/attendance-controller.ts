@@ -224,7 +224,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
           absenceReasonCode: draft.absenceReasonCode,
         });
         this.settle(engine, inFlight, draft.localId, 'synced', { serverId: draft.serverId });
-        await this.database.upsertAttendance(engine.byId(draft.localId)!);
+        await this.persist(engine, draft.localId);
       }
 
       if (creates.length > 0) {
@@ -251,7 +251,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
               entry && entry.id !== undefined && entry.id !== null ? textOf(entry.id) : null;
             this.settle(engine, inFlight, draft.localId, 'synced', { serverId });
           }
-          await this.database.upsertAttendance(engine.byId(draft.localId)!);
+          await this.persist(engine, draft.localId);
         }
       }
     } catch (error) {
@@ -299,6 +299,15 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
         }),
       );
     }
+  }
+
+  /**
+   * Writes a draft's state after its part in a run. A draft that a later run has taken meanwhile is
+   * "syncing" in memory only; that run writes its outcome, and the file keeps the pending state.
+   */
+  private async persist(engine: AttendanceSyncEngine, localId: string): Promise<void> {
+    const current = engine.byId(localId)!;
+    if (current.syncStatus !== 'syncing') await this.database.upsertAttendance(current);
   }
 
   /** Ends a run that failed: every draft of it is pending again, so nothing stays "syncing". */
