@@ -124,6 +124,13 @@ describe('access token expiry', () => {
   });
   afterAll(() => server.close());
 
+  it('gives the access token at least its whole lifetime', async () => {
+    const before = Date.now();
+    const s = await server.login('worker@kuvo.test');
+    const payload = JSON.parse(Buffer.from(s.accessToken.split('.')[1], 'base64url').toString());
+    expect(payload.exp * 1000).toBeGreaterThanOrEqual(before + 1000);
+  });
+
   it('refuses an expired access token; renewal gives a working one', async () => {
     const s = await server.login('worker@kuvo.test');
     expect((await server.api('GET', '/auth/me', { token: s.accessToken })).status).toBe(200);

@@ -149,7 +149,9 @@ export class AuthService {
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setIssuedAt()
-      .setExpirationTime(Math.floor(now / 1000) + this.accessTtlSeconds)
+      // Rounded up: a token lives at least the whole lifetime (rounding down cut up to a second
+      // off it, so a 1 s token could be born expired).
+      .setExpirationTime(Math.ceil(now / 1000) + this.accessTtlSeconds)
       .sign(this.key);
     return { accessToken, refreshToken, expiresIn: this.accessTtlSeconds, tokenType: 'Bearer' };
   }
