@@ -28,7 +28,14 @@ describe('FriendlyError.message', () => {
       failedPt,
     ],
     ['a bad response text', 'bad response from upstream', failedEn, failedPt],
+    [
+      'an OFFLINE ApiException without a message',
+      new ApiException('OFFLINE', '', 0),
+      offlineEn,
+      offlinePt,
+    ],
     ['an empty error', new Error(''), failedEn, failedPt],
+    ['an empty type error', new TypeError(''), failedEn, failedPt],
     ['nothing', null, failedEn, failedPt],
     ['an empty text', '', failedEn, failedPt],
   ])('%s', (_label, error, en, pt) => {

@@ -11,10 +11,11 @@ const HTTP_CLIENT_ERROR_NAME = 'AxiosError';
 
 function textFormOf(error: unknown): string {
   if (error === null || error === undefined) return '';
-  // An Error with no message says nothing a user can act on.
-  if (error instanceof Error && error.message === '') return '';
   try {
-    return String(error);
+    const text = String(error);
+    // A bare error name ("Error", "TypeError") says nothing a user can act on; an error with its
+    // own text form (ApiException carries its code) is kept whatever its message.
+    return error instanceof Error && error.message === '' && text === error.name ? '' : text;
   } catch {
     return '';
   }
