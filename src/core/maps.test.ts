@@ -68,10 +68,12 @@ describe('asMap / asMapList / nested', () => {
       [1, 'one'],
       [2, 'two'],
       ['1', 'uno'],
+      [null, 'none'],
+      [true, 'yes'],
     ]);
     const result = asMap(source);
-    expect(result).toEqual({ '1': 'uno', '2': 'two' });
-    expect(Object.keys(result!)).toEqual(['1', '2']);
+    expect(result).toEqual({ '1': 'uno', '2': 'two', null: 'none', true: 'yes' });
+    expect(Object.keys(result!)).toEqual(['1', '2', 'null', 'true']);
   });
 
   it.each<[unknown]>([[null], [[{ a: 1 }]], ['text'], [3], [new Date(0)]])(

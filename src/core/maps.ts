@@ -50,7 +50,8 @@ export function asMap(value: unknown): JsonMap | null {
   if (isPlainObject(value)) return value as JsonMap;
   if (value instanceof Map) {
     const result: JsonMap = {};
-    for (const [key, item] of value) result[textForm(key)] = item;
+    // A null key reads "null", as its text form does everywhere but in the readers' own fallbacks.
+    for (const [key, item] of value) result[key === null ? 'null' : textForm(key)] = item;
     return result;
   }
   return null;
