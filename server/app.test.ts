@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { localDayKey, startTestServer, tokensFor, type TestServer } from './testing/server-process';
 
 jest.setTimeout(30000);
@@ -309,6 +311,24 @@ describe('demo API', () => {
       }
       const list = (await get('camp', '/incidents?page=1&pageSize=50')).body.data.items;
       expect(list.filter((i: Item) => i.description === 'Janela partida')).toHaveLength(3);
+    });
+
+    it('files an incident under a camp only for those who may see that camp', async () => {
+      const db = new Database(path.join(server.dataDir, 'kuvo-demo.sqlite'));
+      db.pragma('busy_timeout = 5000');
+      db.prepare(
+        "INSERT OR IGNORE INTO camps (id, code, name) VALUES ('camp-2', 'CMP-02', 'Outro Alojamento')",
+      ).run();
+      db.close();
+      const file = (who: string, campId: string) =>
+        server.api('POST', '/incidents', {
+          token: t[who],
+          body: { type: 'SAFETY', severity: 'MEDIUM', description: 'Extintor vazio', campId },
+        });
+      expect((await file('camp', 'camp-2')).status).toBe(403);
+      expect((await file('driver', 'camp-1')).status).toBe(403);
+      expect((await file('supervisor', 'camp-2')).status).toBe(201);
+      expect((await file('camp', 'camp-1')).status).toBe(201);
     });
 
     it.each([

@@ -337,6 +337,9 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const farmId = b.farmId?.trim() || null;
       if (campId && !db.prepare('SELECT 1 FROM camps WHERE id = ?').get(campId))
         throw invalid('Unknown camp.');
+      // An incident is filed under a camp only by someone who may see that camp, so a camp manager
+      // cannot put reports on another camp's list.
+      if (campId) requireCamp(db, user, campId);
       if (farmId && !db.prepare('SELECT 1 FROM farms WHERE id = ?').get(farmId))
         throw invalid('Unknown farm.');
       const id = `inc-${randomUUID()}`;
