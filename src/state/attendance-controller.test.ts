@@ -337,6 +337,29 @@ describe('AttendanceController failures', () => {
     ]);
   });
 
+  it('a batch failing after an update succeeded sets the updated draft syncFailed too, and PATCHes it again', async () => {
+    const { controller } = await build();
+    const a = await controller.mark(roll('w1'));
+    await controller.sync();
+    await controller.mark(roll('w1', { absent: true }));
+    await controller.mark(roll('w2'));
+    server.handler = (request) =>
+      request.method === 'PATCH'
+        ? acceptAll(request)
+        : { status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } };
+    await expect(controller.sync()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    expect(patches()).toHaveLength(1);
+    expect(controller.value.all().map((d) => [d.syncStatus, d.conflictCode])).toEqual([
+      ['syncFailed', 'UNAVAILABLE'],
+      ['syncFailed', 'UNAVAILABLE'],
+    ]);
+    expect(rawRows().map((r) => r.sync_status)).toEqual(['syncFailed', 'syncFailed']);
+    server.handler = acceptAll;
+    await controller.sync();
+    expect(patches()).toHaveLength(2);
+    expect(controller.draftFor(a.assignmentId, a.workDate, a.workerId)!.syncStatus).toBe('synced');
+  });
+
   it('a run failing with another error ends like a failed run: syncFailed "INTERNAL_ERROR", status failed, rethrown', async () => {
     const real = repositoryFor(server.baseUrl);
     let broken = true;
