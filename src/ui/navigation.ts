@@ -24,8 +24,13 @@ export function useFieldNavigation(): FieldNavigation {
       openNotifications: () => router.push('/app/notifications'),
       openProfile: () => router.push('/app/profile'),
       openIncident: (options) => {
+        // An empty camp id (a camp manager without a camp) is still handed on: the page sends it.
         const campId = options?.campId;
-        router.push(campId ? { pathname: '/app/incident', params: { campId } } : '/app/incident');
+        router.push(
+          campId === null || campId === undefined
+            ? '/app/incident'
+            : { pathname: '/app/incident', params: { campId } },
+        );
       },
       openSearch: () => router.push('/app/search'),
       openWorkerDetail: (workerId) =>
