@@ -1,9 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderWithGraph } from '@/test/render';
 
-import { AppPrimaryButton, AppSearchField, AppSecondaryButton, LanguageToggle } from './form';
+import { palette } from '@/ui/theme';
+
+import {
+  AppPrimaryButton,
+  AppSearchField,
+  AppSecondaryButton,
+  AppTextField,
+  LanguageToggle,
+} from './form';
 
 describe('AppPrimaryButton', () => {
   it('ignores taps while busy and shows only the spinner; shows its label again afterwards', async () => {
@@ -59,6 +68,28 @@ describe('AppSearchField', () => {
     await fireEvent.press(screen.getByLabelText('Clear'));
     expect(onChange.mock.calls).toEqual([['']]);
     expect(screen.queryByLabelText('Clear')).toBeNull();
+  });
+});
+
+function FieldHarness() {
+  const [text, setText] = useState('');
+  return <AppTextField label="Reason" value={text} onChangeText={setText} testID="field" />;
+}
+
+describe('AppTextField', () => {
+  it('keeps its label readable in Muted text and a brand caret while focused and filled', async () => {
+    await renderWithGraph(<FieldHarness />);
+    const input = screen.getByTestId('field');
+    await fireEvent(input, 'focus');
+    await fireEvent.changeText(input, 'Avaria');
+    expect(screen.getByTestId('field').props.value).toBe('Avaria');
+    expect(screen.getByTestId('field').props.cursorColor).toBe(palette.brand);
+    // Paper draws the label twice (resting and focused layers); neither may be invisible.
+    const colours = screen
+      .getAllByText('Reason')
+      .map((label) => StyleSheet.flatten(label.props.style).color);
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set([palette.muted]));
   });
 });
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { Button, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import {
 } from '@/ui/theme';
 
 import type { IconName } from './icons';
+import { Spinner } from './spinner';
 
 export interface AppPrimaryButtonProps {
   label: string;
@@ -60,7 +61,11 @@ export function AppPrimaryButton({
         styles.label,
       ]}
     >
-      {busy ? <ActivityIndicator testID="busy-spinner" color={palette.onBrand} size={22} /> : label}
+      {busy ? (
+        <Spinner testID="busy-spinner" color={palette.onBrand} size={22} stroke={2.4} />
+      ) : (
+        label
+      )}
     </Button>
   );
 }
@@ -151,11 +156,18 @@ export function AppTextField({
       autoCapitalize={autoCapitalize}
       autoComplete={autoComplete}
       underlineColor="transparent"
-      activeUnderlineColor="transparent"
+      // Paper paints the focused label, the caret and the selection in the active underline
+      // colour, so it must stay visible: the label keeps its Muted colour; the underline itself is
+      // hidden below and a brand outline marks focus instead.
+      activeUnderlineColor={palette.muted}
+      cursorColor={palette.brand}
+      selectionColor={withAlpha(palette.brand, 0.3)}
       textColor={palette.text}
+      // Paper sizes the label from the field's font and the typed text from the content style:
+      // the label reads 15/500, the text in the body large role.
       style={[
         styles.field,
-        textRoles.bodyLarge,
+        labelFont,
         multiline && { minHeight: 24 * lines + 40 },
         // Paper's underline is hidden; a brand outline marks focus instead (transparent when idle
         // so the text does not shift).
@@ -172,6 +184,12 @@ export function AppTextField({
     />
   );
 }
+
+const labelFont = {
+  fontFamily: inputDefaults.label.fontFamily,
+  fontWeight: inputDefaults.label.fontWeight,
+  fontSize: inputDefaults.label.fontSize,
+};
 
 export interface AppSearchFieldProps {
   value: string;
@@ -308,7 +326,14 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     minHeight: 52,
   },
-  searchInput: { flex: 1, paddingHorizontal: 10, paddingVertical: 12, color: palette.text },
+  // The field's own border marks focus; the browser's focus ring would draw a second box inside.
+  searchInput: {
+    flex: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    color: palette.text,
+    outlineWidth: 0,
+  },
   clear: { margin: 0, marginRight: 4 },
   toggle: { alignSelf: 'flex-start' },
 });
