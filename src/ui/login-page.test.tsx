@@ -1,4 +1,4 @@
-import { fireEvent, screen, act } from '@testing-library/react-native';
+import { fireEvent, screen, act, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api-exception';
 import { AppConfig, type DemoAccounts } from '@/core/config';
@@ -139,6 +139,10 @@ describe('LoginPage', () => {
     // The pressed tile shows its spinner in place of its label; the others keep theirs.
     expect(screen.queryByText('Supervisor')).toBeNull();
     expect(screen.getByText('Motorista')).toBeTruthy();
+    expect(screen.getAllByTestId('quick-login-spinner')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('quick-login-supervisor')).getByTestId('quick-login-spinner'),
+    ).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('quick-login-driver'));
     await fireEvent.press(screen.getByTestId('quick-login-worker'));
@@ -147,6 +151,7 @@ describe('LoginPage', () => {
 
     await act(async () => session.finish(failed(new Error('refused'))));
     expect(screen.getByText('Supervisor')).toBeTruthy();
+    expect(screen.queryByTestId('quick-login-spinner')).toBeNull();
     await fireEvent.press(screen.getByTestId('quick-login-driver'));
     expect(session.calls[1]).toEqual(['driver@kuvo.test', 'pw-driver']);
   });

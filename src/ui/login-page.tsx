@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
   IconCircle,
   KuvoLogo,
   LanguageToggle,
+  Spinner,
   type IconName,
 } from '@/ui/design';
 import { inter } from '@/ui/fonts';
@@ -83,9 +84,10 @@ function Splash() {
       <KuvoLogo size={88} />
       <Text style={[textRoles.headlineMedium, styles.splashTitle]}>{t.loginTitle}</Text>
       <Text style={textStyle(14, '600', palette.muted)}>{t.loginTagline}</Text>
-      <ActivityIndicator
+      <Spinner
         style={styles.splashSpinner}
         size={28}
+        stroke={2.6}
         color={palette.brand}
         accessibilityLabel={t.loginLoading}
       />
@@ -113,7 +115,9 @@ function DemoTile({
     <View style={styles.tileRow}>
       <IconCircle icon={role.icon} size={36} />
       {spinning ? (
-        <ActivityIndicator size={18} color={palette.brand} style={styles.tileSpinner} />
+        <View style={styles.tileSpinner}>
+          <Spinner size={18} stroke={2.2} color={palette.brand} testID="quick-login-spinner" />
+        </View>
       ) : (
         <Text style={[textRoles.titleSmall, styles.tileLabel]} numberOfLines={2}>
           {label}

@@ -9,3 +9,4 @@ export * from './status';
 export * from './kpi';
 export * from './cards';
 export * from './route';
+export * from './spinner';
