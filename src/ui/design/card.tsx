@@ -58,7 +58,7 @@ export function AppCard({
         rippleColor={withAlpha(palette.text, 0.08)}
         style={[styles.ripple, inner]}
       >
-        <View>{children}</View>
+        <View style={styles.fill}>{children}</View>
       </TouchableRipple>
     </View>
   );
@@ -70,6 +70,8 @@ const styles = StyleSheet.create({
     borderWidth: cardDefaults.borderWidth,
     boxShadow: cardShadow,
   },
-  // The ripple must stay inside the rounded corners.
-  ripple: { borderRadius: cardDefaults.radius - 1, overflow: 'hidden' },
+  // The ripple must stay inside the rounded corners, and fill a card that is given a height (a
+  // tile of fixed proportions) so the whole card is the touch target and its content can centre.
+  ripple: { flexGrow: 1, borderRadius: cardDefaults.radius - 1, overflow: 'hidden' },
+  fill: { flexGrow: 1 },
 });
