@@ -59,6 +59,10 @@ describe('AppScaffold brand form', () => {
       await fireEvent.press(screen.getByLabelText(bell));
       await fireEvent.press(screen.getByTestId('header-profile'));
       expect([onNotifications.mock.calls.length, onProfile.mock.calls.length]).toEqual([1, 1]);
+      // The bell's label is its tooltip too, shown on a long press.
+      expect(screen.queryByTestId('tooltip-container')).toBeNull();
+      await fireEvent(screen.getByLabelText(bell), 'longPress');
+      expect(screen.getByTestId('tooltip-container')).toHaveTextContent(bell);
     },
   );
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
@@ -54,20 +54,20 @@ export function WorkerAvatar({ name, size }: { name: string; size: number }) {
 }
 
 function _HeaderButton({ onPress, label }: { onPress: () => void; label: string }) {
+  // The label is also the tooltip: shown on a long press, or on hover in the browser.
   return (
-    <View style={styles.headerButton}>
+    <Tooltip title={label}>
       <TouchableRipple
         onPress={onPress}
         borderless
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint={label}
         testID="header-notifications"
-        style={styles.headerButtonInner}
+        style={styles.headerButton}
       >
         <MaterialCommunityIcons name="bell-outline" size={22} color={palette.text} />
       </TouchableRipple>
-    </View>
+    </Tooltip>
   );
 }
 
@@ -218,8 +218,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.outline, 0.9),
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  headerButtonInner: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 21 },
   avatarRing: {
     borderRadius: 21,
     borderWidth: 1,

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
 import { asMap, asMapList, asString, nested } from '@/core/maps';
@@ -99,18 +100,20 @@ const _AttendanceChoice = function AttendanceChoice({
 }: ChoiceProps) {
   const fill = useColourTransition(selected ? background : palette.neutral);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      testID={testID}
-      android_ripple={{ color: `${color}33`, borderless: true, radius: 20 }}
-    >
-      <Animated.View style={[styles.choice, { backgroundColor: fill }]}>
-        <MaterialCommunityIcons name={icon} size={18} color={selected ? color : palette.muted} />
-      </Animated.View>
-    </Pressable>
+    <Tooltip title={label}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        testID={testID}
+        android_ripple={{ color: `${color}33`, borderless: true, radius: 20 }}
+      >
+        <Animated.View style={[styles.choice, { backgroundColor: fill }]}>
+          <MaterialCommunityIcons name={icon} size={18} color={selected ? color : palette.muted} />
+        </Animated.View>
+      </Pressable>
+    </Tooltip>
   );
 };
 
