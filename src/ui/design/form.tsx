@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
+import { Platform, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, ViewStyle } from 'react-native';
 import { Button, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
@@ -220,7 +220,11 @@ export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchF
         returnKeyType="search"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.searchInput, textRoles.bodyMedium]}
+        style={[
+          styles.searchInput,
+          textRoles.bodyMedium,
+          Platform.OS === 'web' && styles.searchInputWeb,
+        ]}
       />
       {value !== '' && (
         <IconButton
@@ -326,14 +330,10 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     minHeight: 52,
   },
+  searchInput: { flex: 1, paddingHorizontal: 10, paddingVertical: 12, color: palette.text },
   // The field's own border marks focus; the browser's focus ring would draw a second box inside.
-  searchInput: {
-    flex: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
-    color: palette.text,
-    outlineWidth: 0,
-  },
+  // Web only; the platform's style types do not know the value "none".
+  searchInputWeb: { outline: 'none' } as ViewStyle,
   clear: { margin: 0, marginRight: 4 },
   toggle: { alignSelf: 'flex-start' },
 });
