@@ -90,9 +90,12 @@ describe('AppDatabase', () => {
   it('rejects a second local id with an idempotency key already in use', async () => {
     const db = openDb();
     await db.upsertAttendance(draft('l1'));
-    await expect(db.upsertAttendance(draft('l2', { idempotencyKey: 'key-l1' }))).rejects.toThrow(
-      /UNIQUE/,
-    );
+    // Compared by text: the native driver keeps the error class of the first test file that loaded
+    // it in this worker, so the error need not be an instance of this file's Error.
+    const failure = await db
+      .upsertAttendance(draft('l2', { idempotencyKey: 'key-l1' }))
+      .then(() => 'no error', String);
+    expect(failure).toMatch(/UNIQUE constraint failed: attendance_rows\.idempotency_key/);
   });
 
   it.each([
