@@ -22,9 +22,19 @@ export interface OverlayOpener {
 }
 
 export interface SnackShower {
-  /** Replaces any message on screen; shown for `durationMs` (4 s unless a screen asks otherwise). */
-  show(text: string, durationMs?: number): void;
+  /** Shows the text for 4 s, after the messages already shown or waiting. */
+  show(text: string): void;
+  /** Hides the message on screen, drops the waiting ones and shows this one for `durationMs`. */
+  replace(text: string, durationMs: number): void;
 }
+
+interface SnackMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+const SNACK_MS = 4000;
 
 interface OpenOverlay {
   id: number;
@@ -68,7 +78,9 @@ export function useSnack(): SnackShower {
  */
 export function OverlayHost({ children }: { children?: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenOverlay[]>([]);
-  const [snack, setSnack] = useState<{ id: number; text: string; durationMs: number } | null>(null);
+  // The first message is the one on screen; the rest wait their turn.
+  const [snacks, setSnacks] = useState<readonly SnackMessage[]>([]);
+  const snack = snacks[0] ?? null;
   const nextId = useRef(1);
 
   const opener = useCallback(
@@ -96,7 +108,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       sheet: opener('sheet'),
       dialog: opener('dialog'),
       snack: {
-        show: (text, durationMs = 4000) => setSnack({ id: nextId.current++, text, durationMs }),
+        show: (text) =>
+          setSnacks((list) => [...list, { id: nextId.current++, text, durationMs: SNACK_MS }]),
+        replace: (text, durationMs) => setSnacks([{ id: nextId.current++, text, durationMs }]),
       },
     }),
     [opener],
@@ -124,8 +138,8 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         <Snackbar
           key={snack?.id ?? 0}
           visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={snack?.durationMs ?? 4000}
+          onDismiss={() => setSnacks((list) => list.filter((m) => m.id !== snack?.id))}
+          duration={snack?.durationMs ?? SNACK_MS}
           style={styles.snack}
           theme={{
             colors: { inverseOnSurface: palette.onBrand, inverseSurface: snackDefaults.background },

@@ -108,8 +108,8 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   }, [graph, shownRef]);
   useAfterFirstFrame(_loadReasons);
 
-  // Roll-call messages are brief (2 s) so they never sit over the review sheet's buttons.
-  const _toast = useCallback((text: string) => snack.show(text, 2000), [snack]);
+  // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
+  const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
 
   const _mark = useCallback(
     async (row: RollCallRow, absent: boolean, reasonCode?: string): Promise<boolean> => {
