@@ -148,8 +148,10 @@ test.describe('signing in lands on the shell of the role', () => {
     await fillForm(page, `  ${demoEmail('office')}  `, demoPassword);
     await signInButton(page).click();
     await expect(page).toHaveURL(/\/app$/);
-    // The banner's copy is cut after two lines; the paragraph under it reads whole.
-    await expect(page.getByText(/^Esta conta usa a consola web\./).last()).toBeVisible();
+    // The banner carries the whole explanation, up to its last words.
+    await expect(
+      page.getByText(/^Esta conta usa a consola web\..*responsável de campo\.$/),
+    ).toBeVisible();
     await screenshot(page, 'no-field-role');
     await page.getByRole('button', { name: 'Terminar sessão' }).click();
     await expect(page).toHaveURL(/\/login$/);

@@ -10,3 +10,4 @@ export * from './kpi';
 export * from './cards';
 export * from './route';
 export * from './spinner';
+export * from './choice-chip';

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
@@ -11,6 +10,7 @@ import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
 import { fieldRepositoryProvider } from '@/state/providers';
 import {
+  ChoiceChip,
   AppCard,
   AppPrimaryButton,
   AppTextField,
@@ -23,7 +23,7 @@ import {
 } from '@/ui/design';
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
-import { chipDefaults, palette, textRoles, textStyle } from '@/ui/theme';
+import { palette, textRoles, textStyle } from '@/ui/theme';
 
 /** The incident types in the order shown: the code sent to the server and the key of its label. */
 export const incidentTypes = [
@@ -154,22 +154,14 @@ export function IncidentPage(props: IncidentPageProps) {
     <SectionHeader key="form-title" title={t.incidentTitle} />,
     <View key="types" style={styles.chips} accessibilityRole="radiogroup">
       {incidentTypes.map((item) => {
-        const selected = item.code === type;
         return (
-          <Chip
+          <ChoiceChip
             key={item.code}
             testID={`incident-type-${item.code}`}
-            selected={selected}
-            showSelectedCheck={false}
-            accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            label={_label(t, item.labelKey)}
+            selected={item.code === type}
             onPress={() => setType(item.code)}
-            style={[styles.chip, selected && styles.chipSelected]}
-            textStyle={selected ? chipDefaults.selectedLabel : chipDefaults.label}
-            icon={selected ? 'check' : undefined}
-          >
-            {_label(t, item.labelKey)}
-          </Chip>
+          />
         );
       })}
     </View>,
@@ -240,13 +232,6 @@ function IncidentCard({ incident }: { incident: JsonMap }) {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: chipDefaults.fill,
-    borderColor: chipDefaults.border,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  chipSelected: { backgroundColor: chipDefaults.selectedFill, borderColor: palette.brand },
   fields: { gap: 12 },
   error: { ...textStyle(14, '700', palette.error) },
   list: { gap: 12 },

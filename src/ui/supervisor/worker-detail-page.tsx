@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
 import { asMapList, asString, nested, workerLabel } from '@/core/maps';
@@ -13,6 +12,7 @@ import { useGraph, useWatch } from '@/state/graph-react';
 import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
+  ChoiceChip,
   AppCard,
   AssignmentCard,
   DetailRow,
@@ -27,7 +27,7 @@ import {
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { payslipAmount } from '@/ui/worker/worker-readers';
-import { chipDefaults, palette, textRoles, withAlpha } from '@/ui/theme';
+import { palette, textRoles } from '@/ui/theme';
 
 const OVERVIEW = 0;
 const DOCUMENTS = 1;
@@ -245,21 +245,15 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
       testID="worker-detail-chips"
     >
       {offered.map((number) => {
-        const selected = number === current;
         return (
-          <Chip
+          <ChoiceChip
             key={number}
             testID={`worker-detail-chip-${number}`}
-            selected={selected}
-            showSelectedCheck={false}
+            label={sectionLabel(t, number)}
+            selected={number === current}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
             onPress={() => setSection(number)}
-            style={[styles.chip, selected && styles.chipSelected]}
-            textStyle={selected ? chipDefaults.selectedLabel : chipDefaults.label}
-          >
-            {sectionLabel(t, number)}
-          </Chip>
+          />
         );
       })}
     </ScrollView>
@@ -293,15 +287,6 @@ const styles = StyleSheet.create({
   chipStrip: { flexGrow: 0 },
   chips: { gap: 8, paddingRight: 8, alignItems: 'center' },
   avatarRing: { padding: 3, borderRadius: 40, backgroundColor: palette.surface },
-  chip: {
-    backgroundColor: chipDefaults.fill,
-    borderColor: chipDefaults.border,
-    borderWidth: 1,
-  },
-  chipSelected: {
-    backgroundColor: chipDefaults.selectedFill,
-    borderColor: withAlpha(palette.brand, 0.6),
-  },
   cards: { gap: 12 },
   rows: { gap: 10 },
 });
