@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { testDraft } from '@/test/drafts';
+
 import { AppDatabase } from './app-database';
-import { AttendanceDraft, type AttendanceDraftFields } from './attendance-draft';
+import { type AttendanceDraftFields } from './attendance-draft';
 import { BetterSqliteDriver } from './better-sqlite-driver';
 
 let dir: string;
@@ -27,27 +29,9 @@ function openDb(): AppDatabase {
   return db;
 }
 
-function draft(id: string, fields: Partial<AttendanceDraftFields> = {}): AttendanceDraft {
-  return new AttendanceDraft({
-    localId: id,
-    idempotencyKey: `key-${id}`,
-    workerId: 'w1',
-    assignmentId: 'a1',
-    workDate: '2025-03-10',
-    deviceId: 'mobile-u1',
-    serverId: null,
-    checkInAt: null,
-    checkOutAt: null,
-    absent: false,
-    absenceReasonCode: null,
-    method: 'SUPERVISOR',
-    syncStatus: 'queued',
-    conflictCode: null,
-    createdAt: new Date('2025-03-10T12:00:00.000Z'),
-    updatedAt: new Date('2025-03-10T12:00:00.000Z'),
-    ...fields,
-  });
-}
+const noon = new Date('2025-03-10T12:00:00.000Z');
+const draft = (id: string, fields: Partial<AttendanceDraftFields> = {}) =>
+  testDraft({ localId: id, method: 'SUPERVISOR', createdAt: noon, updatedAt: noon, ...fields });
 
 describe('AppDatabase', () => {
   it('creates schema version 2 and round-trips every field', async () => {

@@ -1,3 +1,5 @@
+import { testDraft } from '@/test/drafts';
+
 import {
   AttendanceDraft,
   type AttendanceDraftFields,
@@ -12,25 +14,7 @@ const t1 = new Date('2025-03-10T09:00:00.000Z');
 let seq = 0;
 function draft(fields: Partial<AttendanceDraftFields> = {}): AttendanceDraft {
   seq++;
-  return new AttendanceDraft({
-    localId: `local-${seq}`,
-    idempotencyKey: `key-${seq}`,
-    workerId: 'w1',
-    assignmentId: 'a1',
-    workDate: '2025-03-10',
-    deviceId: 'mobile-u1',
-    serverId: null,
-    checkInAt: null,
-    checkOutAt: null,
-    absent: false,
-    absenceReasonCode: null,
-    method: 'WORKER',
-    syncStatus: 'queued',
-    conflictCode: null,
-    createdAt: t0,
-    updatedAt: t0,
-    ...fields,
-  });
+  return testDraft({ localId: `local-${seq}`, idempotencyKey: `key-${seq}`, ...fields });
 }
 
 describe('AttendanceDraft', () => {

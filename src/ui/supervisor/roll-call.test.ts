@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/core/models';
-import { AttendanceDraft } from '@/data/offline/attendance-draft';
+import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { testDraft } from '@/test/drafts';
 
 import {
   _counts,
@@ -14,27 +15,16 @@ import {
 
 const DAY = '2025-05-12';
 
-function draft(absent: boolean, absenceReasonCode: string | null = null): AttendanceDraft {
-  const at = new Date('2025-05-12T07:00:00Z');
-  return new AttendanceDraft({
+const draft = (absent: boolean, absenceReasonCode: string | null = null) =>
+  testDraft({
     localId: 'l-1',
-    idempotencyKey: 'k-1',
     workerId: 'w-1',
     assignmentId: 'a-1',
     workDate: DAY,
-    deviceId: 'mobile-u-1',
-    serverId: null,
-    checkInAt: null,
-    checkOutAt: null,
+    method: 'SUPERVISOR',
     absent,
     absenceReasonCode,
-    method: 'SUPERVISOR',
-    syncStatus: 'queued',
-    conflictCode: null,
-    createdAt: at,
-    updatedAt: at,
   });
-}
 
 /** Answers only for the exact worker-day (a-1, DAY, w-1). */
 const lookup = (found: AttendanceDraft | null): DraftLookup => ({

@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/core/models';
-import { AttendanceDraft, type LocalSyncStatus } from '@/data/offline/attendance-draft';
+import { type LocalSyncStatus } from '@/data/offline/attendance-draft';
+import { testDraft } from '@/test/drafts';
 
 import {
   attendanceWordOf,
@@ -61,27 +62,15 @@ describe('initial of the today card', () => {
   });
 });
 
-function draft(workerId: string, status: LocalSyncStatus, absent = false): AttendanceDraft {
-  const now = new Date('2025-05-05T08:00:00Z');
-  return new AttendanceDraft({
+const draft = (workerId: string, status: LocalSyncStatus, absent = false) =>
+  testDraft({
     localId: `l-${workerId}`,
-    idempotencyKey: `k-${workerId}`,
     workerId,
     assignmentId: 'a-1',
     workDate: '2025-05-05',
-    deviceId: 'mobile-u',
-    serverId: null,
-    checkInAt: null,
-    checkOutAt: null,
-    absent,
-    absenceReasonCode: null,
-    method: 'WORKER',
     syncStatus: status,
-    conflictCode: null,
-    createdAt: now,
-    updatedAt: now,
+    absent,
   });
-}
 
 describe("the worker's own draft of today", () => {
   const drafts = [draft('w-2', 'synced', true), draft('w-1', 'queued')];
