@@ -9,7 +9,7 @@ import { fixedLocale, renderWithGraph } from '@/test/render';
 import { FixedSession, fieldUser } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
-import { SearchPage } from './search-page';
+import { SEARCH_DEBOUNCE_MS, SearchPage } from './search-page';
 
 jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
@@ -94,8 +94,11 @@ describe('SearchPage', () => {
   it('a one-character query sends nothing', async () => {
     await renderSearch();
     await type('x');
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    // Well past the pause, so a search would have been sent; the wait runs inside act because the
+    // pause's end updates the page.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     expect(server.requests).toHaveLength(0);
+    expect(screen.queryByTestId('search-progress')).toBeNull();
     expect(screen.queryByText('Sem resultados')).toBeNull();
   });
 
@@ -104,11 +107,14 @@ describe('SearchPage', () => {
     [[], []],
   ])('with %j asks only %j', async (permissions, expected) => {
     await renderSearch(permissions);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await type('norte');
+    await act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    jest.useRealTimers();
+    // The search has started; it is over when the progress bar is gone.
     await waitFor(() => expect(screen.queryByTestId('search-progress')).toBeNull(), {
       timeout: 2000,
     });
-    await new Promise((resolve) => setTimeout(resolve, 450));
     expect(sent()).toEqual(expected);
     expect(screen.queryByText('Trabalhadores')).toBeNull();
     if (expected.length === 0) expect(screen.getByText('Sem resultados')).toBeTruthy();
