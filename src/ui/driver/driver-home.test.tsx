@@ -110,6 +110,10 @@ describe('DriverHome', () => {
     } else {
       await waitFor(() => expect(statusPosts()).toHaveLength(1));
       expect(statusPosts()[0].body).toEqual({ status: 'CANCELLED', reason });
+      // The change reloads the board; the trip button is usable again once that is done.
+      await tab('Início');
+      await waitFor(() => expect(boardLoads()).toHaveLength(2));
+      await waitFor(() => expect(screen.getByTestId('trip-button')).toBeEnabled());
     }
   });
 
