@@ -14,8 +14,11 @@ import {
 } from '@/state/providers';
 import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { finishAnimations } from '@/test/animations';
+import { fillOf, settledFill } from '@/test/colour-transition';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 import { FixedSession, fieldUser } from '@/test/signed-in';
+import { palette, tones } from '@/ui/theme';
 
 import { AttendancePage } from './attendance-page';
 
@@ -96,6 +99,23 @@ const statusOf = (workerId: string) =>
   within(screen.getByTestId(`roll-call-row-${workerId}`))
     .getByTestId(/^roll-call-status-/)
     .props.testID.replace('roll-call-status-', '');
+// The fills of the toggle's two choices (present, absent) for each status.
+const toggleFills: Record<string, [string, string]> = {
+  present: [tones.success.bg, palette.neutral],
+  absent: [palette.neutral, tones.danger.bg],
+  leave: [palette.neutral, tones.danger.bg],
+  pending: [palette.neutral, palette.neutral],
+};
+/** Ends the toggles' eased fills (200 ms) and checks each row shows the colours of its status. */
+async function togglesSettled() {
+  await finishAnimations();
+  for (const row of screen.getAllByTestId(/^roll-call-row-/)) {
+    const workerId = row.props.testID.replace('roll-call-row-', '');
+    const [present, absent] = toggleFills[statusOf(workerId)];
+    expect(fillOf(within(row).getByTestId('attendance-present'))).toBe(settledFill(present));
+    expect(fillOf(within(row).getByTestId('attendance-absent'))).toBe(settledFill(absent));
+  }
+}
 const stat = (tone: string) =>
   screen.getByTestId(`roll-call-stat-${tone}`).props.accessibilityLabel;
 
@@ -151,6 +171,7 @@ describe('layout', () => {
       method: 'SUPERVISOR',
       checkInAt: null,
     });
+    await togglesSettled();
   });
 });
 
@@ -170,6 +191,7 @@ describe('marking', () => {
     await waitFor(() => expect(statusOf('w-2')).toBe('leave'));
     // Marking absent keeps the earlier check-in time.
     expect(draftOf('w-2', 'a-2')).toMatchObject({ absenceReasonCode: 'LEAVE', checkInAt: checkIn });
+    await togglesSettled();
   });
 
   it('dismissing the reason sheet records nothing', async () => {
@@ -191,6 +213,7 @@ describe('marking', () => {
     );
     await waitFor(() => expect(draftOf('w-3', 'a-3')?.absenceReasonCode).toBe('ABSENT'));
     expect(screen.queryByTestId('reason-sheet')).toBeNull();
+    await togglesSettled();
   });
 });
 
@@ -226,6 +249,7 @@ describe('selection and bulk mark', () => {
         false,
       );
     }
+    await togglesSettled();
   });
 
   it.each([
@@ -257,6 +281,7 @@ describe('selection and bulk mark', () => {
     expect(draftOf('w-3', 'a-3')).toBeNull();
     expect(screen.queryByText('Guardado no dispositivo')).toBeNull();
     expect(screen.getByText('Desmarcar')).toBeTruthy();
+    await togglesSettled();
   });
 });
 
@@ -283,6 +308,7 @@ describe('review and submit', () => {
     await fireEvent(screen.getByTestId('sheet'), 'onDismiss');
     await waitFor(() => expect(screen.queryByTestId('review-sheet')).toBeNull());
     expect(server.requests.some((r) => r.path === '/attendance/sync')).toBe(false);
+    await togglesSettled();
   });
 
   it.each([
@@ -331,6 +357,7 @@ describe('review and submit', () => {
       await fireEvent.press(screen.getByText('Fechar'));
     }
     await waitFor(() => expect(screen.queryByTestId('busy-spinner')).toBeNull());
+    await togglesSettled();
     if (mode === 'offline') {
       // The row keeps its mark: the draft stays on the device.
       expect(draftOf('w-1', 'a-1')?.syncStatus).toBe('syncFailed');
@@ -387,5 +414,6 @@ describe('a long device history', () => {
       within(screen.getByTestId('roll-call-row-w-2')).getByTestId('attendance-present'),
     );
     await waitFor(() => expect(statusOf('w-2')).toBe('present'));
+    await togglesSettled();
   });
 });
