@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { JsonMap } from '@/core/models';
 import { networkProvider } from '@/state/network';
+import { bannerSettled } from '@/test/colour-transition';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
 import { signedInGraph } from '@/test/signed-in-graph';
@@ -157,6 +158,7 @@ describe('DriverHome', () => {
     );
     expect(graph.read(networkProvider).value.status).toBe('offline');
     expect(screen.getByTestId('trip-button')).toBeEnabled();
+    await bannerSettled('offline');
     server = await startTestServer();
   });
 

@@ -4,6 +4,7 @@ import type { JsonMap } from '@/core/models';
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
+import { bannerSettled } from '@/test/colour-transition';
 import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph, fixedLocale } from '@/test/render';
@@ -254,6 +255,7 @@ describe('check-in and check-out', () => {
     ).toBeTruthy();
     expect(await screen.findByText('Falha de sincronização')).toBeTruthy();
     expect(g.read(networkProvider).value.pendingCount).toBe(1);
+    await bannerSettled('failed');
   });
 
   it.each([
