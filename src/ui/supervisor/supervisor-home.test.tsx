@@ -201,8 +201,9 @@ describe('Workers tab', () => {
     await waitFor(() => expect(workerCalls().at(-1)?.query.get('search')).toBe('lenta'));
     await fireEvent.changeText(screen.getByTestId('workers-search'), 'rápida');
     expect(await screen.findByText('Pessoa de rápida')).toBeTruthy();
-    // The slow answer arrives later and is dropped.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The slow answer arrives later and is dropped; it still marks the app online, so the wait
+    // runs inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.getByText('Pessoa de rápida')).toBeTruthy();
     expect(screen.queryByText('Pessoa de lenta')).toBeNull();
   });
