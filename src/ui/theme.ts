@@ -60,8 +60,6 @@ export const textRoles = {
   labelLarge: role(16, '600', 1.25),
 } as const;
 
-export type TextRole = keyof typeof textRoles;
-
 /** A text style in Inter at a size and weight (for the few texts outside the roles). */
 export function textStyle(
   size: number,

@@ -11,7 +11,6 @@ import {
   palette,
   segmentDefaults,
   textRoles,
-  textStyle,
   withAlpha,
 } from '@/ui/theme';
 
@@ -301,8 +300,6 @@ export function IconCircle({ icon, size, color = palette.brand, background }: Ic
     </View>
   );
 }
-
-export const captionStyle = textStyle(13, '500', palette.muted);
 
 const styles = StyleSheet.create({
   button: { borderRadius: buttonDefaults.radius },

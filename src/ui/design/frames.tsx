@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use-l10n';
@@ -366,35 +366,6 @@ export function QuickActionGrid({ actions }: { actions: readonly QuickAction[] }
   );
 }
 
-/** A header icon button (for example the web refresh of a page with its own header). */
-export function HeaderIconButton({
-  icon,
-  label,
-  onPress,
-  busy,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-}) {
-  return (
-    <TouchableRipple
-      onPress={busy ? undefined : onPress}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.headerIcon}
-    >
-      {busy ? (
-        <ActivityIndicator size={20} color={palette.brand} />
-      ) : (
-        <MaterialCommunityIcons name={icon} size={24} color={palette.text} />
-      )}
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
@@ -440,12 +411,4 @@ const styles = StyleSheet.create({
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   tile: { height: 76 - 24 - 2, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headerIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
-  },
 });
