@@ -1,5 +1,5 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { inter, interFamily, type InterWeight } from './fonts';
 
@@ -165,18 +165,8 @@ export const dialogDefaults = {
   radius: 20,
 } as const;
 
-export const dividerDefaults = { color: palette.outline, width: 1 } as const;
-
 /** The page padding every frame uses, so banners line up with the content. */
 export const pageInsets = { side: 20, top: 12, bottom: 32, gap: 16 } as const;
-
-export const cardSurface: ViewStyle = {
-  backgroundColor: palette.surface,
-  borderRadius: cardDefaults.radius,
-  borderWidth: cardDefaults.borderWidth,
-  borderColor: cardDefaults.borderOnWhite,
-  boxShadow: cardShadow,
-};
 
 const typescale = configureFonts({
   config: {
