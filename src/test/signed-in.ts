@@ -1,6 +1,11 @@
 import { SessionUser } from '@/core/models';
-import { Holder } from '@/state/graph';
+import type { LocaleCode } from '@/l10n/app-localizations';
+import { Holder, override, type Override, type ServiceGraph } from '@/state/graph';
+import { localeProvider, sessionProvider } from '@/state/providers';
 import type { Session, SessionController } from '@/state/session';
+
+import { createTestGraph } from './graph';
+import { fixedLocale } from './render';
 
 /** A session that holds a given user; sign-out only empties it and is counted. */
 export class FixedSession extends Holder<Session> {
@@ -44,4 +49,20 @@ export function fieldUser(
     fields.workerId === undefined ? 'w-1' : fields.workerId,
     null,
   );
+}
+
+/** A real graph against a server on 127.0.0.1 with this user signed in (Portuguese unless asked). */
+export function signedInGraph(
+  baseUrl: string,
+  user: SessionUser,
+  options: { locale?: LocaleCode; overrides?: readonly Override<any>[] } = {},
+): ServiceGraph {
+  return createTestGraph({
+    baseUrl,
+    overrides: [
+      override(sessionProvider, new FixedSession(user).asController()),
+      override(localeProvider, fixedLocale(options.locale ?? 'pt')),
+      ...(options.overrides ?? []),
+    ],
+  });
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { testDraft } from '@/test/drafts';
 
 import { AppDatabase } from './app-database';
-import { type AttendanceDraftFields } from './attendance-draft';
+import type { AttendanceDraftFields } from './attendance-draft';
 import { BetterSqliteDriver } from './better-sqlite-driver';
 
 let dir: string;

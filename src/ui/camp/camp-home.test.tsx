@@ -4,7 +4,7 @@ import type { JsonMap } from '@/core/models';
 import { networkProvider } from '@/state/network';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
-import { signedInGraph } from '@/test/signed-in-graph';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { CampHome } from './camp-home';
 import { RoomView } from './room-page';
@@ -71,7 +71,10 @@ afterEach(async () => {
 });
 
 async function open() {
-  const graph = signedInGraph(server.baseUrl, { roles: ['CAMP_MANAGER'], firstName: 'Sofia' });
+  const graph = signedInGraph(
+    server.baseUrl,
+    fieldUser({ roles: ['CAMP_MANAGER'], firstName: 'Sofia', workerId: null }),
+  );
   await renderWithGraph(<CampHome />, { graph });
   return graph;
 }

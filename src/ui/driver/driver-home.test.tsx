@@ -5,7 +5,7 @@ import { networkProvider } from '@/state/network';
 import { bannerSettled } from '@/test/colour-transition';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
-import { signedInGraph } from '@/test/signed-in-graph';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { DriverHome } from './driver-home';
 
@@ -52,7 +52,10 @@ const statusPosts = () => server.requests.filter((r) => r.method === 'POST');
 const boardLoads = () => server.requests.filter((r) => r.path === '/transport/board');
 
 async function open() {
-  const graph = signedInGraph(server.baseUrl, { roles: ['DRIVER'], firstName: 'Carlos' });
+  const graph = signedInGraph(
+    server.baseUrl,
+    fieldUser({ roles: ['DRIVER'], firstName: 'Carlos', workerId: null }),
+  );
   await renderWithGraph(<DriverHome />, { graph });
   return graph;
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
-import { signedInGraph } from '@/test/signed-in-graph';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { IncidentPage, type IncidentPageProps } from './incident-page';
 
@@ -31,7 +31,7 @@ const loads = () => server.requests.filter((r) => r.method === 'GET' && r.path =
 
 async function open(props: IncidentPageProps = {}) {
   const view = await renderWithGraph(<IncidentPage {...props} />, {
-    graph: signedInGraph(server.baseUrl, { roles: ['SUPERVISOR'] }),
+    graph: signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'], workerId: null })),
   });
   await screen.findByText('INC-0001');
   return view;
@@ -174,7 +174,7 @@ describe('IncidentPage', () => {
   it('a failed first load shows the error and the list stays empty; a later load clears it', async () => {
     server.route('GET', '/incidents', fail(500, 'INTERNAL_ERROR', 'Base de dados indisponível'));
     await renderWithGraph(<IncidentPage campId={null} />, {
-      graph: signedInGraph(server.baseUrl, { roles: ['DRIVER'] }),
+      graph: signedInGraph(server.baseUrl, fieldUser({ roles: ['DRIVER'], workerId: null })),
     });
     expect(await screen.findByTestId('incident-error')).toHaveTextContent(/indisponível/);
     expect(screen.getByText('Sem incidentes')).toBeTruthy();

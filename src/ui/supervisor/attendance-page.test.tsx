@@ -6,18 +6,12 @@ import { PtFormat } from '@/core/format';
 import { AttendanceController } from '@/state/attendance-controller';
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
-import {
-  attendanceControllerProvider,
-  fieldRepositoryProvider,
-  localeProvider,
-  sessionProvider,
-} from '@/state/providers';
-import { createTestGraph } from '@/test/graph';
+import { attendanceControllerProvider, fieldRepositoryProvider } from '@/state/providers';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { finishAnimations } from '@/test/animations';
 import { fillOf, settledFill } from '@/test/colour-transition';
-import { fixedLocale, renderWithGraph } from '@/test/render';
-import { FixedSession, fieldUser } from '@/test/signed-in';
+import { renderWithGraph } from '@/test/render';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { palette, tones } from '@/ui/theme';
 
 import { AttendancePage } from './attendance-page';
@@ -66,16 +60,10 @@ async function renderPage(
     controller?: (g: ServiceGraph) => AttendanceController;
   } = {},
 ) {
-  graph = createTestGraph({
-    baseUrl: server.baseUrl,
-    overrides: [
-      override(
-        sessionProvider,
-        new FixedSession(fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] })).asController(),
-      ),
-      override(localeProvider, fixedLocale('pt')),
-      ...(options.controller ? [override(attendanceControllerProvider, options.controller)] : []),
-    ],
+  graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] }), {
+    overrides: options.controller
+      ? [override(attendanceControllerProvider, options.controller)]
+      : [],
   });
   await graph.read(attendanceControllerProvider).whenReady();
   await renderWithGraph(

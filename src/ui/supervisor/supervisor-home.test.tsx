@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/models';
-import { override, type ServiceGraph } from '@/state/graph';
-import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
-import { createTestGraph } from '@/test/graph';
+import type { ServiceGraph } from '@/state/graph';
+import { attendanceControllerProvider } from '@/state/providers';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
-import { fixedLocale, renderWithGraph } from '@/test/render';
-import { FixedSession, fieldUser } from '@/test/signed-in';
+import { renderWithGraph } from '@/test/render';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
 import { SupervisorHome } from './supervisor-home';
@@ -67,18 +66,10 @@ afterEach(async () => {
 });
 
 async function renderHome() {
-  graph = createTestGraph({
-    baseUrl: server.baseUrl,
-    overrides: [
-      override(
-        sessionProvider,
-        new FixedSession(
-          fieldUser({ id: 'sup-1', firstName: 'Sofia', roles: ['SUPERVISOR'] }),
-        ).asController(),
-      ),
-      override(localeProvider, fixedLocale('pt')),
-    ],
-  });
+  graph = signedInGraph(
+    server.baseUrl,
+    fieldUser({ id: 'sup-1', firstName: 'Sofia', roles: ['SUPERVISOR'] }),
+  );
   await renderWithGraph(<SupervisorHome />, { graph });
   await screen.findByText('Alocação de hoje');
 }
@@ -123,16 +114,7 @@ describe('load and Home tab', () => {
   it('a failed load shows the error state, and retry loads again', async () => {
     script();
     server.route('GET', '/transport/board', fail(500, 'INTERNAL_ERROR', 'Quadro indisponível'));
-    graph = createTestGraph({
-      baseUrl: server.baseUrl,
-      overrides: [
-        override(
-          sessionProvider,
-          new FixedSession(fieldUser({ roles: ['SUPERVISOR'] })).asController(),
-        ),
-        override(localeProvider, fixedLocale('pt')),
-      ],
-    });
+    graph = signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'] }));
     await renderWithGraph(<SupervisorHome />, { graph });
     expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
     expect(server.requests.some((r) => r.path === '/assignments')).toBe(false);

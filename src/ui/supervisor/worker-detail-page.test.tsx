@@ -1,12 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/models';
-import { override, type ServiceGraph } from '@/state/graph';
-import { localeProvider, sessionProvider } from '@/state/providers';
-import { createTestGraph } from '@/test/graph';
+import type { ServiceGraph } from '@/state/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
-import { fixedLocale, renderWithGraph } from '@/test/render';
-import { FixedSession, fieldUser } from '@/test/signed-in';
+import { renderWithGraph } from '@/test/render';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { WorkerDetailPage } from './worker-detail-page';
 
@@ -44,16 +42,7 @@ afterEach(async () => {
 });
 
 async function renderDetail(permissions: string[]) {
-  graph = createTestGraph({
-    baseUrl: server.baseUrl,
-    overrides: [
-      override(
-        sessionProvider,
-        new FixedSession(fieldUser({ roles: ['SUPERVISOR'], permissions })).asController(),
-      ),
-      override(localeProvider, fixedLocale('pt')),
-    ],
-  });
+  graph = signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'], permissions }));
   await renderWithGraph(<WorkerDetailPage workerId="w-7" />, { graph });
 }
 

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/models';
-import { override, type ServiceGraph } from '@/state/graph';
+import type { ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
-import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
+import { attendanceControllerProvider } from '@/state/providers';
 import { bannerSettled } from '@/test/colour-transition';
-import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
-import { renderWithGraph, fixedLocale } from '@/test/render';
-import { FixedSession, fieldUser } from '@/test/signed-in';
+import { renderWithGraph } from '@/test/render';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
 import { WorkerHome } from './worker-home';
@@ -101,15 +100,8 @@ async function renderHome(
   } = {},
 ) {
   if (options.scripted !== false) script(server, options.scene);
-  graph = createTestGraph({
-    baseUrl: server.baseUrl,
-    overrides: [
-      override(
-        sessionProvider,
-        new FixedSession(fieldUser({ workerId: options.workerId })).asController(),
-      ),
-      override(localeProvider, fixedLocale(options.locale ?? 'pt')),
-    ],
+  graph = signedInGraph(server.baseUrl, fieldUser({ workerId: options.workerId }), {
+    locale: options.locale,
   });
   await renderWithGraph(<WorkerHome />, { graph });
   return graph;

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/models';
-import { type LocalSyncStatus } from '@/data/offline/attendance-draft';
+import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { testDraft } from '@/test/drafts';
 
 import {
