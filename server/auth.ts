@@ -1,17 +1,32 @@
 // Passwords (scrypt), signed access tokens (jose, HS256) and rotating opaque refresh tokens.
-import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomUUID,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
+import { DEFAULT_REFRESH_GRACE_MS } from './config';
 import { unauthorized } from './envelope';
-import type { Db, Row } from './store';
+import { stmt, type Db, type Row } from './store';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 const ISSUER = 'kuvo-demo';
 const AUDIENCE = 'kuvo-field';
 
+const scryptAsync = (password: string, salt: Buffer, keyLen: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keyLen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+/** Used when seeding; sign-in checks run off the event loop (verifyPassword). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
@@ -25,11 +40,12 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Checks a password on the thread pool, so other requests go on while it runs. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -84,6 +100,8 @@ export function userJson(u: AuthUser) {
   };
 }
 
+export const normalEmail = (email: string) => email.trim().toLowerCase();
+
 export const hasRole = (u: AuthUser, role: string) => u.roles.includes(role);
 export const can = (u: AuthUser, permission: string) => u.permissions.includes(permission);
 
@@ -112,21 +130,26 @@ export class AuthService {
   private readonly key: Uint8Array;
   // One check per request, however many times a route asks for the user.
   private readonly checked = new WeakMap<FastifyRequest, Promise<SignedIn>>();
+  // The pair that replaced a refresh token, by the token's hash, for the grace period only.
+  private readonly successors = new Map<string, { pair: TokenPair; until: number }>();
 
   constructor(
     private readonly db: Db,
     dataDir: string,
     private readonly accessTtlSeconds: number,
+    private readonly refreshGraceMs = DEFAULT_REFRESH_GRACE_MS,
   ) {
     this.key = loadSigningKey(dataDir);
   }
 
   /** Checks e-mail and password; null when either is wrong. */
-  checkPassword(email: string, password: string): AuthUser | null {
-    const row = this.db
-      .prepare('SELECT * FROM users WHERE email = ?')
-      .get(email.trim().toLowerCase()) as Row | undefined;
-    const good = verifyPassword(password, (row?.password_hash as string | undefined) ?? DUMMY_HASH);
+  async checkPassword(email: string, password: string): Promise<AuthUser | null> {
+    const row = stmt(this.db, 'SELECT * FROM users WHERE email = ?').get(normalEmail(email)) as
+      Row | undefined;
+    const good = await verifyPassword(
+      password,
+      (row?.password_hash as string | undefined) ?? DUMMY_HASH,
+    );
     return row && good ? userFromRow(row) : null;
   }
 
@@ -162,24 +185,35 @@ export class AuthService {
    * sign-in) is revoked.
    */
   async renew(refreshToken: string): Promise<TokenPair> {
-    const row = this.db
-      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
-      .get(sha256(refreshToken)) as Row | undefined;
+    const tokenHash = sha256(refreshToken);
+    const row = stmt(this.db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as Row | undefined;
     if (!row) throw unauthorized('Invalid refresh token.');
     const family = row.family_id as string;
     if (this.familyRevoked(family)) throw unauthorized('Invalid refresh token.');
+    const now = Date.now();
+    this.forgetOldSuccessors(now);
     if (row.rotated_at != null) {
+      // A second tab renewing with the same token a moment later gets the same new pair.
+      const successor = this.successors.get(tokenHash);
+      if (successor) return successor.pair;
       this.revokeFamily(family);
       throw unauthorized('Refresh token already used.');
     }
-    if ((row.expires_at as number) < Date.now()) throw unauthorized('Refresh token expired.');
-    const done = this.db
-      .prepare(
-        'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
-      )
-      .run(Date.now(), row.token_hash);
+    if ((row.expires_at as number) < now) throw unauthorized('Refresh token expired.');
+    const done = stmt(
+      this.db,
+      'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+    ).run(now, tokenHash);
     if (done.changes !== 1) throw unauthorized('Refresh token already used.');
-    return this.issue(row.user_id as string, family);
+    const pair = await this.issue(row.user_id as string, family);
+    this.successors.set(tokenHash, { pair, until: now + this.refreshGraceMs });
+    return pair;
+  }
+
+  private forgetOldSuccessors(now: number): void {
+    for (const [hash, s] of this.successors) if (s.until <= now) this.successors.delete(hash);
   }
 
   revokeFamily(familyId: string): void {
@@ -189,9 +223,8 @@ export class AuthService {
   }
 
   private familyRevoked(familyId: string): boolean {
-    const f = this.db
-      .prepare('SELECT revoked_at FROM token_families WHERE id = ?')
-      .get(familyId) as { revoked_at: number | null } | undefined;
+    const f = stmt(this.db, 'SELECT revoked_at FROM token_families WHERE id = ?').get(familyId) as
+      { revoked_at: number | null } | undefined;
     return !f || f.revoked_at != null;
   }
 
@@ -223,7 +256,7 @@ export class AuthService {
       throw unauthorized('Invalid or expired token.');
     }
     if (this.familyRevoked(sid)) throw unauthorized('Signed out.');
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
+    const row = stmt(this.db, 'SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
     if (!row) throw unauthorized();
     return { ...userFromRow(row), sessionId: sid };
   }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodySchema, pageProps, pageQuery, querySchema, searchProp, workerScope } from '../access';
 import { can, hasRole, type AuthUser } from '../auth';
 import type { Ctx } from '../context';
-import { forbidden, invalid, notFound, ok } from '../envelope';
+import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
 import { likePattern, pageOf, type Db, type Row } from '../store';
 import { ACCOMMODATION_FROM, accommodationJson, incidentJson, tripJson } from '../views';
 
@@ -253,6 +253,9 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!trip) throw notFound('Trip not found.');
       if (!hasRole(user, 'DRIVER') || trip.driver_user_id !== user.id)
         throw forbidden("Only the trip's driver may change it.");
+      // A past or future trip is history or plan: changing it would rewrite what happened.
+      if (trip.trip_date !== ctx.today())
+        throw new ApiError(409, 'TRIP_NOT_TODAY', "Only today's trip can change its status.");
       const why = reason?.trim() ?? '';
       if (status === 'CANCELLED' && why.length < 3)
         throw invalid('A reason of at least 3 characters is required.');
