@@ -1,11 +1,13 @@
 // Passwords (scrypt), signed access tokens (jose, HS256) and rotating opaque refresh tokens.
 import {
   createHash,
+  createSecretKey,
   randomBytes,
   randomUUID,
   scrypt,
   scryptSync,
   timingSafeEqual,
+  type KeyObject,
   type ScryptOptions,
 } from 'node:crypto';
 import fs from 'node:fs';
@@ -19,6 +21,7 @@ import { stmt, type Db, type Row } from './store';
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 const ISSUER = 'kuvo-demo';
+const VERIFIED_TOKENS_KEPT = 10_000;
 const AUDIENCE = 'kuvo-field';
 
 const scryptAsync = (password: string, salt: Buffer, keyLen: number, options: ScryptOptions) =>
@@ -108,13 +111,14 @@ export const can = (u: AuthUser, permission: string) => u.permissions.includes(p
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** The signing key lives in the data directory, readable by the owner only. */
-function loadSigningKey(dataDir: string): Uint8Array {
+// A key object made once: handing jose raw bytes would import the key again for every token.
+function loadSigningKey(dataDir: string): KeyObject {
   const file = path.join(dataDir, 'signing-key');
   if (!fs.existsSync(file)) {
     fs.writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
   }
   fs.chmodSync(file, 0o600);
-  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  return createSecretKey(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64'));
 }
 
 export interface TokenPair {
@@ -127,9 +131,10 @@ export interface TokenPair {
 type SignedIn = AuthUser & { sessionId: string };
 
 export class AuthService {
-  private readonly key: Uint8Array;
+  private readonly key: KeyObject;
   // One check per request, however many times a route asks for the user.
   private readonly checked = new WeakMap<FastifyRequest, Promise<SignedIn>>();
+  private readonly verifiedTokens = new Map<string, { sub: string; sid: string; exp: number }>();
   // The pair that replaced a refresh token, by the token's hash, for the grace period only.
   private readonly successors = new Map<string, { pair: TokenPair; until: number }>();
 
@@ -238,23 +243,39 @@ export class AuthService {
     return pending;
   }
 
-  private async check(req: FastifyRequest): Promise<SignedIn> {
-    const header = req.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-    if (!match) throw unauthorized();
-    let sub: string;
-    let sid: string;
+  /**
+   * The claims of a token whose signature was checked before, until it expires. Checking an HS256
+   * signature through jose costs far more than the rest of a request; sign-out still counts at
+   * once, since the session is looked up on every request.
+   */
+  private async verified(token: string): Promise<{ sub: string; sid: string }> {
+    const known = this.verifiedTokens.get(token);
+    if (known && known.exp * 1000 > Date.now()) return known;
     try {
-      const { payload } = await jwtVerify(match[1], this.key, {
+      const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: ['HS256'],
       });
-      sub = String(payload.sub);
-      sid = String(payload.sid);
+      const claims = {
+        sub: String(payload.sub),
+        sid: String(payload.sid),
+        exp: Number(payload.exp),
+      };
+      if (this.verifiedTokens.size >= VERIFIED_TOKENS_KEPT) this.verifiedTokens.clear();
+      this.verifiedTokens.set(token, claims);
+      return claims;
     } catch {
+      this.verifiedTokens.delete(token);
       throw unauthorized('Invalid or expired token.');
     }
+  }
+
+  private async check(req: FastifyRequest): Promise<SignedIn> {
+    const header = req.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+    if (!match) throw unauthorized();
+    const { sub, sid } = await this.verified(match[1]);
     if (this.familyRevoked(sid)) throw unauthorized('Signed out.');
     const row = stmt(this.db, 'SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
     if (!row) throw unauthorized();
