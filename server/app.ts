@@ -5,7 +5,6 @@ import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -27,7 +26,7 @@ import { seed, setDemoPassword } from './seed';
 import { SignInGuard, type SignInLimits } from './sign-in-guard';
 import { getMeta, openStore } from './store';
 import { FaultPlan, testControlRoutes } from './test-control';
-import { isAppRoute, isolationHeaders, registerWeb, sendIndex, usableWebDir } from './web';
+import { isAppRoute, registerWeb, sendIndex, usableWebDir } from './web';
 
 export interface ServerOptions {
   host?: string;
@@ -59,17 +58,34 @@ export interface RunningServer {
 export const BODY_LIMIT = 1024 * 1024;
 
 /** The page's own files only; the SQLite worker compiles its wasm and runs from a blob. */
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
-  'worker-src': ["'self'", 'blob:'],
-  'frame-ancestors': ["'none'"],
-  'base-uri': ["'none'"],
-  'object-src': ["'none'"],
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "object-src 'none'",
+].join('; ');
+
+/**
+ * Sent on every answer. The same for all, so they are one constant rather than a middleware that
+ * builds them per request. The web build's SQLite runs in a worker with SharedArrayBuffer, which
+ * needs a cross-origin-isolated page (the opener and embedder policies).
+ */
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Origin-Agent-Cluster': '?1',
+  'X-Permitted-Cross-Domain-Policies': 'none',
 };
 
 const STATUS_CODES: Record<number, string> = {
@@ -220,15 +236,6 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     parseJson(req, body as string, done);
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Set with the other isolation headers the web build's SQLite needs.
-    crossOriginEmbedderPolicy: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The demo is served over plain HTTP; a transport policy belongs to the proxy that adds TLS.
-    strictTransportSecurity: false,
-  });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -238,7 +245,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (req, reply) => faults.apply(req, reply));
   app.addHook('onSend', async (req, reply, payload) => {
-    isolationHeaders(reply);
+    reply.headers(SECURITY_HEADERS);
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

@@ -7,12 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const usableWebDir = (dir: string | null | undefined): string | null =>
   dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null;
 
-// The web build's SQLite runs in a worker with SharedArrayBuffer, which needs a cross-origin-isolated
-// page; the opener and resource policies come with the other security headers.
-export function isolationHeaders(reply: FastifyReply): void {
-  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-}
-
 /**
  * Whether a requested file really lies inside the build: a symbolic link in the build that points
  * elsewhere must not hand out files from outside it. Missing files pass (they become a 404 later).
