@@ -73,19 +73,29 @@ export function overwrittenFields(stored: RecordValues, next: RecordValues): str
   return FIELDS.filter((f) => stored[f] != null && stored[f] !== next[f]);
 }
 
+/** The instants (ms) a work date's times may fall in: from the day before to the day after. */
+export interface TimeWindow {
+  from: number;
+  until: number;
+}
+
+export const timeWindow = (workDate: string): TimeWindow => ({
+  from: Date.parse(localInstant(addDays(workDate, -1), '00:00')),
+  until: Date.parse(localInstant(addDays(workDate, 2), '00:00')),
+});
+
 /**
  * Why sent values cannot be stored on a work date, or null when they can: times must be strict
  * instants from the day before the work date to the day after it, the check-out not before the
  * check-in, and a reason one of the listed ones.
  */
 export function valuesProblem(
-  workDate: string,
+  window: TimeWindow,
   sent: SentValues,
   next: RecordValues,
   isReason: (code: string) => boolean,
 ): string | null {
-  const from = Date.parse(localInstant(addDays(workDate, -1), '00:00'));
-  const until = Date.parse(localInstant(addDays(workDate, 2), '00:00'));
+  const { from, until } = window;
   for (const time of [sent.checkInAt, sent.checkOutAt]) {
     if (time == null) continue;
     if (!isIsoInstant(time)) return 'Times must be ISO 8601 instants with a time zone.';

@@ -7,11 +7,13 @@ import {
   mergeValues,
   overwrittenFields,
   sameValues,
+  timeWindow,
   valuesOf,
   valuesProblem,
   type RecordValues,
   type Role,
   type SentValues,
+  type TimeWindow,
 } from './attendance-rules';
 import { stmt, type Db, type Row } from './store';
 
@@ -119,6 +121,7 @@ class BatchLookups {
   private readonly assignments = new Map<string, Row | undefined>();
   private readonly locked = new Map<string, boolean>();
   private readonly reasons = new Map<string, boolean>();
+  private readonly windows = new Map<string, TimeWindow>();
 
   constructor(
     private readonly db: Db,
@@ -140,6 +143,7 @@ class BatchLookups {
     );
   isLocked = (day: string) => this.memo(this.locked, day, () => isLocked(this.db, day));
   isReason = (code: string) => this.memo(this.reasons, code, () => isAbsenceReason(this.db, code));
+  window = (day: string) => this.memo(this.windows, day, () => timeWindow(day));
 }
 
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
@@ -167,7 +171,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     if (sameValues(valuesOf(row), next)) return acceptedAs(row, withKey);
     if (look.isLocked(rec.workDate))
       return conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, row.id as string);
-    const problem = valuesProblem(rec.workDate, rec, next, look.isReason);
+    const problem = valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
     if (problem) return conflict('VALIDATION_ERROR', problem, row.id as string);
     if (!mayOverwrite(db, user, row, next))
       return conflict('FORBIDDEN', 'Someone else recorded this value.', row.id as string);
@@ -215,7 +219,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   if (look.isLocked(rec.workDate))
     return conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`);
   const values = mergeValues(EMPTY_VALUES, rec);
-  const problem = valuesProblem(rec.workDate, rec, values, look.isReason);
+  const problem = valuesProblem(look.window(rec.workDate), rec, values, look.isReason);
   if (problem) return conflict('VALIDATION_ERROR', problem);
   const id = `att-${randomUUID()}`;
   stmt(

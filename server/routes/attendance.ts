@@ -9,7 +9,13 @@ import {
   workerScope,
 } from '../access';
 import { hasRole, type AuthUser } from '../auth';
-import { mergeValues, valuesOf, valuesProblem, type SentValues } from '../attendance-rules';
+import {
+  mergeValues,
+  timeWindow,
+  valuesOf,
+  valuesProblem,
+  type SentValues,
+} from '../attendance-rules';
 import {
   changeRecord,
   isAbsenceReason,
@@ -173,7 +179,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!mayRecord(db, user, row.worker_id as string)) throw forbidden();
       const workDate = row.work_date as string;
       const next = mergeValues(valuesOf(row), body);
-      const problem = valuesProblem(workDate, body, next, (code) => isAbsenceReason(db, code));
+      const problem = valuesProblem(timeWindow(workDate), body, next, (code) =>
+        isAbsenceReason(db, code),
+      );
       if (problem) throw invalid(problem);
       if (isLocked(db, workDate)) throw dayLocked(workDate);
       if (!mayOverwrite(db, user, row, next)) throw forbidden('Someone else recorded this value.');
