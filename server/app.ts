@@ -270,15 +270,17 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     return reply.code(404).send(fail('NOT_FOUND', 'Not found.'));
   });
 
+  app.decorateRequest('user', null);
   const addMethodAnswers = methodNotAllowed(app);
   await app.register(
     async (api) => {
-      // A missing or expired token is told apart before any body check, so the app renews and retries.
+      // The one authentication of a request. A missing or expired token is told apart before any
+      // body check, so the app renews and retries.
       api.addHook('preValidation', async (req) => {
         const open =
           req.routeOptions.url === '/api/v1/auth/login' ||
           req.routeOptions.url === '/api/v1/auth/refresh';
-        if (!open) await ctx.auth.authenticate(req);
+        if (!open) req.user = await ctx.auth.authenticate(req);
       });
       authRoutes(api, ctx);
       peopleRoutes(api, ctx);

@@ -128,12 +128,23 @@ export interface TokenPair {
   tokenType: 'Bearer';
 }
 
-type SignedIn = AuthUser & { sessionId: string };
+export type SignedIn = AuthUser & { sessionId: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the API's authentication hook on every route that needs a signed-in user. */
+    user: SignedIn | null;
+  }
+}
+
+/** The user the authentication hook found for this request. */
+export function signedIn(req: FastifyRequest): SignedIn {
+  if (!req.user) throw unauthorized();
+  return req.user;
+}
 
 export class AuthService {
   private readonly key: KeyObject;
-  // One check per request, however many times a route asks for the user.
-  private readonly checked = new WeakMap<FastifyRequest, Promise<SignedIn>>();
   private readonly verifiedTokens = new Map<string, { sub: string; sid: string; exp: number }>();
   // The pair that replaced a refresh token, by the token's hash, for the grace period only.
   private readonly successors = new Map<string, { pair: TokenPair; until: number }>();
@@ -233,16 +244,6 @@ export class AuthService {
     return !f || f.revoked_at != null;
   }
 
-  /** The signed-in user of a request, from its bearer token; 401 when missing, bad, expired or signed out. */
-  authenticate(req: FastifyRequest): Promise<SignedIn> {
-    let pending = this.checked.get(req);
-    if (!pending) {
-      pending = this.check(req);
-      this.checked.set(req, pending);
-    }
-    return pending;
-  }
-
   /**
    * The claims of a token whose signature was checked before, until it expires. Checking an HS256
    * signature through jose costs far more than the rest of a request; sign-out still counts at
@@ -271,7 +272,8 @@ export class AuthService {
     }
   }
 
-  private async check(req: FastifyRequest): Promise<SignedIn> {
+  /** The signed-in user of a request, from its bearer token; 401 when missing, bad, expired or signed out. */
+  async authenticate(req: FastifyRequest): Promise<SignedIn> {
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
     if (!match) throw unauthorized();

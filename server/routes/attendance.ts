@@ -8,7 +8,7 @@ import {
   querySchema,
   workerScope,
 } from '../access';
-import { hasRole, type AuthUser } from '../auth';
+import { hasRole, type AuthUser, signedIn } from '../auth';
 import {
   mergeValues,
   timeWindow,
@@ -76,7 +76,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/attendance',
     { schema: { querystring: querySchema({ ...pageProps, workDate: dayKeySchema }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const scope = attendanceScope(user);
       const q = req.query as { page?: string; pageSize?: string; workDate?: string };
       const day = q.workDate ?? ctx.today();
@@ -91,7 +91,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/attendance/summary',
     { schema: { querystring: querySchema({ workDate: dayKeySchema }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const scope = attendanceScope(user);
       const day = (req.query as { workDate?: string }).workDate ?? ctx.today();
       const counts = db
@@ -128,7 +128,6 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/attendance/absence-reasons', async (req) => {
-    await ctx.auth.authenticate(req);
     const rows = db.prepare('SELECT * FROM absence_reasons ORDER BY position').all() as Row[];
     return ok(rows.map((r) => ({ code: r.code, labelPt: r.label_pt, labelEn: r.label_en })));
   });
@@ -143,7 +142,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       if (!user.workerId && !hasRole(user, 'SUPERVISOR')) throw forbidden();
       const { records } = req.body as { records: SyncRecord[] };
       return ok(
@@ -169,7 +168,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const { id } = req.params as { id: string };
       const body = req.body as SentValues & { reason: string };
       const reason = body.reason.trim();

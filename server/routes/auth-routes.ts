@@ -1,7 +1,7 @@
 // Sign-in, current user, sign-out and token renewal.
 import type { FastifyInstance } from 'fastify';
 import { SMALL_BODY_LIMIT, bodySchema } from '../access';
-import { normalEmail, userJson } from '../auth';
+import { normalEmail, userJson, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, ok } from '../envelope';
 
@@ -42,10 +42,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/auth/me', async (req) => ok(userJson(await ctx.auth.authenticate(req))));
+  app.get('/auth/me', async (req) => ok(userJson(signedIn(req))));
 
   app.post('/auth/logout', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     ctx.auth.revokeFamily(user.sessionId);
     return ok(null);
   });

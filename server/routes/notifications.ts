@@ -1,6 +1,7 @@
 // The user's notifications and the devices registered to receive them.
 import type { FastifyInstance } from 'fastify';
 import { SMALL_BODY_LIMIT, bodySchema, pageProps, pageQuery, querySchema } from '../access';
+import { signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { forbidden, notFound, ok } from '../envelope';
 import { pageOf, type Row } from '../store';
@@ -21,7 +22,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/notifications',
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       return ok(
         pageOf(
           db,
@@ -36,7 +37,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/notifications/:id/read', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const { id } = req.params as { id: string };
     const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as Row | undefined;
     if (!row) throw notFound('Notification not found.');
@@ -55,7 +56,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/notifications/devices',
     { schema: { body: deviceBody }, bodyLimit: SMALL_BODY_LIMIT },
     async (req, reply) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const { token, platform } = req.body as { token: string; platform: string };
       // A device belongs to whoever signed in on it last.
       db.prepare(
@@ -72,7 +73,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/notifications/devices/revoke',
     { schema: { body: deviceBody }, bodyLimit: SMALL_BODY_LIMIT },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const { token } = req.body as { token: string };
       db.prepare(
         'UPDATE devices SET revoked_at = ? WHERE token = ? AND user_id = ? AND revoked_at IS NULL',

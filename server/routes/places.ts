@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { bodySchema, pageProps, pageQuery, querySchema, searchProp, workerScope } from '../access';
-import { can, hasRole, type AuthUser } from '../auth';
+import { can, hasRole, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
 import { likePattern, pageOf, type Db, type Row } from '../store';
@@ -63,7 +63,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/camps',
     { schema: { querystring: querySchema({ ...pageProps, ...searchProp }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const scope = campScope(user);
       const q = req.query as { page?: string; pageSize?: string; search?: string };
       let sql = `${CAMP_LIST} WHERE ${scope.sql}`;
@@ -78,7 +78,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/camps/:id', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const camp = requireCamp(db, user, (req.params as { id: string }).id);
     const buildings = db
       .prepare('SELECT * FROM buildings WHERE camp_id = ? ORDER BY code')
@@ -119,7 +119,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/camps/:id/dashboard', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const camp = campSummary(requireCamp(db, user, (req.params as { id: string }).id));
     const occupants = (
       db
@@ -158,7 +158,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/accommodation',
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const parts: string[] = [];
       const params: unknown[] = [];
       if (hasRole(user, 'CAMP_MANAGER')) {
@@ -192,7 +192,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/transport/board', { schema: { querystring: querySchema({}) } }, async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const parts: string[] = [];
     const params: unknown[] = [];
     let fullView = false;
@@ -246,7 +246,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const { id } = req.params as { id: string };
       const { status, reason } = req.body as { status: string; reason?: string };
       const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as Row | undefined;
@@ -290,7 +290,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/incidents', { schema: { querystring: querySchema({ ...pageProps }) } }, async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const scope = incidentScope(user);
     return ok(
       pageOf(
@@ -323,7 +323,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req, reply) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       incidentScope(user);
       const b = req.body as {
         type: string;
