@@ -115,6 +115,14 @@ export function changeRecord(
 
 const SYNC_REASON = 'Synced from a device';
 
+/**
+ * Record ids that sort by creation time, so new records land at the end of the id index instead of
+ * on random pages of it (each touched page is written again at every commit).
+ */
+function newRecordId(): string {
+  return `att-${Date.now().toString(36).padStart(9, '0')}-${randomUUID()}`;
+}
+
 /** What one sync batch looks up again and again, read once per batch. */
 class BatchLookups {
   private readonly allowed = new Map<string, boolean>();
@@ -221,7 +229,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   const values = mergeValues(EMPTY_VALUES, rec);
   const problem = valuesProblem(look.window(rec.workDate), rec, values, look.isReason);
   if (problem) return conflict('VALIDATION_ERROR', problem);
-  const id = `att-${randomUUID()}`;
+  const id = newRecordId();
   stmt(
     db,
     `INSERT INTO attendance (id, worker_id, assignment_id, work_date, check_in_at, check_out_at, absent,

@@ -136,6 +136,10 @@ export function openStore(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL stays consistent after a crash and only waits for the disk at checkpoints.
   db.pragma('synchronous = NORMAL');
+  // Checkpoints are the only waits for the disk in this mode: take them every 10,000 pages (about
+  // 40 MB of log) rather than every 1,000, and cut the log back afterwards.
+  db.pragma('wal_autocheckpoint = 10000');
+  db.pragma('journal_size_limit = 67108864');
   db.pragma('foreign_keys = ON');
   db.function('fold', { deterministic: true }, (v: unknown) =>
     v == null ? null : fold(String(v)),
