@@ -40,19 +40,24 @@ export type SyncOutcome = { accepted: Accepted } | { conflict: Conflict };
 export const isLocked = (db: Db, day: string) =>
   !!stmt(db, 'SELECT 1 FROM locked_days WHERE work_date = ?').get(day);
 
-/** Whether the user may record attendance for this worker: himself, or his team as a supervisor. */
-export function mayRecord(db: Db, user: AuthUser, workerId: string): boolean {
-  if (user.workerId === workerId) return true;
-  if (!hasRole(user, 'SUPERVISOR')) return false;
-  const scope = workerScope(user);
-  return (
-    !!scope &&
-    !!stmt(db, `SELECT 1 FROM workers w WHERE w.id = ? AND ${scope.sql}`).get(
-      workerId,
-      ...scope.params,
+/** Of these workers, those the user may record attendance for: himself, his team as a supervisor. */
+export function recordableWorkers(db: Db, user: AuthUser, workerIds: string[]): Set<string> {
+  const allowed = new Set(workerIds.filter((id) => id === user.workerId));
+  const scope = hasRole(user, 'SUPERVISOR') ? workerScope(user) : null;
+  if (scope) {
+    const team = stmt(
+      db,
+      `SELECT w.id FROM workers w WHERE w.id IN (SELECT value FROM json_each(?)) AND ${scope.sql}`,
     )
-  );
+      .pluck()
+      .all(JSON.stringify(workerIds), ...scope.params) as string[];
+    for (const id of team) allowed.add(id);
+  }
+  return allowed;
 }
+
+export const mayRecord = (db: Db, user: AuthUser, workerId: string): boolean =>
+  recordableWorkers(db, user, [workerId]).has(workerId);
 
 /** The method a record sent by this user carries: his own marks are the worker's, others his team's. */
 export const senderRole = (user: AuthUser, workerId: string): Role =>
@@ -131,24 +136,31 @@ class BatchLookups {
   private readonly reasons = new Map<string, boolean>();
   private readonly windows = new Map<string, TimeWindow>();
 
+  /** Reads the batch's workers and assignments in one query each, not one per record. */
   constructor(
     private readonly db: Db,
     private readonly user: AuthUser,
-  ) {}
+    records: SyncRecord[],
+  ) {
+    const workerIds = [...new Set(records.map((r) => r.workerId))];
+    const recordable = recordableWorkers(db, user, workerIds);
+    for (const id of workerIds) this.allowed.set(id, recordable.has(id));
+    const assignmentIds = [...new Set(records.map((r) => r.assignmentId))];
+    for (const id of assignmentIds) this.assignments.set(id, undefined);
+    const rows = stmt(
+      db,
+      'SELECT * FROM assignments WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(assignmentIds)) as Row[];
+    for (const row of rows) this.assignments.set(row.id as string, row);
+  }
 
   private memo<K, V>(map: Map<K, V>, key: K, read: () => V): V {
     if (!map.has(key)) map.set(key, read());
     return map.get(key) as V;
   }
 
-  mayRecord = (workerId: string) =>
-    this.memo(this.allowed, workerId, () => mayRecord(this.db, this.user, workerId));
-  assignment = (id: string) =>
-    this.memo(
-      this.assignments,
-      id,
-      () => stmt(this.db, 'SELECT * FROM assignments WHERE id = ?').get(id) as Row | undefined,
-    );
+  mayRecord = (workerId: string) => this.allowed.get(workerId) ?? false;
+  assignment = (id: string) => this.assignments.get(id);
   isLocked = (day: string) => this.memo(this.locked, day, () => isLocked(this.db, day));
   isReason = (code: string) => this.memo(this.reasons, code, () => isAbsenceReason(this.db, code));
   window = (day: string) => this.memo(this.windows, day, () => timeWindow(day));
@@ -275,7 +287,7 @@ export function syncBatch(
   records: SyncRecord[],
   onFault: (err: unknown) => void,
 ): { accepted: Accepted[]; conflicts: Conflict[] } {
-  const look = new BatchLookups(db, user);
+  const look = new BatchLookups(db, user, records);
   const one = db.transaction((rec: SyncRecord) => syncOne(db, user, look, rec));
   const accepted: Accepted[] = [];
   const conflicts: Conflict[] = [];
