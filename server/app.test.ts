@@ -479,6 +479,39 @@ describe('demo API', () => {
       });
     });
 
+    it('gives the supervisor a team of the asked size, all assigned today, and the reset undoes it', async () => {
+      expect((await server.call('POST', '/__test/team', { body: { size: 120 } })).status).toBe(200);
+      const page = (await get('supervisor', '/workers?page=3&pageSize=50')).body.data;
+      expect(page.total).toBe(120);
+      expect(page.items).toHaveLength(20);
+      expect(page.items[19].workerCode).toBe('KV-0120');
+      const summary = (await get('supervisor', `/attendance/summary?workDate=${localDayKey()}`))
+        .body.data;
+      expect(summary.total).toBe(120);
+      // A new team member's attendance is accepted like anyone's.
+      const added = await server.api('POST', '/attendance/sync', {
+        token: t.supervisor,
+        body: {
+          records: [
+            {
+              workerId: 'w-0120',
+              assignmentId: 'asg-0120',
+              workDate: localDayKey(),
+              checkInAt: new Date().toISOString(),
+              absent: false,
+              method: 'SUPERVISOR',
+              deviceId: 'mobile-u-supervisor',
+              idempotencyKey: 'team-test-key-1',
+            },
+          ],
+        },
+      });
+      expect(added.body.data.conflicts).toEqual([]);
+      expect((await server.call('POST', '/__test/team', { body: { size: 5 } })).status).toBe(200);
+      expect((await get('supervisor', '/workers?page=1&pageSize=50')).body.data.total).toBe(5);
+      expect((await server.call('POST', '/__test/team', { body: { size: 0 } })).status).toBe(400);
+    });
+
     it('resets the data to the seed', async () => {
       await server.api('POST', '/incidents', {
         token: t.driver,
