@@ -123,15 +123,19 @@ export interface AppDatabaseOptions {
 export class AppDatabase {
   static readonly schemaVersion = 2;
   private opening: Promise<void> | null = null;
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly driver: SqlDriver,
     private readonly options: AppDatabaseOptions = {},
   ) {}
 
-  /** Opens and migrates on first use; every statement waits for it. */
+  /** Opens and migrates on first use; every statement waits for it. A failed open is tried again. */
   private ready(): Promise<void> {
-    this.opening ??= this.migrate();
+    this.opening ??= this.migrate().catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
     return this.opening;
   }
 
@@ -172,7 +176,35 @@ export class AppDatabase {
 
   async upsertAttendance(draft: AttendanceDraft): Promise<void> {
     await this.ready();
-    await this.driver.run(upsertAttendanceSql, attendanceRowValues(draft));
+    await this.serially(() => this.driver.run(upsertAttendanceSql, attendanceRowValues(draft)));
+  }
+
+  /** Writes several drafts in one transaction: all of them, or (on a failure) none. */
+  async upsertAttendanceAll(drafts: readonly AttendanceDraft[]): Promise<void> {
+    if (drafts.length === 0) return;
+    await this.ready();
+    await this.serially(async () => {
+      await this.driver.exec('BEGIN');
+      try {
+        for (const draft of drafts) {
+          await this.driver.run(upsertAttendanceSql, attendanceRowValues(draft));
+        }
+        await this.driver.exec('COMMIT');
+      } catch (error) {
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Writes run one after another, so that a single write can never slip into another's open
+   * transaction (and be rolled back with it) while that one waits for the driver.
+   */
+  private serially(write: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(write);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   async close(): Promise<void> {

@@ -8,7 +8,7 @@ export type LocalStoreFailure = 'full' | 'unavailable';
 export class LocalStoreError extends Error {
   constructor(
     readonly kind: LocalStoreFailure,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(kind === 'full' ? 'The device storage is full' : 'The local database cannot be used');
     Object.setPrototypeOf(this, LocalStoreError.prototype);

@@ -246,7 +246,11 @@ describe('selection and bulk mark', () => {
       [assignments[0], { id: 'a-x', worker: { firstName: 'Sem', lastName: 'Id' } }, assignments[2]],
       null,
     ],
-    ['a failed store stops with its message', assignments, 'Error: Disco cheio'],
+    [
+      'a full disk stops with its message',
+      assignments,
+      'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
+    ],
   ])('%s, keeping the selection', async (_, rows, message) => {
     await renderPage({
       rows,
@@ -255,8 +259,9 @@ describe('selection and bulk mark', () => {
           {
             loadAttendance: async () => [],
             upsertAttendance: async (d) => {
-              if (d.workerId === 'w-2') throw new Error('Disco cheio');
+              if (d.workerId === 'w-2') throw new Error('database or disk is full');
             },
+            upsertAttendanceAll: async () => undefined,
           },
           g.read(fieldRepositoryProvider),
           g.read(networkProvider),
@@ -267,6 +272,8 @@ describe('selection and bulk mark', () => {
     await waitFor(() => expect(draftOf('w-1', 'a-1')?.absent).toBe(false));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     expect(draftOf('w-3', 'a-3')).toBeNull();
+    // A mark whose write failed is not held either: no run could send it.
+    if (message) expect(draftOf('w-2', 'a-2')).toBeNull();
     expect(screen.queryByText('Guardado no dispositivo')).toBeNull();
     expect(screen.getByText('Desmarcar')).toBeTruthy();
     await togglesSettled();
@@ -387,7 +394,11 @@ describe('a long device history', () => {
     await renderPage({
       controller: (g) =>
         new AttendanceController(
-          { loadAttendance: async () => history, upsertAttendance: async () => {} },
+          {
+            loadAttendance: async () => history,
+            upsertAttendance: async () => {},
+            upsertAttendanceAll: async () => {},
+          },
           g.read(fieldRepositoryProvider),
           g.read(networkProvider),
         ),
