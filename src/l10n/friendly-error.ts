@@ -63,4 +63,9 @@ export const FriendlyError = {
 
   /** The text for a conflict or failure code kept on an attendance draft. */
   forCode,
+
+  /** What the user is told after a damaged attendance store was replaced at start. */
+  recoveredMarks(t: AppLocalizations, count: number): string {
+    return t.errorStorageRecoveredPrefix + count + t.errorStorageRecoveredSuffix;
+  },
 };
