@@ -273,11 +273,11 @@ export function openAppDatabase(): AppDatabase {
   if (Platform.OS === 'web') {
     return new AppDatabase(new ExpoSqliteDriver(databaseFileName), { walJournal: false });
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { expoDatabaseFiles } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./expo-database-files') as typeof import('./expo-database-files');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { recoverDamagedDatabase } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./database-recovery') as typeof import('./database-recovery');
   return new AppDatabase(new ExpoSqliteDriver(databaseFileName), {
     recover: (damaged) =>
