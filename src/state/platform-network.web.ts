@@ -5,7 +5,9 @@
 
 /** Calls `onBack` each time the browser says it is online again; gives the unsubscribe. */
 export function watchNetworkReturn(onBack: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  window.addEventListener('online', onBack);
-  return () => window.removeEventListener('online', onBack);
+  // The page's global object (window); absent where this build runs outside a browser (Node).
+  const page = globalThis as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>;
+  if (typeof page.addEventListener !== 'function') return () => undefined;
+  page.addEventListener('online', onBack);
+  return () => page.removeEventListener?.('online', onBack);
 }
