@@ -54,6 +54,8 @@ describe('service graph entries', () => {
 });
 
 class TestSession extends Holder<Session> {
+  // Public on purpose: the holder's own constructor is protected.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(session: Session) {
     super(session);
   }

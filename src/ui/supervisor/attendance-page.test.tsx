@@ -177,8 +177,8 @@ describe('marking', () => {
     expect(screen.getByText('Motivo de ausência')).toBeTruthy();
     await fireEvent.press(screen.getByText('Leave'));
     await waitFor(() => expect(statusOf('w-2')).toBe('leave'));
-    // Marking absent keeps the earlier check-in time.
-    expect(draftOf('w-2', 'a-2')).toMatchObject({ absenceReasonCode: 'LEAVE', checkInAt: checkIn });
+    // Marking absent clears the earlier check-in time: an absence never carries working hours.
+    expect(draftOf('w-2', 'a-2')).toMatchObject({ absenceReasonCode: 'LEAVE', checkInAt: null });
     await togglesSettled();
   });
 
