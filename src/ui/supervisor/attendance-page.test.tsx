@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import { PtFormat } from '@/core/format';
-import { AttendanceController } from '@/state/attendance-controller';
+import { AttendanceController, type AttendanceStore } from '@/state/attendance-controller';
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, fieldRepositoryProvider } from '@/state/providers';
@@ -359,6 +359,67 @@ describe('review and submit', () => {
       expect(statusOf('w-1')).toBe('present');
       server = await startTestServer();
     }
+  });
+});
+
+describe('the device store', () => {
+  const storeWith = (fields: Partial<AttendanceStore>): AttendanceStore => ({
+    loadAttendance: async () => [],
+    upsertAttendance: async () => {},
+    upsertAttendanceAll: async () => {},
+    ...fields,
+  });
+
+  it('tells once how many marks were recovered from a damaged store', async () => {
+    await renderPage({
+      controller: (g) =>
+        new AttendanceController(
+          storeWith({ recoveredMarks: 7 }),
+          g.read(fieldRepositoryProvider),
+          g.read(networkProvider),
+        ),
+    });
+    expect(
+      await screen.findByText(
+        'Os dados de assiduidade deste telemóvel estavam danificados. 7 marcações foram ' +
+          'recuperadas. O supervisor deve verificar a chamada de hoje.',
+      ),
+    ).toBeTruthy();
+    expect(graph!.read(attendanceControllerProvider).takeRecoveredMarks()).toBeNull();
+    await togglesSettled();
+  });
+
+  it('a store that cannot be opened makes a mark say so at once', async () => {
+    graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] }), {
+      overrides: [
+        override(
+          attendanceControllerProvider,
+          (g) =>
+            new AttendanceController(
+              storeWith({
+                loadAttendance: async () => {
+                  throw new Error('The local database did not open in time');
+                },
+              }),
+              g.read(fieldRepositoryProvider),
+              g.read(networkProvider),
+            ),
+        ),
+      ],
+    });
+    await renderWithGraph(<AttendancePage assignments={assignments} attendanceRows={[]} />, {
+      graph,
+    });
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-present'),
+    );
+    expect(
+      await screen.findByText(
+        'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',
+      ),
+    ).toBeTruthy();
+    expect(draftOf('w-1', 'a-1')).toBeNull();
+    await togglesSettled();
   });
 });
 
