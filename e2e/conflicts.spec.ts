@@ -28,7 +28,7 @@ async function submit(page: Page) {
   await page.getByTestId('roll-call-submit').click();
 }
 
-test('a locked day gives conflicts; after unlocking the next submit sends the draft again', async ({
+test('a locked day gives conflicts; after unlocking, marking the worker again sends the draft', async ({
   page,
   browser,
   request,
