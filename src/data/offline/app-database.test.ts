@@ -39,7 +39,10 @@ describe('AppDatabase', () => {
     await db.upsertAttendance(draft('l1'));
     // l3 reuses l1's idempotency key, which the UNIQUE constraint refuses.
     const batch = [draft('l2'), draft('l3', { idempotencyKey: 'key-l1' }), draft('l4')];
-    await expect(db.upsertAttendanceAll(batch)).rejects.toThrow(/UNIQUE/);
+    // Matched by message: SQLite's error class can come from another realm than the test's Error.
+    await expect(db.upsertAttendanceAll(batch)).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE/),
+    });
     expect((await db.loadAttendance()).map((d) => d.localId)).toEqual(['l1']);
     // Single writes queued behind the failed transaction still land.
     await Promise.all([db.upsertAttendanceAll([draft('l2')]), db.upsertAttendance(draft('l4'))]);

@@ -142,8 +142,6 @@ export interface RecoveredDatabase {
   readonly driver: SqlDriver;
   /** The drafts read from the damaged file, to be written into the new one. */
   readonly drafts: readonly AttendanceDraft[];
-  /** Where the damaged file now is. */
-  readonly movedTo: string;
 }
 
 export class AppDatabase {

@@ -131,14 +131,14 @@ export async function recoverDamagedDatabase(
   now: Date,
 ): Promise<RecoveredDatabase> {
   await damaged.close().catch(() => undefined);
-  const movedTo = damagedFileName(fileName, now);
-  await files.rename(fileName, movedTo);
-  const aside = files.open(movedTo);
+  const aside = damagedFileName(fileName, now);
+  await files.rename(fileName, aside);
+  const damagedCopy = files.open(aside);
   let drafts: AttendanceDraft[] = [];
   try {
-    drafts = await salvageDrafts(aside);
+    drafts = await salvageDrafts(damagedCopy);
   } finally {
-    await aside.close().catch(() => undefined);
+    await damagedCopy.close().catch(() => undefined);
   }
-  return { driver: files.open(fileName), drafts, movedTo };
+  return { driver: files.open(fileName), drafts };
 }
