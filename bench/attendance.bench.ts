@@ -32,6 +32,7 @@ const marksPerRun = 3000;
 const warmUp = 500;
 const lookupBatches = 200;
 const lookupsPerBatch = 1000;
+const idleRuns = 500;
 
 const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
 
@@ -207,6 +208,15 @@ async function main(): Promise<void> {
     if (history === 100_000) {
       print({ figure: 'restore_ms', history, value: Math.round(restoreMs * 10) / 10 });
     }
+
+    // A run with nothing pending: it must cost the same with a season of synced history.
+    const idle: number[] = [];
+    for (let i = 0; i < idleRuns; i++) {
+      const t = performance.now();
+      await controller.sync();
+      idle.push((performance.now() - t) * 1000);
+    }
+    print({ figure: 'idle_sync_us', history, median: quantile(idle, 0.5) });
 
     const times: number[] = [];
     for (let i = 0; i < marksPerRun + warmUp; i++) {
