@@ -914,7 +914,9 @@ describe('AttendanceController against the demo server', () => {
   beforeAll(async () => {
     demo = await startDemoServer();
   });
-  afterAll(() => demo.close());
+  afterAll(async () => {
+    await demo?.close();
+  });
 
   const dayAfter = (day: string, n: number) =>
     new Date(Date.parse(day + 'T12:00:00Z') + n * 86_400_000).toISOString().slice(0, 10);
@@ -960,7 +962,8 @@ describe('AttendanceController against the demo server', () => {
 
   it('one worker on two days in one batch keeps each day on its own server record', async () => {
     const { controller, mark, signed } = await supervisor();
-    const base = dayAfter(((await demo.control('/state')) as { today: string }).today, 3000);
+    // Days of the assignment that nothing else marks.
+    const base = dayAfter(((await demo.control('/state')) as { today: string }).today, 45 - 1);
     await mark(1, base);
     await mark(1, dayAfter(base, 1), { absent: true, absenceReasonCode: 'SICK' });
     await controller.sync();
@@ -976,17 +979,21 @@ describe('AttendanceController against the demo server', () => {
     }
   });
 
-  it.each([1000, 10_000])(
+  it.each([
+    [1000, 41],
+    [10_000, 1],
+  ])(
     '%i new drafts all reach the server and sync',
-    async (count) => {
+    async (count, firstDay) => {
+      // A team of 250, each worker marked on consecutive days of the assignment (all distinct).
+      await demo.control('/team', { size: 250 });
       const { controller, mark, signed, network } = await supervisor();
-      const start = dayAfter(
-        ((await demo.control('/state')) as { today: string }).today,
-        10 + count,
-      );
-      // Every worker of the team on consecutive days: all distinct worker-days.
+      const today = ((await demo.control('/state')) as { today: string }).today;
       const team = signed.team.length;
-      for (let i = 0; i < count; i++) await mark(i, dayAfter(start, Math.floor(i / team)));
+      expect(team).toBe(250);
+      for (let i = 0; i < count; i++) {
+        await mark(i, dayAfter(today, firstDay + Math.floor(i / team)));
+      }
       expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: true });
       const drafts = controller.value.all();
       expect(drafts).toHaveLength(count);

@@ -4,7 +4,7 @@
  */
 import { ApiClient } from '@/core/api-client';
 import { AppConfig } from '@/core/config';
-import { asString, nested } from '@/core/maps';
+import { asMap, asMapList, asString, nested } from '@/core/maps';
 import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import type { SessionUser } from '@/core/models';
 import { TokenStore } from '@/core/token-store';
@@ -39,19 +39,25 @@ export async function startDemoServer(): Promise<DemoServer> {
 export interface SignedIn {
   readonly repository: FieldRepository;
   readonly user: SessionUser;
-  /** Today's assignments of the account's team: worker and assignment ids. */
+  /** Every assignment the account sees (all pages): worker and assignment ids. */
   readonly team: readonly { workerId: string; assignmentId: string }[];
 }
 
-/** Signs in with a demo account (password "kuvo-demo") and reads today's team. */
+/** Signs in with a demo account (password "kuvo-demo") and reads its team's assignments. */
 export async function signInTo(demo: DemoServer, email: string): Promise<SignedIn> {
   const api = new ApiClient(new AppConfig(demo.baseUrl), new TokenStore(new MemorySecureStorage()));
   const { user } = await api.login(email, 'kuvo-demo');
   const repository = new FieldRepository(api);
-  const page = await repository.assignments(100);
-  const team = page.items.map((a) => ({
-    workerId: asString(a.workerId) || asString(nested(a, 'worker')?.id),
-    assignmentId: asString(a.id),
-  }));
+  const team: { workerId: string; assignmentId: string }[] = [];
+  for (let page = 1; ; page++) {
+    const items = asMapList(asMap(await api.get('/assignments', { page, pageSize: 100 }))?.items);
+    for (const a of items) {
+      team.push({
+        workerId: asString(a.workerId) || asString(nested(a, 'worker')?.id),
+        assignmentId: asString(a.id),
+      });
+    }
+    if (items.length < 100) break;
+  }
   return { repository, user, team };
 }
