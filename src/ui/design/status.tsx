@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
@@ -10,7 +10,6 @@ import { pageInsets, palette, textRoles, textStyle, tones, type StatusTone } fro
 
 import { AppCard } from './card';
 import { AppSecondaryButton, IconCircle } from './form';
-import type { IconName } from './icons';
 import { useColourTransition } from './motion';
 
 export type { StatusTone } from '@/ui/theme';
@@ -83,7 +82,7 @@ function StatusBadgeView({ label, tone, icon }: StatusBadgeProps) {
       testID={`badge-${tone}`}
     >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={14} color={fg} />
+        <Icon name={icon} size={14} color={fg} />
       ) : (
         <View style={[styles.dot, { backgroundColor: fg }]} />
       )}
@@ -148,7 +147,7 @@ export function OfflineBanner({ snapshot, onRetry }: OfflineBannerProps) {
       style={styles.bannerOuter}
     >
       <Animated.View style={[styles.banner, { backgroundColor: background }]}>
-        <MaterialCommunityIcons name={face.icon} size={18} color={palette.onBrand} />
+        <Icon name={face.icon} size={18} color={palette.onBrand} />
         <Text style={[textStyle(13, '700', palette.onBrand), styles.flex]}>{face.text}</Text>
       </Animated.View>
     </Pressable>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/ui/design/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
@@ -408,9 +408,7 @@ function TickBox({
       testID={testID}
     >
       <View style={[styles.tick, ticked && styles.tickOn]}>
-        {ticked ? (
-          <MaterialCommunityIcons name="check" size={16} color={checkboxDefaults.tick} />
-        ) : null}
+        {ticked ? <Icon name="check" size={16} color={checkboxDefaults.tick} /> : null}
       </View>
     </Pressable>
   );
