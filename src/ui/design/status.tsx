@@ -5,7 +5,8 @@ import { PtFormat } from '@/core/format';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
-import type { NetworkSnapshot, NetworkUx } from '@/state/network';
+import { useWatch } from '@/state/graph-react';
+import { networkProvider, type NetworkSnapshot, type NetworkUx } from '@/state/network';
 import { pageInsets, palette, textRoles, textStyle, tones, type StatusTone } from '@/ui/theme';
 
 import { AppCard } from './card';
@@ -126,13 +127,16 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
 }
 
 export interface OfflineBannerProps {
-  snapshot: NetworkSnapshot;
   onRetry: () => void;
 }
 
-/** The connectivity bar under a home's header; nothing at all while online. */
-export function OfflineBanner({ snapshot, onRetry }: OfflineBannerProps) {
+/**
+ * The connectivity bar under a home's header; nothing at all while online. It watches the network
+ * snapshot itself, so a new pending count redraws the bar and not the home around it.
+ */
+export function OfflineBanner({ onRetry }: OfflineBannerProps) {
   const t = useL10n();
+  const snapshot = useWatch(networkProvider);
   const face = bannerFace(t, snapshot.status);
   const background = useColourTransition(face?.color ?? 'transparent');
   if (!face) return null;
@@ -163,13 +167,13 @@ export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapsho
 }
 
 export interface SyncIndicatorProps {
-  snapshot: NetworkSnapshot;
   onRetry: () => void;
 }
 
-/** The profile's sync status card. */
-export function SyncIndicator({ snapshot, onRetry }: SyncIndicatorProps) {
+/** The profile's sync status card, watching the network snapshot itself. */
+export function SyncIndicator({ onRetry }: SyncIndicatorProps) {
   const t = useL10n();
+  const snapshot = useWatch(networkProvider);
   return (
     <AppCard>
       <View style={styles.heading}>

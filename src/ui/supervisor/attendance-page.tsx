@@ -1,4 +1,3 @@
-import { Icon } from '@/ui/design/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
@@ -27,6 +26,7 @@ import {
   useSheet,
   useSnack,
 } from '@/ui/design';
+import { Icon } from '@/ui/design/icons';
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import {
@@ -41,14 +41,15 @@ import {
 
 import {
   _counts,
-  _statusFor,
   _visible,
   indexServerRows,
   readRows,
+  readStatuses,
   reasonLabel,
   type RollCallCounts,
   type RollCallRow,
   type RollCallStatus,
+  type StatusReading,
 } from './roll-call';
 
 export interface AttendancePageProps {
@@ -84,12 +85,21 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const workDate = PtFormat.isoDate();
   const rows = useMemo(() => readRows(assignments), [assignments]);
   const serverRows = useMemo(() => indexServerRows(attendanceRows), [attendanceRows]);
-  // One O(1) lookup per row on each new drafts view, however long the device's history is.
-  const statuses = useMemo(() => {
-    const byKey = new Map<string, RollCallStatus>();
-    for (const row of rows) byKey.set(row.key, _statusFor(row, drafts, serverRows, workDate));
-    return byKey;
-  }, [rows, drafts, serverRows, workDate]);
+  // One O(1) lookup per row on each new drafts view; only rows whose draft changed are read again,
+  // and the map stays the same object when no status changed, so unchanged rows never redraw.
+  const [heldReading, setReading] = useState<StatusReading | null>(null);
+  let reading = heldReading;
+  if (
+    reading === null ||
+    reading.drafts !== drafts ||
+    reading.rows !== rows ||
+    reading.serverRows !== serverRows ||
+    reading.workDate !== workDate
+  ) {
+    reading = readStatuses(rows, drafts, serverRows, workDate, heldReading);
+    setReading(reading);
+  }
+  const statuses = reading.statuses;
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
 
