@@ -2,8 +2,9 @@
  * Web start-up benchmark: this app's web export against a bare expo-router app of the same
  * versions, both served by one static server (same headers, brotli/gzip), measured in Debian's
  * Chromium with the CPU slowed 4× and a slow mobile network. Prints one JSON object per line:
- * median and spread over the runs, and the ratio to the bare app. Also the Android Hermes bundle
- * of both. Run with `npm run bench:web`.
+ * median and spread over the runs, and the ratio to the bare app; then the roll-call's tap → row
+ * figures at 50 and 2,000 workers against a bare list (roll-call-taps.ts). Also the Android Hermes
+ * bundle of both. Run with `npm run bench:web`.
  */
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { ensureReferenceApp } from './reference-app';
+import { bareTaps, kuvoTaps, startDemoApi } from './roll-call-taps';
 import { serveStatic } from './static-server';
 
 const root = path.resolve(__dirname, '..');
@@ -28,11 +30,14 @@ const network = {
   uploadThroughput: 84_375,
 };
 const cpuSlowdown = 4;
+const teamSizes = [50, 2000];
 
 interface App {
   readonly name: 'kuvo' | 'bare';
   readonly webDir: string;
   readonly androidDir: string;
+  /** Where the sign-in screen (or the bare app's only route) is. */
+  readonly startPath: string;
 }
 
 function print(figure: Record<string, unknown>): void {
@@ -124,17 +129,18 @@ async function main() {
   if (!readdirSafe(kuvoAndroid).length) exportAndroid(kuvoAndroid);
   const reference = ensureReferenceApp();
   const apps: App[] = [
-    { name: 'kuvo', webDir: kuvoWeb, androidDir: kuvoAndroid },
-    { name: 'bare', webDir: reference.webDir, androidDir: reference.androidDir },
+    { name: 'kuvo', webDir: kuvoWeb, androidDir: kuvoAndroid, startPath: '/login' },
+    { name: 'bare', webDir: reference.webDir, androidDir: reference.androidDir, startPath: '/' },
   ];
 
   const figures = new Map<string, Record<string, number>>();
+  const api = await startDemoApi();
   const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
   try {
     for (const app of apps) {
-      const server = await serveStatic(app.webDir);
+      const server = await serveStatic(app.webDir, { prefix: '/api/', target: api.url });
       try {
-        const { first, second } = await measureStarts(browser, `${server.url}/login`);
+        const { first, second } = await measureStarts(browser, server.url + app.startPath);
         const f = {
           entryJsGzip: entryJsGzip(app.webDir),
           hermesBundle: hermesBundleBytes(app.androidDir),
@@ -166,12 +172,29 @@ async function main() {
           runs,
           ...stats(second.map((s) => s.editableMs)),
         });
+        for (const size of teamSizes) {
+          const samples: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            const taps = app.name === 'kuvo' ? kuvoTaps : bareTaps;
+            samples.push(...(await taps(browser, server.url, size)));
+          }
+          const tap = stats(samples);
+          figures.get(app.name)![`tapMs${size}`] = tap.median;
+          print({
+            app: app.name,
+            figure: 'tapToRowMs',
+            rows: size,
+            samples: samples.length,
+            ...tap,
+          });
+        }
       } finally {
         await server.close();
       }
     }
   } finally {
     await browser.close();
+    await api.close();
   }
 
   const kuvo = figures.get('kuvo')!;
@@ -180,6 +203,8 @@ async function main() {
     entryJsGzip: 1.5,
     firstStartMs: 1.5,
     secondStartMs: 1.2,
+    tapMs50: 1.3,
+    tapMs2000: 1.3,
     hermesBundle: 1.3,
   };
   for (const [figure, goal] of Object.entries(goals)) {
