@@ -189,16 +189,20 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const allVisibleTicked = visible.length > 0 && visible.every((row) => selected.has(row.workerId));
 
-  const toggleSelection = () => {
+  // The handlers below read the latest values, so the header and footer they sit in are built
+  // again only when their own texts change, not on every mark.
+  const toggleSelection = useCallback(() => {
+    const { visible: shownRows, selected: ticked } = latestRef.current;
+    const allTicked = shownRows.length > 0 && shownRows.every((row) => ticked.has(row.workerId));
     setSelected((held) => {
       const next = new Set(held);
-      if (allVisibleTicked) for (const row of visible) next.delete(row.workerId);
-      else for (const row of visible) next.add(row.workerId);
+      if (allTicked) for (const row of shownRows) next.delete(row.workerId);
+      else for (const row of shownRows) next.add(row.workerId);
       return next;
     });
-  };
+  }, [latestRef]);
 
-  const _markSelectedPresent = async () => {
+  const _markSelectedPresent = useCallback(async () => {
     const { visible: shownRows, selected: ticked } = latestRef.current;
     const targets = ticked.size === 0 ? shownRows : shownRows.filter((r) => ticked.has(r.workerId));
     if (targets.length === 0) return;
@@ -209,9 +213,9 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
     if (!shownRef.current) return;
     setSelected(new Set());
     _toast(latestRef.current.t.rollCallSavedOnDevice);
-  };
+  }, [latestRef, _mark, shownRef, _toast]);
 
-  const _submit = async () => {
+  const _submit = useCallback(async () => {
     const countsNow = latestRef.current.counts;
     const confirmed = await sheet.open<boolean>((close) => (
       <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />
@@ -234,7 +238,60 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
     } finally {
       if (shownRef.current) setSubmitting(false);
     }
-  };
+  }, [latestRef, sheet, graph, shownRef, _toast, dialog]);
+
+  const searchField = useMemo(
+    () => (
+      <AppSearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        hint={t.rollCallSearchHint}
+        testID="roll-call-search"
+      />
+    ),
+    [searchText, t],
+  );
+
+  const bulkLine = useMemo(
+    () => (
+      <View style={styles.bulkLine}>
+        <Button
+          mode="text"
+          compact
+          onPress={toggleSelection}
+          textColor={palette.brand}
+          labelStyle={textStyle(14, '700', palette.brand)}
+          icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
+          testID="roll-call-select"
+        >
+          {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
+        </Button>
+        <AppPrimaryButton
+          compact
+          label={t.rollCallMarkPresent}
+          icon="check-all"
+          onPress={() => void _markSelectedPresent()}
+          testID="roll-call-mark-present"
+        />
+      </View>
+    ),
+    [allVisibleTicked, t, toggleSelection, _markSelectedPresent],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        <AppPrimaryButton
+          label={t.rollCallReview}
+          icon="clipboard-check-outline"
+          busy={submitting}
+          onPress={() => void _submit()}
+          testID="roll-call-review"
+        />
+      </View>
+    ),
+    [submitting, t, _submit],
+  );
 
   const renderItem = useCallback<ListRenderItem<RollCallRow>>(
     ({ item }) => (
@@ -274,37 +331,13 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
         >
           {heading}
         </Text>
-        <AppSearchField
-          value={searchText}
-          onChangeText={setSearchText}
-          hint={t.rollCallSearchHint}
-          testID="roll-call-search"
-        />
+        {searchField}
         <View style={styles.stats}>
           <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
           <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
           <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
         </View>
-        <View style={styles.bulkLine}>
-          <Button
-            mode="text"
-            compact
-            onPress={toggleSelection}
-            textColor={palette.brand}
-            labelStyle={textStyle(14, '700', palette.brand)}
-            icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
-            testID="roll-call-select"
-          >
-            {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
-          </Button>
-          <AppPrimaryButton
-            compact
-            label={t.rollCallMarkPresent}
-            icon="check-all"
-            onPress={() => void _markSelectedPresent()}
-            testID="roll-call-mark-present"
-          />
-        </View>
+        {bulkLine}
       </View>
       {visible.length === 0 ? (
         <View style={styles.list}>
@@ -330,15 +363,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
           testID="roll-call-list"
         />
       )}
-      <View style={styles.footer}>
-        <AppPrimaryButton
-          label={t.rollCallReview}
-          icon="clipboard-check-outline"
-          busy={submitting}
-          onPress={() => void _submit()}
-          testID="roll-call-review"
-        />
-      </View>
+      {footer}
     </View>
   );
 }
