@@ -1,8 +1,10 @@
 /**
  * expo-sqlite (async API) behind the driver surface: the app's database on Android and, through
- * expo-sqlite's wasm worker, on the web. The file is opened on first use.
+ * expo-sqlite's wasm worker, on the web. The file is opened on first use, and the library is
+ * loaded then too: the web build fetches it as its own chunk after the sign-in screen, which does
+ * not need it.
  */
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
 
 import { type SqlDriver, type SqlRow, type SqlValue, userVersionSql } from './sql-driver';
 
@@ -14,7 +16,9 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   private db(): Promise<SQLite.SQLiteDatabase> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
-    this.opening ??= SQLite.openDatabaseAsync(this.fileName);
+    this.opening ??= import('expo-sqlite').then((sqlite) =>
+      sqlite.openDatabaseAsync(this.fileName),
+    );
     return this.opening;
   }
 
