@@ -33,3 +33,28 @@ test('the start-up scripts hold no full icon map and no role home', async ({ pag
     expect(text).not.toContain('roll-call-review');
   }
 });
+
+test('the offline shell keeps the icon font and the Inter faces for a start without signal', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller?.state === 'activated',
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  expect(cached.some((p) => /\/kuvo-icons\.[0-9a-f]+\.woff2$/.test(p))).toBe(true);
+  expect(
+    cached.filter((p) => /\/inter-latin-[5-8]00-normal\.[0-9a-f]+\.woff2$/.test(p)),
+  ).toHaveLength(4);
+});
