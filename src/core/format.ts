@@ -1,4 +1,6 @@
-import { format, isValid } from 'date-fns';
+// Single-function imports: the package root pulls every date-fns function into the bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
