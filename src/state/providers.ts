@@ -9,12 +9,13 @@ import { createSecureStorage } from '@/core/secure-storage';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
+import { SavedAnswers } from '@/data/offline/saved-answers';
 
 import { AttendanceController } from './attendance-controller';
-import { entry } from './graph';
+import { entry, type Entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
-import { SessionController } from './session';
+import { endSessionAtServer, SessionController, sessionUser } from './session';
 
 export { networkProvider } from './network';
 
@@ -36,13 +37,19 @@ export const fieldRepositoryProvider = entry(
 );
 
 /** Starts restoring the signed-in user as soon as it is built. */
-export const sessionProvider = entry(
+export const sessionProvider: Entry<SessionController> = entry(
   'sessionProvider',
   (g) =>
     new SessionController(
       g.read(apiClientProvider),
       g.read(tokenStoreProvider),
       g.read(fieldRepositoryProvider),
+      {
+        network: g.read(networkProvider),
+        endAtServer: endSessionAtServer(g.read(configProvider)),
+        // Read when a user signs out, not before: the database opens only when needed.
+        forgetUser: (userId) => g.read(savedAnswersProvider).forget(userId),
+      },
     ),
 );
 
@@ -59,6 +66,16 @@ export const databaseProvider = entry<AppDatabase>(
     // Teardown cannot wait; a failing close has nothing left to save.
     database.close().catch(() => undefined);
   },
+);
+
+/** The homes' last server answers, per user, kept in the local database. */
+export const savedAnswersProvider: Entry<SavedAnswers> = entry(
+  'savedAnswersProvider',
+  (g) =>
+    new SavedAnswers(
+      g.read(databaseProvider),
+      () => sessionUser(g.read(sessionProvider).value)?.id ?? null,
+    ),
 );
 
 export const attendanceControllerProvider = entry(
