@@ -15,6 +15,7 @@ import {
   GreetingBanner,
   MenuTile,
   OfflineBanner,
+  SavedDataLine,
   kuvoDest,
   type IconName,
 } from '@/ui/design';
@@ -36,13 +37,15 @@ export interface RoleHomeFrameProps {
   readonly onRetry: () => void;
   /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
   readonly profileTab?: number;
+  /** When the home shows the answer kept on the device: the time it was kept. */
+  readonly savedAt?: Date | null;
 }
 
 /**
  * Draws only the chosen tab's page, so a tab that is left is built afresh when chosen again. The
  * header shows the signed-in user's display name; its bell pushes the notifications.
  */
-export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps) {
+export function RoleHomeFrame({ tabs, onRetry, profileTab, savedAt = null }: RoleHomeFrameProps) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
   const snapshot = useWatch(networkProvider);
@@ -55,7 +58,12 @@ export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps)
       displayName={user?.displayName ?? ''}
       onNotifications={navigation.openNotifications}
       onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}
-      banner={<OfflineBanner snapshot={snapshot} onRetry={onRetry} />}
+      banner={
+        <>
+          <OfflineBanner snapshot={snapshot} onRetry={onRetry} />
+          {savedAt !== null && <SavedDataLine savedAt={savedAt} />}
+        </>
+      }
       bottomNav={
         <AppBottomNav
           selectedIndex={tab}

@@ -10,11 +10,7 @@ import type { JsonMap } from '@/core/models';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import {
-  attendanceControllerProvider,
-  fieldRepositoryProvider,
-  sessionProvider,
-} from '@/state/providers';
+import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -27,8 +23,7 @@ import {
   useSheet,
   useSnack,
 } from '@/ui/design';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
-import { runField } from '@/ui/shared/field-actions';
+import { useLatest, useShown } from '@/ui/hooks';
 import {
   checkboxDefaults,
   palette,
@@ -56,6 +51,8 @@ export interface AttendancePageProps {
   assignments: readonly JsonMap[];
   /** Today's attendance as the server knows it. */
   attendanceRows: readonly JsonMap[];
+  /** The reasons offered for an absence, loaded with the home (empty: none known). */
+  absenceReasons: readonly JsonMap[];
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
@@ -66,7 +63,11 @@ const METHOD = 'SUPERVISOR';
  * The supervisor's daily roll-call. Marks go to the attendance controller (stored on the device at
  * once); the bottom button reviews the day and runs a sync.
  */
-export function AttendancePage({ assignments, attendanceRows }: AttendancePageProps) {
+export function AttendancePage({
+  assignments,
+  attendanceRows,
+  absenceReasons: reasons,
+}: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
   const sheet = useSheet();
@@ -76,7 +77,6 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
   const [submitting, setSubmitting] = useState(false);
 
   const shownRef = useShown();
@@ -95,18 +95,6 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
-
-  // Once, after the first frame, not while the screen is built. A failure leaves the list empty.
-  const _loadReasons = useCallback(async () => {
-    const repository = graph.read(fieldRepositoryProvider);
-    try {
-      const list = await runField(graph, () => repository.absenceReasons());
-      if (shownRef.current) setReasons(list);
-    } catch {
-      // Dropped silently: the list of reasons stays empty.
-    }
-  }, [graph, shownRef]);
-  useAfterFirstFrame(_loadReasons);
 
   // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
   const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
