@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api-client';
-import { ApiException } from '@/core/api-exception';
+import { ApiException, isOffline } from '@/core/api-exception';
 import type { AppConfig } from '@/core/config';
 import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import type { SessionUser } from '@/core/models';
@@ -33,10 +33,6 @@ export interface SessionHooks {
   readonly endAtServer: (ended: EndedSession) => Promise<void>;
   /** Removes what the device keeps for a user who signed out. */
   readonly forgetUser: (userId: string) => Promise<void>;
-}
-
-function isOffline(error: unknown): boolean {
-  return error instanceof ApiException && error.code === 'OFFLINE';
 }
 
 /** Who is signed in: restored from the stored tokens at start, then changed by login and logout. */

@@ -2,7 +2,7 @@
  * The last answers of the server reads that the day's work needs, kept on the device per user, so
  * that a home opens without signal. Nothing else is kept; a user's answers go at sign-out.
  */
-import { ApiException } from '@/core/api-exception';
+import { isOffline } from '@/core/api-exception';
 import type { Json } from '@/core/models';
 
 import type { AppDatabase } from './app-database';
@@ -73,10 +73,6 @@ export interface SavedForm<T> {
   toJson(data: T): Json;
   /** Reads a kept answer back loosely: an odd or older shape gives empty values, never a failure. */
   fromJson(json: Json): T;
-}
-
-function isOffline(error: unknown): boolean {
-  return error instanceof ApiException && error.code === 'OFFLINE';
 }
 
 /**
