@@ -415,6 +415,20 @@ describe('demo API', () => {
       });
     });
 
+    it('adds workers to the supervisor team, each assigned today', async () => {
+      const added = await server.call('POST', '/__test/team', { body: { extraWorkers: 120 } });
+      expect(added.body.data.workerIds).toHaveLength(120);
+      const first = (await get('supervisor', '/assignments?page=1&pageSize=100')).body.data;
+      const second = (await get('supervisor', '/assignments?page=2&pageSize=100')).body.data;
+      expect(first.total).toBe(132);
+      const workerIds = [...first.items, ...second.items].map((a: Item) => a.worker.id);
+      expect(new Set(workerIds).size).toBe(132);
+      expect(workerIds).toEqual(expect.arrayContaining(added.body.data.workerIds));
+      expect((await get('supervisor', '/workers?page=1&pageSize=1')).body.data.total).toBe(132);
+      // Only the supervisor's team grows.
+      expect((await get('worker', '/assignments')).body.data.total).toBe(1);
+    });
+
     it('resets the data to the seed', async () => {
       await server.api('POST', '/incidents', {
         token: t.driver,
