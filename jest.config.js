@@ -5,6 +5,8 @@ const shared = {
 };
 
 module.exports = {
+  // A busy CI machine runs a first component render several times slower than an idle one.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
