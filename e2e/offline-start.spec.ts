@@ -3,7 +3,7 @@
 // on the device and go once the signal is back; signing out never waits for the network.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, test } from './fixtures';
+import { expect, screenshot, signIn, test, waitForOfflineShell } from './fixtures';
 
 const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
 const SAVED_LINE = /Dados guardados · \d{2}\/\d{2} \d{2}:\d{2}$/;
@@ -12,7 +12,6 @@ const ABSENT: Record<string, { label: string; code: string }> = {
   'w-0002': { label: 'Baixa médica', code: 'SICK' },
   'w-0005': { label: 'Assunto familiar', code: 'FAMILY' },
 };
-const API = '**/api/v1/**';
 
 interface StoredAttendance {
   workerId: string;
@@ -35,30 +34,14 @@ async function storedOn(request: APIRequestContext, baseUrl: string, query: stri
 }
 
 /**
- * No signal: every API call fails as on a field without coverage. The browser goes offline as
- * well once a page has loaded (`offline`), so that the app also hears the network come back.
- */
-async function loseSignal(context: BrowserContext): Promise<void> {
-  await context.route(API, (route) => route.abort('internetdisconnected'));
-}
-
-async function signalBack(context: BrowserContext): Promise<void> {
-  await context.unroute(API);
-  await context.setOffline(false);
-}
-
-/**
- * A cold start without signal: the app's page is closed and a new one opened. This web build has
- * no offline shell yet, so the page's own files still come from the server; the API stays cut,
- * and the browser is offline again once the new page shows `ready`.
+ * A cold start: the app's page is closed and a new one opened in the same browser, as when
+ * Android ended the app overnight; without signal the offline shell serves the app's files.
  */
 async function coldStart(context: BrowserContext, page: Page, ready: RegExp | string) {
   await page.close();
-  await context.setOffline(false);
   const next = await context.newPage();
   await next.goto('/app');
   await expect(next.getByText(ready).first()).toBeVisible();
-  await context.setOffline(true);
   return next;
 }
 
@@ -70,11 +53,12 @@ const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
  * without making the screen wait, which on the web can take a moment at the first start.)
  */
 async function signalLostOnHome(context: BrowserContext, page: Page) {
-  await loseSignal(context);
+  await context.setOffline(true);
   await tab(page, 0).click();
   await page.getByTestId('web-refresh').click();
   await expect(page.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
 }
+
 const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
 const statusOf = (page: Page, workerId: string, word: string) =>
   row(page, workerId).getByTestId(`roll-call-status-${word}`);
@@ -101,6 +85,7 @@ test.describe('a start without signal', () => {
     test.setTimeout(150_000);
     const day = await today(request, server.url);
     await signIn(page, 'supervisor');
+    await waitForOfflineShell(page);
     await tab(page, 2).click();
     for (const id of TEAM) await expect(statusOf(page, id, 'pending')).toBeAttached();
     await expect(page.getByTestId('saved-data-line')).toHaveCount(0);
@@ -137,7 +122,7 @@ test.describe('a start without signal', () => {
     expect(await storedOn(request, server.url, `workDate=${day}`)).toEqual([]);
 
     // Signal back and no tap: the submitted marks go by themselves, each worker-day once.
-    await signalBack(context);
+    await context.setOffline(false);
     const expected = TEAM.map((workerId) => ({
       workerId,
       absent: workerId in ABSENT,
@@ -171,6 +156,7 @@ test.describe('a start without signal', () => {
     test.setTimeout(120_000);
     const query = `workDate=${await today(request, server.url)}&workerId=w-0001`;
     await signIn(page, 'worker');
+    await waitForOfflineShell(page);
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
     await expect(page.getByTestId('saved-data-line')).toHaveCount(0);
 
@@ -191,7 +177,7 @@ test.describe('a start without signal', () => {
     await expect(card(app).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
     expect(await storedOn(request, server.url, query)).toEqual([]);
 
-    await signalBack(context);
+    await context.setOffline(false);
     await expect
       .poll(async () => (await storedOn(request, server.url, query)).length, { timeout: 30_000 })
       .toBe(1);
@@ -205,8 +191,8 @@ test.describe('a start without signal', () => {
     context,
   }) => {
     await signIn(page, 'supervisor');
+    await waitForOfflineShell(page);
     await expect(page.getByText('+12 esta semana', { exact: true })).toBeVisible();
-    await loseSignal(context);
     await context.setOffline(true);
     await page.getByTestId('header-profile').click();
     const started = Date.now();
