@@ -3,8 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './fixtures';
 
-const EXTRA = 120;
-const TEAM_SIZE = 12 + EXTRA;
+const TEAM_SIZE = 120;
+const TEAM = Array.from({ length: TEAM_SIZE }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
 
 async function today(request: APIRequestContext, baseUrl: string): Promise<string> {
   const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
@@ -13,7 +13,7 @@ async function today(request: APIRequestContext, baseUrl: string): Promise<strin
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
 
-test('a team of 132 today: the home counts all of them and the roll-call shows and sends every one', async ({
+test('a team of 120 today: the home counts all of them and the roll-call shows and sends every one', async ({
   page,
   request,
   server,
@@ -21,9 +21,7 @@ test('a team of 132 today: the home counts all of them and the roll-call shows a
 }) => {
   test.setTimeout(180_000);
   await testControl('reset');
-  const added = (await testControl('team', { extraWorkers: EXTRA })) as {
-    data: { workerIds: string[] };
-  };
+  await testControl('team', { size: TEAM_SIZE });
   const day = await today(request, server.url);
 
   await signIn(page, 'supervisor');
@@ -36,9 +34,9 @@ test('a team of 132 today: the home counts all of them and the roll-call shows a
   await expect(page.getByTestId('roll-call-stat-pending')).toHaveAccessibleName(
     `Pendente ${TEAM_SIZE}`,
   );
-  const last = added.data.workerIds.at(-1)!;
-  await page.getByTestId('roll-call-search').fill('KV-X0120');
-  await expect(page.getByTestId(`roll-call-row-${last}`)).toBeVisible();
+  // The last of the team, beyond the first page of assignments.
+  await page.getByTestId('roll-call-search').fill('KV-0120');
+  await expect(page.getByTestId('roll-call-row-w-0120')).toBeVisible();
   await page.getByTestId('roll-call-search').fill('');
 
   // Nothing ticked: every row is marked present.
@@ -59,8 +57,6 @@ test('a team of 132 today: the home counts all of them and the roll-call shows a
     new URL(`/__test/attendance?workDate=${day}`, server.url).toString(),
   );
   const stored = (await answer.json()).data as { workerId: string; absent: boolean }[];
-  expect(stored).toHaveLength(TEAM_SIZE);
-  expect(new Set(stored.map((r) => r.workerId)).size).toBe(TEAM_SIZE);
-  expect(stored.map((r) => r.workerId)).toEqual(expect.arrayContaining(added.data.workerIds));
+  expect(stored.map((r) => r.workerId).sort()).toEqual(TEAM);
   expect(stored.every((r) => !r.absent)).toBe(true);
 });

@@ -16,15 +16,25 @@ const sourceRoots = [
   'babel.config.js',
 ];
 
-/** Build-time settings of the web demo: same-origin API and the five demo accounts' quick-login tiles. */
-export function demoBuildEnv(password = process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo') {
+export const DEFAULT_DEMO_PASSWORD = 'kuvo-demo';
+
+/**
+ * Build-time settings of the web demo: same-origin API and the demo accounts' quick-login tiles.
+ * The tiles put their password into the public bundle, so a chosen password gets tiles only when
+ * KUVO_DEMO_QUICK_LOGIN=1 asks for them; the public default always has them.
+ */
+export function demoBuildEnv(
+  password = process.env.KUVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  quickLogin = process.env.KUVO_DEMO_QUICK_LOGIN === '1',
+) {
+  const env = { EXPO_PUBLIC_KUVO_API_BASE_URL: '/api/v1' };
+  if (password !== DEFAULT_DEMO_PASSWORD && !quickLogin) return env;
   const accounts = {
     WORKER: 'worker',
     SUPERVISOR: 'supervisor',
     DRIVER: 'driver',
     CAMP_MANAGER: 'camp',
   };
-  const env = { EXPO_PUBLIC_KUVO_API_BASE_URL: '/api/v1' };
   for (const [role, user] of Object.entries(accounts)) {
     env[`EXPO_PUBLIC_KUVO_DEMO_${role}_EMAIL`] = `${user}@kuvo.test`;
     env[`EXPO_PUBLIC_KUVO_DEMO_${role}_PASSWORD`] = password;

@@ -15,8 +15,8 @@
  *   POST   /__test/days/unlock            {workDate}: unlock it
  *   GET    /__test/attendance             ?workDate=&workerId= (both optional): the stored records, with
  *                                         every idempotency key each one was sent under
- *   POST   /__test/team                   {extraWorkers}: that many more workers in the supervisor's team,
- *                                         each assigned to the first farm from today on
+ *   POST   /__test/team                   {size}: the supervisor's team becomes `size` workers assigned today
+ *                                         (workers are added as needed)
  *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -24,7 +24,7 @@ import { bodySchema, dayKeySchema, querySchema } from './access';
 import type { Ctx } from './context';
 import { addDays } from './dates';
 import { ok } from './envelope';
-import { seed } from './seed';
+import { seed, setTeamSize } from './seed';
 import type { Row } from './store';
 import { ATTENDANCE_FROM, attendanceJson } from './views';
 
@@ -188,37 +188,13 @@ export function testControlRoutes(
     '/__test/team',
     {
       schema: {
-        body: bodySchema({ extraWorkers: { type: 'integer', minimum: 1, maximum: 1000 } }, [
-          'extraWorkers',
-        ]),
+        body: bodySchema({ size: { type: 'integer', minimum: 1, maximum: 5000 } }, ['size']),
       },
     },
     async (req) => {
-      const { extraWorkers } = req.body as { extraWorkers: number };
-      const today = ctx.today();
-      const existing = (
-        db.prepare("SELECT COUNT(*) AS n FROM workers WHERE id LIKE 'w-x%'").get() as Row
-      ).n as number;
-      const worker = db.prepare(
-        `INSERT INTO workers (id, worker_code, first_name, last_name, status, nationality, client_id,
-           supervisor_user_id) VALUES (?, ?, 'Equipa', ?, 'ACTIVE', 'PT', 'cl-1', 'u-supervisor')`,
-      );
-      const assignment = db.prepare(
-        `INSERT INTO assignments (id, worker_id, client_id, farm_id, field_id, crop_id, camp_id,
-           supervisor_user_id, start_date, end_date, schedule_json, status)
-         VALUES (?, ?, 'cl-1', 'farm-1', 'fld-1', 'crp-1', NULL, 'u-supervisor', ?, ?, ?, 'CONFIRMED')`,
-      );
-      const schedule = JSON.stringify({ startTime: '07:00', endTime: '16:00' });
-      const ids: string[] = [];
-      db.transaction(() => {
-        for (let k = existing + 1; k <= existing + extraWorkers; k++) {
-          const n = String(k).padStart(4, '0');
-          worker.run(`w-x${n}`, `KV-X${n}`, `Número ${k}`);
-          assignment.run(`asg-x${n}`, `w-x${n}`, today, addDays(today, 30), schedule);
-          ids.push(`w-x${n}`);
-        }
-      })();
-      return ok({ workerIds: ids });
+      const { size } = req.body as { size: number };
+      setTeamSize(db, ctx.today(), size);
+      return ok({ size });
     },
   );
 
