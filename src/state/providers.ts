@@ -9,12 +9,14 @@ import { createSecureStorage } from '@/core/secure-storage';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { SavedAnswers } from '@/data/offline/saved-answers';
 
 import { AttendanceController } from './attendance-controller';
 import { entry, type Entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
+import { watchNetworkReturn } from './platform-network';
 import { endSessionAtServer, SessionController, sessionUser } from './session';
 
 export { networkProvider } from './network';
@@ -78,13 +80,27 @@ export const savedAnswersProvider: Entry<SavedAnswers> = entry(
     ),
 );
 
+/**
+ * The controller follows the session: its runs send, and its counts show, only the drafts of the
+ * user signed in now; the platform's "network is back" starts the automatic run too.
+ */
 export const attendanceControllerProvider = entry(
   'attendanceControllerProvider',
-  (g) =>
-    new AttendanceController(
+  (g) => {
+    const controller = new AttendanceController(
       g.read(databaseProvider),
       g.read(fieldRepositoryProvider),
       g.read(networkProvider),
-    ),
+    );
+    const session = g.read(sessionProvider);
+    const followSession = () => {
+      const user = sessionUser(session.value);
+      controller.setOwner(user ? attendanceDeviceId(user.id) : null);
+    };
+    followSession();
+    controller.releaseOnDispose(session.subscribe(followSession));
+    controller.releaseOnDispose(watchNetworkReturn(() => controller.networkBack()));
+    return controller;
+  },
   (controller) => controller.dispose(),
 );

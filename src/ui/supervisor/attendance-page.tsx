@@ -7,6 +7,7 @@ import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
@@ -24,6 +25,7 @@ import {
   useSnack,
 } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/hooks';
+import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
   palette,
@@ -80,6 +82,7 @@ export function AttendancePage({
   const [submitting, setSubmitting] = useState(false);
 
   const shownRef = useShown();
+  useRecoveredMarksNotice();
 
   const workDate = PtFormat.isoDate();
   const rows = useMemo(() => readRows(assignments), [assignments]);
@@ -108,7 +111,7 @@ export function AttendancePage({
           workerId: row.workerId,
           assignmentId: row.assignmentId,
           workDate: PtFormat.isoDate(),
-          deviceId: `mobile-${user.id}`,
+          deviceId: attendanceDeviceId(user.id),
           method: METHOD,
           absent,
           checkInAt: absent ? null : new Date().toISOString(),
@@ -206,9 +209,14 @@ export function AttendancePage({
         await dialog.open<void>((close) => <SentDialog onClose={() => close()} />);
       }
     } catch (error) {
-      if (error instanceof ApiException && shownRef.current) {
-        _toast(latestRef.current.t.rollCallNotSynced);
-      }
+      if (!shownRef.current) return;
+      const texts = latestRef.current.t;
+      // A failed send keeps the marks on the device; a store that cannot be used says so.
+      _toast(
+        error instanceof ApiException
+          ? texts.rollCallNotSynced
+          : FriendlyError.message(texts, error),
+      );
     } finally {
       if (shownRef.current) setSubmitting(false);
     }

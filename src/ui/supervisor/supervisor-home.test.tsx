@@ -301,9 +301,9 @@ describe('without signal', () => {
 
   it('a server refusal shows its error, not the kept answer', async () => {
     await keepAnAnswer();
-    server.route('GET', '/camps', fail(503, 'UNAVAILABLE', 'Em manutenção'));
+    server.route('GET', '/camps', fail(503, 'UNAVAILABLE', 'Under maintenance'));
     await startHome(server.baseUrl);
-    expect(await screen.findByText('ApiException(UNAVAILABLE, 503): Em manutenção')).toBeTruthy();
+    expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
     expect(screen.queryByTestId('saved-data-line')).toBeNull();
   });
 });
