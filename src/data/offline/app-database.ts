@@ -287,12 +287,14 @@ export class AppDatabase {
   /** Replaces the user's answer of that name. */
   async saveAnswer(userId: string, name: string, answer: string, savedAt: Date): Promise<void> {
     await this.ready();
-    await this.driver.run(saveAnswerSql, [userId, name, answer, toSeconds(savedAt)]);
+    await this.serially(() =>
+      this.driver.run(saveAnswerSql, [userId, name, answer, toSeconds(savedAt)]),
+    );
   }
 
   async deleteSavedAnswers(userId: string): Promise<void> {
     await this.ready();
-    await this.driver.run(deleteAnswersSql, [userId]);
+    await this.serially(() => this.driver.run(deleteAnswersSql, [userId]));
   }
 
   async close(): Promise<void> {
