@@ -36,6 +36,7 @@ import {
   type StatusTone,
 } from '@/ui/theme';
 
+import { BadgeScanner } from './badge-scanner';
 import {
   _counts,
   _statusFor,
@@ -80,6 +81,7 @@ export function AttendancePage({
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [submitting, setSubmitting] = useState(false);
+  const [scanning, setScanning] = useState(false);
 
   const shownRef = useShown();
   useRecoveredMarksNotice();
@@ -252,14 +254,29 @@ export function AttendancePage({
   return (
     <View style={styles.page} testID="roll-call">
       <View style={styles.header}>
-        <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[textRoles.titleLarge, textStyle(22, '800')]}
-        >
-          {heading}
-        </Text>
+        <View style={styles.titleLine}>
+          <View style={styles.rowText}>
+            <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[textRoles.titleLarge, textStyle(22, '800')]}
+            >
+              {heading}
+            </Text>
+          </View>
+          <Button
+            mode="outlined"
+            compact
+            icon="qrcode-scan"
+            onPress={() => setScanning(true)}
+            textColor={palette.brand}
+            labelStyle={textStyle(14, '700', palette.brand)}
+            testID="roll-call-scan"
+          >
+            {t.scanAction}
+          </Button>
+        </View>
         <AppSearchField
           value={searchText}
           onChangeText={setSearchText}
@@ -325,6 +342,15 @@ export function AttendancePage({
           testID="roll-call-review"
         />
       </View>
+      {scanning ? (
+        <BadgeScanner
+          rows={rows}
+          statuses={statuses}
+          counts={counts}
+          onMarkPresent={(row) => _mark(row, false)}
+          onClose={() => setScanning(false)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -523,6 +549,7 @@ function SentDialog({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, borderRadius: 16, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
   reviewStat: { flex: 1, borderRadius: 18, paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
