@@ -71,6 +71,12 @@ export const PtFormat = {
     return d ? format(d, 'dd/MM/yyyy HH:mm') : DASH;
   },
 
+  /** Day, month and time without the year ("dd/MM HH:mm"): when something recent happened. */
+  dayTime(value: unknown): string {
+    const d = PtFormat.parse(value);
+    return d ? format(d, 'dd/MM HH:mm') : DASH;
+  },
+
   /** Timestamps in local time; a bare time of day shown as its hours and minutes. */
   time(value: unknown, fallback: string = DASH): string {
     const d = PtFormat.parse(value);

@@ -14,6 +14,7 @@ import {
   GreetingBanner,
   MenuTile,
   OfflineBanner,
+  SavedDataLine,
   kuvoDest,
   type IconName,
 } from '@/ui/design';
@@ -35,6 +36,8 @@ export interface RoleHomeFrameProps {
   readonly onRetry: () => void;
   /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
   readonly profileTab?: number;
+  /** When the home shows the answer kept on the device: the time it was kept. */
+  readonly savedAt?: Date | null;
 }
 
 /**
@@ -42,7 +45,7 @@ export interface RoleHomeFrameProps {
  * header shows the signed-in user's display name; its bell pushes the notifications. The frame
  * does not watch the network snapshot (its banner does), so a mark does not redraw the home.
  */
-export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps) {
+export function RoleHomeFrame({ tabs, onRetry, profileTab, savedAt = null }: RoleHomeFrameProps) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
   const [tab, setTab] = useState(0);
@@ -54,7 +57,12 @@ export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps)
       displayName={user?.displayName ?? ''}
       onNotifications={navigation.openNotifications}
       onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}
-      banner={<OfflineBanner onRetry={onRetry} />}
+      banner={
+        <>
+          <OfflineBanner onRetry={onRetry} />
+          {savedAt !== null && <SavedDataLine savedAt={savedAt} />}
+        </>
+      }
       bottomNav={
         <AppBottomNav
           selectedIndex={tab}

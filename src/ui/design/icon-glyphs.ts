@@ -58,6 +58,7 @@ export const iconGlyphs = {
   folder: 0xf024b,
   'folder-outline': 0xf0256,
   function: 0xf0295,
+  history: 0xf02da,
   home: 0xf02dc,
   'home-city': 0xf0d15,
   'home-city-outline': 0xf0d16,

@@ -158,6 +158,21 @@ export function OfflineBanner({ onRetry }: OfflineBannerProps) {
   );
 }
 
+/**
+ * The one line a screen shows while its data are the answer the device kept from the server's last
+ * reply, with the time that answer was kept.
+ */
+export function SavedDataLine({ savedAt }: { savedAt: Date }) {
+  const t = useL10n();
+  const text = t.commonSavedData + ' · ' + PtFormat.dayTime(savedAt);
+  return (
+    <View style={styles.savedLine} accessibilityRole="text" testID="saved-data-line">
+      <Icon name="history" size={16} color={palette.muted} />
+      <Text style={[textStyle(13, '600', palette.muted), styles.flex]}>{text}</Text>
+    </View>
+  );
+}
+
 /** The lines of the sync card, in order (also what its tests read). */
 export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
   const lines = [snapshot.syncedCount + t.commonChangesSyncedSuffix];
@@ -214,6 +229,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 10,
+  },
+  savedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: pageInsets.side,
+    marginVertical: 4,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   line: { marginTop: 4 },

@@ -10,11 +10,7 @@ import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import {
-  attendanceControllerProvider,
-  fieldRepositoryProvider,
-  sessionProvider,
-} from '@/state/providers';
+import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -28,8 +24,7 @@ import {
   useSnack,
 } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
-import { runField } from '@/ui/shared/field-actions';
+import { useLatest, useShown } from '@/ui/hooks';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
@@ -60,6 +55,8 @@ export interface AttendancePageProps {
   assignments: readonly JsonMap[];
   /** Today's attendance as the server knows it. */
   attendanceRows: readonly JsonMap[];
+  /** The reasons offered for an absence, loaded with the home (empty: none known). */
+  absenceReasons: readonly JsonMap[];
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
@@ -70,7 +67,11 @@ const METHOD = 'SUPERVISOR';
  * The supervisor's daily roll-call. Marks go to the attendance controller (stored on the device at
  * once); the bottom button reviews the day and runs a sync.
  */
-export function AttendancePage({ assignments, attendanceRows }: AttendancePageProps) {
+export function AttendancePage({
+  assignments,
+  attendanceRows,
+  absenceReasons: reasons,
+}: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
   const sheet = useSheet();
@@ -80,7 +81,6 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [scanning, setScanning] = useState(false);
 
@@ -110,18 +110,6 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
-
-  // Once, after the first frame, not while the screen is built. A failure leaves the list empty.
-  const _loadReasons = useCallback(async () => {
-    const repository = graph.read(fieldRepositoryProvider);
-    try {
-      const list = await runField(graph, () => repository.absenceReasons());
-      if (shownRef.current) setReasons(list);
-    } catch {
-      // Dropped silently: the list of reasons stays empty.
-    }
-  }, [graph, shownRef]);
-  useAfterFirstFrame(_loadReasons);
 
   // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
   const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
