@@ -9,6 +9,7 @@ import { ServiceGraph } from '@/state/graph';
 import { GraphProvider, useWatch } from '@/state/graph-react';
 import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
+import { AppErrorBoundary } from '@/ui/app-error-boundary';
 import { OverlayHost } from '@/ui/design';
 import { installFontFaces } from '@/ui/font-faces';
 import { _Splash } from '@/ui/login-page';
@@ -80,7 +81,9 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
       <SafeAreaProvider style={{ backgroundColor: palette.page }}>
         <PaperProvider theme={theme}>
           <OverlayHost>
-            <RootStack />
+            <AppErrorBoundary>
+              <RootStack />
+            </AppErrorBoundary>
           </OverlayHost>
         </PaperProvider>
       </SafeAreaProvider>
