@@ -151,9 +151,12 @@ async function load(spec: Load): Promise<{ rps: number; p99: number }> {
     ],
   });
   const failed = result.errors + result.timeouts + result.non2xx;
+  // Requests over the run's own length: autocannon's average is over whole seconds, so a run of
+  // 1,600 batches that takes 4.1 s or 4.9 s would both count as four seconds' worth.
+  const seconds = (result.finish.getTime() - result.start.getTime()) / 1000;
   const figure = {
     figure: spec.figure,
-    requestsPerSecond: Math.round(result.requests.average),
+    requestsPerSecond: Math.round(result.requests.total / seconds),
     p99Ms: result.latency.p99,
     requests: result.requests.total,
     failed,

@@ -130,6 +130,8 @@ function newRecordId(): string {
   return `att-${Date.now().toString(36).padStart(9, '0')}-${randomUUID()}`;
 }
 
+const windowOf = (_db: Db, day: string) => timeWindow(day);
+
 /** What one sync batch looks up again and again, read once per batch. */
 class BatchLookups {
   private readonly allowed = new Map<string, boolean>();
@@ -197,33 +199,39 @@ class BatchLookups {
     this.days.add(`${workerId}\0${day}`);
   }
 
-  private memo<K, V>(map: Map<K, V>, key: K, read: () => V): V {
-    if (!map.has(key)) map.set(key, read());
+  // Readers are passed as they are, not wrapped in a new closure per record.
+  private memo<V>(map: Map<string, V>, key: string, read: (db: Db, key: string) => V): V {
+    if (!map.has(key)) map.set(key, read(this.db, key));
     return map.get(key) as V;
   }
 
   mayRecord = (workerId: string) => this.allowed.get(workerId) ?? false;
   assignment = (id: string) => this.assignments.get(id);
-  isLocked = (day: string) => this.memo(this.locked, day, () => isLocked(this.db, day));
-  isReason = (code: string) => this.memo(this.reasons, code, () => isAbsenceReason(this.db, code));
-  window = (day: string) => this.memo(this.windows, day, () => timeWindow(day));
+  isLocked = (day: string) => this.memo(this.locked, day, isLocked);
+  isReason = (code: string) => this.memo(this.reasons, code, isAbsenceReason);
+  window = (day: string) => this.memo(this.windows, day, windowOf);
 }
+
+const conflictOf = (key: string, code: string, message: string, id?: string): SyncOutcome => ({
+  conflict: { idempotencyKey: key, code, message, ...(id ? { id } : {}) },
+});
+
+const acceptedOf = (key: string | null, row: Row): SyncOutcome => ({
+  accepted: {
+    ...(key ? { idempotencyKey: key } : {}),
+    id: row.id as string,
+    workerId: row.worker_id as string,
+    assignmentId: row.assignment_id as string,
+    workDate: row.work_date as string,
+  },
+});
 
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
 function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): SyncOutcome {
   const key = rec.idempotencyKey;
-  const conflict = (code: string, message: string, id?: string): SyncOutcome => ({
-    conflict: { idempotencyKey: key, code, message, ...(id ? { id } : {}) },
-  });
-  const acceptedAs = (row: Row, withKey: boolean): SyncOutcome => ({
-    accepted: {
-      ...(withKey ? { idempotencyKey: key } : {}),
-      id: row.id as string,
-      workerId: row.worker_id as string,
-      assignmentId: row.assignment_id as string,
-      workDate: row.work_date as string,
-    },
-  });
+  const conflict = (code: string, message: string, id?: string) =>
+    conflictOf(key, code, message, id);
+  const acceptedAs = (row: Row, withKey: boolean) => acceptedOf(withKey ? key : null, row);
   if (!look.mayRecord(rec.workerId)) return conflict('FORBIDDEN', 'Not allowed for this worker.');
   if (rec.method !== senderRole(user, rec.workerId))
     return conflict('FORBIDDEN', `This record must be sent as ${senderRole(user, rec.workerId)}.`);

@@ -133,8 +133,10 @@ export function likePattern(term: string): string {
   return `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+export const storeFile = (dataDir: string) => path.join(dataDir, 'kuvo-demo.sqlite');
+
 export function openStore(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, 'kuvo-demo.sqlite'));
+  const db = new Database(storeFile(dataDir));
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL stays consistent after a crash and only waits for the disk at checkpoints.
   db.pragma('synchronous = NORMAL');
