@@ -147,7 +147,8 @@ export class AuthService {
   private readonly key: KeyObject;
   private readonly verifiedTokens = new Map<string, { sub: string; sid: string; exp: number }>();
   // The pair that replaced a refresh token, by the token's hash, for the grace period only.
-  private readonly successors = new Map<string, { pair: TokenPair; until: number }>();
+  // Kept as the promise: a second renewal can arrive while the first pair is still being signed.
+  private readonly successors = new Map<string, { pair: Promise<TokenPair>; until: number }>();
   // The user of each live session, until anything is written (a sign-out, a changed account).
   private readonly sessions: UntilChanged<SignedIn | null>;
 
@@ -226,7 +227,7 @@ export class AuthService {
       'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
     ).run(now, tokenHash);
     if (done.changes !== 1) throw unauthorized('Refresh token already used.');
-    const pair = await this.issue(row.user_id as string, family);
+    const pair = this.issue(row.user_id as string, family);
     this.successors.set(tokenHash, { pair, until: now + this.refreshGraceMs });
     return pair;
   }

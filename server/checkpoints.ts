@@ -34,6 +34,8 @@ export function startCheckpoints(file: string): Checkpoints {
     eval: true,
     workerData: { file, driver: require.resolve('better-sqlite3') },
   });
+  // The thread never keeps the process alive by itself.
+  worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   // A failure here costs speed only: the server's own checkpoints still run.
   worker.on('error', () => undefined);

@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  localDayKey,
-  startTestServer,
-  tokensFor,
-  type TestServer,
-} from '../testing/server-process';
+import { startInjectServer } from '../testing/inject-server';
+import { localDayKey, tokensFor, type TestServer } from '../testing/server-process';
 
 jest.setTimeout(30000);
 
@@ -38,7 +34,7 @@ describe('attendance', () => {
       .data;
 
   beforeAll(async () => {
-    server = await startTestServer({ KUVO_TEST_CONTROL: '1' });
+    server = await startInjectServer({ KUVO_TEST_CONTROL: '1' });
     t = await tokensFor(server, ['supervisor', 'worker', 'driver', 'camp']);
   });
   afterAll(() => server.close());
