@@ -2,7 +2,11 @@
 const nodePreset = require('jest-expo/node/jest-preset');
 
 const shared = {
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Android's network state cannot exist here; tests play its events.
+    '^expo-network$': '<rootDir>/src/test/expo-network-mock.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
 

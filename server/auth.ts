@@ -146,8 +146,9 @@ export function signedIn(req: FastifyRequest): SignedIn {
 export class AuthService {
   private readonly key: KeyObject;
   private readonly verifiedTokens = new Map<string, { sub: string; sid: string; exp: number }>();
-  // The pair that replaced a refresh token, by the token's hash, for the grace period only.
-  // Kept as the promise: a second renewal can arrive while the first pair is still being signed.
+  // The pair that replaced a refresh token, by the token's hash, for the grace period only. Held
+  // as a promise from the moment of rotation, so a renewal racing the signing of the new pair
+  // waits for it instead of taking the rotated token for a stolen one.
   private readonly successors = new Map<string, { pair: Promise<TokenPair>; until: number }>();
   // The user of each live session, until anything is written (a sign-out, a changed account).
   private readonly sessions: UntilChanged<SignedIn | null>;

@@ -9,12 +9,15 @@ import { createSecureStorage } from '@/core/secure-storage';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
+import { SavedAnswers } from '@/data/offline/saved-answers';
 
 import { AttendanceController } from './attendance-controller';
-import { entry } from './graph';
+import { entry, type Entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
-import { SessionController } from './session';
+import { watchNetworkReturn } from './platform-network';
+import { endSessionAtServer, SessionController, sessionUser } from './session';
 
 export { networkProvider } from './network';
 
@@ -36,13 +39,19 @@ export const fieldRepositoryProvider = entry(
 );
 
 /** Starts restoring the signed-in user as soon as it is built. */
-export const sessionProvider = entry(
+export const sessionProvider: Entry<SessionController> = entry(
   'sessionProvider',
   (g) =>
     new SessionController(
       g.read(apiClientProvider),
       g.read(tokenStoreProvider),
       g.read(fieldRepositoryProvider),
+      {
+        network: g.read(networkProvider),
+        endAtServer: endSessionAtServer(g.read(configProvider)),
+        // Read when a user signs out, not before: the database opens only when needed.
+        forgetUser: (userId) => g.read(savedAnswersProvider).forget(userId),
+      },
     ),
 );
 
@@ -61,13 +70,37 @@ export const databaseProvider = entry<AppDatabase>(
   },
 );
 
+/** The homes' last server answers, per user, kept in the local database. */
+export const savedAnswersProvider: Entry<SavedAnswers> = entry(
+  'savedAnswersProvider',
+  (g) =>
+    new SavedAnswers(
+      g.read(databaseProvider),
+      () => sessionUser(g.read(sessionProvider).value)?.id ?? null,
+    ),
+);
+
+/**
+ * The controller follows the session: its runs send, and its counts show, only the drafts of the
+ * user signed in now; the platform's "network is back" starts the automatic run too.
+ */
 export const attendanceControllerProvider = entry(
   'attendanceControllerProvider',
-  (g) =>
-    new AttendanceController(
+  (g) => {
+    const controller = new AttendanceController(
       g.read(databaseProvider),
       g.read(fieldRepositoryProvider),
       g.read(networkProvider),
-    ),
+    );
+    const session = g.read(sessionProvider);
+    const followSession = () => {
+      const user = sessionUser(session.value);
+      controller.setOwner(user ? attendanceDeviceId(user.id) : null);
+    };
+    followSession();
+    controller.releaseOnDispose(session.subscribe(followSession));
+    controller.releaseOnDispose(watchNetworkReturn(() => controller.networkBack()));
+    return controller;
+  },
   (controller) => controller.dispose(),
 );

@@ -160,7 +160,10 @@ describe('IncidentPage', () => {
     await fill('Travões a chiar', 'Carrinha 2');
     await submit();
     const error = await screen.findByTestId('incident-error');
-    expect(error).toHaveTextContent(/Descrição inválida/);
+    // The server's own wording is for developers; the user reads the catalogue's text.
+    expect(error).toHaveTextContent(
+      'Alguns dados não foram aceites. Verifique-os e tente novamente.',
+    );
     expect(screen.getByTestId('incident-description').props.value).toBe('Travões a chiar');
     expect(screen.getByTestId('incident-location').props.value).toBe('Carrinha 2');
     // The button is usable again and the same text can be sent once the server accepts it.
@@ -171,12 +174,39 @@ describe('IncidentPage', () => {
     expect(screen.getByTestId('incident-description').props.value).toBe('');
   });
 
+  it.each<['pt' | 'en', string]>([
+    ['pt', 'Sem ligação: o incidente não foi enviado. Tente novamente quando tiver rede.'],
+    ['en', 'No connection: the incident was not sent. Try again when there is signal.'],
+  ])(
+    'without signal says (%s) that the incident was not sent and keeps the form filled',
+    async (locale, notSent) => {
+      await renderWithGraph(<IncidentPage campId="camp-1" />, {
+        graph: signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'] }), { locale }),
+      });
+      await screen.findByText('INC-0001');
+      await fireEvent.press(screen.getByTestId('incident-type-SAFETY'));
+      await fill('Escada partida no armazém', 'Armazém 2');
+      await server.close();
+      await submit();
+      expect(await screen.findByTestId('incident-error')).toHaveTextContent(notSent);
+      expect(screen.getByTestId('incident-description').props.value).toBe(
+        'Escada partida no armazém',
+      );
+      expect(screen.getByTestId('incident-location').props.value).toBe('Armazém 2');
+      expect(screen.getByTestId('incident-type-SAFETY')).toBeSelected();
+      expect(screen.getByTestId('incident-submit')).toBeEnabled();
+      server = await startTestServer(); // for afterEach
+    },
+  );
+
   it('a failed first load shows the error and the list stays empty; a later load clears it', async () => {
     server.route('GET', '/incidents', fail(500, 'INTERNAL_ERROR', 'Base de dados indisponível'));
     await renderWithGraph(<IncidentPage campId={null} />, {
       graph: signedInGraph(server.baseUrl, fieldUser({ roles: ['DRIVER'], workerId: null })),
     });
-    expect(await screen.findByTestId('incident-error')).toHaveTextContent(/indisponível/);
+    expect(await screen.findByTestId('incident-error')).toHaveTextContent(
+      'Não foi possível concluir o pedido.',
+    );
     expect(screen.getByText('Sem incidentes')).toBeTruthy();
     server.route('GET', '/incidents', ok(listed));
     await fill('Pneu furado', '');
@@ -190,8 +220,23 @@ describe('IncidentPage', () => {
     server.route('GET', '/incidents', fail(500, 'INTERNAL_ERROR', 'Lista indisponível'));
     await fill('Portão avariado', '');
     await submit();
-    expect(await screen.findByTestId('incident-error')).toHaveTextContent(/Lista indisponível/);
+    expect(await screen.findByTestId('incident-error')).toHaveTextContent(
+      'Não foi possível concluir o pedido.',
+    );
     expect(posts()).toHaveLength(1);
     expect(screen.getByTestId('incident-description').props.value).toBe('');
+  });
+
+  it('the description stops at the server limit of 2,000 characters and counts what is used', async () => {
+    await open();
+    expect(screen.getByTestId('incident-description-count')).toHaveTextContent('0 / 2000');
+    await fill('Pneu furado', '');
+    expect(screen.getByTestId('incident-description-count')).toHaveTextContent('11 / 2000');
+    await fill('x'.repeat(2100), '');
+    expect(screen.getByTestId('incident-description').props.value).toHaveLength(2000);
+    expect(screen.getByTestId('incident-description-count')).toHaveTextContent('2000 / 2000');
+    await submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect((posts()[0].body as { description: string }).description).toHaveLength(2000);
   });
 });

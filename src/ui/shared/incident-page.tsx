@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isOffline } from '@/core/api-exception';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -37,6 +38,8 @@ export const incidentTypes = [
 
 const INITIAL_TYPE = 'OPERATIONAL';
 const MIN_DESCRIPTION = 3;
+/** The server refuses longer descriptions, so the field stops there and shows how much is used. */
+export const MAX_DESCRIPTION = 2000;
 
 /** The text of a type's label key; any key outside the five named ones reads "Other". */
 export function _label(t: AppLocalizations, key: string): string {
@@ -123,7 +126,10 @@ export function IncidentPage(props: IncidentPageProps) {
       // A load that works again takes the old failure off the screen.
       setError(null);
     } catch (e) {
-      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
+      const texts = tRef.current;
+      if (shownRef.current) {
+        setError(isOffline(e) ? texts.incidentListOffline : FriendlyError.message(texts, e));
+      }
     }
   }, [graph, shownRef, tRef]);
 
@@ -144,7 +150,11 @@ export function IncidentPage(props: IncidentPageProps) {
       await _load();
       if (shownRef.current) snack.show(tRef.current.incidentTitle);
     } catch (e) {
-      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
+      // Incidents are not queued: the form keeps its text and says that nothing went out.
+      const texts = tRef.current;
+      if (shownRef.current) {
+        setError(isOffline(e) ? texts.incidentNotSent : FriendlyError.message(texts, e));
+      }
     } finally {
       if (shownRef.current) setBusy(false);
     }
@@ -169,10 +179,13 @@ export function IncidentPage(props: IncidentPageProps) {
       <AppTextField
         label={t.incidentDescription}
         value={description}
-        onChangeText={setDescription}
+        onChangeText={(text) => setDescription(text.slice(0, MAX_DESCRIPTION))}
         lines={4}
         testID="incident-description"
       />
+      <Text style={styles.counter} testID="incident-description-count">
+        {`${description.length} / ${MAX_DESCRIPTION}`}
+      </Text>
       <AppTextField
         label={t.incidentLocation}
         value={location}
@@ -234,6 +247,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   fields: { gap: 12 },
   error: { ...textStyle(14, '700', palette.error) },
+  counter: { ...textRoles.bodySmall, color: palette.muted, textAlign: 'right', marginTop: -8 },
   list: { gap: 12 },
   card: { gap: 6, alignItems: 'flex-start' },
   muted: { color: palette.muted },

@@ -9,13 +9,14 @@ import { useSheet } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { RoleHomeFrame } from '@/ui/role-home-frame';
 import { ProfilePage } from '@/ui/shared/profile-page';
-import { useRetrySync } from '@/ui/shared/session-actions';
+import { useRecoveredMarksNotice, useRetrySync } from '@/ui/shared/session-actions';
 
 import { PayslipsSheet } from './payslips-sheet';
 import { WorkerAttendanceTab } from './worker-attendance-tab';
 import { WorkerDocumentsTab } from './worker-documents-tab';
 import { WorkerHomeTab } from './worker-home-tab';
 import { useWorkerHomeData } from './worker-home-state';
+import { ownWorkerCode } from './worker-badge';
 import { ownDraftToday } from './worker-readers';
 import { WorkerWorkTab } from './worker-work-tab';
 
@@ -33,6 +34,7 @@ export function WorkerHome() {
   const drafts = useWatch(attendanceControllerProvider);
   const { data, load } = useWorkerHomeData(user);
   const retrySync = useRetrySync();
+  useRecoveredMarksNotice();
 
   const draftsToday = drafts.onDay(PtFormat.isoDate());
   const ownDraft = ownDraftToday(draftsToday, user?.workerId);
@@ -41,10 +43,19 @@ export function WorkerHome() {
     void sheet.open(() => <PayslipsSheet payslips={data.payslips} />);
   }, [sheet, data.payslips]);
 
+  // From what the home holds, so the badge opens without a network.
+  const openBadge = () =>
+    navigation.openBadge({
+      name: user?.displayName ?? '',
+      workerCode: ownWorkerCode(data, user?.workerId ?? null),
+      use: 'show',
+    });
+
   return (
     <RoleHomeFrame
       onRetry={retrySync}
       profileTab={PROFILE}
+      savedAt={data.savedAt}
       tabs={[
         {
           icon: 'home-outline',
@@ -61,6 +72,7 @@ export function WorkerHome() {
               onDocuments={() => select(DOCUMENTS)}
               onPayslips={openPayslips}
               onNotifications={navigation.openNotifications}
+              onBadge={openBadge}
             />
           ),
         },
