@@ -146,7 +146,7 @@ class BatchLookups {
   private readonly keys: Set<string>;
   private readonly days: Set<string>;
 
-  /** Reads the batch's workers and assignments in one query each, not one per record. */
+  /** Reads the batch's workers, assignments, stored keys and worker-days in one query each. */
   constructor(
     private readonly db: Db,
     private readonly user: AuthUser,
