@@ -6,11 +6,12 @@ import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { screensDir, webDir } from './paths';
 
 export type DemoRole = 'worker' | 'supervisor' | 'driver' | 'camp' | 'office';
 
-export const demoPassword = process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo';
+export const demoPassword = process.env.KUVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 export function demoEmail(role: DemoRole): string {
   return `${role}@kuvo.test`;
