@@ -116,6 +116,20 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Without signal, refreshes the open home until it shows the answer the device kept. The device
+ * keeps it without making the screen wait, which at a first start on the web can take a moment:
+ * until then a refresh shows the failure, whose retry is pressed instead.
+ */
+export async function refreshUntilSaved(page: Page): Promise<void> {
+  await expect(async () => {
+    const retry = page.getByRole('button', { name: /^(Tentar novamente|Retry)$/ });
+    if (await retry.isVisible()) await retry.click();
+    else await page.getByTestId('web-refresh').click();
+    await expect(page.getByTestId('saved-data-line')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** Saves a phone-size screenshot under .test-output/screens to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
