@@ -11,6 +11,7 @@ import { sessionUser } from '@/state/session';
 import { OverlayHost } from '@/ui/design';
 import { useKuvoFonts } from '@/ui/fonts';
 import { _Splash } from '@/ui/login-page';
+import { paperSettings } from '@/ui/design/paper-settings';
 import { kuvoTheme, palette } from '@/ui/theme';
 
 // One graph for the life of the app: every shared object is built once, on first use.
@@ -66,7 +67,7 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
   return (
     <GraphProvider graph={graph}>
       <SafeAreaProvider style={{ backgroundColor: palette.page }}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           {fontsReady ? (
             <OverlayHost>
               <RootStack />

@@ -252,7 +252,7 @@ export function LoginPage() {
             onChangeText={setPassword}
             secure
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="done"
           />
           {session.kind === 'error' ? (

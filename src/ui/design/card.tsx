@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cardDefaults, cardShadow, palette, withAlpha } from '@/ui/theme';
@@ -52,7 +52,8 @@ export function AppCard({
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The browser names a button from all of its text; a shorter label would hide the rest.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
         onPress={onPress}
         borderless={false}
         rippleColor={withAlpha(palette.text, 0.08)}

@@ -7,7 +7,15 @@ import { asString, nested, scheduleEnd, scheduleStart, workerLabel } from '@/cor
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles, textStyle, tones, withAlpha } from '@/ui/theme';
+import {
+  palette,
+  textRoles,
+  textStyle,
+  tones,
+  unbrokenText,
+  withAlpha,
+  type StatusTone,
+} from '@/ui/theme';
 
 import { WorkerAvatar } from './brand';
 import { AppCard } from './card';
@@ -53,7 +61,7 @@ export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCar
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
             {name}
           </Text>
-          <Text style={textRoles.bodySmall}>{subtitle}</Text>
+          <Text style={[textRoles.bodySmall, unbrokenText]}>{subtitle}</Text>
           {detail ? (
             <Text numberOfLines={2} ellipsizeMode="tail" style={textRoles.bodyMedium}>
               {detail}
@@ -140,6 +148,24 @@ export function transportPlace(trip: JsonMap): string {
   return asString(nested(route, 'camp')?.name, asString(nested(route, 'farm')?.name));
 }
 
+/**
+ * The badge look of a trip's status word: each state its own icon and tone, so a cancelled trip
+ * never shows the tick of a finished one. The word itself is shown as the server sent it.
+ */
+export function tripBadgeLook(status: string): { tone: StatusTone; icon: IconName } {
+  switch (status) {
+    case 'DEPARTED':
+      return { tone: 'info', icon: 'bus-clock' };
+    case 'ARRIVED':
+    case 'COMPLETED':
+      return { tone: 'success', icon: 'check-circle' };
+    case 'CANCELLED':
+      return { tone: 'danger', icon: 'close-circle' };
+    default:
+      return { tone: 'pending', icon: 'clock-outline' };
+  }
+}
+
 /** A transport trip: route name, status and place. */
 export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () => void }) {
   const t = useL10n();
@@ -155,8 +181,7 @@ export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () =
           <View style={styles.badge}>
             <StatusBadge
               label={asString(trip.status, t.commonPending)}
-              tone="success"
-              icon="check-circle"
+              {...tripBadgeLook(asString(trip.status))}
             />
           </View>
           <DetailRow icon="map-marker-outline" text={transportPlace(trip)} />

@@ -1,8 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, ViewStyle } from 'react-native';
-import { Button, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
 import {
@@ -116,7 +123,7 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
   testID?: string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  autoComplete?: 'email' | 'password' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'off';
 }
 
 /** The filled text field whose label floats once it has focus or text. */
@@ -249,30 +256,27 @@ export interface LanguageToggleProps {
 export function LanguageToggle({ code, onChange }: LanguageToggleProps) {
   const t = useL10n();
   const selected = code === 'en' ? 'en' : 'pt';
-  const segment = (value: 'pt' | 'en', label: string) => ({
-    value,
-    label,
-    accessibilityLabel: label,
-    showSelectedCheck: false,
-    checkedColor: palette.brand,
-    uncheckedColor: palette.muted,
-    testID: `language-${value}`,
-    labelStyle: selected === value ? segmentDefaults.selectedLabel : segmentDefaults.label,
-    style: {
-      backgroundColor: selected === value ? segmentDefaults.selectedFill : segmentDefaults.fill,
-      borderColor: segmentDefaults.border,
-      minWidth: 56,
-    },
-  });
+  const segment = (value: 'pt' | 'en', label: string, edge: ViewStyle) => {
+    const on = selected === value;
+    return (
+      <Pressable
+        key={value}
+        role="radio"
+        aria-label={label}
+        aria-checked={on}
+        testID={`language-${value}`}
+        onPress={() => onChange(value)}
+        style={[styles.segment, edge, on && styles.segmentOn]}
+      >
+        <Text style={on ? segmentDefaults.selectedLabel : segmentDefaults.label}>{label}</Text>
+      </Pressable>
+    );
+  };
   return (
-    <SegmentedButtons
-      density="small"
-      value={selected}
-      onValueChange={(value) => onChange(value === 'en' ? 'en' : 'pt')}
-      buttons={[segment('pt', t.commonLanguagePt), segment('en', t.commonLanguageEn)]}
-      theme={{ roundness: segmentDefaults.radius / 5, colors: { outline: segmentDefaults.border } }}
-      style={styles.toggle}
-    />
+    <View role="radiogroup" style={styles.toggle}>
+      {segment('pt', t.commonLanguagePt, styles.segmentFirst)}
+      {segment('en', t.commonLanguageEn, styles.segmentLast)}
+    </View>
   );
 }
 
@@ -327,10 +331,36 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     minHeight: 52,
   },
-  searchInput: { flex: 1, paddingHorizontal: 10, paddingVertical: 12, color: palette.text },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+    color: palette.text,
+  },
   // The field's own border marks focus; the browser's focus ring would draw a second box inside.
   // Web only; the platform's style types do not know the value "none".
   searchInputWeb: { outline: 'none' } as ViewStyle,
-  clear: { margin: 0, marginRight: 4 },
-  toggle: { alignSelf: 'flex-start' },
+  clear: { margin: 0, width: 48, height: 48 },
+  toggle: { alignSelf: 'flex-start', flexDirection: 'row' },
+  segment: {
+    minWidth: 56,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: segmentDefaults.fill,
+    borderColor: segmentDefaults.border,
+    borderWidth: 1,
+  },
+  segmentOn: { backgroundColor: segmentDefaults.selectedFill },
+  segmentFirst: {
+    borderTopLeftRadius: segmentDefaults.radius,
+    borderBottomLeftRadius: segmentDefaults.radius,
+  },
+  segmentLast: {
+    borderLeftWidth: 0,
+    borderTopRightRadius: segmentDefaults.radius,
+    borderBottomRightRadius: segmentDefaults.radius,
+  },
 });

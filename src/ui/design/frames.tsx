@@ -30,6 +30,7 @@ import { BrandHeader } from './brand';
 import { AppCard } from './card';
 import { IconCircle } from './form';
 import type { IconName } from './icons';
+import { SnackSlot } from './overlays';
 
 export interface AppScaffoldProps {
   title: string;
@@ -68,7 +69,8 @@ function TopBar({
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.topBar} statusBarHeight={undefined}>
       {back && (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           onPress={back}
           color={topBarDefaults.color}
           accessibilityLabel={t.commonBack}
@@ -111,6 +113,7 @@ export function AppScaffold({
       )}
       {banner}
       <View style={styles.body}>{children}</View>
+      <SnackSlot />
       {bottomNav}
     </View>
   );
@@ -155,15 +158,15 @@ export interface AppBottomNavProps {
 export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBottomNavProps) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.navStrip}>
-      <View style={styles.navBar} accessibilityRole="tablist">
+      <View style={styles.navBar} role="tablist">
         {destinations.map((dest, index) => {
           const selected = index === selectedIndex;
           return (
             <Pressable
               key={`${index}-${dest.label}`}
-              accessibilityRole="tab"
-              accessibilityLabel={dest.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={dest.label}
+              aria-selected={selected}
               testID={`nav-${index}`}
               onPress={() => onSelect(index)}
               style={styles.navItem}
@@ -176,8 +179,11 @@ export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBotto
                 />
               </View>
               <Text
-                numberOfLines={1}
-                style={selected ? navBarDefaults.selectedLabel : navBarDefaults.label}
+                numberOfLines={2}
+                style={[
+                  selected ? navBarDefaults.selectedLabel : navBarDefaults.label,
+                  styles.navLabel,
+                ]}
               >
                 {dest.label}
               </Text>
@@ -234,6 +240,7 @@ export function WebRefreshButton({
       accessibilityLabel={t.commonRefresh}
       textColor={palette.brand}
       labelStyle={textStyle(13, '700', palette.brand)}
+      contentStyle={styles.target}
       icon={refreshing ? () => <ActivityIndicator size={16} color={palette.brand} /> : 'refresh'}
     >
       {t.commonRefresh}
@@ -295,7 +302,7 @@ export function SectionHeader({ title, onAction }: SectionHeaderProps) {
           onPress={onAction}
           textColor={palette.brand}
           labelStyle={textStyle(13, '700', palette.brand)}
-          contentStyle={styles.viewAll}
+          contentStyle={[styles.viewAll, styles.target]}
           icon="chevron-right"
           testID="section-view-all"
         >
@@ -379,11 +386,12 @@ const styles = StyleSheet.create({
     boxShadow: navShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
-  // Tabs share the width by their label's length, so five Portuguese labels fit at 390 wide.
+  // Equal tabs; a long label takes a second line rather than being cut on a narrow phone.
   navItem: {
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 'auto',
+    flexBasis: 0,
+    minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -397,6 +405,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
+  navLabel: { textAlign: 'center', lineHeight: 13 },
+  target: { minHeight: 48, minWidth: 48 },
   pageContent: {
     paddingHorizontal: pageInsets.side,
     paddingTop: pageInsets.top,

@@ -19,7 +19,7 @@ export interface KpiCardProps {
 }
 
 function trendLook(tone: StatusTone, trend?: 'up' | 'flat'): { icon: IconName; color: string } {
-  if (trend === 'up') return { icon: 'arrow-up', color: '#15803D' };
+  if (trend === 'up') return { icon: 'arrow-up', color: tones.success.fg };
   if (trend === 'flat') return { icon: 'minus', color: palette.muted };
   return { icon: 'clock-outline', color: tones[tone].fg };
 }
@@ -102,6 +102,7 @@ export function OccupancyMeter({
       <View
         style={[styles.track, { height, borderRadius: height / 2 }]}
         accessibilityRole="progressbar"
+        accessibilityLabel={`${occupied} / ${capacity}`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
         testID="occupancy-track"
       >

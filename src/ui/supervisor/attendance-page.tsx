@@ -22,6 +22,7 @@ import {
   AppSearchField,
   AttendanceToggle,
   EmptyState,
+  attendanceBadgeSpec,
   WorkerAvatar,
   useDialog,
   useSheet,
@@ -36,6 +37,7 @@ import {
   textRoles,
   textStyle,
   tones,
+  unbrokenText,
   type StatusTone,
 } from '@/ui/theme';
 
@@ -139,9 +141,16 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const _pickReason = useCallback(async (): Promise<string | undefined> => {
     const list = latestRef.current.reasons;
     if (list.length === 0) return FALLBACK_REASON;
-    return sheet.open<string>((close) => (
-      <ReasonSheet title={latestRef.current.t.rollCallReasonTitle} reasons={list} onPick={close} />
-    ));
+    return sheet.open<string>(
+      (close) => (
+        <ReasonSheet
+          title={latestRef.current.t.rollCallReasonTitle}
+          reasons={list}
+          onPick={close}
+        />
+      ),
+      latestRef.current.t.rollCallReasonTitle,
+    );
   }, [sheet, latestRef]);
 
   const rowByKey = useCallback(
@@ -203,9 +212,10 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const _submit = async () => {
     const countsNow = latestRef.current.counts;
-    const confirmed = await sheet.open<boolean>((close) => (
-      <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />
-    ));
+    const confirmed = await sheet.open<boolean>(
+      (close) => <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />,
+      latestRef.current.t.rollCallReview,
+    );
     if (confirmed !== true) return;
     setSubmitting(true);
     try {
@@ -215,7 +225,10 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
       if (!result.anySynced) {
         _toast(result.conflictCount > 0 ? texts.rollCallNotSynced : texts.rollCallNothingToSend);
       } else {
-        await dialog.open<void>((close) => <SentDialog onClose={() => close()} />);
+        await dialog.open<void>(
+          (close) => <SentDialog onClose={() => close()} />,
+          texts.rollCallSentTitle,
+        );
       }
     } catch (error) {
       if (error instanceof ApiException && shownRef.current) {
@@ -253,73 +266,81 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const heading = rows[0].farm !== '' ? rows[0].farm : t.rollCallHeading;
 
-  return (
-    <View style={styles.page} testID="roll-call">
-      <View style={styles.header}>
-        <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+  // The header scrolls with the rows, so on a small phone the list gets the whole height once
+  // the supervisor starts going down it.
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headingLine}>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[textRoles.titleLarge, textStyle(22, '800')]}
+          role="heading"
+          style={[textRoles.titleLarge, textStyle(20, '800'), styles.flex]}
         >
           {heading}
         </Text>
-        <AppSearchField
-          value={searchText}
-          onChangeText={setSearchText}
-          hint={t.rollCallSearchHint}
-          testID="roll-call-search"
-        />
-        <View style={styles.stats}>
-          <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
-          <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
-          <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
-        </View>
-        <View style={styles.bulkLine}>
-          <Button
-            mode="text"
-            compact
-            onPress={toggleSelection}
-            textColor={palette.brand}
-            labelStyle={textStyle(14, '700', palette.brand)}
-            icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
-            testID="roll-call-select"
-          >
-            {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
-          </Button>
-          <AppPrimaryButton
-            compact
-            label={t.rollCallMarkPresent}
-            icon="check-all"
-            onPress={() => void _markSelectedPresent()}
-            testID="roll-call-mark-present"
-          />
-        </View>
+        <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
       </View>
-      {visible.length === 0 ? (
-        <View style={styles.list}>
-          <EmptyState
-            title={t.rollCallNoMatchTitle}
-            message={t.rollCallSearchHint}
-            icon="magnify-remove-outline"
-          />
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={visible}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={renderItem}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          ItemSeparatorComponent={Gap}
-          testID="roll-call-list"
+      <AppSearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        hint={t.rollCallSearchHint}
+        testID="roll-call-search"
+      />
+      <View style={styles.stats}>
+        <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
+        <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
+        <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
+      </View>
+      <View style={styles.bulkLine}>
+        <Button
+          mode="text"
+          compact
+          onPress={toggleSelection}
+          textColor={palette.brand}
+          labelStyle={[textStyle(14, '700', palette.brand), styles.bulkLabel]}
+          contentStyle={styles.target}
+          style={styles.shrink}
+          icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
+          testID="roll-call-select"
+        >
+          {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
+        </Button>
+        <AppPrimaryButton
+          compact
+          label={t.rollCallMarkPresent}
+          icon="check-all"
+          onPress={() => void _markSelectedPresent()}
+          testID="roll-call-mark-present"
+        />
+      </View>
+      {visible.length === 0 && (
+        <EmptyState
+          title={t.rollCallNoMatchTitle}
+          message={t.rollCallSearchHint}
+          icon="magnify-remove-outline"
         />
       )}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="roll-call">
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={header}
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={renderItem}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={Gap}
+        testID="roll-call-list"
+      />
       <View style={styles.footer}>
         <AppPrimaryButton
           label={t.rollCallReview}
@@ -357,8 +378,9 @@ const RollCallRowView = memo(function RollCallRowView({
   onPresent,
   onAbsent,
 }: RowViewProps) {
+  const t = useL10n();
   return (
-    <AppCard padding={12}>
+    <AppCard padding={rowPadding}>
       <View style={styles.row} testID={`roll-call-row-${row.workerId}`}>
         <TickBox
           ticked={ticked}
@@ -366,17 +388,21 @@ const RollCallRowView = memo(function RollCallRowView({
           onPress={() => onTick(row.workerId)}
           testID={`roll-call-tick-${row.workerId}`}
         />
-        <WorkerAvatar name={row.label} size={40} />
+        <WorkerAvatar name={row.label} size={36} />
         <View style={styles.rowText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
             {row.label}
           </Text>
+          {/* The status in words too, so a mark reads without its colour. */}
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.bodySmall}>
-            {row.code}
+            <Text style={unbrokenText}>{row.code}</Text>
+            {row.code !== '' ? ' · ' : ''}
+            {attendanceBadgeSpec(t, status).label}
           </Text>
         </View>
         <View testID={`roll-call-status-${status}`}>
           <AttendanceToggle
+            label={row.label}
             status={status}
             onPresent={() => onPresent(row.key)}
             onAbsent={() => void onAbsent(row.key)}
@@ -401,11 +427,11 @@ function TickBox({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
-      hitSlop={8}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={ticked}
       testID={testID}
+      style={styles.tickTarget}
     >
       <View style={[styles.tick, ticked && styles.tickOn]}>
         {ticked ? (
@@ -416,7 +442,7 @@ function TickBox({
   );
 }
 
-/** A counter tile: the value large in the tone's colour over a small grey label. */
+/** A compact counter tile: the value in the tone's colour beside a small grey label. */
 function _StatChip({ label, value, tone }: { label: string; value: string; tone: StatusTone }) {
   const { fg, bg } = tones[tone];
   return (
@@ -426,8 +452,8 @@ function _StatChip({ label, value, tone }: { label: string; value: string; tone:
       accessibilityLabel={`${label} ${value}`}
       testID={`roll-call-stat-${tone}`}
     >
-      <Text style={textStyle(20, '800', fg)}>{value}</Text>
-      <Text numberOfLines={1} style={textStyle(12, '600', palette.muted)}>
+      <Text style={textStyle(17, '800', fg)}>{value}</Text>
+      <Text numberOfLines={1} style={[textStyle(12, '600', palette.muted), styles.shrink]}>
         {label}
       </Text>
     </View>
@@ -524,21 +550,38 @@ function SentDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+const rowPadding = { horizontal: 8, vertical: 2 };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
-  stats: { flexDirection: 'row', gap: 10 },
-  stat: { flex: 1, borderRadius: 16, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
+  flex: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  target: { minHeight: 48 },
+  header: { paddingTop: 8, paddingBottom: 8, gap: 8 },
+  headingLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  stats: { flexDirection: 'row', gap: 8 },
+  stat: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: 6,
+    borderRadius: 14,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    minWidth: 0,
+  },
   reviewStat: { flex: 1, borderRadius: 18, paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
-  bulkLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bulkLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  bulkLabel: { marginHorizontal: 8 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16 },
-  gap: { height: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  listContent: { paddingHorizontal: 20, paddingBottom: 12 },
+  gap: { height: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowText: { flex: 1, minWidth: 0 },
+  tickTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tick: {
-    width: 22,
-    height: 22,
+    width: 24,
+    height: 24,
     borderRadius: checkboxDefaults.radius,
     borderWidth: checkboxDefaults.borderWidth,
     borderColor: palette.muted,
@@ -549,8 +592,8 @@ const styles = StyleSheet.create({
   tickOn: { backgroundColor: checkboxDefaults.fill, borderColor: checkboxDefaults.fill },
   footer: {
     paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 12,
+    paddingTop: 6,
+    paddingBottom: 6,
     backgroundColor: palette.page,
     borderTopWidth: 1,
     borderTopColor: palette.outline,

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import { asMapList, asString, nested, workerLabel } from '@/core/maps';
@@ -27,7 +27,7 @@ import {
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
 import { payslipAmount } from '@/ui/worker/worker-readers';
-import { palette, textRoles } from '@/ui/theme';
+import { palette, textRoles, unbrokenText } from '@/ui/theme';
 
 const OVERVIEW = 0;
 const DOCUMENTS = 1;
@@ -223,7 +223,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
           <Text numberOfLines={2} style={textRoles.titleLarge}>
             {label}
           </Text>
-          <Text style={textRoles.bodySmall}>{asString(worker.workerCode)}</Text>
+          <Text style={[textRoles.bodySmall, unbrokenText]}>{asString(worker.workerCode)}</Text>
           <View style={styles.badge}>
             <StatusBadge
               label={status !== '' ? status : t.workerDetailStatusActive}
@@ -236,14 +236,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   );
 
   const chips = (
-    <ScrollView
-      key="chips"
-      horizontal
-      style={styles.chipStrip}
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      testID="worker-detail-chips"
-    >
+    <View key="chips" role="tablist" style={styles.chips} testID="worker-detail-chips">
       {offered.map((number) => {
         return (
           <ChoiceChip
@@ -256,7 +249,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
           />
         );
       })}
-    </ScrollView>
+    </View>
   );
 
   const cards = groupRows(sectionCards(t, worker, current));
@@ -284,8 +277,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   headerText: { flex: 1, gap: 2 },
   badge: { flexDirection: 'row', marginTop: 6 },
-  chipStrip: { flexGrow: 0 },
-  chips: { gap: 8, paddingRight: 8, alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   avatarRing: { padding: 3, borderRadius: 40, backgroundColor: palette.surface },
   cards: { gap: 12 },
   rows: { gap: 10 },
