@@ -179,11 +179,8 @@ export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBotto
                 />
               </View>
               <Text
-                numberOfLines={2}
-                style={[
-                  selected ? navBarDefaults.selectedLabel : navBarDefaults.label,
-                  styles.navLabel,
-                ]}
+                numberOfLines={1}
+                style={selected ? navBarDefaults.selectedLabel : navBarDefaults.label}
               >
                 {dest.label}
               </Text>
@@ -386,12 +383,11 @@ const styles = StyleSheet.create({
     boxShadow: navShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
-  // Equal tabs; a long label takes a second line rather than being cut on a narrow phone.
+  // Tabs share the width by their label's length, so five Portuguese labels fit at 390 wide.
   navItem: {
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 0,
-    minWidth: 0,
+    flexBasis: 'auto',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -405,7 +401,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
-  navLabel: { textAlign: 'center', lineHeight: 13 },
   target: { minHeight: 48, minWidth: 48 },
   pageContent: {
     paddingHorizontal: pageInsets.side,

@@ -571,7 +571,14 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   reviewStat: { flex: 1, borderRadius: 18, paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
-  bulkLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // On a narrow phone the bulk button goes under the selection toggle rather than past the margin.
+  bulkLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   bulkLabel: { marginHorizontal: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 20, paddingBottom: 12 },
