@@ -1,6 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
@@ -56,22 +56,10 @@ function jest(name, args, env) {
   });
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
-  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).status === 0;
-}
-
 function e2e() {
   const name = 'browser (Playwright + Chromium)';
   console.log(`\n▶ ${name}`);
-  if (!findChromium()) {
-    console.error(
-      "Chromium was not found. Install Debian's package with `sudo apt-get install chromium`, " +
-        'or set CHROMIUM_PATH to a Chromium binary, then run `npm test` again.',
-    );
-    results.push({ name, passed: 0, failed: 1 });
-    return;
-  }
+  // The browser suite's global setup finds Chromium and says how to install it when missing.
   const report = path.join(out, 'e2e-results.json');
   rmSync(report, { force: true });
   const status = run('npx', ['playwright', 'test']);
