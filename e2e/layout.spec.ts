@@ -26,14 +26,24 @@ async function watchNextMessage(page: Page): Promise<void> {
       const controls = scope.querySelectorAll(
         'button, input, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"]',
       );
+      // A control counts when, with the message out of the way, a tap where they overlap would
+      // reach it (a row scrolled out of its list's view does not).
+      const shown = message as HTMLElement;
+      shown.style.visibility = 'hidden';
       const hits: string[] = [];
       for (const control of Array.from(controls)) {
         if (message.contains(control)) continue;
         const r = control.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top)
+        const left = Math.max(r.left, box.left);
+        const right = Math.min(r.right, box.right);
+        const top = Math.max(r.top, box.top);
+        const bottom = Math.min(r.bottom, box.bottom);
+        if (right <= left || bottom <= top) continue;
+        const under = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        if (under && control.contains(under))
           hits.push(control.getAttribute('aria-label') ?? control.textContent ?? '?');
       }
+      shown.style.visibility = '';
       w.overlaps = hits;
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
@@ -52,7 +62,13 @@ async function pastTheMargin(page: Page, margin: number): Promise<string[]> {
   return page.evaluate((side) => {
     const limit = window.innerWidth - side + 0.5;
     const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('[data-testid="roll-call"] *'))) {
+    // Texts and controls: the boxes a user sees (containers may span the margins).
+    const seen = document.querySelectorAll(
+      '[data-testid="roll-call"] [dir="auto"], [data-testid="roll-call"] button, [data-testid="roll-call"] input, [data-testid="roll-call"] [role]',
+    );
+    for (const el of Array.from(seen)) {
+      // Hidden measuring copies are laid out at their natural width on purpose.
+      if (el.closest('[aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width > 0 && r.right > limit) found.push(el.textContent?.slice(0, 40) ?? el.tagName);
     }

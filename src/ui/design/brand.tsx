@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,8 @@ import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 're
 
 import { useL10n } from '@/l10n/use-l10n';
 import { cardShadow, palette, textStyle, withAlpha } from '@/ui/theme';
+
+import { useFitScale } from './fit-text';
 
 const icon = require('../../../assets/images/icon.png');
 
@@ -160,13 +161,9 @@ export function _ScenePainter({ width, height }: { width: number; height: number
 
 const MIN_FONT_SCALE = 0.5;
 
-/**
- * One line shrunk to fit its width rather than cut. Android shrinks the text itself; the browser
- * cannot, so there a hidden copy measures the text's natural width and the size follows from it.
- */
+/** One line shrunk to fit rather than cut: Android shrinks it itself, the browser by measuring. */
 function FitLine({ text, style }: { text: string; style: TextStyle }) {
-  const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState(0);
+  const fit = useFitScale(text, style, MIN_FONT_SCALE);
   if (Platform.OS !== 'web') {
     return (
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE} style={style}>
@@ -174,21 +171,12 @@ function FitLine({ text, style }: { text: string; style: TextStyle }) {
       </Text>
     );
   }
-  const size = style.fontSize ?? 14;
-  const scale =
-    available > 0 && natural > available ? Math.max(MIN_FONT_SCALE, available / natural) : 1;
   return (
-    <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
-      <Text numberOfLines={1} style={[style, { fontSize: Math.floor(size * scale * 10) / 10 }]}>
+    <View onLayout={fit.onLayout}>
+      <Text numberOfLines={1} style={[style, { fontSize: fit.fontSize }]}>
         {text}
       </Text>
-      <Text
-        aria-hidden
-        style={[style, styles.measure]}
-        onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
-      >
-        {text}
-      </Text>
+      {fit.measurer}
     </View>
   );
 }
@@ -295,13 +283,4 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6 },
   flex: { flex: 1 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  // Web only: the measuring copy keeps to one line whatever the width.
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-    whiteSpace: 'nowrap',
-  } as TextStyle,
 });

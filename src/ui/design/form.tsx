@@ -21,6 +21,7 @@ import {
   withAlpha,
 } from '@/ui/theme';
 
+import { useFitScale } from './fit-text';
 import type { IconName } from './icons';
 import { Spinner } from './spinner';
 
@@ -208,6 +209,8 @@ export interface AppSearchFieldProps {
 export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchFieldProps) {
   const t = useL10n();
   const [focused, setFocused] = useState(false);
+  // The hint shrinks to fit a narrow phone rather than stopping mid-word; typed text keeps its size.
+  const fit = useFitScale(hint, textRoles.bodyMedium, 0.75, 2 * SEARCH_INPUT_PADDING);
   return (
     <View
       style={[
@@ -216,22 +219,26 @@ export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchF
       ]}
     >
       <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
-      <NativeTextInput
-        testID={testID ?? 'search-field'}
-        accessibilityLabel={hint}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={palette.muted}
-        returnKeyType="search"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.searchInput,
-          textRoles.bodyMedium,
-          Platform.OS === 'web' && styles.searchInputWeb,
-        ]}
-      />
+      <View style={styles.searchBox} onLayout={fit.onLayout}>
+        {fit.measurer}
+        <NativeTextInput
+          testID={testID ?? 'search-field'}
+          accessibilityLabel={hint}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={palette.muted}
+          returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.searchInput,
+            textRoles.bodyMedium,
+            value === '' && { fontSize: fit.fontSize },
+            Platform.OS === 'web' && styles.searchInputWeb,
+          ]}
+        />
+      </View>
       {value !== '' && (
         <IconButton
           icon="close"
@@ -305,6 +312,8 @@ export function IconCircle({ icon, size, color = palette.brand, background }: Ic
   );
 }
 
+const SEARCH_INPUT_PADDING = 8;
+
 const styles = StyleSheet.create({
   button: { borderRadius: buttonDefaults.radius },
   full: { alignSelf: 'stretch' },
@@ -331,10 +340,10 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     minHeight: 52,
   },
+  searchBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   searchInput: {
-    flex: 1,
     minWidth: 0,
-    paddingHorizontal: 8,
+    paddingHorizontal: SEARCH_INPUT_PADDING,
     paddingVertical: 12,
     color: palette.text,
   },

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextStyle,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,6 +29,7 @@ import {
 
 import { BrandHeader } from './brand';
 import { AppCard } from './card';
+import { useFitScale } from './fit-text';
 import { IconCircle } from './form';
 import type { IconName } from './icons';
 import { SnackSlot } from './overlays';
@@ -169,7 +171,8 @@ export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBotto
               aria-selected={selected}
               testID={`nav-${index}`}
               onPress={() => onSelect(index)}
-              style={styles.navItem}
+              // A longer label gets a wider tab, so five labels share a narrow phone's width.
+              style={[styles.navItem, { flexGrow: Math.max(8, dest.label.length) }]}
             >
               <View style={[styles.navIndicator, selected && styles.navIndicatorOn]}>
                 <MaterialCommunityIcons
@@ -178,17 +181,28 @@ export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBotto
                   color={selected ? palette.brand : palette.muted}
                 />
               </View>
-              <Text
-                numberOfLines={1}
+              <NavLabel
+                text={dest.label}
                 style={selected ? navBarDefaults.selectedLabel : navBarDefaults.label}
-              >
-                {dest.label}
-              </Text>
+              />
             </Pressable>
           );
         })}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** A tab's label on one line, shrunk to fit its tab rather than cut. */
+function NavLabel({ text, style }: { text: string; style: TextStyle }) {
+  const fit = useFitScale(text, style, 0.75);
+  return (
+    <View style={styles.navLabel} onLayout={fit.onLayout}>
+      <Text numberOfLines={1} style={[style, styles.centred, { fontSize: fit.fontSize }]}>
+        {text}
+      </Text>
+      {fit.measurer}
+    </View>
   );
 }
 
@@ -383,11 +397,10 @@ const styles = StyleSheet.create({
     boxShadow: navShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
-  // Tabs share the width by their label's length, so five Portuguese labels fit at 390 wide.
   navItem: {
-    flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 'auto',
+    flexBasis: 0,
+    minWidth: 58,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -401,6 +414,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
+  navLabel: { alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
   target: { minHeight: 48, minWidth: 48 },
   pageContent: {
     paddingHorizontal: pageInsets.side,

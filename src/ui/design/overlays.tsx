@@ -187,22 +187,25 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       <SnackSlotContext.Provider value={slotState}>
         {children}
         <Portal>
-          {open.map((o) =>
-            o.kind === 'sheet' ? (
-              <Sheet key={o.id} overlay={o} />
-            ) : (
-              <Dialog
-                key={o.id}
-                visible
-                onDismiss={() => o.close(undefined)}
-                style={styles.dialog}
-                testID="dialog"
-              >
-                <OverlayFocus label={o.label}>{o.render(o.close)}</OverlayFocus>
-              </Dialog>
-            ),
-          )}
-          {activeSlot === null && message}
+          {/* The portal draws outside this tree, so the sheets' slots get the state again. */}
+          <SnackSlotContext.Provider value={slotState}>
+            {open.map((o) =>
+              o.kind === 'sheet' ? (
+                <Sheet key={o.id} overlay={o} />
+              ) : (
+                <Dialog
+                  key={o.id}
+                  visible
+                  onDismiss={() => o.close(undefined)}
+                  style={styles.dialog}
+                  testID="dialog"
+                >
+                  <OverlayFocus label={o.label}>{o.render(o.close)}</OverlayFocus>
+                </Dialog>
+              ),
+            )}
+            {activeSlot === null && message}
+          </SnackSlotContext.Provider>
         </Portal>
       </SnackSlotContext.Provider>
     </OverlayContext.Provider>

@@ -22,7 +22,6 @@ import {
   AppSearchField,
   AttendanceToggle,
   EmptyState,
-  attendanceBadgeSpec,
   WorkerAvatar,
   useDialog,
   useSheet,
@@ -378,7 +377,6 @@ const RollCallRowView = memo(function RollCallRowView({
   onPresent,
   onAbsent,
 }: RowViewProps) {
-  const t = useL10n();
   return (
     <AppCard padding={rowPadding}>
       <View style={styles.row} testID={`roll-call-row-${row.workerId}`}>
@@ -393,11 +391,8 @@ const RollCallRowView = memo(function RollCallRowView({
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
             {row.label}
           </Text>
-          {/* The status in words too, so a mark reads without its colour. */}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.bodySmall}>
-            <Text style={unbrokenText}>{row.code}</Text>
-            {row.code !== '' ? ' · ' : ''}
-            {attendanceBadgeSpec(t, status).label}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[textRoles.bodySmall, unbrokenText]}>
+            {row.code}
           </Text>
         </View>
         <View testID={`roll-call-status-${status}`}>
