@@ -94,6 +94,12 @@ test('the roll-call at 360×640 with the offline banner shows six rows and keeps
   await page.getByTestId('roll-call-submit').click();
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+  // The message about the failed submit takes its room only while it shows.
+  const notSynced = page.getByText(
+    'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.',
+  );
+  await expect(notSynced).toBeVisible();
+  await expect(notSynced).toHaveCount(0, { timeout: 15_000 });
 
   expect(await pastTheMargin(page, 20)).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
@@ -130,4 +136,23 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
   await expect(page.getByTestId('roll-call-review')).toBeFocused();
+});
+
+test('a long incident description grows its field instead of scrolling under the label', async ({
+  page,
+}) => {
+  await page.setViewportSize(SMALL);
+  await signIn(page, 'supervisor');
+  await page.getByTestId('nav-4').click();
+  await page.getByText('Incidentes', { exact: true }).click();
+  const field = page.getByTestId('incident-description');
+  await field.fill(Array.from({ length: 8 }, (_, i) => `linha ${i + 1}`).join('\n'));
+  await expect
+    .poll(() =>
+      field.evaluate((el) => ({
+        scrolled: el.scrollTop,
+        hidden: el.scrollHeight - el.clientHeight > 1,
+      })),
+    )
+    .toEqual({ scrolled: 0, hidden: false });
 });

@@ -176,7 +176,6 @@ function FitLine({ text, style }: { text: string; style: TextStyle }) {
       <Text numberOfLines={1} style={[style, { fontSize: fit.fontSize }]}>
         {text}
       </Text>
-      {fit.measurer}
     </View>
   );
 }

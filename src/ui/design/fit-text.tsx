@@ -1,18 +1,29 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { useState } from 'react';
+import { Platform, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 export interface FitScale {
   /** The font size at which the text fits the width it was given. */
   fontSize: number;
   /** Put on the view whose width the text must fit. */
   onLayout: (event: LayoutChangeEvent) => void;
-  /** A hidden one-line copy that measures the text's natural width; render it inside that view. */
-  measurer: ReactNode;
+}
+
+let canvas: HTMLCanvasElement | null = null;
+
+/** The width a one-line text takes in the browser, or null where it cannot be measured. */
+function naturalWidth(text: string, style: TextStyle): number | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  canvas ??= document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.font = `${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${style.fontFamily ?? 'sans-serif'}`;
+  return context.measureText(text).width;
 }
 
 /**
  * Shrinks a one-line text to fit rather than cutting it, down to `minScale` of its size. The
- * browser cannot shrink text by itself, so a hidden copy measures the width the text would take.
+ * browser cannot shrink text by itself, so the text is measured as it would be drawn; elsewhere
+ * the size stays (Android shrinks a text with `adjustsFontSizeToFit` itself).
  */
 export function useFitScale(
   text: string,
@@ -22,31 +33,14 @@ export function useFitScale(
   inset = 0,
 ): FitScale {
   const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState(0);
   const size = style.fontSize ?? 14;
-  const scale = available > 0 && natural > available ? Math.max(minScale, available / natural) : 1;
+  const natural = naturalWidth(text, style);
+  const scale =
+    natural !== null && available > 0 && natural > available
+      ? Math.max(minScale, available / natural)
+      : 1;
   return {
     fontSize: Math.floor(size * scale * 10) / 10,
     onLayout: (event) => setAvailable(event.nativeEvent.layout.width - inset),
-    measurer: (
-      <Text
-        aria-hidden
-        style={[style, styles.measure]}
-        onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
-      >
-        {text}
-      </Text>
-    ),
   };
 }
-
-const styles = StyleSheet.create({
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-    whiteSpace: 'nowrap',
-  } as TextStyle,
-});

@@ -143,6 +143,8 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const multiline = lines > 1;
   const [focused, setFocused] = useState(false);
+  // A field of several lines grows with its text instead of scrolling it under its label.
+  const [contentHeight, setContentHeight] = useState(0);
   return (
     <TextInput
       mode="flat"
@@ -180,7 +182,15 @@ export function AppTextField({
         // so the text does not shift).
         { borderColor: focused ? inputDefaults.focusedOutline : 'transparent' },
       ]}
-      contentStyle={textRoles.bodyLarge}
+      contentStyle={[
+        textRoles.bodyLarge,
+        // The first line starts under the floated label, not beside it.
+        multiline && styles.multilineContent,
+        multiline && contentHeight > 0 && { height: contentHeight },
+      ]}
+      onContentSizeChange={
+        multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
+      }
       underlineStyle={styles.noUnderline}
       theme={{
         roundness: inputDefaults.radius,
@@ -220,7 +230,6 @@ export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchF
     >
       <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
       <View style={styles.searchBox} onLayout={fit.onLayout}>
-        {fit.measurer}
         <NativeTextInput
           testID={testID ?? 'search-field'}
           accessibilityLabel={hint}
@@ -330,6 +339,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noUnderline: { display: 'none' },
+  multilineContent: { paddingTop: 32 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

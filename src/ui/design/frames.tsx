@@ -201,7 +201,6 @@ function NavLabel({ text, style }: { text: string; style: TextStyle }) {
       <Text numberOfLines={1} style={[style, styles.centred, { fontSize: fit.fontSize }]}>
         {text}
       </Text>
-      {fit.measurer}
     </View>
   );
 }

@@ -314,5 +314,5 @@ const styles = StyleSheet.create({
   inSlot: { position: 'relative', bottom: undefined, paddingBottom: 0 },
   // The focus ring of the web would outline the whole sheet; the dialog's own edge shows it.
   focus: Platform.select({ web: { outlineStyle: 'none' }, default: {} }) as object,
-  snackText: { flex: 1, marginHorizontal: 16, marginVertical: 14 },
+  snackText: { flex: 1, marginHorizontal: 16, marginVertical: 10 },
 });
