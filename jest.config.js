@@ -2,11 +2,11 @@
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  // A busy CI machine runs a first component render several times slower than an idle one.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A busy CI machine runs a first component render several times slower than an idle one.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

@@ -10,7 +10,7 @@ export default function globalSetup() {
   // The build helper is an ES module shared with `npm start`; run it in its own Node process.
   const script = [
     "import { ensureWebBuild } from './scripts/web-build.mjs';",
-    'ensureWebBuild(process.argv[1]);',
+    'await ensureWebBuild(process.argv[1]);',
   ].join('\n');
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script, webDir], {
     cwd: path.resolve(__dirname, '..'),

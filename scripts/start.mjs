@@ -7,5 +7,5 @@ ensureDeps();
 const { ensureWebBuild } = await import('./web-build.mjs');
 const { runServer } = await import('./server.mjs');
 const webDir = path.join(root, 'dist');
-ensureWebBuild(webDir);
+await ensureWebBuild(webDir);
 runServer({ KUVO_WEB_DIR: webDir });

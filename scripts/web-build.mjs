@@ -1,6 +1,6 @@
 // Builds the web app into a folder when that build is missing or older than the sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { root } from './ensure-deps.mjs';
@@ -8,21 +8,33 @@ import { root } from './ensure-deps.mjs';
 const sourceRoots = [
   'src',
   'assets',
+  'public',
+  'scripts/web-build.mjs',
   'app.json',
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
 ];
 
-/** Build-time settings of the web demo: same-origin API and the five demo accounts' quick-login tiles. */
-export function demoBuildEnv(password = process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo') {
+export const DEFAULT_DEMO_PASSWORD = 'kuvo-demo';
+
+/**
+ * Build-time settings of the web demo: same-origin API and the demo accounts' quick-login tiles.
+ * The tiles put their password into the public bundle, so a chosen password gets tiles only when
+ * KUVO_DEMO_QUICK_LOGIN=1 asks for them; the public default always has them.
+ */
+export function demoBuildEnv(
+  password = process.env.KUVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  quickLogin = process.env.KUVO_DEMO_QUICK_LOGIN === '1',
+) {
+  const env = { EXPO_PUBLIC_KUVO_API_BASE_URL: '/api/v1' };
+  if (password !== DEFAULT_DEMO_PASSWORD && !quickLogin) return env;
   const accounts = {
     WORKER: 'worker',
     SUPERVISOR: 'supervisor',
     DRIVER: 'driver',
     CAMP_MANAGER: 'camp',
   };
-  const env = { EXPO_PUBLIC_KUVO_API_BASE_URL: '/api/v1' };
   for (const [role, user] of Object.entries(accounts)) {
     env[`EXPO_PUBLIC_KUVO_DEMO_${role}_EMAIL`] = `${user}@kuvo.test`;
     env[`EXPO_PUBLIC_KUVO_DEMO_${role}_PASSWORD`] = password;
@@ -41,14 +53,58 @@ function newestMtime(target) {
   return newest;
 }
 
+// The service worker is written last, so its time stamp marks a finished build.
 export function webBuildIsFresh(outDir) {
-  const index = path.join(outDir, 'index.html');
-  if (!existsSync(index)) return false;
+  const serviceWorker = path.join(outDir, 'sw.js');
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(serviceWorker)) return false;
   const sources = Math.max(...sourceRoots.map((p) => newestMtime(path.join(root, p))));
-  return statSync(index).mtimeMs >= sources;
+  return statSync(serviceWorker).mtimeMs >= sources;
 }
 
-export function ensureWebBuild(outDir, env = demoBuildEnv()) {
+// The manifest (copied from public/) makes the app installable; its theme colour also tints the
+// browser's bar.
+function linkManifest(outDir) {
+  const index = path.join(outDir, 'index.html');
+  const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>.');
+  const links =
+    '<link rel="manifest" href="/manifest.webmanifest" />' +
+    `<meta name="theme-color" content="${manifest.theme_color}" />`;
+  writeFileSync(index, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * The offline shell: a service worker that precaches every file of the export (the bundle,
+ * SQLite's worker and wasm, the fonts, the icons) and answers every navigation with index.html.
+ * The API and the test control are left to the network, never cached: the worker does not
+ * handle them at all.
+ */
+async function writeServiceWorker(outDir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,wasm,ttf,png,ico,webmanifest}'],
+    globIgnores: ['sw.js'],
+    swDest: path.join(outDir, 'sw.js'),
+    // The entry bundle is over Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Bundler outputs carry their content hash in the name: no revision query needed.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__test(\/|$)/],
+    // A new build waits until every page of the app is closed: it takes over at the next start.
+    skipWaiting: false,
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB).`);
+}
+
+export async function ensureWebBuild(outDir, env = demoBuildEnv()) {
   if (webBuildIsFresh(outDir)) return;
   console.log(`Building the web app into ${path.relative(root, outDir) || outDir}…`);
   const result = spawnSync(
@@ -57,4 +113,6 @@ export function ensureWebBuild(outDir, env = demoBuildEnv()) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The web build failed; see the output above.');
+  linkManifest(outDir);
+  await writeServiceWorker(outDir);
 }

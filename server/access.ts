@@ -59,6 +59,9 @@ export function requireWorkerPart(
   if (!isSelf(user, workerId) && !can(user, permission)) throw forbidden();
 }
 
+/** Sign-in and device bodies are a few short texts; nothing larger is read for them. */
+export const SMALL_BODY_LIMIT = 4 * 1024;
+
 // Query values arrive as text; they are checked as text and converted here, so bodies can be
 // validated without any type coercion.
 const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;

@@ -23,7 +23,6 @@ describe('demo API', () => {
     it.each([
       ['GET', '/api/v1/nothing-here'],
       ['GET', '/api/v1/workers/w-9999'],
-      ['DELETE', '/api/v1/workers'],
       ['GET', '/somewhere'],
     ])('%s %s answers 404 NOT_FOUND in the envelope', async (method, p) => {
       const a = await server.call(method, p, { token: t.supervisor });
@@ -42,6 +41,21 @@ describe('demo API', () => {
       const a = await server.call('GET', p, { token: t.supervisor });
       expect(a.status).toBe(status);
       expect(a.body).toEqual({ success: false, error: { code, message: expect.any(String) } });
+    });
+
+    it.each([
+      ['DELETE', '/api/v1/workers', 'GET'],
+      ['PUT', '/api/v1/attendance/sync', 'POST'],
+      ['GET', '/api/v1/auth/login', 'POST'],
+      ['POST', '/api/v1/attendance/att-1', 'PATCH'],
+    ])('answers %s %s with 405 and the methods it takes', async (method, p, allow) => {
+      const a = await server.call(method, p, { token: t.supervisor });
+      expect(a.status).toBe(405);
+      expect(a.headers.get('allow')).toBe(allow);
+      expect(a.body).toEqual({
+        success: false,
+        error: { code: 'METHOD_NOT_ALLOWED', message: expect.any(String) },
+      });
     });
 
     it('answers 401 before looking at the body when the token is missing', async () => {
@@ -69,11 +83,43 @@ describe('demo API', () => {
       expect(a.body.error.code).toBe('VALIDATION_ERROR');
     });
 
-    it('sends the isolation headers and no-store on API answers', async () => {
-      const a = await get('worker', '/auth/me');
+    it.each([
+      ['an API answer', '/api/v1/auth/me'],
+      ['an unknown path', '/api/v1/nothing-here'],
+    ])('sends the isolation and security headers on %s', async (_label, p) => {
+      const a = await server.call('GET', p, { token: t.worker });
       expect(a.headers.get('cross-origin-opener-policy')).toBe('same-origin');
       expect(a.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
-      expect(a.headers.get('cache-control')).toBe('no-store');
+      expect(a.headers.get('x-frame-options')).toBe('DENY');
+      expect(a.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(a.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = (a.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim());
+      expect(policy).toEqual([
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "font-src 'self' data:",
+        "connect-src 'self'",
+        "worker-src 'self' blob:",
+        "frame-ancestors 'none'",
+        "base-uri 'none'",
+        "object-src 'none'",
+      ]);
+    });
+
+    it('marks API answers no-store and compresses large ones with brotli or gzip', async () => {
+      for (const encoding of ['br', 'gzip']) {
+        const res = await fetch(`${server.url}/api/v1/workers?page=1&pageSize=50`, {
+          headers: { authorization: `Bearer ${t.supervisor}`, 'accept-encoding': encoding },
+        });
+        expect(res.headers.get('content-encoding')).toBe(encoding);
+        expect(res.headers.get('cache-control')).toBe('no-store');
+        // fetch undoes the encoding: the body is still the envelope.
+        expect((await res.json()).data.items.length).toBeGreaterThan(0);
+      }
     });
   });
 
@@ -264,6 +310,24 @@ describe('demo API', () => {
       expect(a.body.error.code).toBe('VALIDATION_ERROR');
     });
 
+    it("answers 409 for a trip that is not today's and leaves it as it was", async () => {
+      const past = `trip-${localDayKey(-1)}`;
+      const a = await status('driver', { status: 'CANCELLED', reason: 'Avaria no motor' }, past);
+      expect(a.status).toBe(409);
+      expect(a.body).toEqual({
+        success: false,
+        error: { code: 'TRIP_NOT_TODAY', message: expect.any(String) },
+      });
+      const db = new Database(path.join(server.dataDir, 'kuvo-demo.sqlite'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT status FROM trips WHERE id = ?').get(past)).toEqual({
+          status: 'ARRIVED',
+        });
+      } finally {
+        db.close();
+      }
+    });
+
     it('lets only the trip driver change it', async () => {
       expect((await status('supervisor', { status: 'DEPARTED' })).status).toBe(403);
       expect((await status('driver', { status: 'DEPARTED' }, 'trip-nope')).status).toBe(404);
@@ -413,6 +477,39 @@ describe('demo API', () => {
         today: localDayKey(),
         faults: [],
       });
+    });
+
+    it('gives the supervisor a team of the asked size, all assigned today, and the reset undoes it', async () => {
+      expect((await server.call('POST', '/__test/team', { body: { size: 120 } })).status).toBe(200);
+      const page = (await get('supervisor', '/workers?page=3&pageSize=50')).body.data;
+      expect(page.total).toBe(120);
+      expect(page.items).toHaveLength(20);
+      expect(page.items[19].workerCode).toBe('KV-0120');
+      const summary = (await get('supervisor', `/attendance/summary?workDate=${localDayKey()}`))
+        .body.data;
+      expect(summary.total).toBe(120);
+      // A new team member's attendance is accepted like anyone's.
+      const added = await server.api('POST', '/attendance/sync', {
+        token: t.supervisor,
+        body: {
+          records: [
+            {
+              workerId: 'w-0120',
+              assignmentId: 'asg-0120',
+              workDate: localDayKey(),
+              checkInAt: new Date().toISOString(),
+              absent: false,
+              method: 'SUPERVISOR',
+              deviceId: 'mobile-u-supervisor',
+              idempotencyKey: 'team-test-key-1',
+            },
+          ],
+        },
+      });
+      expect(added.body.data.conflicts).toEqual([]);
+      expect((await server.call('POST', '/__test/team', { body: { size: 5 } })).status).toBe(200);
+      expect((await get('supervisor', '/workers?page=1&pageSize=50')).body.data.total).toBe(5);
+      expect((await server.call('POST', '/__test/team', { body: { size: 0 } })).status).toBe(400);
     });
 
     it('resets the data to the seed', async () => {

@@ -53,32 +53,23 @@ describe('sign-in and tokens', () => {
     expect(a.body.error.code).toBe('UNAUTHORIZED');
   });
 
-  it('rotates the refresh token on every renewal and refuses a reused one, ending that session', async () => {
+  it('rotates the refresh token on every renewal; two renewals racing with one token get the same pair', async () => {
     const first = await server.login('supervisor@kuvo.test');
-    const r1 = await server.api('POST', '/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
+    const renew = () =>
+      server.api('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const [a, b] = await Promise.all([renew(), renew()]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(a.body.data.refreshToken).not.toBe(first.refreshToken);
+    expect(b.body.data).toEqual(a.body.data);
+    expect((await server.api('GET', '/auth/me', { token: a.body.data.accessToken })).status).toBe(
+      200,
+    );
+    // The successor goes on working: the session was not revoked.
+    const next = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: a.body.data.refreshToken },
     });
-    expect(r1.status).toBe(200);
-    const second = r1.body.data;
-    expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect((await server.api('GET', '/auth/me', { token: second.accessToken })).status).toBe(200);
-
-    const reuse = await server.api('POST', '/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(reuse.status).toBe(401);
-    expect(reuse.body.error.code).toBe('UNAUTHORIZED');
-    // The reuse revoked the family: the newer tokens stop working too.
-    expect(
-      (await server.api('POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } }))
-        .status,
-    ).toBe(401);
-    expect((await server.api('GET', '/auth/me', { token: second.accessToken })).status).toBe(401);
-    // Other sessions of the same user are untouched.
-    const other = await server.login('supervisor@kuvo.test');
-    expect((await server.api('GET', '/auth/me', { token: other.accessToken })).status).toBe(200);
+    expect(next.status).toBe(200);
   });
-
   it('refuses an unknown refresh token and a body without one', async () => {
     expect(
       (await server.api('POST', '/auth/refresh', { body: { refreshToken: 'rt_made-up' } })).status,
@@ -114,6 +105,113 @@ describe('sign-in and tokens', () => {
       db.close();
     }
     expect(fs.statSync(path.join(server.dataDir, 'signing-key')).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('refresh token reuse after the grace period', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ KUVO_REFRESH_GRACE_MS: '0' });
+  });
+  afterAll(() => server.close());
+
+  it('refuses a reused refresh token and ends that session, not the others', async () => {
+    const first = await server.login('supervisor@kuvo.test');
+    const r1 = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(r1.status).toBe(200);
+    const second = r1.body.data;
+    const reuse = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(reuse.status).toBe(401);
+    expect(reuse.body.error.code).toBe('UNAUTHORIZED');
+    // The reuse revoked the family: the newer tokens stop working too.
+    expect(
+      (await server.api('POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } }))
+        .status,
+    ).toBe(401);
+    expect((await server.api('GET', '/auth/me', { token: second.accessToken })).status).toBe(401);
+    const other = await server.login('supervisor@kuvo.test');
+    expect((await server.api('GET', '/auth/me', { token: other.accessToken })).status).toBe(200);
+  });
+});
+
+describe('failed sign-ins', () => {
+  let server: TestServer;
+  const attempt = (email: string, password = 'wrong-guess') =>
+    server.api('POST', '/auth/login', { body: { email, password } });
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      KUVO_SIGN_IN_FAILURES_PER_ACCOUNT: '3',
+      KUVO_SIGN_IN_FAILURES_PER_ADDRESS: '8',
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a known account', 'driver@kuvo.test'],
+    ['an unknown e-mail', 'nobody@kuvo.test'],
+  ])(
+    'stops %s after its allowed failures with 429 RATE_LIMITED and Retry-After',
+    async (_l, email) => {
+      for (let i = 0; i < 3; i++) expect((await attempt(email)).status).toBe(401);
+      // Even the right password waits now: the answer must not tell a guess that was right.
+      const limited = await attempt(email, PASSWORD);
+      expect(limited.status).toBe(429);
+      expect(limited.body).toEqual({
+        success: false,
+        error: { code: 'RATE_LIMITED', message: expect.any(String) },
+      });
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Another account from the same address still signs in.
+      expect((await attempt('camp@kuvo.test', PASSWORD)).status).toBe(200);
+    },
+  );
+
+  it('logs each failure with account and address, never the password', () => {
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((l) => l.includes('sign-in failed'));
+    expect(lines.length).toBeGreaterThanOrEqual(6);
+    expect(lines[0]).toContain('driver@kuvo.test');
+    expect(lines[0]).toContain('127.0.0.1');
+    expect(server.output()).not.toContain('wrong-guess');
+  });
+
+  it('stops an address that tries many accounts', async () => {
+    // Six failures so far from this address; two more reach its limit of eight.
+    for (const email of ['a@kuvo.test', 'b@kuvo.test'])
+      expect((await attempt(email)).status).toBe(401);
+    const limited = await attempt('worker@kuvo.test', PASSWORD);
+    expect(limited.status).toBe(429);
+    expect(limited.body.error.code).toBe('RATE_LIMITED');
+  });
+});
+
+describe('password checks off the event loop', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers other users while many sign-ins are being checked', async () => {
+    const { accessToken } = await server.login('worker@kuvo.test');
+    const finished: string[] = [];
+    const logins = Array.from({ length: 24 }, () =>
+      server.login('supervisor@kuvo.test').then(() => finished.push('login')),
+    );
+    const me = server
+      .api('GET', '/auth/me', { token: accessToken })
+      .then((a) => finished.push(`me ${a.status}`));
+    await Promise.all([...logins, me]);
+    // A blocking hash would hold the answer back until every sign-in before it was done.
+    expect(finished.indexOf('me 200')).toBeGreaterThanOrEqual(0);
+    expect(finished.indexOf('me 200')).toBeLessThan(finished.length - 1);
   });
 });
 

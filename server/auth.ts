@@ -1,17 +1,35 @@
 // Passwords (scrypt), signed access tokens (jose, HS256) and rotating opaque refresh tokens.
-import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createSecretKey,
+  randomBytes,
+  randomUUID,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type KeyObject,
+  type ScryptOptions,
+} from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
+import { DEFAULT_REFRESH_GRACE_MS } from './config';
 import { unauthorized } from './envelope';
-import type { Db, Row } from './store';
+import { stmt, type Db, type Row } from './store';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 const ISSUER = 'kuvo-demo';
+const VERIFIED_TOKENS_KEPT = 10_000;
 const AUDIENCE = 'kuvo-field';
 
+const scryptAsync = (password: string, salt: Buffer, keyLen: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keyLen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+/** Used when seeding; sign-in checks run off the event loop (verifyPassword). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
@@ -25,11 +43,12 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Checks a password on the thread pool, so other requests go on while it runs. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -84,19 +103,22 @@ export function userJson(u: AuthUser) {
   };
 }
 
+export const normalEmail = (email: string) => email.trim().toLowerCase();
+
 export const hasRole = (u: AuthUser, role: string) => u.roles.includes(role);
 export const can = (u: AuthUser, permission: string) => u.permissions.includes(permission);
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** The signing key lives in the data directory, readable by the owner only. */
-function loadSigningKey(dataDir: string): Uint8Array {
+// A key object made once: handing jose raw bytes would import the key again for every token.
+function loadSigningKey(dataDir: string): KeyObject {
   const file = path.join(dataDir, 'signing-key');
   if (!fs.existsSync(file)) {
     fs.writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
   }
   fs.chmodSync(file, 0o600);
-  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  return createSecretKey(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64'));
 }
 
 export interface TokenPair {
@@ -106,27 +128,44 @@ export interface TokenPair {
   tokenType: 'Bearer';
 }
 
-type SignedIn = AuthUser & { sessionId: string };
+export type SignedIn = AuthUser & { sessionId: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the API's authentication hook on every route that needs a signed-in user. */
+    user: SignedIn | null;
+  }
+}
+
+/** The user the authentication hook found for this request. */
+export function signedIn(req: FastifyRequest): SignedIn {
+  if (!req.user) throw unauthorized();
+  return req.user;
+}
 
 export class AuthService {
-  private readonly key: Uint8Array;
-  // One check per request, however many times a route asks for the user.
-  private readonly checked = new WeakMap<FastifyRequest, Promise<SignedIn>>();
+  private readonly key: KeyObject;
+  private readonly verifiedTokens = new Map<string, { sub: string; sid: string; exp: number }>();
+  // The pair that replaced a refresh token, by the token's hash, for the grace period only.
+  private readonly successors = new Map<string, { pair: TokenPair; until: number }>();
 
   constructor(
     private readonly db: Db,
     dataDir: string,
     private readonly accessTtlSeconds: number,
+    private readonly refreshGraceMs = DEFAULT_REFRESH_GRACE_MS,
   ) {
     this.key = loadSigningKey(dataDir);
   }
 
   /** Checks e-mail and password; null when either is wrong. */
-  checkPassword(email: string, password: string): AuthUser | null {
-    const row = this.db
-      .prepare('SELECT * FROM users WHERE email = ?')
-      .get(email.trim().toLowerCase()) as Row | undefined;
-    const good = verifyPassword(password, (row?.password_hash as string | undefined) ?? DUMMY_HASH);
+  async checkPassword(email: string, password: string): Promise<AuthUser | null> {
+    const row = stmt(this.db, 'SELECT * FROM users WHERE email = ?').get(normalEmail(email)) as
+      Row | undefined;
+    const good = await verifyPassword(
+      password,
+      (row?.password_hash as string | undefined) ?? DUMMY_HASH,
+    );
     return row && good ? userFromRow(row) : null;
   }
 
@@ -162,24 +201,35 @@ export class AuthService {
    * sign-in) is revoked.
    */
   async renew(refreshToken: string): Promise<TokenPair> {
-    const row = this.db
-      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
-      .get(sha256(refreshToken)) as Row | undefined;
+    const tokenHash = sha256(refreshToken);
+    const row = stmt(this.db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as Row | undefined;
     if (!row) throw unauthorized('Invalid refresh token.');
     const family = row.family_id as string;
     if (this.familyRevoked(family)) throw unauthorized('Invalid refresh token.');
+    const now = Date.now();
+    this.forgetOldSuccessors(now);
     if (row.rotated_at != null) {
+      // A second tab renewing with the same token a moment later gets the same new pair.
+      const successor = this.successors.get(tokenHash);
+      if (successor) return successor.pair;
       this.revokeFamily(family);
       throw unauthorized('Refresh token already used.');
     }
-    if ((row.expires_at as number) < Date.now()) throw unauthorized('Refresh token expired.');
-    const done = this.db
-      .prepare(
-        'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
-      )
-      .run(Date.now(), row.token_hash);
+    if ((row.expires_at as number) < now) throw unauthorized('Refresh token expired.');
+    const done = stmt(
+      this.db,
+      'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+    ).run(now, tokenHash);
     if (done.changes !== 1) throw unauthorized('Refresh token already used.');
-    return this.issue(row.user_id as string, family);
+    const pair = await this.issue(row.user_id as string, family);
+    this.successors.set(tokenHash, { pair, until: now + this.refreshGraceMs });
+    return pair;
+  }
+
+  private forgetOldSuccessors(now: number): void {
+    for (const [hash, s] of this.successors) if (s.until <= now) this.successors.delete(hash);
   }
 
   revokeFamily(familyId: string): void {
@@ -189,41 +239,47 @@ export class AuthService {
   }
 
   private familyRevoked(familyId: string): boolean {
-    const f = this.db
-      .prepare('SELECT revoked_at FROM token_families WHERE id = ?')
-      .get(familyId) as { revoked_at: number | null } | undefined;
+    const f = stmt(this.db, 'SELECT revoked_at FROM token_families WHERE id = ?').get(familyId) as
+      { revoked_at: number | null } | undefined;
     return !f || f.revoked_at != null;
   }
 
-  /** The signed-in user of a request, from its bearer token; 401 when missing, bad, expired or signed out. */
-  authenticate(req: FastifyRequest): Promise<SignedIn> {
-    let pending = this.checked.get(req);
-    if (!pending) {
-      pending = this.check(req);
-      this.checked.set(req, pending);
-    }
-    return pending;
-  }
-
-  private async check(req: FastifyRequest): Promise<SignedIn> {
-    const header = req.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-    if (!match) throw unauthorized();
-    let sub: string;
-    let sid: string;
+  /**
+   * The claims of a token whose signature was checked before, until it expires. Checking an HS256
+   * signature through jose costs far more than the rest of a request; sign-out still counts at
+   * once, since the session is looked up on every request.
+   */
+  private async verified(token: string): Promise<{ sub: string; sid: string }> {
+    const known = this.verifiedTokens.get(token);
+    if (known && known.exp * 1000 > Date.now()) return known;
     try {
-      const { payload } = await jwtVerify(match[1], this.key, {
+      const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: ['HS256'],
       });
-      sub = String(payload.sub);
-      sid = String(payload.sid);
+      const claims = {
+        sub: String(payload.sub),
+        sid: String(payload.sid),
+        exp: Number(payload.exp),
+      };
+      if (this.verifiedTokens.size >= VERIFIED_TOKENS_KEPT) this.verifiedTokens.clear();
+      this.verifiedTokens.set(token, claims);
+      return claims;
     } catch {
+      this.verifiedTokens.delete(token);
       throw unauthorized('Invalid or expired token.');
     }
+  }
+
+  /** The signed-in user of a request, from its bearer token; 401 when missing, bad, expired or signed out. */
+  async authenticate(req: FastifyRequest): Promise<SignedIn> {
+    const header = req.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+    if (!match) throw unauthorized();
+    const { sub, sid } = await this.verified(match[1]);
     if (this.familyRevoked(sid)) throw unauthorized('Signed out.');
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
+    const row = stmt(this.db, 'SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
     if (!row) throw unauthorized();
     return { ...userFromRow(row), sessionId: sid };
   }

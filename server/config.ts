@@ -1,19 +1,27 @@
 // Settings of the demo server, read from the environment.
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-guard';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DEMO_PASSWORD = 'kuvo-demo';
+export const DEFAULT_PORT = 8787;
+/** How long a just-rotated refresh token still yields its successor (two tabs renewing at once). */
+export const DEFAULT_REFRESH_GRACE_MS = 30 * 1000;
 
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
   accessTtlSeconds: number;
+  refreshGraceMs: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   demoPassword: string;
   passwordFromEnv: boolean;
   testControl: boolean;
   webDir: string | null;
+  signInLimits: SignInLimits;
 }
 
 function intSetting(
@@ -36,12 +44,38 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const defaultWeb = path.join(REPO_ROOT, 'dist');
   return {
     host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8787, 0, 65535),
+    port: intSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
     dataDir: path.resolve(env.KUVO_DATA_DIR || path.join(REPO_ROOT, '.kuvo-demo')),
     accessTtlSeconds: intSetting(env, 'KUVO_ACCESS_TTL_S', 900, 1, 7 * 24 * 3600),
+    refreshGraceMs: intSetting(
+      env,
+      'KUVO_REFRESH_GRACE_MS',
+      DEFAULT_REFRESH_GRACE_MS,
+      0,
+      DEFAULT_REFRESH_GRACE_MS,
+    ),
     demoPassword,
     passwordFromEnv: demoPassword !== DEFAULT_DEMO_PASSWORD,
+    requestTimeoutMs: intSetting(env, 'KUVO_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    headersTimeoutMs: intSetting(env, 'KUVO_HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
     testControl: env.KUVO_TEST_CONTROL === '1',
+    signInLimits: {
+      perAccount: intSetting(
+        env,
+        'KUVO_SIGN_IN_FAILURES_PER_ACCOUNT',
+        DEFAULT_SIGN_IN_LIMITS.perAccount,
+        1,
+        1_000_000,
+      ),
+      perAddress: intSetting(
+        env,
+        'KUVO_SIGN_IN_FAILURES_PER_ADDRESS',
+        DEFAULT_SIGN_IN_LIMITS.perAddress,
+        1,
+        1_000_000,
+      ),
+      windowMs: DEFAULT_SIGN_IN_LIMITS.windowMs,
+    },
     webDir: env.KUVO_WEB_DIR
       ? path.resolve(env.KUVO_WEB_DIR)
       : fs.existsSync(defaultWeb)

@@ -569,3 +569,59 @@ function fill(db: Db, today: string, password: string): void {
     });
   }
 }
+
+/**
+ * Makes the supervisor's team exactly `size` workers assigned today, for load and list tests: the
+ * first workers by code join (new ones are made as needed), the rest leave the team.
+ */
+export function setTeamSize(db: Db, today: string, size: number): void {
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM workers').get() as { n: number }).n;
+  const addWorker = db.prepare(
+    `INSERT INTO workers (id, worker_code, first_name, last_name, status, nationality, phone, client_id)
+     VALUES (?, ?, ?, ?, 'ACTIVE', ?, ?, 'cl-1')`,
+  );
+  const addAssignment = db.prepare(
+    `INSERT INTO assignments (id, worker_id, client_id, farm_id, field_id, crop_id, start_date, end_date,
+       schedule_json, status)
+     VALUES (?, ?, 'cl-1', 'farm-1', ?, ?, ?, ?, '{"startTime":"07:00","endTime":"16:00"}', 'CONFIRMED')`,
+  );
+  db.transaction(() => {
+    for (let i = count() + 1; i <= size; i++) {
+      // Names mixed from the demo people, so searches find several of each.
+      const [first, , nat] = PEOPLE[i % PEOPLE.length];
+      const last = PEOPLE[Math.floor(i / PEOPLE.length) % PEOPLE.length][1];
+      addWorker.run(
+        wid(i),
+        `KV-${String(i).padStart(4, '0')}`,
+        first,
+        last,
+        nat,
+        `+351 92${String(1000000 + i).slice(-7)}`,
+      );
+      addAssignment.run(
+        `asg-${String(i).padStart(4, '0')}`,
+        wid(i),
+        i % 2 ? 'fld-1' : 'fld-2',
+        i % 2 ? 'crp-1' : 'crp-2',
+        addDays(today, -14),
+        addDays(today, 45),
+      );
+    }
+    const ids = (
+      db.prepare('SELECT id FROM workers ORDER BY worker_code LIMIT ?').all(size) as {
+        id: string;
+      }[]
+    ).map((r) => r.id);
+    db.prepare('UPDATE workers SET supervisor_user_id = NULL').run();
+    db.prepare('UPDATE assignments SET supervisor_user_id = NULL').run();
+    const join = db.prepare("UPDATE workers SET supervisor_user_id = 'u-supervisor' WHERE id = ?");
+    const joinAssignment = db.prepare(
+      `UPDATE assignments SET supervisor_user_id = 'u-supervisor', farm_id = 'farm-1'
+       WHERE worker_id = ? AND start_date <= ? AND end_date >= ?`,
+    );
+    for (const id of ids) {
+      join.run(id);
+      joinAssignment.run(id, today, today);
+    }
+  })();
+}

@@ -77,7 +77,7 @@ CREATE TABLE IF NOT EXISTS attendance_keys (
   idempotency_key TEXT PRIMARY KEY, attendance_id TEXT NOT NULL REFERENCES attendance(id), received_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS attendance_changes (
   id INTEGER PRIMARY KEY AUTOINCREMENT, attendance_id TEXT NOT NULL, reason TEXT NOT NULL, changed_by TEXT NOT NULL,
-  changed_at TEXT NOT NULL);
+  changed_at TEXT NOT NULL, before_json TEXT, after_json TEXT);
 CREATE TABLE IF NOT EXISTS locked_days (work_date TEXT PRIMARY KEY, locked_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, family_id TEXT NOT NULL, expires_at INTEGER NOT NULL,
@@ -86,7 +86,40 @@ CREATE TABLE IF NOT EXISTS token_families (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, revoked_at INTEGER);
 CREATE INDEX IF NOT EXISTS attendance_day ON attendance (work_date);
 CREATE INDEX IF NOT EXISTS assignments_worker ON assignments (worker_id);
+CREATE INDEX IF NOT EXISTS workers_supervisor ON workers (supervisor_user_id, worker_code);
+CREATE INDEX IF NOT EXISTS attendance_changes_record ON attendance_changes (attendance_id);
 `;
+
+/** Columns added after the first schema; data directories made before them gain them on open. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['attendance_changes', 'before_json', 'TEXT'],
+  ['attendance_changes', 'after_json', 'TEXT'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!cols.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for this SQL, compiled once per database and reused after that. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}
 
 /** Lower case without accents, so "joao" finds "João" and "MORANGO" finds "morango". */
 export function fold(value: string): string {
@@ -101,11 +134,18 @@ export function likePattern(term: string): string {
 export function openStore(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'kuvo-demo.sqlite'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL stays consistent after a crash and only waits for the disk at checkpoints.
+  db.pragma('synchronous = NORMAL');
+  // Checkpoints are the only waits for the disk in this mode: take them every 10,000 pages (about
+  // 40 MB of log) rather than every 1,000, and cut the log back afterwards.
+  db.pragma('wal_autocheckpoint = 10000');
+  db.pragma('journal_size_limit = 67108864');
   db.pragma('foreign_keys = ON');
   db.function('fold', { deterministic: true }, (v: unknown) =>
     v == null ? null : fold(String(v)),
   );
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 
@@ -166,16 +206,17 @@ export function pageOf<T>(
   q: PageQuery,
   map: (row: Row) => T,
 ): Page<T> {
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number })
-    .n;
-  const rows = db
-    .prepare(`${sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, q.pageSize, (q.page - 1) * q.pageSize) as Row[];
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+  const rows = stmt(db, `${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...params,
+    q.pageSize,
+    (q.page - 1) * q.pageSize,
+  ) as Row[];
   return { items: rows.map(map), total, page: q.page, pageSize: q.pageSize };
 }
 
 export function getMeta(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+  const row = stmt(db, 'SELECT value FROM meta WHERE key = ?').get(key) as
     { value: string } | undefined;
   return row?.value ?? null;
 }

@@ -15,6 +15,8 @@
  *   POST   /__test/days/unlock            {workDate}: unlock it
  *   GET    /__test/attendance             ?workDate=&workerId= (both optional): the stored records, with
  *                                         every idempotency key each one was sent under
+ *   POST   /__test/team                   {size}: the supervisor's team becomes `size` workers assigned today
+ *                                         (workers are added as needed)
  *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,7 +24,7 @@ import { bodySchema, dayKeySchema, querySchema } from './access';
 import type { Ctx } from './context';
 import { addDays } from './dates';
 import { ok } from './envelope';
-import { seed } from './seed';
+import { seed, setTeamSize } from './seed';
 import type { Row } from './store';
 import { ATTENDANCE_FROM, attendanceJson } from './views';
 
@@ -179,6 +181,20 @@ export function testControlRoutes(
           idempotencyKeys: (keysOf.all(r.id) as Row[]).map((k) => k.idempotency_key as string),
         })),
       );
+    },
+  );
+
+  app.post(
+    '/__test/team',
+    {
+      schema: {
+        body: bodySchema({ size: { type: 'integer', minimum: 1, maximum: 5000 } }, ['size']),
+      },
+    },
+    async (req) => {
+      const { size } = req.body as { size: number };
+      setTeamSize(db, ctx.today(), size);
+      return ok({ size });
     },
   );
 

@@ -19,6 +19,13 @@ describe('serving the web build', () => {
       Buffer.from([0, 97, 115, 109]),
     );
     fs.writeFileSync(path.join(web, '_expo', 'static', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Kuvo"}');
+    fs.mkdirSync(path.join(web, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'assets', 'images', `icon.${'a1'.repeat(16)}@2x.png`), 'png');
+    fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+    // Big enough to be worth compressing.
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'big.js'), `// ${'kuvo '.repeat(2000)}`);
     fs.writeFileSync(path.join(root, 'secret.txt'), 'outside the build');
     // Links in the build: two lead out of it, one stays inside.
     fs.symlinkSync(path.join(root, 'secret.txt'), path.join(web, 'linked-secret.txt'));
@@ -51,6 +58,28 @@ describe('serving the web build', () => {
     expect(a.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(a.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     expect(a.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each([
+    ['/_expo/static/entry.js', 'public, max-age=31536000, immutable', 'javascript'],
+    [`/assets/images/icon.${'a1'.repeat(16)}@2x.png`, 'public, max-age=31536000, immutable', 'png'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ['/favicon.ico', 'no-cache', 'icon'],
+  ])('serves %s with Cache-Control %s', async (p, cache, type) => {
+    const a = await server.call('GET', p);
+    expect(a.status).toBe(200);
+    expect(a.headers.get('cache-control')).toBe(cache);
+    expect(a.headers.get('content-type')).toContain(type);
+    expect(a.headers.get('content-security-policy')).toContain("worker-src 'self' blob:");
+  });
+
+  it.each(['br', 'gzip'])('compresses a large asset with %s', async (encoding) => {
+    const res = await fetch(`${server.url}/_expo/static/big.js`, {
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(await res.text()).toContain('kuvo kuvo');
   });
 
   it.each(['/_expo/static/missing.js', '/api/v1/unknown', '/__test/state'])(

@@ -7,14 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const usableWebDir = (dir: string | null | undefined): string | null =>
   dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null;
 
-// The web build's SQLite runs in a worker with SharedArrayBuffer, which needs a cross-origin-isolated page.
-export function isolationHeaders(reply: FastifyReply): void {
-  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
-  reply.header('X-Content-Type-Options', 'nosniff');
-}
-
 /**
  * Whether a requested file really lies inside the build: a symbolic link in the build that points
  * elsewhere must not hand out files from outside it. Missing files pass (they become a 404 later).
@@ -41,19 +33,23 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     cacheControl: false,
     setHeaders(res, filePath) {
       if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      if (filePath.endsWith('.webmanifest'))
+        res.setHeader('Content-Type', 'application/manifest+json');
       res.setHeader('Cache-Control', cacheControlFor(realRoot, filePath));
     },
   });
 }
 
-// index.html must be revalidated so a new build is picked up; the bundler's hashed files never change.
+// The bundler's hashed files never change; everything else (index.html, the service worker, the
+// manifest, unhashed assets) is revalidated so a new build is picked up at once.
 function cacheControlFor(webDir: string, filePath: string): string {
-  if (path.basename(filePath) === 'index.html') return 'no-cache';
   const rel = path.relative(webDir, filePath).split(path.sep).join('/');
-  return rel.startsWith('_expo/static/')
-    ? 'public, max-age=31536000, immutable'
-    : 'public, max-age=0';
+  const hashed = rel.startsWith('_expo/static/') || HASHED_ASSET.test(path.basename(rel));
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
+
+// Assets the bundler copies with their content hash in the name ("icon.996b…82ab@2x.png").
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 /** App routes ("/login", "/app/…") have no file extension; those get index.html, files stay 404. */
 export function isAppRoute(req: FastifyRequest): boolean {

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import {
   localDayKey,
   startTestServer,
@@ -266,6 +268,189 @@ describe('attendance', () => {
           })
         ).status,
       ).toBe(200);
+    });
+  });
+
+  describe('record rules', () => {
+    const dayAt = (day: string, time: string) => new Date(`${day}T${time}`).toISOString();
+    const changesOf = (id: string) => {
+      const db = new Database(path.join(server.dataDir, 'kuvo-demo.sqlite'), { readonly: true });
+      try {
+        return (
+          db
+            .prepare('SELECT * FROM attendance_changes WHERE attendance_id = ? ORDER BY id')
+            .all(id) as Record<string, string>[]
+        ).map((c) => ({
+          changedBy: c.changed_by,
+          before: JSON.parse(c.before_json),
+          after: JSON.parse(c.after_json),
+        }));
+      } finally {
+        db.close();
+      }
+    };
+
+    it.each([
+      ['a time that is only a number', { checkInAt: '1' }],
+      ['a time in words', { checkInAt: 'March 7' }],
+      ['a time without a zone', { checkInAt: `${today}T07:00:00` }],
+      ['a day that does not exist', { checkInAt: '2026-02-30T07:00:00Z' }],
+      ['a check-in years from its work date', { checkInAt: '2019-03-07T07:00:00Z' }],
+      [
+        'a check-out before the check-in',
+        { checkInAt: dayAt(today, '16:00'), checkOutAt: dayAt(today, '07:00') },
+      ],
+      [
+        'an absence reason not in the list',
+        { absent: true, checkInAt: null, absenceReasonCode: 'HOLIDAY_X' },
+      ],
+      ['a work date before the assignment', { workDate: '1900-01-01', checkInAt: null }],
+      ['a work date after the assignment', { workDate: '2999-12-31', checkInAt: null }],
+    ])(
+      'answers %s with a VALIDATION_ERROR conflict, keeping the rest of the batch',
+      async (_l, over) => {
+        const bad = record({ workerId: 'w-0011', assignmentId: 'asg-0011', ...over });
+        const fine = record({ workerId: 'w-0012', assignmentId: 'asg-0012' });
+        const a = await sync(t.supervisor, [bad, fine]);
+        expect(a.body.data.conflicts).toEqual([
+          expect.objectContaining({ idempotencyKey: bad.idempotencyKey, code: 'VALIDATION_ERROR' }),
+        ]);
+        expect(a.body.data.accepted.map((x: { workerId: string }) => x.workerId)).toEqual([
+          'w-0012',
+        ]);
+        expect(await stored('w-0011', bad.workDate)).toEqual([]);
+      },
+    );
+
+    it('accepts a check-in late at night before the work date and offsets other than Z', async () => {
+      const day = localDayKey(2);
+      const a = await sync(t.supervisor, [
+        record({
+          workerId: 'w-0011',
+          assignmentId: 'asg-0011',
+          workDate: day,
+          checkInAt: dayAt(localDayKey(1), '23:30'),
+          checkOutAt: new Date(`${day}T16:00`).toISOString().replace('Z', '+00:00'),
+        }),
+      ]);
+      expect(a.body.data.conflicts).toEqual([]);
+    });
+
+    it("refuses a record whose method is not the sender's role", async () => {
+      const asSupervisor = record({
+        workerId: 'w-0001',
+        assignmentId: 'asg-0001',
+        workDate: localDayKey(3),
+        checkInAt: dayAt(localDayKey(3), '07:00'),
+        method: 'SUPERVISOR',
+      });
+      const asWorker = record({ workerId: 'w-0010', assignmentId: 'asg-0010', method: 'WORKER' });
+      const byWorker = await sync(t.worker, [asSupervisor]);
+      const bySupervisor = await sync(t.supervisor, [asWorker]);
+      for (const a of [byWorker, bySupervisor])
+        expect(a.body.data.conflicts.map((c: { code: string }) => c.code)).toEqual(['FORBIDDEN']);
+      expect(await stored('w-0001', localDayKey(3))).toEqual([]);
+    });
+
+    it("lets a worker add his missing check-out to the supervisor's record but not change its check-in, and trails both writers", async () => {
+      const day = localDayKey(4);
+      const checkInAt = dayAt(day, '07:00');
+      const roll = record({
+        workerId: 'w-0001',
+        assignmentId: 'asg-0001',
+        workDate: day,
+        checkInAt,
+      });
+      const id = (await sync(t.supervisor, [roll])).body.data.accepted[0].id;
+      const own = {
+        workerId: 'w-0001',
+        assignmentId: 'asg-0001',
+        workDate: day,
+        absent: false,
+        method: 'WORKER',
+        deviceId: 'mobile-u-worker',
+      };
+      const rewrite = await sync(t.worker, [
+        { ...own, idempotencyKey: randomUUID(), checkInAt: dayAt(day, '06:00'), checkOutAt: null },
+      ]);
+      expect(rewrite.body.data.conflicts).toEqual([
+        expect.objectContaining({ code: 'FORBIDDEN', id }),
+      ]);
+      const patch = await server.api('PATCH', `/attendance/${id}`, {
+        token: t.worker,
+        body: { reason: 'Earlier', checkInAt: dayAt(day, '06:00') },
+      });
+      expect(patch.status).toBe(403);
+
+      const checkOutAt = dayAt(day, '16:00');
+      const add = await sync(t.worker, [
+        { ...own, idempotencyKey: randomUUID(), checkInAt, checkOutAt },
+      ]);
+      expect(add.body.data.conflicts).toEqual([]);
+      expect((await stored('w-0001', day))[0]).toMatchObject({
+        checkInAt,
+        checkOutAt,
+        method: 'WORKER',
+      });
+      expect(changesOf(id)).toEqual([
+        {
+          changedBy: 'u-worker',
+          before: expect.objectContaining({
+            check_in_at: checkInAt,
+            check_out_at: null,
+            method: 'SUPERVISOR',
+          }),
+          after: expect.objectContaining({
+            check_in_at: checkInAt,
+            check_out_at: checkOutAt,
+            method: 'WORKER',
+          }),
+        },
+      ]);
+    });
+
+    it('writes a change row for a supervisor correction by sync and by PATCH', async () => {
+      const day = localDayKey(-6);
+      const rec = record({
+        workerId: 'w-0004',
+        assignmentId: 'asg-0004',
+        workDate: day,
+        checkInAt: dayAt(day, '07:10'),
+      });
+      // The seeded roll-call record of that day is the one changed.
+      const id = (await sync(t.supervisor, [rec])).body.data.accepted[0].id;
+      const seeded = (await stored('w-0004', day))[0];
+      expect(seeded.checkInAt).toBe(rec.checkInAt);
+      const patched = await server.api('PATCH', `/attendance/${id}`, {
+        token: t.supervisor,
+        body: { reason: 'Sick after lunch', absent: true, absenceReasonCode: 'SICK' },
+      });
+      expect(patched.status).toBe(200);
+      const rows = changesOf(id);
+      expect(rows).toHaveLength(2);
+      expect(rows[0]).toMatchObject({
+        changedBy: 'u-supervisor',
+        after: { check_in_at: rec.checkInAt },
+      });
+      expect(rows[1]).toMatchObject({
+        changedBy: 'u-supervisor',
+        before: { absent: 0, absence_reason_code: null },
+        after: { absent: 1, absence_reason_code: 'SICK' },
+      });
+    });
+
+    it.each([
+      ['a loose time', { checkOutAt: 'tomorrow' }],
+      ['an unknown reason', { absent: true, absenceReasonCode: 'NOPE' }],
+      ['a check-out before the check-in', { checkOutAt: '2000-01-01T00:00:00Z' }],
+    ])('refuses a PATCH with %s with 400', async (_l, body) => {
+      const id = (await stored('w-0002'))[0].id;
+      const a = await server.api('PATCH', `/attendance/${id}`, {
+        token: t.supervisor,
+        body: { reason: 'Fix', ...body },
+      });
+      expect(a.status).toBe(400);
+      expect(a.body.error.code).toBe('VALIDATION_ERROR');
     });
   });
 

@@ -1,7 +1,7 @@
 // Sign-in, current user, sign-out and token renewal.
 import type { FastifyInstance } from 'fastify';
-import { bodySchema } from '../access';
-import { userJson } from '../auth';
+import { SMALL_BODY_LIMIT, bodySchema } from '../access';
+import { normalEmail, userJson, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, ok } from '../envelope';
 
@@ -9,6 +9,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/auth/login',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: bodySchema(
           {
@@ -19,19 +20,32 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { email, password } = req.body as { email: string; password: string };
-      const user = ctx.auth.checkPassword(email, password);
-      if (!user) throw new ApiError(401, 'INVALID_CREDENTIALS', 'Wrong e-mail or password.');
+      // Unknown e-mails are counted and answered exactly like known ones, so neither the limit nor
+      // the answer tells which accounts exist.
+      const account = normalEmail(email);
+      const wait = ctx.signIn.retryAfterSeconds(account, req.ip);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new ApiError(429, 'RATE_LIMITED', 'Too many failed sign-ins; try again later.');
+      }
+      const user = await ctx.auth.checkPassword(account, password);
+      if (!user) {
+        ctx.signIn.failed(account, req.ip);
+        req.log.warn({ account, address: req.ip }, 'sign-in failed');
+        throw new ApiError(401, 'INVALID_CREDENTIALS', 'Wrong e-mail or password.');
+      }
+      ctx.signIn.succeeded(account);
       const tokens = await ctx.auth.issue(user.id);
       return ok({ ...tokens, user: userJson(user) });
     },
   );
 
-  app.get('/auth/me', async (req) => ok(userJson(await ctx.auth.authenticate(req))));
+  app.get('/auth/me', async (req) => ok(userJson(signedIn(req))));
 
   app.post('/auth/logout', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     ctx.auth.revokeFamily(user.sessionId);
     return ok(null);
   });
@@ -39,6 +53,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/auth/refresh',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: bodySchema({ refreshToken: { type: 'string', minLength: 1, maxLength: 200 } }, [
           'refreshToken',

@@ -11,7 +11,7 @@ import {
   searchProp,
   workerScope,
 } from '../access';
-import { can, type AuthUser } from '../auth';
+import { can, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { forbidden, ok } from '../envelope';
 import { likePattern, pageOf, type Row } from '../store';
@@ -58,7 +58,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/workers',
     { schema: { querystring: querySchema({ ...pageProps, ...searchProp }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const scope = workerScope(user);
       if (!can(user, 'workers.view') || !scope) throw forbidden();
       const q = req.query as ListQuery;
@@ -75,7 +75,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/workers/:id', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const { id } = req.params as { id: string };
     requireWorkerVisible(db, user, id);
     if (!isSelf(user, id) && !can(user, 'workers.view')) throw forbidden();
@@ -142,7 +142,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/workers/:id/documents', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const { id } = req.params as { id: string };
     requireWorkerPart(db, user, id, 'workers.documents.view');
     return ok(
@@ -158,7 +158,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { querystring: querySchema({ ...pageProps, ...searchProp, workDate: dayKeySchema }) },
     },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const scope = assignmentScope(user);
       const q = req.query as ListQuery;
       const day = q.workDate ?? ctx.today();
@@ -177,7 +177,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/payroll/payslips',
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       let scope = user.workerId ? { sql: 'w.id = ?', params: [user.workerId] as unknown[] } : null;
       if (can(user, 'payroll.view')) scope = workerScope(user);
       if (!scope) throw forbidden();

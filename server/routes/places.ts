@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { bodySchema, pageProps, pageQuery, querySchema, searchProp, workerScope } from '../access';
-import { can, hasRole, type AuthUser } from '../auth';
+import { can, hasRole, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
-import { forbidden, invalid, notFound, ok } from '../envelope';
+import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
 import { likePattern, pageOf, type Db, type Row } from '../store';
 import { ACCOMMODATION_FROM, accommodationJson, incidentJson, tripJson } from '../views';
 
@@ -63,7 +63,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/camps',
     { schema: { querystring: querySchema({ ...pageProps, ...searchProp }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const scope = campScope(user);
       const q = req.query as { page?: string; pageSize?: string; search?: string };
       let sql = `${CAMP_LIST} WHERE ${scope.sql}`;
@@ -78,7 +78,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/camps/:id', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const camp = requireCamp(db, user, (req.params as { id: string }).id);
     const buildings = db
       .prepare('SELECT * FROM buildings WHERE camp_id = ? ORDER BY code')
@@ -119,7 +119,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/camps/:id/dashboard', async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const camp = campSummary(requireCamp(db, user, (req.params as { id: string }).id));
     const occupants = (
       db
@@ -158,7 +158,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/accommodation',
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const parts: string[] = [];
       const params: unknown[] = [];
       if (hasRole(user, 'CAMP_MANAGER')) {
@@ -192,7 +192,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/transport/board', { schema: { querystring: querySchema({}) } }, async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const parts: string[] = [];
     const params: unknown[] = [];
     let fullView = false;
@@ -246,13 +246,16 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       const { id } = req.params as { id: string };
       const { status, reason } = req.body as { status: string; reason?: string };
       const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as Row | undefined;
       if (!trip) throw notFound('Trip not found.');
       if (!hasRole(user, 'DRIVER') || trip.driver_user_id !== user.id)
         throw forbidden("Only the trip's driver may change it.");
+      // A past or future trip is history or plan: changing it would rewrite what happened.
+      if (trip.trip_date !== ctx.today())
+        throw new ApiError(409, 'TRIP_NOT_TODAY', "Only today's trip can change its status.");
       const why = reason?.trim() ?? '';
       if (status === 'CANCELLED' && why.length < 3)
         throw invalid('A reason of at least 3 characters is required.');
@@ -287,7 +290,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/incidents', { schema: { querystring: querySchema({ ...pageProps }) } }, async (req) => {
-    const user = await ctx.auth.authenticate(req);
+    const user = signedIn(req);
     const scope = incidentScope(user);
     return ok(
       pageOf(
@@ -320,7 +323,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req, reply) => {
-      const user = await ctx.auth.authenticate(req);
+      const user = signedIn(req);
       incidentScope(user);
       const b = req.body as {
         type: string;

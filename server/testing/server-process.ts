@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -37,7 +38,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export const PASSWORD = 'kuvo-demo';
+export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-server-'));

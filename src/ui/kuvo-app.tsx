@@ -1,9 +1,10 @@
-import { Stack } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startServiceWorker } from '@/core/service-worker';
 import { ServiceGraph } from '@/state/graph';
 import { GraphProvider, useWatch } from '@/state/graph-react';
 import { localeProvider, sessionProvider } from '@/state/providers';
@@ -60,10 +61,20 @@ function RootStack() {
   );
 }
 
+/**
+ * The root address (a bookmark, the installed web app) goes where the session allows: sending a
+ * signed-in user to the guarded sign-in route would leave the router with nowhere to go.
+ */
+export function RootRedirect() {
+  const signedIn = sessionUser(useWatch(sessionProvider)) !== null;
+  return <Redirect href={signedIn ? '/app' : '/login'} />;
+}
+
 /** The root: service graph, fonts, theme, safe areas, overlay hosts and the router. */
 export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
   const fontsReady = useKuvoFonts();
   const theme = useMemo(() => kuvoTheme(), []);
+  useEffect(startServiceWorker, []);
   return (
     <GraphProvider graph={graph}>
       <SafeAreaProvider style={{ backgroundColor: palette.page }}>

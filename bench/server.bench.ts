@@ -1,0 +1,239 @@
+/**
+ * Demo server benchmark: the real server on a temporary data directory beside a bare Fastify app
+ * with {ok: true} routes, both in one child process on 127.0.0.1, loaded from this process with
+ * autocannon (10 connections). Prints one JSON object per line. Run with `npm run bench:server`.
+ */
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+
+import { startServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD } from '../server/config';
+import { addDays, localInstant } from '../server/dates';
+
+const CONNECTIONS = 10;
+const DURATION_S = 8;
+const TEAM = 2000;
+const BATCH = 50;
+const SYNC_BATCHES = 1600;
+// Days from today on: the team's assignments run 45 more days, and none of them holds a record yet.
+const SYNC_DAYS = 40;
+
+interface Targets {
+  api: string;
+  bare: string;
+  dataDir: string;
+  today: string;
+}
+
+function print(figure: Record<string, unknown>): void {
+  console.log(JSON.stringify(figure));
+}
+
+/** The child: both servers, their addresses on stdout, until the parent closes its input. */
+async function serve(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-server-bench-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    testControl: true,
+    webDir: null,
+    log: false,
+  });
+  const bare = Fastify({ bodyLimit: 1024 * 1024 });
+  bare.get('/ok', async () => ({ ok: true }));
+  bare.post('/ok', async () => ({ ok: true }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const address = bare.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const targets: Targets = {
+    api: server.url,
+    bare: `http://127.0.0.1:${port}`,
+    dataDir,
+    today: server.today,
+  };
+  process.stdout.write(`${JSON.stringify(targets)}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', async () => {
+    await Promise.all([server.close(), bare.close()]);
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n'))
+        resolve({ targets: JSON.parse(line) as Targets, stop: () => child.stdin.end() });
+    });
+    child.on('exit', (code) => reject(new Error(`benchmark servers exited (${code})`)));
+  });
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+const wid = (i: number) => `w-${String(i).padStart(4, '0')}`;
+const aid = (i: number) => `asg-${String(i).padStart(4, '0')}`;
+
+/** Batch n: 50 worker-days nobody has recorded, each with a check-in at 07:00 of its day. */
+function syncBody(today: string, n: number): string {
+  const records = Array.from({ length: BATCH }, (_, k) => {
+    const slot = n * BATCH + k;
+    const worker = (slot % TEAM) + 1;
+    const day = addDays(today, Math.floor(slot / TEAM));
+    return {
+      workerId: wid(worker),
+      assignmentId: aid(worker),
+      workDate: day,
+      checkInAt: localInstant(day, '07:00'),
+      checkOutAt: null,
+      absent: false,
+      method: 'SUPERVISOR',
+      deviceId: 'mobile-u-supervisor',
+      idempotencyKey: randomUUID(),
+    };
+  });
+  return JSON.stringify({ records });
+}
+
+interface Load {
+  figure: string;
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  bodies?: string[];
+  /** Send each body once (new records must not repeat), instead of loading for a fixed time. */
+  once?: boolean;
+  paths?: string[];
+}
+
+async function load(spec: Load): Promise<{ rps: number; p99: number }> {
+  let next = 0;
+  const { bodies, paths } = spec;
+  const result = await autocannon({
+    url: spec.url,
+    connections: CONNECTIONS,
+    ...(spec.once && bodies ? { amount: bodies.length } : { duration: DURATION_S }),
+    requests: [
+      {
+        method: spec.method ?? 'GET',
+        headers: { 'content-type': 'application/json', ...spec.headers },
+        setupRequest: (req) => {
+          const i = next++;
+          if (bodies) req.body = bodies[i % bodies.length];
+          if (paths) req.path = paths[i % paths.length];
+          return req;
+        },
+      },
+    ],
+  });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  const figure = {
+    figure: spec.figure,
+    requestsPerSecond: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    failed,
+  };
+  print(figure);
+  if (failed) throw new Error(`${spec.figure}: ${failed} requests failed`);
+  return { rps: figure.requestsPerSecond, p99: figure.p99Ms };
+}
+
+async function main(): Promise<void> {
+  const { targets, stop } = await startTargets();
+  try {
+    await post(`${targets.api}/__test/team`, { size: TEAM });
+    const { data } = await post(`${targets.api}/api/v1/auth/login`, {
+      email: 'supervisor@kuvo.test',
+      password: DEFAULT_DEMO_PASSWORD,
+    });
+    const auth = { authorization: `Bearer ${data.accessToken as string}` };
+    if (SYNC_BATCHES * BATCH > TEAM * SYNC_DAYS)
+      throw new Error('not enough unrecorded worker-days');
+    const bodies = Array.from({ length: SYNC_BATCHES }, (_, n) => syncBody(targets.today, n));
+
+    const bareGet = await load({ figure: 'bare GET', url: `${targets.bare}/ok` });
+    const barePost = await load({
+      figure: 'bare POST (50-record body)',
+      url: `${targets.bare}/ok`,
+      method: 'POST',
+      bodies: bodies.slice(0, 200),
+    });
+    const workers = await load({
+      figure: 'GET /workers, pages of 50',
+      url: `${targets.api}/api/v1/workers`,
+      headers: auth,
+      paths: Array.from(
+        { length: TEAM / 50 },
+        (_, p) => `/api/v1/workers?page=${p + 1}&pageSize=50`,
+      ),
+    });
+    const sync = await load({
+      figure: 'POST /attendance/sync, batches of 50 new records',
+      url: `${targets.api}/api/v1/attendance/sync`,
+      method: 'POST',
+      headers: auth,
+      bodies,
+      once: true,
+    });
+
+    // Every record of every batch was new and stored: none came back as a conflict.
+    const db = new Database(join(targets.dataDir, 'kuvo-demo.sqlite'), { readonly: true });
+    const stored = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM attendance WHERE work_date >= ?')
+        .get(targets.today) as {
+        n: number;
+      }
+    ).n;
+    db.close();
+    print({ figure: 'records stored by the sync run', stored, expected: SYNC_BATCHES * BATCH });
+
+    const goals = [
+      { figure: 'sync batches / bare POST', ratio: sync.rps / barePost.rps, goal: 1 / 20 },
+      { figure: 'GET /workers / bare GET', ratio: workers.rps / bareGet.rps, goal: 1 / 5 },
+    ];
+    for (const g of goals)
+      print({
+        ...g,
+        ratio: Math.round(g.ratio * 1000) / 1000,
+        goal: Math.round(g.goal * 1000) / 1000,
+        met: g.ratio >= g.goal,
+      });
+    if (stored !== SYNC_BATCHES * BATCH || goals.some((g) => g.ratio < g.goal))
+      process.exitCode = 1;
+  } finally {
+    stop();
+  }
+}
+
+if (process.argv.includes('--serve')) void serve();
+else
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });

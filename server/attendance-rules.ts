@@ -1,0 +1,114 @@
+// What an attendance record may hold, so that the hours payroll reads are the hours worked.
+import { addDays, localInstant } from './dates';
+
+/** The values of a record that a sync or a correction can change. */
+export interface RecordValues {
+  check_in_at: string | null;
+  check_out_at: string | null;
+  absent: number;
+  absence_reason_code: string | null;
+}
+
+/** The values a sender gives; a missing or null time or reason means "not known here". */
+export interface SentValues {
+  checkInAt?: string | null;
+  checkOutAt?: string | null;
+  absent?: boolean;
+  absenceReasonCode?: string | null;
+}
+
+export type Role = 'WORKER' | 'SUPERVISOR';
+
+// A calendar date, a time to the minute (seconds and fractions optional) and a zone: "Z" or ±hh:mm.
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):(\d{2}))$/;
+
+/** Whether the text is an ISO 8601 instant with a zone whose every field is in range. */
+export function isIsoInstant(text: string): boolean {
+  const m = ISO_INSTANT.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s = 0] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  const calendar = new Date(Date.UTC(y, mo - 1, d));
+  const realDay =
+    calendar.getUTCFullYear() === y &&
+    calendar.getUTCMonth() === mo - 1 &&
+    calendar.getUTCDate() === d;
+  const zoneOk = m[7] === 'Z' || (Number(m[8]) <= 14 && Number(m[9]) < 60);
+  return realDay && h < 24 && mi < 60 && s < 60 && zoneOk;
+}
+
+/**
+ * Sent values over stored ones. A null means "not known on that device" (drafts never clear a
+ * value), so it keeps what is stored rather than erasing another device's check-in.
+ */
+export function mergeValues(stored: RecordValues, sent: SentValues): RecordValues {
+  return {
+    check_in_at: sent.checkInAt ?? stored.check_in_at,
+    check_out_at: sent.checkOutAt ?? stored.check_out_at,
+    absent: sent.absent === undefined ? stored.absent : sent.absent ? 1 : 0,
+    absence_reason_code: sent.absenceReasonCode ?? stored.absence_reason_code,
+  };
+}
+
+export const EMPTY_VALUES: RecordValues = {
+  check_in_at: null,
+  check_out_at: null,
+  absent: 0,
+  absence_reason_code: null,
+};
+
+export const valuesOf = (row: Record<string, unknown>): RecordValues => ({
+  check_in_at: (row.check_in_at as string | null) ?? null,
+  check_out_at: (row.check_out_at as string | null) ?? null,
+  absent: row.absent as number,
+  absence_reason_code: (row.absence_reason_code as string | null) ?? null,
+});
+
+const FIELDS = ['check_in_at', 'check_out_at', 'absent', 'absence_reason_code'] as const;
+
+export const sameValues = (a: RecordValues, b: RecordValues) => FIELDS.every((f) => a[f] === b[f]);
+
+/** Fields that already hold a value and would get another one. */
+export function overwrittenFields(stored: RecordValues, next: RecordValues): string[] {
+  return FIELDS.filter((f) => stored[f] != null && stored[f] !== next[f]);
+}
+
+/** The instants (ms) a work date's times may fall in: from the day before to the day after. */
+export interface TimeWindow {
+  from: number;
+  until: number;
+}
+
+export const timeWindow = (workDate: string): TimeWindow => ({
+  from: Date.parse(localInstant(addDays(workDate, -1), '00:00')),
+  until: Date.parse(localInstant(addDays(workDate, 2), '00:00')),
+});
+
+/**
+ * Why sent values cannot be stored on a work date, or null when they can: times must be strict
+ * instants from the day before the work date to the day after it, the check-out not before the
+ * check-in, and a reason one of the listed ones.
+ */
+export function valuesProblem(
+  window: TimeWindow,
+  sent: SentValues,
+  next: RecordValues,
+  isReason: (code: string) => boolean,
+): string | null {
+  const { from, until } = window;
+  for (const time of [sent.checkInAt, sent.checkOutAt]) {
+    if (time == null) continue;
+    if (!isIsoInstant(time)) return 'Times must be ISO 8601 instants with a time zone.';
+    const at = Date.parse(time);
+    if (at < from || at >= until) return 'A time is too far from its work date.';
+  }
+  if (
+    next.check_in_at != null &&
+    next.check_out_at != null &&
+    Date.parse(next.check_out_at) < Date.parse(next.check_in_at)
+  )
+    return 'The check-out is before the check-in.';
+  if (sent.absenceReasonCode != null && !isReason(sent.absenceReasonCode))
+    return 'Unknown absence reason.';
+  return null;
+}

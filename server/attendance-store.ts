@@ -1,0 +1,314 @@
+// Stored attendance: the batch sync with idempotency keys and corrections, each change with its trail.
+import { randomUUID } from 'node:crypto';
+import { workerScope } from './access';
+import { hasRole, type AuthUser } from './auth';
+import {
+  EMPTY_VALUES,
+  mergeValues,
+  overwrittenFields,
+  sameValues,
+  timeWindow,
+  valuesOf,
+  valuesProblem,
+  type RecordValues,
+  type Role,
+  type SentValues,
+  type TimeWindow,
+} from './attendance-rules';
+import { stmt, type Db, type Row } from './store';
+
+export interface SyncRecord extends SentValues {
+  workerId: string;
+  assignmentId: string;
+  workDate: string;
+  absent: boolean;
+  method: Role;
+  deviceId: string;
+  idempotencyKey: string;
+}
+
+export type Accepted = {
+  idempotencyKey?: string;
+  id: string;
+  workerId: string;
+  assignmentId: string;
+  workDate: string;
+};
+export type Conflict = { idempotencyKey: string; code: string; message: string; id?: string };
+export type SyncOutcome = { accepted: Accepted } | { conflict: Conflict };
+
+export const isLocked = (db: Db, day: string) =>
+  !!stmt(db, 'SELECT 1 FROM locked_days WHERE work_date = ?').get(day);
+
+/** Of these workers, those the user may record attendance for: himself, his team as a supervisor. */
+export function recordableWorkers(db: Db, user: AuthUser, workerIds: string[]): Set<string> {
+  const allowed = new Set(workerIds.filter((id) => id === user.workerId));
+  const scope = hasRole(user, 'SUPERVISOR') ? workerScope(user) : null;
+  if (scope) {
+    const team = stmt(
+      db,
+      `SELECT w.id FROM workers w WHERE w.id IN (SELECT value FROM json_each(?)) AND ${scope.sql}`,
+    )
+      .pluck()
+      .all(JSON.stringify(workerIds), ...scope.params) as string[];
+    for (const id of team) allowed.add(id);
+  }
+  return allowed;
+}
+
+export const mayRecord = (db: Db, user: AuthUser, workerId: string): boolean =>
+  recordableWorkers(db, user, [workerId]).has(workerId);
+
+/** The method a record sent by this user carries: his own marks are the worker's, others his team's. */
+export const senderRole = (user: AuthUser, workerId: string): Role =>
+  user.workerId === workerId ? 'WORKER' : 'SUPERVISOR';
+
+/**
+ * Whether the user may replace values already stored. A worker may only fill in what is missing,
+ * unless the record is his alone (he made it and nobody else changed it since).
+ */
+export function mayOverwrite(db: Db, user: AuthUser, row: Row, next: RecordValues): boolean {
+  if (senderRole(user, row.worker_id as string) === 'SUPERVISOR') return true;
+  if (!overwrittenFields(valuesOf(row), next).length) return true;
+  return (
+    row.recorded_by === user.id &&
+    !stmt(db, 'SELECT 1 FROM attendance_changes WHERE attendance_id = ? AND changed_by <> ?').get(
+      row.id,
+      user.id,
+    )
+  );
+}
+
+export function isAbsenceReason(db: Db, code: string): boolean {
+  return !!stmt(db, 'SELECT 1 FROM absence_reasons WHERE code = ?').get(code);
+}
+
+export const recordById = (db: Db, id: string) =>
+  stmt(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as Row | undefined;
+
+/** Writes new values over a stored record, with a change row holding who, when, before and after. */
+export function changeRecord(
+  db: Db,
+  user: AuthUser,
+  row: Row,
+  next: RecordValues,
+  reason: string,
+  method?: Role,
+): void {
+  const now = new Date().toISOString();
+  stmt(
+    db,
+    `UPDATE attendance SET check_in_at = ?, check_out_at = ?, absent = ?, absence_reason_code = ?,
+       method = coalesce(?, method), updated_at = ? WHERE id = ?`,
+  ).run(
+    next.check_in_at,
+    next.check_out_at,
+    next.absent,
+    next.absence_reason_code,
+    method ?? null,
+    now,
+    row.id,
+  );
+  const before = { ...valuesOf(row), method: row.method };
+  const after = { ...next, method: method ?? row.method };
+  stmt(
+    db,
+    `INSERT INTO attendance_changes (attendance_id, reason, changed_by, changed_at, before_json, after_json)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(row.id, reason, user.id, now, JSON.stringify(before), JSON.stringify(after));
+}
+
+const SYNC_REASON = 'Synced from a device';
+
+/**
+ * Record ids that sort by creation time, so new records land at the end of the id index instead of
+ * on random pages of it (each touched page is written again at every commit).
+ */
+function newRecordId(): string {
+  return `att-${Date.now().toString(36).padStart(9, '0')}-${randomUUID()}`;
+}
+
+/** What one sync batch looks up again and again, read once per batch. */
+class BatchLookups {
+  private readonly allowed = new Map<string, boolean>();
+  private readonly assignments = new Map<string, Row | undefined>();
+  private readonly locked = new Map<string, boolean>();
+  private readonly reasons = new Map<string, boolean>();
+  private readonly windows = new Map<string, TimeWindow>();
+
+  /** Reads the batch's workers and assignments in one query each, not one per record. */
+  constructor(
+    private readonly db: Db,
+    private readonly user: AuthUser,
+    records: SyncRecord[],
+  ) {
+    const workerIds = [...new Set(records.map((r) => r.workerId))];
+    const recordable = recordableWorkers(db, user, workerIds);
+    for (const id of workerIds) this.allowed.set(id, recordable.has(id));
+    const assignmentIds = [...new Set(records.map((r) => r.assignmentId))];
+    for (const id of assignmentIds) this.assignments.set(id, undefined);
+    const rows = stmt(
+      db,
+      'SELECT * FROM assignments WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(assignmentIds)) as Row[];
+    for (const row of rows) this.assignments.set(row.id as string, row);
+  }
+
+  private memo<K, V>(map: Map<K, V>, key: K, read: () => V): V {
+    if (!map.has(key)) map.set(key, read());
+    return map.get(key) as V;
+  }
+
+  mayRecord = (workerId: string) => this.allowed.get(workerId) ?? false;
+  assignment = (id: string) => this.assignments.get(id);
+  isLocked = (day: string) => this.memo(this.locked, day, () => isLocked(this.db, day));
+  isReason = (code: string) => this.memo(this.reasons, code, () => isAbsenceReason(this.db, code));
+  window = (day: string) => this.memo(this.windows, day, () => timeWindow(day));
+}
+
+/** Handles one batch record; a record-level problem is a conflict, never a throw. */
+function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): SyncOutcome {
+  const key = rec.idempotencyKey;
+  const conflict = (code: string, message: string, id?: string): SyncOutcome => ({
+    conflict: { idempotencyKey: key, code, message, ...(id ? { id } : {}) },
+  });
+  const acceptedAs = (row: Row, withKey: boolean): SyncOutcome => ({
+    accepted: {
+      ...(withKey ? { idempotencyKey: key } : {}),
+      id: row.id as string,
+      workerId: row.worker_id as string,
+      assignmentId: row.assignment_id as string,
+      workDate: row.work_date as string,
+    },
+  });
+  if (!look.mayRecord(rec.workerId)) return conflict('FORBIDDEN', 'Not allowed for this worker.');
+  if (rec.method !== senderRole(user, rec.workerId))
+    return conflict('FORBIDDEN', `This record must be sent as ${senderRole(user, rec.workerId)}.`);
+
+  // Stored changes follow one path, whether the record is found by its key or by its worker-day.
+  const update = (row: Row, withKey: boolean): SyncOutcome => {
+    const next = mergeValues(valuesOf(row), rec);
+    if (sameValues(valuesOf(row), next)) return acceptedAs(row, withKey);
+    if (look.isLocked(rec.workDate))
+      return conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, row.id as string);
+    const problem = valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
+    if (problem) return conflict('VALIDATION_ERROR', problem, row.id as string);
+    if (!mayOverwrite(db, user, row, next))
+      return conflict('FORBIDDEN', 'Someone else recorded this value.', row.id as string);
+    changeRecord(db, user, row, next, SYNC_REASON, rec.method);
+    return acceptedAs(row, withKey);
+  };
+
+  // A key seen before names the record it created or joined, however long ago.
+  const seen = stmt(
+    db,
+    'SELECT t.* FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id WHERE k.idempotency_key = ?',
+  ).get(key) as Row | undefined;
+  if (seen) {
+    if (seen.worker_id !== rec.workerId || seen.work_date !== rec.workDate)
+      return conflict('IDEMPOTENCY_KEY_REUSED', 'This key belongs to another worker-day.');
+    return update(seen, true);
+  }
+
+  const assignment = look.assignment(rec.assignmentId);
+  if (!assignment || assignment.worker_id !== rec.workerId)
+    return conflict('NOT_FOUND', 'No such assignment for this worker.');
+  if (
+    rec.workDate < (assignment.start_date as string) ||
+    rec.workDate > (assignment.end_date as string)
+  )
+    return conflict('VALIDATION_ERROR', 'The work date is outside the assignment.');
+
+  const now = new Date().toISOString();
+  const existing = stmt(db, 'SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?').get(
+    rec.workerId,
+    rec.workDate,
+  ) as Row | undefined;
+  if (existing) {
+    // Another device already holds this worker-day: merge into that record. The answer leaves out the
+    // key so the app matches it by worker and assignment and adopts the existing record's id.
+    const out = update(existing, false);
+    if ('accepted' in out)
+      stmt(
+        db,
+        'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
+      ).run(key, existing.id, now);
+    return out;
+  }
+
+  if (look.isLocked(rec.workDate))
+    return conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`);
+  const values = mergeValues(EMPTY_VALUES, rec);
+  const problem = valuesProblem(look.window(rec.workDate), rec, values, look.isReason);
+  if (problem) return conflict('VALIDATION_ERROR', problem);
+  const id = newRecordId();
+  stmt(
+    db,
+    `INSERT INTO attendance (id, worker_id, assignment_id, work_date, check_in_at, check_out_at, absent,
+       absence_reason_code, method, device_id, recorded_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    rec.workerId,
+    rec.assignmentId,
+    rec.workDate,
+    values.check_in_at,
+    values.check_out_at,
+    values.absent,
+    values.absence_reason_code,
+    rec.method,
+    rec.deviceId,
+    user.id,
+    now,
+    now,
+  );
+  stmt(
+    db,
+    'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
+  ).run(key, id, now);
+  return {
+    accepted: {
+      idempotencyKey: key,
+      id,
+      workerId: rec.workerId,
+      assignmentId: rec.assignmentId,
+      workDate: rec.workDate,
+    },
+  };
+}
+
+/**
+ * One batch in one transaction, each record in a savepoint of its own: a record that fails
+ * unexpectedly is rolled back alone and comes back as a conflict, the others are kept.
+ */
+export function syncBatch(
+  db: Db,
+  user: AuthUser,
+  records: SyncRecord[],
+  onFault: (err: unknown) => void,
+): { accepted: Accepted[]; conflicts: Conflict[] } {
+  const look = new BatchLookups(db, user, records);
+  const one = db.transaction((rec: SyncRecord) => syncOne(db, user, look, rec));
+  const accepted: Accepted[] = [];
+  const conflicts: Conflict[] = [];
+  db.transaction(() => {
+    for (const rec of records) {
+      let out: SyncOutcome;
+      try {
+        out = one(rec);
+      } catch (err) {
+        onFault(err);
+        out = {
+          conflict: {
+            idempotencyKey: rec.idempotencyKey,
+            code: 'INTERNAL_ERROR',
+            message: 'This record could not be stored.',
+          },
+        };
+      }
+      if ('accepted' in out) accepted.push(out.accepted);
+      else conflicts.push(out.conflict);
+    }
+  })();
+  return { accepted, conflicts };
+}
