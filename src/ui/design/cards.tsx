@@ -34,10 +34,24 @@ export function DetailRow({ icon, text }: { icon: IconName; text: string }) {
         color={palette.muted}
         style={styles.detailIcon}
       />
-      <Text style={[textRoles.bodyMedium, styles.flex]}>{text}</Text>
+      <Text style={[textRoles.bodyMedium, styles.flex]}>
+        {text.split(HYPHENATED).map((part, index) =>
+          // Odd parts are the hyphenated words, such as a worker code "KV-0005".
+          index % 2 === 1 ? (
+            <Text key={index} style={unbrokenText}>
+              {part}
+            </Text>
+          ) : (
+            part
+          ),
+        )}
+      </Text>
     </View>
   );
 }
+
+/** A word with a hyphen inside: kept whole when the line wraps. */
+const HYPHENATED = /(\S+-\S+)/;
 
 function Chevron() {
   return <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />;

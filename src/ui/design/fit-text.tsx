@@ -34,7 +34,9 @@ export function useFitScale(
 ): FitScale {
   const [available, setAvailable] = useState(0);
   const size = style.fontSize ?? 14;
-  const natural = naturalWidth(text, style);
+  // A little room for what the measure cannot see (subpixel rounding, the font's side bearings).
+  const measured = naturalWidth(text, style);
+  const natural = measured === null ? null : measured * 1.04 + 2;
   const scale =
     natural !== null && available > 0 && natural > available
       ? Math.max(minScale, available / natural)
