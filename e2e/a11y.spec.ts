@@ -75,6 +75,9 @@ for (const language of languages) {
       await expect(page.getByTestId('reason-sheet')).toBeVisible();
       await lookAt(page, `${language}-supervisor-reason-sheet`);
       await page.getByTestId('reason-0').click();
+      await expect(
+        page.getByTestId('roll-call-row-w-0002').getByTestId('roll-call-status-absent'),
+      ).toBeVisible();
       await page.getByTestId('roll-call-review').click();
       await expect(page.getByTestId('review-sheet')).toBeVisible();
       await lookAt(page, `${language}-supervisor-review-sheet`);

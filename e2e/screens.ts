@@ -45,9 +45,31 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** Visible controls (in the open dialog when there is one) smaller than 48 × 48. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    const controls = scope.querySelectorAll(
+      'button, input, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"]',
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (control.closest('[aria-hidden="true"]')) continue;
+      const r = control.getBoundingClientRect();
+      const onScreen = r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+      if (onScreen && (r.width < 47.5 || r.height < 47.5)) {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        small.push(`${name.slice(0, 30)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 /**
- * Audits the screen at 360×640 and keeps a screenshot at each phone size, then leaves the page at
- * 360×640 again.
+ * Audits the screen at 360×640 (axe, and every control at least 48 × 48) and keeps a screenshot at
+ * each phone size, then leaves the page at 360×640 again.
  */
 export async function lookAt(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -58,4 +80,5 @@ export async function lookAt(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(screensDir, `${name}-${phone.width}.png`) });
   }
   expect.soft(await seriousViolations(page), `axe on ${name}`).toEqual([]);
+  expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
 }

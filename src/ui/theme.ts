@@ -178,6 +178,9 @@ export const dialogDefaults = {
   radius: 20,
 } as const;
 
+/** The smallest touch area of a control, for gloved fingers. */
+export const touchTarget = { minWidth: 48, minHeight: 48 } as const;
+
 /** The page padding every frame uses, so banners line up with the content. */
 export const pageInsets = { side: 20, top: 12, bottom: 32, gap: 16 } as const;
 

@@ -50,6 +50,8 @@ export function AppPrimaryButton({
       testID={testID}
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // The browser reads states from these; the button inside takes the disabled one itself.
+      aria-busy={busy}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       icon={busy || !icon ? undefined : icon}
@@ -353,6 +355,7 @@ const styles = StyleSheet.create({
   searchBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   searchInput: {
     minWidth: 0,
+    minHeight: 48,
     paddingHorizontal: SEARCH_INPUT_PADDING,
     paddingVertical: 12,
     color: palette.text,

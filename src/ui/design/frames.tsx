@@ -25,6 +25,7 @@ import {
   textRoles,
   textStyle,
   topBarDefaults,
+  touchTarget,
 } from '@/ui/theme';
 
 import { BrandHeader } from './brand';
@@ -77,6 +78,7 @@ function TopBar({
           color={topBarDefaults.color}
           accessibilityLabel={t.commonBack}
           testID="top-bar-back"
+          style={styles.back}
         />
       )}
       <Appbar.Content
@@ -415,7 +417,8 @@ const styles = StyleSheet.create({
   navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
   navLabel: { alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
-  target: { minHeight: 48, minWidth: 48 },
+  target: touchTarget,
+  back: { width: 48, height: 48 },
   pageContent: {
     paddingHorizontal: pageInsets.side,
     paddingTop: pageInsets.top,

@@ -36,6 +36,7 @@ import {
   textRoles,
   textStyle,
   tones,
+  touchTarget,
   unbrokenText,
   type StatusTone,
 } from '@/ui/theme';
@@ -298,7 +299,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
           onPress={toggleSelection}
           textColor={palette.brand}
           labelStyle={[textStyle(14, '700', palette.brand), styles.bulkLabel]}
-          contentStyle={styles.target}
+          contentStyle={touchTarget}
           style={styles.shrink}
           icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
           testID="roll-call-select"
@@ -536,6 +537,7 @@ function SentDialog({ onClose }: { onClose: () => void }) {
           onPress={onClose}
           textColor={palette.brand}
           labelStyle={textStyle(15, '700', palette.brand)}
+          contentStyle={touchTarget}
           testID="roll-call-sent-close"
         >
           {t.rollCallClose}
@@ -551,7 +553,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
-  target: { minHeight: 48 },
   header: { paddingTop: 8, paddingBottom: 8, gap: 8 },
   headingLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   stats: { flexDirection: 'row', gap: 8 },
