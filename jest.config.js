@@ -1,6 +1,10 @@
 // Two projects: pure logic (and the demo server) in Node, components in the React Native preset.
 const shared = {
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Android's network state cannot exist here; tests play its events.
+    '^expo-network$': '<rootDir>/src/test/expo-network-mock.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
 

@@ -20,9 +20,10 @@ import {
   createAttendanceRowsSql,
   upsertAttendanceSql,
 } from '@/data/offline/app-database';
-import { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { AttendanceDraft, type AttendanceApiRecord } from '@/data/offline/attendance-draft';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
-import { AttendanceController, type MarkInput } from '@/state/attendance-controller';
+import type { SqlValue } from '@/data/offline/sql-driver';
+import { AttendanceController, syncChunkSize, type MarkInput } from '@/state/attendance-controller';
 import { NetworkController } from '@/state/network';
 import { acceptAll, startAttendanceServer } from '@/test/attendance-server';
 
@@ -31,6 +32,7 @@ const marksPerRun = 3000;
 const warmUp = 500;
 const lookupBatches = 200;
 const lookupsPerBatch = 1000;
+const idleRuns = 500;
 
 const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
 
@@ -92,6 +94,63 @@ const noTokens = {
   clear: async () => undefined,
 } as unknown as TokenStore;
 
+/**
+ * The floor of a sync run: the same records posted in the same chunks with plain fetch, and each
+ * chunk's answered rows written in one SQLite transaction with a bare prepared upsert.
+ */
+async function syncFloor(
+  baseUrl: string,
+  file: string,
+  records: readonly AttendanceApiRecord[],
+): Promise<number> {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(createAttendanceRowsSql);
+  const insert = db.prepare(upsertAttendanceSql);
+  const writeChunk = db.transaction((rows: SqlValue[][]) => {
+    for (const row of rows) insert.run(...row);
+  });
+  const at = new Date();
+  // One request first, so the floor does not pay for opening fetch's connection pool.
+  await fetch(`${baseUrl}/attendance/sync`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ records: [] }),
+  });
+  const started = performance.now();
+  for (let start = 0; start < records.length; start += syncChunkSize) {
+    const chunk = records.slice(start, start + syncChunkSize);
+    const response = await fetch(`${baseUrl}/attendance/sync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ records: chunk }),
+    });
+    const answer = (await response.json()) as { data: { accepted: { id: string }[] } };
+    writeChunk(
+      chunk.map((record, i) =>
+        attendanceRowValues(
+          new AttendanceDraft({
+            ...record,
+            localId: record.idempotencyKey,
+            serverId: answer.data.accepted[i].id,
+            checkInAt: record.checkInAt,
+            checkOutAt: record.checkOutAt,
+            absenceReasonCode: record.absenceReasonCode ?? null,
+            syncStatus: 'synced',
+            conflictCode: null,
+            createdAt: at,
+            updatedAt: at,
+          }),
+        ),
+      ),
+    );
+  }
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
 async function main(): Promise<void> {
   const server = await startAttendanceServer(acceptAll);
   const repository = new FieldRepository(
@@ -107,6 +166,7 @@ async function main(): Promise<void> {
     const controller = new AttendanceController(database, repository, network, {
       newUuid: randomUUID,
     });
+    controller.setOwner('mobile-bench');
     await controller.whenReady();
     return { controller, restoreMs: performance.now() - started };
   }
@@ -149,6 +209,15 @@ async function main(): Promise<void> {
       print({ figure: 'restore_ms', history, value: Math.round(restoreMs * 10) / 10 });
     }
 
+    // A run with nothing pending: it must cost the same with a season of synced history.
+    const idle: number[] = [];
+    for (let i = 0; i < idleRuns; i++) {
+      const t = performance.now();
+      await controller.sync();
+      idle.push((performance.now() - t) * 1000);
+    }
+    print({ figure: 'idle_sync_us', history, median: quantile(idle, 0.5) });
+
     const times: number[] = [];
     for (let i = 0; i < marksPerRun + warmUp; i++) {
       const input = mark(i);
@@ -183,17 +252,23 @@ async function main(): Promise<void> {
     print({ figure: 'draftFor_us', history, median: quantile(lookups, 0.5) });
   }
 
-  {
-    const { controller } = await controllerOn(join(dir, 'sync.sqlite'));
-    for (let i = 0; i < 1000; i++) await controller.mark(mark(i));
+  for (const drafts of [1000, 10_000]) {
+    const { controller } = await controllerOn(join(dir, `sync-${drafts}.sqlite`));
+    for (let i = 0; i < drafts; i++) await controller.mark(mark(i));
+    const records = controller.value.all().map((d) => d.toApi());
     const before = server.requests.length;
     const t = performance.now();
     const result = await controller.sync();
     const value = performance.now() - t;
-    if (!result.anySynced || server.requests.length !== before + 1) {
-      throw new Error('the sync run did not send one batch');
+    const chunks = Math.ceil(drafts / syncChunkSize);
+    if (!result.anySynced || server.requests.length !== before + chunks) {
+      throw new Error(`the sync run did not send ${chunks} batches`);
     }
-    print({ figure: 'sync_ms', drafts: 1000, value: Math.round(value * 10) / 10 });
+    print({ figure: 'sync_ms', drafts, value: Math.round(value * 10) / 10 });
+    if (drafts === 10_000) {
+      const floor = await syncFloor(server.baseUrl, join(dir, 'sync-floor.sqlite'), records);
+      print({ figure: 'sync_floor_ms', drafts, value: Math.round(floor * 10) / 10 });
+    }
   }
 
   for (const db of opened) await db.close();

@@ -1,4 +1,5 @@
-// A locked day: marks come back as conflicts, stay on the device, and go through once it opens.
+// A locked day: marks come back as conflicts, stay on the device, and go through once it opens
+// and the worker is marked again.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './fixtures';
@@ -27,7 +28,7 @@ async function submit(page: Page) {
   await page.getByTestId('roll-call-submit').click();
 }
 
-test('a locked day gives conflicts; after unlocking the next submit sends the draft again', async ({
+test('a locked day gives conflicts; after unlocking, marking the worker again sends the draft', async ({
   page,
   browser,
   request,
@@ -64,8 +65,14 @@ test('a locked day gives conflicts; after unlocking the next submit sends the dr
   expect(await storedFor(request, server.url, today, MARKED)).toEqual([]);
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
 
-  // Once the day opens, a submit with nothing else pending sends the conflicted draft again.
+  // A conflict is not sent again by itself: once the day opens, marking the worker again queues it.
   await testControl('days/unlock', { workDate: today });
+  await submit(supervisor);
+  await expect(
+    supervisor.getByText('Marque presente ou ausente e volte a rever.', { exact: true }),
+  ).toBeVisible();
+  expect(await storedFor(request, server.url, today, MARKED)).toEqual([]);
+  await row.getByTestId('attendance-present').click();
   await submit(supervisor);
   await expect(
     supervisor.getByText('Assiduidade enviada para o escritório', { exact: true }),

@@ -35,4 +35,15 @@ describe('stored values under sent ones', () => {
     const moved = mergeValues(stored, { checkInAt: '2026-03-07T06:00:00.000Z', absent: true });
     expect(overwrittenFields(stored, moved)).toEqual(['check_in_at', 'absent']);
   });
+
+  it('clears the times of an absence and the reason of a presence', () => {
+    const present = { ...stored, check_out_at: '2026-03-07T16:00:00.000Z' };
+    const absent = { ...EMPTY_VALUES, absent: 1, absence_reason_code: 'SICK' };
+    expect(
+      mergeValues(present, { checkInAt: null, absent: true, absenceReasonCode: 'SICK' }),
+    ).toEqual(absent);
+    expect(mergeValues(absent, { checkInAt: '2026-03-07T07:00:00.000Z', absent: false })).toEqual(
+      stored,
+    );
+  });
 });

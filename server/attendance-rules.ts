@@ -38,15 +38,25 @@ export function isIsoInstant(text: string): boolean {
 }
 
 /**
- * Sent values over stored ones. A null means "not known on that device" (drafts never clear a
- * value), so it keeps what is stored rather than erasing another device's check-in.
+ * Sent values over stored ones. A null means "not known on that device", so it keeps what is
+ * stored rather than erasing another device's check-in. An absence holds no times and a presence
+ * no reason, whatever was stored: payroll reads a check-in on an absent day as a worked day.
  */
 export function mergeValues(stored: RecordValues, sent: SentValues): RecordValues {
+  const absent = sent.absent === undefined ? stored.absent : sent.absent ? 1 : 0;
+  if (absent) {
+    return {
+      check_in_at: null,
+      check_out_at: null,
+      absent,
+      absence_reason_code: sent.absenceReasonCode ?? stored.absence_reason_code,
+    };
+  }
   return {
     check_in_at: sent.checkInAt ?? stored.check_in_at,
     check_out_at: sent.checkOutAt ?? stored.check_out_at,
-    absent: sent.absent === undefined ? stored.absent : sent.absent ? 1 : 0,
-    absence_reason_code: sent.absenceReasonCode ?? stored.absence_reason_code,
+    absent,
+    absence_reason_code: null,
   };
 }
 

@@ -146,8 +146,10 @@ export function signedIn(req: FastifyRequest): SignedIn {
 export class AuthService {
   private readonly key: KeyObject;
   private readonly verifiedTokens = new Map<string, { sub: string; sid: string; exp: number }>();
-  // The pair that replaced a refresh token, by the token's hash, for the grace period only.
-  private readonly successors = new Map<string, { pair: TokenPair; until: number }>();
+  // The pair that replaced a refresh token, by the token's hash, for the grace period only. Held
+  // as a promise from the moment of rotation, so a renewal racing the signing of the new pair
+  // waits for it instead of taking the rotated token for a stolen one.
+  private readonly successors = new Map<string, { pair: Promise<TokenPair>; until: number }>();
 
   constructor(
     private readonly db: Db,
@@ -223,7 +225,7 @@ export class AuthService {
       'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
     ).run(now, tokenHash);
     if (done.changes !== 1) throw unauthorized('Refresh token already used.');
-    const pair = await this.issue(row.user_id as string, family);
+    const pair = this.issue(row.user_id as string, family);
     this.successors.set(tokenHash, { pair, until: now + this.refreshGraceMs });
     return pair;
   }

@@ -90,12 +90,8 @@ describe('attendance', () => {
     ]);
     const rows = await stored('w-0001');
     expect(rows).toHaveLength(1);
-    // The null check-in of the roll-call device does not erase the worker's own check-in.
-    expect(rows[0]).toMatchObject({
-      absent: true,
-      absenceReasonCode: 'SICK',
-      checkInAt: own.checkInAt,
-    });
+    // The supervisor's absence stands alone: an absent day with a check-in would be paid as worked.
+    expect(rows[0]).toMatchObject({ absent: true, absenceReasonCode: 'SICK', checkInAt: null });
     expect(rows[0].idempotencyKeys).toEqual([own.idempotencyKey, roll.idempotencyKey]);
     // The merged key now names that record too.
     expect((await sync(t.supervisor, [roll])).body.data.accepted[0]).toMatchObject({

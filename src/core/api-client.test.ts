@@ -204,6 +204,31 @@ describe('renewal on 401', () => {
   });
 });
 
+describe('renewal without a server answer', () => {
+  it.each<[string, { status?: number; json?: unknown; text?: string; hang?: boolean }]>([
+    ['a 500 with an HTML body', { status: 500, text: '<html>down</html>' }],
+    ['a 503 envelope', fail(503, 'UNAVAILABLE', 'Busy')],
+    ['no answer in time', { hang: true }],
+  ])('%s keeps both tokens and fails the call OFFLINE', async (_label, reply) => {
+    const quick = new ApiClient(new AppConfig(server.baseUrl), tokens, { requestLimitMs: 1500 });
+    await tokens.save('access-1', 'refresh-1');
+    server.route('GET', '/thing', fail(401, 'UNAUTHORIZED', 'Expired'));
+    server.route('POST', '/auth/refresh', reply);
+    const error = await failureOf(quick.get('/thing'));
+    expect([error.code, error.status]).toEqual(['OFFLINE', 0]);
+    expect([await tokens.accessToken(), await tokens.refreshToken()]).toEqual([
+      'access-1',
+      'refresh-1',
+    ]);
+    // The next call renews again once the server answers.
+    server.route('POST', '/auth/refresh', ok({ accessToken: 'access-2', refreshToken: 'r-2' }));
+    server.route('GET', '/thing', (req) =>
+      req.headers.authorization === 'Bearer access-2' ? ok('fine') : fail(401, 'UNAUTHORIZED'),
+    );
+    await expect(quick.get('/thing')).resolves.toBe('fine');
+  });
+});
+
 describe('transport failures', () => {
   it('no server listening is OFFLINE', async () => {
     const offline = new ApiClient(new AppConfig(await closedPortBaseUrl()), tokens);

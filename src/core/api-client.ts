@@ -62,6 +62,15 @@ function requiredText(data: JsonMap, key: string): string {
   return value;
 }
 
+type Renewal = 'renewed' | 'refused' | 'unanswered' | 'skipped';
+
+/** A failure that carries no answer of the server about the tokens: no response, or a server fault. */
+function isUnanswered(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500;
+}
+
 /** The only door to the server's REST API. Every failure reaches callers as an ApiException. */
 export class ApiClient {
   private readonly http: AxiosInstance;
@@ -109,7 +118,10 @@ export class ApiClient {
         if (path.includes('/auth/login') || path.includes('/auth/refresh')) throw error;
         // One renewal per call: the repeated request's own 401 is final.
         if (request[RETRIED]) throw error;
-        if (!(await this._refresh())) throw error;
+        const renewal = await this._refresh();
+        // Without an answer to the renewal the tokens stay and the call is simply offline.
+        if (renewal === 'unanswered') throw new ApiException('OFFLINE', 'Request failed.', 0);
+        if (renewal !== 'renewed') throw error;
         const token = await this.tokens.accessToken();
         if (token) request.headers.set('Authorization', `Bearer ${token}`);
         request[RETRIED] = true;
@@ -194,14 +206,18 @@ export class ApiClient {
     return new ApiException('INTERNAL_ERROR', 'Request failed.', 0);
   }
 
-  /** Gives true when a new token pair is stored. Only one renewal runs at a time. */
-  private async _refresh(): Promise<boolean> {
+  /**
+   * Renews the token pair; only one renewal runs at a time. A renewal the server refused (or
+   * answered without tokens) clears the tokens; one that got no answer, or a server fault, keeps
+   * them, so a phone in the field stays signed in until the network is back.
+   */
+  private async _refresh(): Promise<Renewal> {
     // Taken before the first wait, so that two 401s arriving together cannot both renew.
-    if (this.renewing) return false;
+    if (this.renewing) return 'skipped';
     this.renewing = true;
     try {
       const refreshToken = await this.tokens.refreshToken();
-      if (!refreshToken) return false;
+      if (!refreshToken) return 'skipped';
       try {
         const response = await this.http.post('/auth/refresh', { refreshToken });
         const data = asMap(this._unwrap(response)) ?? {};
@@ -209,10 +225,11 @@ export class ApiClient {
           requiredText(data, 'accessToken'),
           requiredText(data, 'refreshToken'),
         );
-        return true;
-      } catch {
+        return 'renewed';
+      } catch (error) {
+        if (isUnanswered(error)) return 'unanswered';
         await this.tokens.clear();
-        return false;
+        return 'refused';
       }
     } finally {
       this.renewing = false;

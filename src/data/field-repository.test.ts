@@ -22,7 +22,8 @@ const pageData = { items: [{ id: 'a' }], total: 7, page: 1, pageSize: 20 };
 const pageResult = { items: [{ id: 'a' }], total: 7 };
 
 // operation, method, path as sent (escaped), query in order, body, answer data, result
-const cases: [string, Call, string, string, [string, string][], unknown, unknown, unknown][] = [
+type Case = [string, Call, string, string, [string, string][], unknown, unknown, unknown];
+const cases: Case[] = [
   [
     'workers',
     (r) => r.workers(50),
@@ -342,6 +343,16 @@ const cases: [string, Call, string, string, [string, string][], unknown, unknown
     {},
     {},
   ],
+  ...(['.', '..'] as const).map((id): Case => [
+    `updateAttendance with the id "${id}" stays one segment`,
+    (r) => r.updateAttendance(id, { reason: 'x' }),
+    'PATCH',
+    `/attendance/${id.replace(/\./g, '%252E')}`,
+    [],
+    { reason: 'x' },
+    {},
+    {},
+  ]),
   [
     'markNotificationRead with a slash',
     (r) => r.markNotificationRead('a/b#c'),
@@ -363,6 +374,13 @@ describe('FieldRepository requests', () => {
     expect([seen.method, seen.path]).toEqual([method, path]);
     expect([...seen.query.entries()]).toEqual(query);
     expect(seen.body).toEqual(body);
+  });
+});
+
+describe('FieldRepository ids', () => {
+  it('an empty id fails as not found without calling the list it would name', async () => {
+    await expect(repo.worker('')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(server.requests).toHaveLength(0);
   });
 });
 

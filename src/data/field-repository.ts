@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api-client';
+import { ApiException } from '@/core/api-exception';
 import { asInt, asMap, asMapList } from '@/core/maps';
 import type { Json, JsonMap, PageItems } from '@/core/models';
 
@@ -18,8 +19,17 @@ function list(data: Json): JsonMap[] {
   return Array.isArray(data) ? asMapList(data) : [...page(data).items];
 }
 
-/** Ids are escaped so that an odd id cannot change which endpoint is called. */
-const seg = (id: string) => encodeURIComponent(id);
+/**
+ * Ids are escaped so that an odd id cannot change which endpoint is called. URL parsers drop the
+ * dot segments "." and ".." even when written "%2E", so those two go out with the percent sign
+ * itself escaped ("%252E"): they stay one segment and the server finds no such record. An empty
+ * id would name the list itself, so it fails here as a record that does not exist.
+ */
+function seg(id: string): string {
+  if (id === '') throw new ApiException('NOT_FOUND', 'No record has an empty id.', 404);
+  if (id === '.' || id === '..') return id.replace(/\./g, '%252E');
+  return encodeURIComponent(id);
+}
 
 /** Optional parameters are sent only when given. */
 function withOptional(query: Query, key: string, value: string | null | undefined): Query {

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/api-exception';
 
 import { AppLocalizationsEn, AppLocalizationsPt } from './app-localizations';
 import { FriendlyError } from './friendly-error';
+import { LocalStoreError } from '@/data/offline/local-store-error';
 
 const offlineEn = 'Offline. Changes will sync automatically.';
 const offlinePt = 'Offline. As alterações serão sincronizadas automaticamente.';
@@ -43,14 +44,59 @@ describe('FriendlyError.message', () => {
     expect(FriendlyError.message(AppLocalizationsPt, error)).toBe(pt);
   });
 
-  it('shows another ApiException as its text form, unchanged in both languages', () => {
-    const error = new ApiException('FORBIDDEN', 'Not allowed', 403);
-    expect(FriendlyError.message(AppLocalizationsEn, error)).toBe(error.toString());
-    expect(FriendlyError.message(AppLocalizationsPt, error)).toBe(error.toString());
-    expect(error.toString()).toContain('FORBIDDEN');
-  });
-
-  it('is case-sensitive: "Connection" alone is not an offline marker', () => {
-    expect(FriendlyError.message(AppLocalizationsEn, 'Connection reset')).toBe('Connection reset');
+  it.each<[string, unknown, keyof typeof AppLocalizationsEn]>([
+    [
+      'a locked day',
+      new ApiException('DAY_LOCKED', 'Attendance for 2025-03-09 is locked.', 409),
+      'errorDayLocked',
+    ],
+    ['a refusal', new ApiException('FORBIDDEN', 'Not allowed', 403), 'errorForbidden'],
+    [
+      'a missing record',
+      new ApiException('NOT_FOUND', 'Attendance record not found.', 404),
+      'errorNotFound',
+    ],
+    [
+      'a validation failure',
+      new ApiException(
+        'VALIDATION_ERROR',
+        'body/description must NOT have more than 2000 characters',
+        400,
+      ),
+      'errorValidation',
+    ],
+    ['too many attempts', new ApiException('RATE_LIMITED', 'Slow down', 429), 'errorRateLimited'],
+    [
+      'a server fault',
+      new ApiException('INTERNAL_ERROR', 'Request failed.', 0),
+      'errorRequestFailed',
+    ],
+    ['a 5xx with its own code', new ApiException('UNAVAILABLE', 'busy', 503), 'errorRequestFailed'],
+    ['an unknown code', new ApiException('IDEMPOTENCY_KEY_REUSED', 'x', 409), 'errorRequestFailed'],
+    [
+      'a developer error',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'errorRequestFailed',
+    ],
+    [
+      'SQLite text',
+      new Error('SqliteError: database disk image is malformed'),
+      'errorRequestFailed',
+    ],
+    [
+      'a full phone',
+      LocalStoreError.from(new Error('database or disk is full')),
+      'errorStorageFull',
+    ],
+    [
+      'a store that cannot open',
+      LocalStoreError.from(new Error('worker failed')),
+      'errorStorageUnavailable',
+    ],
+    ['"Connection" alone (case-sensitive)', 'Connection reset', 'errorRequestFailed'],
+  ])('%s gets its own text in both languages, never the developer text', (_label, error, key) => {
+    expect(FriendlyError.message(AppLocalizationsEn, error)).toBe(AppLocalizationsEn[key]);
+    expect(FriendlyError.message(AppLocalizationsPt, error)).toBe(AppLocalizationsPt[key]);
+    expect(AppLocalizationsPt[key]).not.toBe(AppLocalizationsEn[key]);
   });
 });

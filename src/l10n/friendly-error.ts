@@ -1,3 +1,6 @@
+import { ApiException } from '@/core/api-exception';
+import { LocalStoreError } from '@/data/offline/local-store-error';
+
 import type { AppLocalizations } from './app-localizations';
 
 /**
@@ -6,24 +9,47 @@ import type { AppLocalizations } from './app-localizations';
  * "TypeError: Failed to fetch".
  */
 const SOCKET_ERROR_MARKERS = ['Network request failed', 'Failed to fetch'];
-/** The HTTP client's own error type (axios). */
-const HTTP_CLIENT_ERROR_NAME = 'AxiosError';
 
 function textFormOf(error: unknown): string {
   if (error === null || error === undefined) return '';
   try {
-    const text = String(error);
-    // A bare error name ("Error", "TypeError") says nothing a user can act on; an error with its
-    // own text form (ApiException carries its code) is kept whatever its message.
-    return error instanceof Error && error.message === '' && text === error.name ? '' : text;
+    return String(error);
   } catch {
     return '';
   }
 }
 
-/** The short text shown to the user for any failure, in the catalogue's language. */
+/** The text for a server code; codes without a text of their own get the generic failure. */
+function forCode(t: AppLocalizations, code: string | null): string {
+  switch (code) {
+    case 'OFFLINE':
+      return t.errorOffline;
+    case 'DAY_LOCKED':
+      return t.errorDayLocked;
+    case 'FORBIDDEN':
+      return t.errorForbidden;
+    case 'NOT_FOUND':
+      return t.errorNotFound;
+    case 'VALIDATION_ERROR':
+      return t.errorValidation;
+    case 'RATE_LIMITED':
+      return t.errorRateLimited;
+    default:
+      return t.errorRequestFailed;
+  }
+}
+
+/**
+ * The short text shown to the user for any failure, in the catalogue's language. It is always one
+ * of the catalogue's texts: what a server, SQLite or the runtime wrote is for developers, and in
+ * English, so it never reaches a field screen.
+ */
 export const FriendlyError = {
   message(t: AppLocalizations, error: unknown): string {
+    if (error instanceof LocalStoreError) {
+      return error.kind === 'full' ? t.errorStorageFull : t.errorStorageUnavailable;
+    }
+    if (error instanceof ApiException) return forCode(t, error.code);
     const text = textFormOf(error);
     if (
       text.includes('OFFLINE') ||
@@ -32,9 +58,14 @@ export const FriendlyError = {
     ) {
       return t.errorOffline;
     }
-    if (text.includes(HTTP_CLIENT_ERROR_NAME) || text.includes('bad response')) {
-      return t.errorRequestFailed;
-    }
-    return text !== '' ? text : t.errorRequestFailed;
+    return t.errorRequestFailed;
+  },
+
+  /** The text for a conflict or failure code kept on an attendance draft. */
+  forCode,
+
+  /** What the user is told after a damaged attendance store was replaced at start. */
+  recoveredMarks(t: AppLocalizations, count: number): string {
+    return t.errorStorageRecoveredPrefix + count + t.errorStorageRecoveredSuffix;
   },
 };

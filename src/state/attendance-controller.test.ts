@@ -20,9 +20,16 @@ import {
   startAttendanceServer,
 } from '@/test/attendance-server';
 
+import { LocalStoreError } from '@/data/offline/local-store-error';
+import type { SqlValue } from '@/data/offline/sql-driver';
+import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { startDemoServer, signInTo, type DemoServer } from '@/test/demo-server';
+
 import {
   AttendanceController,
   type AttendanceServer,
+  type AttendanceStore,
   type MarkInput,
 } from './attendance-controller';
 import { NetworkController } from './network';
@@ -64,9 +71,15 @@ interface Built {
 }
 
 async function build(
-  options: { repository?: AttendanceServer; network?: NetworkController } = {},
+  options: {
+    repository?: AttendanceServer;
+    network?: NetworkController;
+    database?: AttendanceStore & { close(): Promise<void> };
+    owner?: string | null;
+    ready?: boolean;
+  } = {},
 ): Promise<Built> {
-  const database = new AppDatabase(BetterSqliteDriver.open(file));
+  const database = options.database ?? new AppDatabase(BetterSqliteDriver.open(file));
   const network = options.network ?? new NetworkController();
   const controller = new AttendanceController(
     database,
@@ -74,13 +87,47 @@ async function build(
     network,
     { now: tickingClock(), newUuid: randomUUID },
   );
+  controller.setOwner(options.owner === undefined ? 'mobile-u1' : options.owner);
   cleanups.push(async () => {
     controller.dispose();
     await controller.autoSyncInFlight;
     await database.close();
   });
-  await controller.whenReady();
-  return { controller, network, database };
+  if (options.ready ?? true) await controller.whenReady();
+  return { controller, network, database: database as AppDatabase };
+}
+
+/** A SQLite driver whose writes fail like a full disk while `full` is set. */
+class FullDiskDriver extends BetterSqliteDriver {
+  full = false;
+  override async run(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    if (this.full)
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    return super.run(sql, params);
+  }
+}
+
+/** Waits until a condition holds, checking after each turn of the event loop. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const limit = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > limit) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/** A handler that holds every answer until released, telling when each request arrived. */
+function heldAnswers(then: AttendanceHandler = acceptAll) {
+  const gates: (() => void)[] = [];
+  const handler: AttendanceHandler = async (request) => {
+    await new Promise<void>((r) => gates.push(r));
+    return then(request);
+  };
+  return {
+    handler,
+    gates,
+    arrived: (n: number) => until(() => gates.length >= n, `${n} requests`),
+  };
 }
 
 const roll = (workerId: string, extra: Partial<MarkInput> = {}): MarkInput => ({
@@ -105,6 +152,9 @@ function rawRows(): JsonMap[] {
 const batches = () => server.requests.filter((r) => r.path.endsWith('/attendance/sync'));
 const patches = () => server.requests.filter((r) => r.method === 'PATCH');
 
+const keysSent = () =>
+  batches().flatMap((r) => (r.body.records as JsonMap[]).map((x) => x.idempotencyKey));
+
 describe('AttendanceController marks', () => {
   it('stores a mark at once, publishes a new view and the counts', async () => {
     const { controller, network } = await build();
@@ -123,42 +173,119 @@ describe('AttendanceController marks', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('marking again keeps identity, reason and check-in (absent with reason, then present; check-in, then absent)', async () => {
+  it.each<[string, Partial<MarkInput>[], Partial<MarkInput>]>([
+    [
+      'absent after a check-in and check-out clears both times',
+      [
+        { checkInAt: '2025-03-10T07:00:00Z' },
+        { checkOutAt: '2025-03-10T17:00:00Z' },
+        { absent: true, absenceReasonCode: 'SICK' },
+      ],
+      { absent: true, checkInAt: null, checkOutAt: null, absenceReasonCode: 'SICK' },
+    ],
+    [
+      'present after absent with a reason clears the reason',
+      [{ absent: true, absenceReasonCode: 'SICK' }, { checkInAt: '2025-03-10T07:00:00Z' }],
+      { absent: false, checkInAt: '2025-03-10T07:00:00Z', absenceReasonCode: null },
+    ],
+    [
+      'a check-out keeps the earlier check-in',
+      [{ checkInAt: '2025-03-10T07:00:00Z' }, { checkOutAt: '2025-03-10T17:00:00Z' }],
+      { checkInAt: '2025-03-10T07:00:00Z', checkOutAt: '2025-03-10T17:00:00Z' },
+    ],
+    [
+      'absent again without a reason keeps the reason',
+      [{ absent: true, absenceReasonCode: 'LEAVE' }, { absent: true }],
+      { absent: true, absenceReasonCode: 'LEAVE' },
+    ],
+    [
+      'a first absent mark never carries a time',
+      [{ absent: true, checkInAt: '2025-03-10T07:00:00Z' }],
+      { absent: true, checkInAt: null },
+    ],
+  ])('%s, in the draft, the file and what is sent', async (_name, marks, expected) => {
     const { controller } = await build();
-    const first = await controller.mark(roll('w1', { absent: true, absenceReasonCode: 'SICK' }));
-    const second = await controller.mark(
-      roll('w1', { absent: false, checkInAt: '2025-03-10T07:00:00Z' }),
-    );
-    const third = await controller.mark(roll('w1', { absent: true }));
-    expect(third).toMatchObject({
-      localId: first.localId,
-      idempotencyKey: first.idempotencyKey,
-      absenceReasonCode: 'SICK',
-      checkInAt: '2025-03-10T07:00:00Z',
-      absent: true,
-    });
-    expect(second.createdAt).toEqual(first.createdAt);
+    let last = null;
+    for (const extra of marks) last = await controller.mark(roll('w1', extra));
+    expect(last).toMatchObject(expected);
     expect(controller.value.size).toBe(1);
+    await controller.sync();
+    const sent = (batches()[0].body.records as JsonMap[])[0];
+    expect(sent).toMatchObject({
+      absent: last!.absent,
+      checkInAt: last!.checkInAt,
+      checkOutAt: last!.checkOutAt,
+    });
+    if (expected.absenceReasonCode === null) expect(sent).not.toHaveProperty('absenceReasonCode');
+    expect(rawRows()[0]).toMatchObject({
+      check_in_at: last!.checkInAt,
+      check_out_at: last!.checkOutAt,
+      absence_reason_code: last!.absenceReasonCode,
+    });
   });
 
   it('a mark made before the restore ends waits for it and reuses the stored worker-day', async () => {
     const one = await build();
     const stored = await one.controller.mark(roll('w1'));
-    const database = new AppDatabase(BetterSqliteDriver.open(file));
-    const controller = new AttendanceController(
-      database,
-      repositoryFor(server.baseUrl),
-      new NetworkController(),
-      {
-        now: tickingClock(Date.parse('2025-03-11T08:00:00Z')),
-        newUuid: randomUUID,
-      },
-    );
-    cleanups.push(() => database.close());
-    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')).toBeNull();
-    const again = await controller.mark(roll('w1', { absent: true }));
+    const second = await build({ ready: false });
+    expect(second.controller.draftFor('as-w1', '2025-03-10', 'w1')).toBeNull();
+    const again = await second.controller.mark(roll('w1', { absent: true }));
     expect(again.localId).toBe(stored.localId);
-    expect(controller.value.size).toBe(1);
+    expect(second.controller.value.size).toBe(1);
+  });
+
+  it('a mark whose write fails (full disk) is not held, is never sent, and says storage is full', async () => {
+    const driver = new FullDiskDriver(new Database(file));
+    const { controller, network } = await build({ database: new AppDatabase(driver) });
+    await controller.mark(roll('w1'));
+    driver.full = true;
+    const error = await controller.mark(roll('w2')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LocalStoreError);
+    expect((error as LocalStoreError).kind).toBe('full');
+    expect(FriendlyError.message(AppLocalizationsEn, error)).toBe(
+      "The phone's storage is full. This mark was not saved.",
+    );
+    expect(FriendlyError.message(AppLocalizationsPt, error)).toBe(
+      'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
+    );
+    // A re-mark of a stored worker-day that fails keeps the stored values.
+    await expect(controller.mark(roll('w1', { absent: true }))).rejects.toBeInstanceOf(
+      LocalStoreError,
+    );
+    expect(controller.draftFor('as-w2', '2025-03-10', 'w2')).toBeNull();
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.absent).toBe(false);
+    expect(network.value.pendingCount).toBe(1);
+    driver.full = false;
+    await controller.sync();
+    expect((batches()[0].body.records as JsonMap[]).map((r) => [r.workerId, r.absent])).toEqual([
+      ['w1', false],
+    ]);
+    expect(rawRows().map((r) => r.worker_id)).toEqual(['w1']);
+  });
+
+  it('a restore that fails settles at once; marks reject promptly and the next mark tries again', async () => {
+    let opens = 0;
+    class BrokenOpen extends BetterSqliteDriver {
+      override async getUserVersion(): Promise<number> {
+        if (++opens <= 3) throw new Error('unable to open database file');
+        return super.getUserVersion();
+      }
+    }
+    const { controller } = await build({
+      database: new AppDatabase(new BrokenOpen(new Database(file))),
+      ready: false,
+    });
+    const first = await controller.whenReady().catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(LocalStoreError);
+    expect((first as LocalStoreError).kind).toBe('unavailable');
+    expect(FriendlyError.message(AppLocalizationsPt, first)).toBe(
+      'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',
+    );
+    await expect(controller.mark(roll('w1'))).rejects.toBeInstanceOf(LocalStoreError);
+    await expect(controller.sync()).rejects.toBeInstanceOf(LocalStoreError);
+    // Fourth try: the file opens, the mark is stored.
+    const stored = await controller.mark(roll('w1'));
+    expect(rawRows().map((r) => r.local_id)).toEqual([stored.localId]);
   });
 });
 
@@ -206,15 +333,41 @@ describe('AttendanceController sync protocol', () => {
   it.each<[string, (r: JsonMap) => JsonMap, string | null]>([
     ['by key', (r) => ({ idempotencyKey: r.idempotencyKey, id: 'S1' }), 'S1'],
     [
-      'by id, worker and assignment without a key',
-      (r) => ({ id: 'S2', workerId: r.workerId, assignmentId: r.assignmentId }),
+      'by id, worker, assignment and day without a key',
+      (r) => ({
+        id: 'S2',
+        workerId: r.workerId,
+        assignmentId: r.assignmentId,
+        workDate: r.workDate,
+      }),
       'S2',
     ],
     ['by key without an id, leaving none', (r) => ({ idempotencyKey: r.idempotencyKey }), null],
     ['not without an id', (r) => ({ workerId: r.workerId, assignmentId: r.assignmentId }), null],
     [
       'not for another assignment',
-      (r) => ({ id: 'S3', workerId: r.workerId, assignmentId: 'x' }),
+      (r) => ({ id: 'S3', workerId: r.workerId, assignmentId: 'x', workDate: r.workDate }),
+      null,
+    ],
+    [
+      'not for another day',
+      (r) => ({
+        id: 'S4',
+        workerId: r.workerId,
+        assignmentId: r.assignmentId,
+        workDate: '2025-03-09',
+      }),
+      null,
+    ],
+    [
+      "not by worker-day when the entry has another draft's key",
+      (r) => ({
+        idempotencyKey: 'other-key',
+        id: 'S5',
+        workerId: r.workerId,
+        assignmentId: r.assignmentId,
+        workDate: r.workDate,
+      }),
       null,
     ],
   ])('matches an accepted entry %s', async (_name, entry, serverId) => {
@@ -228,6 +381,27 @@ describe('AttendanceController sync protocol', () => {
     });
   });
 
+  it('one worker on two days in one batch: each day gets its own record, whatever the answer order', async () => {
+    server.handler = ({ body }) => {
+      const records = body.records as JsonMap[];
+      // The second day first, the first day merged into a record the server already held (no key).
+      return {
+        data: {
+          accepted: [
+            { ...records[1], id: 'day-11' } as JsonMap,
+            { id: 'day-10', workerId: 'w1', assignmentId: 'as-w1', workDate: '2025-03-10' },
+          ],
+        },
+      };
+    };
+    const { controller } = await build();
+    await controller.mark(roll('w1'));
+    await controller.mark(roll('w1', { workDate: '2025-03-11' }));
+    await controller.sync();
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.serverId).toBe('day-10');
+    expect(controller.draftFor('as-w1', '2025-03-11', 'w1')!.serverId).toBe('day-11');
+  });
+
   it('a draft synced without a server id is re-queued and sent again with the same key', async () => {
     server.handler = () => ({ data: {} });
     const { controller } = await build();
@@ -239,10 +413,7 @@ describe('AttendanceController sync protocol', () => {
     });
     server.handler = acceptAll;
     await controller.sync();
-    expect(batches().map((r) => (r.body.records as JsonMap[])[0].idempotencyKey)).toEqual([
-      d.idempotencyKey,
-      d.idempotencyKey,
-    ]);
+    expect(keysSent()).toEqual([d.idempotencyKey, d.idempotencyKey]);
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.serverId).toMatch(/^srv-/);
   });
 
@@ -251,7 +422,7 @@ describe('AttendanceController sync protocol', () => {
     ['a number code', 409, '409'],
     ['no code', null, 'null'],
   ])(
-    'records a conflict with %s and re-sends it when nothing else waits',
+    'records a conflict with %s; it is not sent again by itself, only after a new mark',
     async (_n, code, expected) => {
       server.handler = ({ body }) => {
         const [first, second] = body.records as JsonMap[];
@@ -275,6 +446,9 @@ describe('AttendanceController sync protocol', () => {
 
       server.handler = acceptAll;
       await controller.sync();
+      expect(batches()).toHaveLength(1);
+      await controller.mark(roll('w1', { absent: true }));
+      await controller.sync();
       expect((batches()[1].body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w1']);
     },
   );
@@ -292,6 +466,112 @@ describe('AttendanceController sync protocol', () => {
     expect(server.requests).toHaveLength(sent);
     expect(network.value.status).toBe('online');
   });
+
+  it('publishes the counts only when they change', async () => {
+    const { controller, network } = await build();
+    await controller.mark(roll('w1'));
+    let notified = 0;
+    const stop = network.subscribe(() => {
+      if (network.lastCall === 'counts') notified++;
+    });
+    await controller.mark(roll('w1', { checkInAt: '2025-03-10T07:00:00Z' }));
+    await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
+    expect(notified).toBe(0);
+    await controller.mark(roll('w2'));
+    expect(notified).toBe(1);
+    stop();
+  });
+});
+
+describe('AttendanceController chunks and refusals', () => {
+  async function marked(count: number) {
+    const built = await build();
+    for (let i = 0; i < count; i++) await built.controller.mark(roll(`w${i}`));
+    return built;
+  }
+
+  it('sends at most 200 records per batch and writes each chunk in one transaction', async () => {
+    const { controller, database } = await marked(450);
+    const transactions: number[] = [];
+    const write = database.upsertAttendanceAll.bind(database);
+    database.upsertAttendanceAll = async (drafts) => {
+      transactions.push(drafts.length);
+      return write(drafts);
+    };
+    expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: true });
+    expect(batches().map((r) => (r.body.records as JsonMap[]).length)).toEqual([200, 200, 50]);
+    expect(transactions).toEqual([200, 200, 50]);
+    expect(new Set(rawRows().map((r) => r.sync_status))).toEqual(new Set(['synced']));
+  });
+
+  it('a failing middle chunk leaves the first synced and its own and later drafts syncFailed', async () => {
+    let calls = 0;
+    server.handler = (request) =>
+      ++calls === 2
+        ? { status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } }
+        : acceptAll(request);
+    const { controller, network } = await marked(450);
+    await expect(controller.sync()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    const statuses = rawRows().map((r) => r.sync_status);
+    expect(statuses.slice(0, 200).every((s) => s === 'synced')).toBe(true);
+    expect(statuses.slice(200).every((s) => s === 'syncFailed')).toBe(true);
+    expect(network.value).toMatchObject({ status: 'failed', syncedCount: 200, pendingCount: 250 });
+    await controller.sync();
+    expect(
+      batches()
+        .slice(2)
+        .map((r) => (r.body.records as JsonMap[]).length),
+    ).toEqual([200, 50]);
+    expect(rawRows().every((r) => r.sync_status === 'synced')).toBe(true);
+    expect(controller.value.size).toBe(450);
+  });
+
+  it('a refused update becomes a conflict with its code and the run goes on with the rest', async () => {
+    const { controller } = await build();
+    await controller.mark(roll('w1'));
+    await controller.mark(roll('w2'));
+    await controller.sync();
+    await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
+    await controller.mark(roll('w2', { checkOutAt: '2025-03-10T17:00:00Z' }));
+    await controller.mark(roll('w3'));
+    const w1 = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
+    server.handler = (request) =>
+      request.path.endsWith(w1.serverId!)
+        ? {
+            status: 409,
+            error: { code: 'DAY_LOCKED', message: 'Attendance for 2025-03-10 is locked.' },
+          }
+        : acceptAll(request);
+    expect(await controller.sync()).toEqual({ conflictCount: 1, anySynced: true });
+    expect(controller.value.all().map((d) => [d.workerId, d.syncStatus, d.conflictCode])).toEqual([
+      ['w1', 'conflict', 'DAY_LOCKED'],
+      ['w2', 'synced', null],
+      ['w3', 'synced', null],
+    ]);
+    // Not sent again by itself: the next runs leave it alone.
+    const sent = server.requests.length;
+    await controller.sync();
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['VALIDATION_ERROR', 400],
+    ['FORBIDDEN', 403],
+  ])(
+    'a batch refused with %s makes its records conflicts; the next chunk still goes',
+    async (code, status) => {
+      let calls = 0;
+      server.handler = (request) =>
+        ++calls === 1 ? { status, error: { code, message: 'refused' } } : acceptAll(request);
+      const { controller } = await marked(250);
+      expect(await controller.sync()).toEqual({ conflictCount: 200, anySynced: true });
+      const all = controller.value.all();
+      expect(
+        all.slice(0, 200).every((d) => d.syncStatus === 'conflict' && d.conflictCode === code),
+      ).toBe(true);
+      expect(all.slice(200).every((d) => d.syncStatus === 'synced')).toBe(true);
+    },
+  );
 });
 
 describe('AttendanceController failures', () => {
@@ -319,25 +599,43 @@ describe('AttendanceController failures', () => {
     ]);
   });
 
-  it('a server error fails the run with status failed; the next run sends the same keys', async () => {
-    server.handler = () => ({ status: 422, error: { code: 'VALIDATION_ERROR', message: 'bad' } });
-    const { controller, network } = await build();
-    const d = await controller.mark(roll('w1'));
-    await expect(controller.sync()).rejects.toMatchObject({
-      code: 'VALIDATION_ERROR',
-      status: 422,
-    });
-    expect(network.value.status).toBe('failed');
-    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.conflictCode).toBe('VALIDATION_ERROR');
-    server.handler = acceptAll;
-    await controller.sync();
-    expect(batches().map((r) => (r.body.records as JsonMap[])[0].idempotencyKey)).toEqual([
-      d.idempotencyKey,
-      d.idempotencyKey,
-    ]);
-  });
+  it.each<[string, AttendanceHandler, string]>([
+    [
+      'a 5xx envelope',
+      () => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } }),
+      'UNAVAILABLE',
+    ],
+    [
+      'an HTML 500',
+      () => {
+        throw new Error('down');
+      },
+      'INTERNAL_ERROR',
+    ],
+    [
+      'a rate limit',
+      () => ({ status: 429, error: { code: 'RATE_LIMITED', message: 'slow' } }),
+      'RATE_LIMITED',
+    ],
+  ])(
+    '%s fails the run with status failed; the next run sends the same keys',
+    async (_n, handler, code) => {
+      server.handler = handler;
+      const { controller, network } = await build();
+      const d = await controller.mark(roll('w1'));
+      await expect(controller.sync()).rejects.toMatchObject({ code });
+      expect(network.value.status).toBe('failed');
+      expect(controller.draftFor('as-w1', '2025-03-10', 'w1')).toMatchObject({
+        syncStatus: 'syncFailed',
+        conflictCode: code,
+      });
+      server.handler = acceptAll;
+      await controller.sync();
+      expect(keysSent()).toEqual([d.idempotencyKey, d.idempotencyKey]);
+    },
+  );
 
-  it('a batch failing after an update succeeded sets the updated draft syncFailed too, and PATCHes it again', async () => {
+  it('a batch failing after an update succeeded keeps the update synced and the batch pending', async () => {
     const { controller } = await build();
     const a = await controller.mark(roll('w1'));
     await controller.sync();
@@ -349,15 +647,13 @@ describe('AttendanceController failures', () => {
         : { status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } };
     await expect(controller.sync()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
     expect(patches()).toHaveLength(1);
-    expect(controller.value.all().map((d) => [d.syncStatus, d.conflictCode])).toEqual([
-      ['syncFailed', 'UNAVAILABLE'],
-      ['syncFailed', 'UNAVAILABLE'],
-    ]);
-    expect(rawRows().map((r) => r.sync_status)).toEqual(['syncFailed', 'syncFailed']);
+    expect(controller.value.all().map((d) => d.syncStatus)).toEqual(['synced', 'syncFailed']);
+    expect(rawRows().map((r) => r.sync_status)).toEqual(['synced', 'syncFailed']);
     server.handler = acceptAll;
     await controller.sync();
-    expect(patches()).toHaveLength(2);
+    expect(patches()).toHaveLength(1);
     expect(controller.draftFor(a.assignmentId, a.workDate, a.workerId)!.syncStatus).toBe('synced');
+    expect(controller.value.all().map((d) => d.syncStatus)).toEqual(['synced', 'synced']);
   });
 
   it('a run failing with another error ends like a failed run: syncFailed "INTERNAL_ERROR", status failed, rethrown', async () => {
@@ -383,31 +679,25 @@ describe('AttendanceController failures', () => {
   });
 
   it('a worker-day marked again while its run is in flight keeps the newer values pending', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let arrived!: () => void;
-    const reached = new Promise<void>((r) => (arrived = r));
-    server.handler = async (request) => {
-      arrived();
-      await held;
-      return acceptAll(request);
-    };
+    const held = heldAnswers();
+    server.handler = held.handler;
     const { controller, network } = await build();
     await controller.mark(roll('w1', { checkInAt: '2025-03-10T07:00:00Z' }));
     await controller.mark(roll('w2'));
     const run = controller.sync();
-    await reached;
+    await held.arrived(1);
     expect(network.value).toMatchObject({ status: 'syncing', pendingCount: 0 });
     // The in-memory "syncing" state is never written to the file.
     expect(rawRows().map((r) => r.sync_status)).toEqual(['queued', 'queued']);
     await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
-    release();
+    held.gates[0]();
     expect(await run).toEqual({ conflictCount: 0, anySynced: true });
 
     const w1 = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
     expect(w1).toMatchObject({ syncStatus: 'queued', checkOutAt: '2025-03-10T17:00:00Z' });
     expect(w1.serverId).toMatch(/^srv-/);
-    expect(controller.draftFor('as-w2', '2025-03-10', 'w2')!.syncStatus).toBe('synced');
+    // Were the app closed now, the newer mark must still be pending after the restart.
+    expect(rawRows().map((r) => r.sync_status)).toEqual(['queued', 'synced']);
     expect(network.value.pendingCount).toBe(1);
 
     server.handler = acceptAll;
@@ -417,30 +707,83 @@ describe('AttendanceController failures', () => {
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
   });
 
-  it('a run ending while a later run holds its re-marked draft never writes "syncing" to the file', async () => {
-    const gates: (() => void)[] = [];
-    server.handler = async (request) => {
-      await new Promise<void>((r) => gates.push(r));
-      return acceptAll(request);
-    };
-    const arrivals = async (n: number) => {
-      while (gates.length < n) await new Promise((r) => setTimeout(r, 5));
-    };
+  it("a screen's sync finding a run in flight waits for it, then sends what is still pending", async () => {
+    const held = heldAnswers();
+    server.handler = held.handler;
     const { controller } = await build();
     await controller.mark(roll('w1'));
     const first = controller.sync();
-    await arrivals(1);
-    await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
-    const second = controller.sync();
-    await arrivals(2);
-    gates[0]();
+    await held.arrived(1);
+    await controller.mark(roll('w2'));
+    let secondDone = false;
+    const second = controller.sync().then((r) => ((secondDone = true), r));
+    await new Promise((r) => setImmediate(r));
+    expect(held.gates).toHaveLength(1);
+    held.gates[0]();
     await first;
-    // Were the app closed now, the newer mark must still be pending after the restart.
-    expect(rawRows().map((r) => r.sync_status)).toEqual(['queued']);
-    gates[1]();
-    await second;
+    await held.arrived(2);
+    expect(secondDone).toBe(false);
+    expect((batches()[1].body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w2']);
+    held.gates[1]();
+    expect(await second).toEqual({ conflictCount: 0, anySynced: true });
+  });
+
+  it("a screen's sync joining a run that failed sends its user's drafts again and reports its own outcome", async () => {
+    const held = heldAnswers(() => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'x' } }));
+    server.handler = held.handler;
+    const { controller } = await build();
+    await controller.mark(roll('w1'));
+    const first = controller.sync().catch((e: unknown) => e);
+    await held.arrived(1);
+    const second = controller.sync();
+    server.handler = acceptAll;
+    held.gates[0]();
+    expect(await first).toMatchObject({ code: 'UNAVAILABLE' });
+    expect(await second).toEqual({ conflictCount: 0, anySynced: true });
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
-    expect(rawRows().map((r) => r.sync_status)).toEqual(['synced']);
+  });
+});
+
+describe('AttendanceController owners', () => {
+  it("sends and counts only the signed-in user's drafts; another's go when they sign in again", async () => {
+    const { controller, network } = await build({ owner: 'mobile-sup' });
+    await controller.mark(roll('w1', { deviceId: 'mobile-sup' }));
+    controller.setOwner('mobile-wkr');
+    expect(network.value).toMatchObject({ pendingCount: 0, failedCount: 0 });
+    await controller.mark(roll('w2', { deviceId: 'mobile-wkr' }));
+    expect(network.value.pendingCount).toBe(1);
+    await controller.sync();
+    expect((batches()[0].body.records as JsonMap[]).map((r) => [r.workerId, r.deviceId])).toEqual([
+      ['w2', 'mobile-wkr'],
+    ]);
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('queued');
+    expect(network.value).toMatchObject({ pendingCount: 0, syncedCount: 1 });
+
+    controller.setOwner(null);
+    expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: false });
+    expect(batches()).toHaveLength(1);
+
+    controller.setOwner('mobile-sup');
+    expect(network.value).toMatchObject({ pendingCount: 1, syncedCount: 0 });
+    await controller.sync();
+    expect((batches()[1].body.records as JsonMap[]).map((r) => r.deviceId)).toEqual(['mobile-sup']);
+  });
+
+  it("a failed draft of a user who signed out goes by itself at that user's first success after signing in", async () => {
+    server.handler = () => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'x' } });
+    const { controller, network } = await build({ owner: 'mobile-sup' });
+    await controller.mark(roll('w1', { deviceId: 'mobile-sup' }));
+    await controller.sync().catch(() => undefined);
+    server.handler = acceptAll;
+    controller.setOwner('mobile-wkr');
+    network.online();
+    expect(controller.autoSyncInFlight).toBeNull();
+    controller.setOwner('mobile-sup');
+    network.online();
+    await controller.autoSyncInFlight;
+    // The failed first send, then the automatic one.
+    expect(batches()).toHaveLength(2);
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
   });
 });
 
@@ -472,52 +815,56 @@ describe('AttendanceController automatic sync', () => {
     expect(batches()).toHaveLength(before + 1);
   });
 
-  it('after going offline, the first success with drafts pending sends them', async () => {
-    const { controller, network } = await build();
-    await controller.mark(roll('w1'));
+  it('sends only drafts that failed to go, never queued marks awaiting Submit', async () => {
+    const { controller, network } = await failedWithPending();
+    await controller.mark(roll('w2'));
     network.offline();
     network.online();
-    expect(controller.autoSyncInFlight).not.toBeNull();
     await controller.autoSyncInFlight;
-    expect(batches()).toHaveLength(1);
-  });
-
-  it('an ordinary success while online with drafts pending starts nothing', async () => {
-    const { controller, network } = await build();
-    await controller.mark(roll('w1'));
+    expect((batches().at(-1)!.body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w1']);
+    expect(controller.draftFor('as-w2', '2025-03-10', 'w2')!.syncStatus).toBe('queued');
+    // Only queued marks left: a success after offline sends nothing.
+    const sent = server.requests.length;
+    network.offline();
     network.online();
     expect(controller.autoSyncInFlight).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(sent);
   });
 
-  it('after a restore with drafts pending, the first success starts one run', async () => {
-    const first = await build();
-    await first.controller.mark(roll('w1'));
-    const { controller, network } = await build();
-    network.online();
-    network.online();
+  it('the platform saying the network is back starts the run too, once', async () => {
+    const { controller } = await failedWithPending();
+    const before = batches().length;
+    controller.networkBack();
+    controller.networkBack();
     await controller.autoSyncInFlight;
-    expect(batches()).toHaveLength(1);
+    expect(batches()).toHaveLength(before + 1);
+  });
+
+  it('after a restore with failed drafts, the first success starts one run, even if it came before the load', async () => {
+    const first = await failedWithPending();
+    first.controller.dispose();
+    const { controller, network } = await build({ ready: false });
+    network.online();
+    expect(controller.autoSyncInFlight).toBeNull();
+    await controller.whenReady();
+    await until(() => controller.autoSyncInFlight !== null || batches().length > 1, 'the run');
+    await controller.autoSyncInFlight;
+    expect(batches()).toHaveLength(2);
     network.online();
     expect(controller.autoSyncInFlight).toBeNull();
   });
 
   it('does not start a run while one is in progress', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    server.handler = async (request) => {
-      await held;
-      return acceptAll(request);
-    };
+    const held = heldAnswers();
+    server.handler = held.handler;
     const { controller, network } = await build();
     await controller.mark(roll('w1'));
     const run = controller.sync();
-    await new Promise((r) => setTimeout(r, 20));
+    await held.arrived(1);
     network.offline();
-    await controller.mark(roll('w2'));
     network.online();
     expect(controller.autoSyncInFlight).toBeNull();
-    release();
+    held.gates[0]();
     await run;
     expect(batches()).toHaveLength(1);
   });
@@ -560,4 +907,100 @@ describe('AttendanceController restart', () => {
     expect(second.controller.value.onDay('2025-03-11').map((d) => d.workerId)).toEqual(['w4']);
     expect(second.network.value).toMatchObject({ pendingCount: 3, failedCount: 3, syncedCount: 1 });
   });
+});
+
+describe('AttendanceController against the demo server', () => {
+  let demo: DemoServer;
+  beforeAll(async () => {
+    demo = await startDemoServer();
+  });
+  afterAll(async () => {
+    await demo?.close();
+  });
+
+  const dayAfter = (day: string, n: number) =>
+    new Date(Date.parse(day + 'T12:00:00Z') + n * 86_400_000).toISOString().slice(0, 10);
+
+  async function supervisor() {
+    const signed = await signInTo(demo, 'supervisor@kuvo.test');
+    const built = await build({ repository: signed.repository, owner: `mobile-${signed.user.id}` });
+    const mark = (i: number, workDate: string, extra: Partial<MarkInput> = {}) =>
+      built.controller.mark({
+        ...signed.team[i % signed.team.length],
+        workDate,
+        deviceId: `mobile-${signed.user.id}`,
+        method: 'SUPERVISOR',
+        absent: false,
+        checkInAt: `${workDate}T07:00:00.000Z`,
+        ...extra,
+      });
+    return { ...built, signed, mark };
+  }
+
+  it("a locked day's pending check-out is a conflict with the day-locked text; the next day syncs", async () => {
+    const { controller, mark, signed } = await supervisor();
+    const state = (await demo.control('/state')) as { today: string; yesterday: string };
+    await demo.control('/days/unlock', { workDate: state.yesterday });
+    await mark(0, state.yesterday);
+    await controller.sync();
+    const { workerId, assignmentId } = signed.team[0];
+    expect(controller.draftFor(assignmentId, state.yesterday, workerId)!.serverId).not.toBeNull();
+    await demo.control('/days/lock', { workDate: state.yesterday });
+
+    await mark(0, state.yesterday, { checkOutAt: `${state.yesterday}T17:00:00.000Z` });
+    await mark(0, state.today);
+    expect(await controller.sync()).toEqual({ conflictCount: 1, anySynced: true });
+    const locked = controller.draftFor(assignmentId, state.yesterday, workerId)!;
+    expect(locked).toMatchObject({ syncStatus: 'conflict', conflictCode: 'DAY_LOCKED' });
+    expect(FriendlyError.forCode(AppLocalizationsEn, locked.conflictCode)).toBe(
+      "This day was already approved by payroll. The office's record stands.",
+    );
+    const today = controller.draftFor(assignmentId, state.today, workerId)!;
+    expect(today.syncStatus).toBe('synced');
+    expect(today.serverId).not.toBe(locked.serverId);
+  });
+
+  it('one worker on two days in one batch keeps each day on its own server record', async () => {
+    const { controller, mark, signed } = await supervisor();
+    // Days of the assignment that nothing else marks.
+    const base = dayAfter(((await demo.control('/state')) as { today: string }).today, 45 - 1);
+    await mark(1, base);
+    await mark(1, dayAfter(base, 1), { absent: true, absenceReasonCode: 'SICK' });
+    await controller.sync();
+    const { workerId, assignmentId } = signed.team[1];
+    const stored = (await demo.control(`/attendance?workerId=${workerId}`)) as JsonMap[];
+    for (const [day, absent] of [
+      [base, false],
+      [dayAfter(base, 1), true],
+    ] as const) {
+      const draft = controller.draftFor(assignmentId, day, workerId)!;
+      const record = stored.find((r) => r.id === draft.serverId)!;
+      expect(record).toMatchObject({ workDate: day, absent });
+    }
+  });
+
+  it.each([
+    [1000, 41],
+    [10_000, 1],
+  ])(
+    '%i new drafts all reach the server and sync',
+    async (count, firstDay) => {
+      // A team of 250, each worker marked on consecutive days of the assignment (all distinct).
+      await demo.control('/team', { size: 250 });
+      const { controller, mark, signed, network } = await supervisor();
+      const today = ((await demo.control('/state')) as { today: string }).today;
+      const team = signed.team.length;
+      expect(team).toBe(250);
+      for (let i = 0; i < count; i++) {
+        await mark(i, dayAfter(today, firstDay + Math.floor(i / team)));
+      }
+      expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: true });
+      const drafts = controller.value.all();
+      expect(drafts).toHaveLength(count);
+      expect(drafts.every((d) => d.syncStatus === 'synced' && d.serverId !== null)).toBe(true);
+      expect(new Set(drafts.map((d) => d.serverId)).size).toBe(count);
+      expect(network.value).toMatchObject({ pendingCount: 0, syncedCount: count });
+    },
+    240_000,
+  );
 });

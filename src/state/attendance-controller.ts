@@ -1,6 +1,7 @@
 /**
  * Records attendance marks on the device at once and sends them to the server in sync runs:
- * known records by update, new ones in one batch matched back by idempotency key.
+ * known records by update, new ones in batches matched back by idempotency key. A run sends only
+ * the drafts of the signed-in user; the automatic run only those a screen already tried to send.
  */
 import { ApiException } from '@/core/api-exception';
 import type { Json, JsonMap } from '@/core/models';
@@ -9,7 +10,9 @@ import {
   AttendanceDraft,
   AttendanceDrafts,
   AttendanceSyncEngine,
+  markedValues,
 } from '@/data/offline/attendance-draft';
+import { LocalStoreError } from '@/data/offline/local-store-error';
 
 import { Holder } from './graph';
 import type { NetworkController } from './network';
@@ -18,6 +21,10 @@ import type { NetworkController } from './network';
 export interface AttendanceStore {
   loadAttendance(): Promise<AttendanceDraft[]>;
   upsertAttendance(draft: AttendanceDraft): Promise<void>;
+  /** Writes every draft in one transaction: all or none. */
+  upsertAttendanceAll(drafts: readonly AttendanceDraft[]): Promise<void>;
+  /** Marks the last load recovered from a damaged file, when it had to. */
+  readonly recoveredMarks?: number | null;
 }
 
 /** The two server operations of the sync protocol. */
@@ -49,6 +56,11 @@ export interface AttendanceControllerOptions {
 
 export const fieldUpdateReason = 'Field attendance update';
 
+/** The server refuses batches of more than 500 records; smaller chunks also bound each answer. */
+export const syncChunkSize = 200;
+
+const nothingSent: AttendanceSyncResult = Object.freeze({ conflictCount: 0, anySynced: false });
+
 function defaultUuid(): string {
   // Loaded on first use so this module also runs in plain Node (benchmarks), where the Expo
   // native module behind the generator cannot load; those callers pass their own.
@@ -71,17 +83,57 @@ function textOf(value: Json | undefined): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+function dayOf(
+  workerId: Json | undefined,
+  assignmentId: Json | undefined,
+  workDate: Json | undefined,
+) {
+  return `${textOf(workerId)}\u0000${textOf(assignmentId)}\u0000${textOf(workDate)}`;
+}
+
+/**
+ * The server's refusal of one record (a 4xx answer with its own code): the record is wrong for the
+ * server, not the moment, so sending it again cannot help. A refused sign-in or a rate limit
+ * is about the moment; those, no answer, and server faults end the run instead.
+ */
+function refusalOf(error: unknown): string | null {
+  if (!(error instanceof ApiException)) return null;
+  if (error.status < 400 || error.status >= 500) return null;
+  if (error.status === 401 || error.status === 408 || error.status === 429) return null;
+  if (error.code === 'INTERNAL_ERROR' || error.code === 'OFFLINE') return null;
+  return error.code;
+}
+
+/** How one draft of a run ended, before it is written. */
+interface Outcome {
+  readonly localId: string;
+  readonly status: 'synced' | 'conflict';
+  readonly serverId?: string | null;
+  readonly conflictCode?: string;
+}
+
+/** Which drafts a run sends: those a screen asked for, or only the failed ones (automatic). */
+type RunKind = 'screen' | 'automatic';
+
 export class AttendanceController extends Holder<AttendanceDrafts> {
   private engine: AttendanceSyncEngine;
-  private readonly ready: Promise<void>;
   private readonly now: () => Date;
   private readonly newUuid: () => string;
-  private runs = 0;
+  private restoring: Promise<void> | null = null;
+  private restored = false;
+  private recovered: number | null = null;
+  /** The device id of the signed-in user; null while nobody is. */
+  private owner: string | null = null;
+  /** Engine changes with their database writes, one at a time (see `exclusive`). */
+  private writes: Promise<unknown> = Promise.resolve();
+  private running: Promise<AttendanceSyncResult> | null = null;
   private autoRun: Promise<void> | null = null;
-  private awaitingFirstSuccess = false;
+  private awaitingFirstSuccess = true;
+  private autoAfterRestore = false;
   private ownNetworkCall = false;
   private lastStatus: string;
   private readonly unsubscribe: () => void;
+  private readonly releases: (() => void)[] = [];
 
   constructor(
     private readonly database: AttendanceStore,
@@ -95,14 +147,32 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
     this.engine = new AttendanceSyncEngine([], this.now);
     this.lastStatus = network.value.status;
     this.unsubscribe = network.subscribe(() => this.onNetworkChange());
-    this.ready = this.restore();
-    // A failed restore surfaces from mark and sync, which wait for it.
-    this.ready.catch(() => undefined);
+    // A failed restore surfaces from mark and sync, which try it again.
+    this.whenReady().catch(() => undefined);
   }
 
-  /** Resolves once the drafts stored on the device are loaded. */
+  /**
+   * Resolves once the drafts stored on the device are loaded. A restore that failed (a full
+   * disk, a database that would not open) rejects with a LocalStoreError, and the next call tries
+   * again, so freeing space or a reload of the platform is enough.
+   */
   whenReady(): Promise<void> {
-    return this.ready;
+    if (this.restored) return Promise.resolve();
+    this.restoring ??= this.restore().then(
+      () => {
+        this.restored = true;
+        this.restoring = null;
+        if (this.autoAfterRestore) {
+          this.autoAfterRestore = false;
+          this.autoSync();
+        }
+      },
+      (error: unknown) => {
+        this.restoring = null;
+        throw LocalStoreError.from(error);
+      },
+    );
+    return this.restoring;
   }
 
   /** The sync run started by the automatic trigger, while one is in flight (for tests and teardown). */
@@ -110,68 +180,116 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
     return this.autoRun;
   }
 
+  /** The device id whose drafts runs send and counts show; null when nobody is signed in. */
+  get currentOwner(): string | null {
+    return this.owner;
+  }
+
+  /**
+   * Tells the controller who is signed in (their device id, or null). Only that user's drafts are
+   * sent and counted; the failed ones go out by themselves at the next sign of the network.
+   */
+  setOwner(deviceId: string | null): void {
+    if (deviceId === this.owner) return;
+    this.owner = deviceId;
+    this.awaitingFirstSuccess = true;
+    if (this.restored) this.publish();
+  }
+
+  /** Marks recovered from a damaged database at start, told once; null when there was nothing to tell. */
+  takeRecoveredMarks(): number | null {
+    const count = this.recovered;
+    this.recovered = null;
+    return count;
+  }
+
+  /** The platform says the network is back: send what failed to go, as a server success would. */
+  networkBack(): void {
+    this.autoSync();
+  }
+
+  /** Releases a subscription of the controller's wiring together with the controller. */
+  releaseOnDispose(release: () => void): void {
+    this.releases.push(release);
+  }
+
   dispose(): void {
     this.unsubscribe();
+    for (const release of this.releases.splice(0)) release();
   }
 
   draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
     return this.engine.forWorkerDay(assignmentId, workDate, workerId);
   }
 
+  /**
+   * Stores a mark. It is written to the database before the engine holds it, so a failed write
+   * (a full disk) leaves nothing behind that a run could send, and rejects with a LocalStoreError.
+   */
   async mark(input: MarkInput): Promise<AttendanceDraft> {
-    await this.ready;
-    const now = this.now();
-    const existing = this.engine.forWorkerDay(input.assignmentId, input.workDate, input.workerId);
-    const built = new AttendanceDraft({
-      localId: existing?.localId ?? this.newUuid(),
-      idempotencyKey: existing?.idempotencyKey ?? this.newUuid(),
-      workerId: input.workerId,
-      assignmentId: input.assignmentId,
-      workDate: input.workDate,
-      deviceId: input.deviceId,
-      method: input.method,
-      absent: input.absent,
-      absenceReasonCode: input.absenceReasonCode ?? null,
-      createdAt: existing?.createdAt ?? now,
-      updatedAt: now,
-      serverId: existing?.serverId ?? null,
-      checkInAt: input.checkInAt ?? existing?.checkInAt ?? null,
-      checkOutAt: input.checkOutAt ?? existing?.checkOutAt ?? null,
-      syncStatus: 'queued',
-      conflictCode: null,
+    await this.whenReady();
+    return this.exclusive(async () => {
+      const now = this.now();
+      const existing = this.engine.forWorkerDay(input.assignmentId, input.workDate, input.workerId);
+      const built = new AttendanceDraft({
+        localId: existing?.localId ?? this.newUuid(),
+        idempotencyKey: existing?.idempotencyKey ?? this.newUuid(),
+        workerId: input.workerId,
+        assignmentId: input.assignmentId,
+        workDate: input.workDate,
+        deviceId: input.deviceId,
+        method: input.method,
+        ...markedValues(
+          {
+            absent: input.absent,
+            checkInAt: input.checkInAt ?? null,
+            checkOutAt: input.checkOutAt ?? null,
+            absenceReasonCode: input.absenceReasonCode ?? null,
+          },
+          existing,
+        ),
+        createdAt: existing?.createdAt ?? now,
+        updatedAt: now,
+        serverId: existing?.serverId ?? null,
+        syncStatus: 'queued',
+        conflictCode: null,
+      });
+      const stored = this.engine.dayUpdate(built);
+      try {
+        await this.database.upsertAttendance(stored);
+      } catch (error) {
+        throw LocalStoreError.from(error);
+      }
+      this.engine.replace(stored);
+      this.publish();
+      return stored;
     });
-    const stored = this.engine.upsertDay(built);
-    await this.database.upsertAttendance(stored);
-    this.publish();
-    return stored;
   }
 
+  /**
+   * Sends the signed-in user's pending drafts. A run already in flight is waited for first; then
+   * whatever of this user is still pending goes, and the result is this run's own.
+   */
   async sync(): Promise<AttendanceSyncResult> {
-    this.runs++;
-    try {
-      await this.ready;
-      return await this.runSync();
-    } finally {
-      this.runs--;
-    }
+    await this.whenReady();
+    while (this.running) await this.running.catch(() => undefined);
+    if (this.owner === null) return nothingSent;
+    return this.startRun(this.owner, 'screen');
   }
 
   private async restore(): Promise<void> {
     const drafts = await this.database.loadAttendance();
     this.engine = new AttendanceSyncEngine(drafts, this.now);
-    this.awaitingFirstSuccess = this.engine.pendingCount > 0;
+    this.recovered = this.database.recoveredMarks ?? null;
     this.publish();
   }
 
+  /** Publishes a new view when the drafts changed, and the signed-in user's counts. */
   private publish(): void {
-    this.set(this.engine.snapshot());
-    this.callNetwork(() =>
-      this.network.counts(
-        this.engine.failedCount(),
-        this.engine.pendingCount,
-        this.engine.syncedCount(),
-      ),
-    );
+    const view = this.engine.snapshot();
+    if (view !== this.value) this.set(view);
+    const counts = this.engine.countsOf(this.owner);
+    this.callNetwork(() => this.network.counts(counts.failed, counts.pending, counts.synced));
   }
 
   private callNetwork(call: () => void): void {
@@ -183,79 +301,77 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
     }
   }
 
-  private async runSync(): Promise<AttendanceSyncResult> {
+  /**
+   * Runs one change of the engine together with its database write, after every earlier one, so
+   * that what the file holds and what the engine holds never drift apart between the two.
+   */
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.writes.then(task);
+    this.writes = result.catch(() => undefined);
+    return result;
+  }
+
+  private startRun(owner: string, kind: RunKind): Promise<AttendanceSyncResult> {
+    const run = this.runSync(owner, kind).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async runSync(owner: string, kind: RunKind): Promise<AttendanceSyncResult> {
     const engine = this.engine;
-    let run = engine.pending();
-    if (run.length === 0) {
-      // Records that never got a server id are sent again (same keys) when nothing else waits.
-      for (const draft of engine.snapshot().all()) {
-        if (
-          draft.serverId === null &&
-          (draft.syncStatus === 'synced' ||
-            draft.syncStatus === 'conflict' ||
-            draft.syncStatus === 'local')
-        ) {
-          engine.mark(draft.localId, 'queued');
-        }
-      }
-      run = engine.pending();
+    let run =
+      kind === 'automatic' ? engine.pendingOf(owner, 'syncFailed') : engine.pendingOf(owner);
+    if (run.length === 0 && kind === 'screen') {
+      // Records the server took without naming them are sent again (same keys) when nothing else waits.
+      for (const draft of engine.unnamedOf(owner)) engine.mark(draft.localId, 'queued');
+      run = engine.pendingOf(owner);
     }
     if (run.length === 0) {
       this.callNetwork(() => this.network.online());
-      return { conflictCount: 0, anySynced: engine.syncedCount() > 0 };
+      if (kind === 'automatic') return nothingSent;
+      return { conflictCount: 0, anySynced: engine.countsOf(owner).synced > 0 };
     }
 
     this.callNetwork(() => this.network.syncing());
     for (const draft of run) engine.mark(draft.localId, 'syncing');
     // What was sent, per local id: a draft changed since (a newer mark) keeps its newer values pending.
     const inFlight = new Map(run.map((d) => [d.localId, engine.byId(d.localId)!]));
+    const settled = new Set<string>();
     this.publish();
 
     try {
-      const updates = run.filter((d) => d.serverId !== null);
-      const creates = run.filter((d) => d.serverId === null);
-
-      for (const draft of updates) {
-        await this.repository.updateAttendance(draft.serverId!, {
-          reason: fieldUpdateReason,
-          checkInAt: draft.checkInAt,
-          checkOutAt: draft.checkOutAt,
-          absent: draft.absent,
-          absenceReasonCode: draft.absenceReasonCode,
-        });
-        this.settle(engine, inFlight, draft.localId, 'synced', { serverId: draft.serverId });
-        await this.persist(engine, draft.localId);
+      for (const draft of run) {
+        if (draft.serverId === null) continue;
+        let outcome: Outcome;
+        try {
+          await this.repository.updateAttendance(draft.serverId, {
+            reason: fieldUpdateReason,
+            checkInAt: draft.checkInAt,
+            checkOutAt: draft.checkOutAt,
+            absent: draft.absent,
+            absenceReasonCode: draft.absenceReasonCode,
+          });
+          outcome = { localId: draft.localId, status: 'synced', serverId: draft.serverId };
+        } catch (error) {
+          const code = refusalOf(error);
+          if (code === null) throw error;
+          outcome = { localId: draft.localId, status: 'conflict', conflictCode: code };
+        }
+        await this.settle(engine, inFlight, [outcome]);
+        settled.add(draft.localId);
       }
 
-      if (creates.length > 0) {
-        const answer = await this.repository.syncAttendance(creates.map((d) => d.toApi()));
-        const accepted = objectList(answer.accepted);
-        const conflicts = objectList(answer.conflicts);
-        for (const draft of creates) {
-          const conflict = conflicts.find((c) => c.idempotencyKey === draft.idempotencyKey);
-          if (conflict) {
-            this.settle(engine, inFlight, draft.localId, 'conflict', {
-              conflictCode: textOf(conflict.code),
-            });
-          } else {
-            const entry = accepted.find(
-              (a) =>
-                a.idempotencyKey === draft.idempotencyKey ||
-                (a.id !== undefined &&
-                  a.id !== null &&
-                  a.workerId === draft.workerId &&
-                  a.assignmentId === draft.assignmentId),
-            );
-            // An entry matched by key without an id leaves the draft without one (re-sent later).
-            const serverId =
-              entry && entry.id !== undefined && entry.id !== null ? textOf(entry.id) : null;
-            this.settle(engine, inFlight, draft.localId, 'synced', { serverId });
-          }
-          await this.persist(engine, draft.localId);
-        }
+      const creates = run.filter((d) => d.serverId === null);
+      for (let start = 0; start < creates.length; start += syncChunkSize) {
+        const chunk = creates.slice(start, start + syncChunkSize);
+        const outcomes = await this.sendChunk(chunk);
+        await this.settle(engine, inFlight, outcomes);
+        for (const draft of chunk) settled.add(draft.localId);
       }
     } catch (error) {
-      await this.failRun(engine, run, error);
+      await this.failRun(engine, run, settled, error);
       throw error;
     }
 
@@ -264,85 +380,165 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       this.network.syncedNow();
       this.network.online();
     });
-    const outcome = run.map((d) => engine.byId(d.localId)!.syncStatus);
-    const result: AttendanceSyncResult = {
-      conflictCount: outcome.filter((s) => s === 'conflict').length,
-      anySynced: outcome.some((s) => s === 'synced'),
-    };
+    let conflictCount = 0;
+    let anySynced = false;
+    for (const draft of run) {
+      const status = engine.byId(draft.localId)!.syncStatus;
+      if (status === 'conflict') conflictCount++;
+      if (status === 'synced') anySynced = true;
+    }
     this.publish();
-    return result;
+    return { conflictCount, anySynced };
+  }
+
+  /** One batch request and its answer matched back: by key first, then by worker-day without a key. */
+  private async sendChunk(chunk: readonly AttendanceDraft[]): Promise<Outcome[]> {
+    let answer: JsonMap;
+    try {
+      answer = await this.repository.syncAttendance(chunk.map((d) => d.toApi()));
+    } catch (error) {
+      const code = refusalOf(error);
+      if (code === null) throw error;
+      return chunk.map((d) => ({ localId: d.localId, status: 'conflict', conflictCode: code }));
+    }
+    const conflictsByKey = new Map<string, JsonMap>();
+    for (const entry of objectList(answer.conflicts)) {
+      const key = entry.idempotencyKey;
+      if (typeof key === 'string' && !conflictsByKey.has(key)) conflictsByKey.set(key, entry);
+    }
+    const acceptedByKey = new Map<string, JsonMap>();
+    const acceptedByDay = new Map<string, JsonMap>();
+    for (const entry of objectList(answer.accepted)) {
+      const key = entry.idempotencyKey;
+      if (typeof key === 'string') {
+        if (!acceptedByKey.has(key)) acceptedByKey.set(key, entry);
+      } else if (entry.id !== undefined && entry.id !== null) {
+        const day = dayOf(entry.workerId, entry.assignmentId, entry.workDate);
+        if (!acceptedByDay.has(day)) acceptedByDay.set(day, entry);
+      }
+    }
+    return chunk.map((draft): Outcome => {
+      const conflict = conflictsByKey.get(draft.idempotencyKey);
+      if (conflict) {
+        return { localId: draft.localId, status: 'conflict', conflictCode: textOf(conflict.code) };
+      }
+      const entry =
+        acceptedByKey.get(draft.idempotencyKey) ??
+        acceptedByDay.get(dayOf(draft.workerId, draft.assignmentId, draft.workDate));
+      // An entry matched by key without an id leaves the draft without one (re-sent later).
+      const serverId =
+        entry && entry.id !== undefined && entry.id !== null ? textOf(entry.id) : null;
+      return { localId: draft.localId, status: 'synced', serverId };
+    });
   }
 
   /**
-   * Gives a draft the run's outcome, unless it was marked again while in flight: then it stays
-   * queued with its newer values (learning the server id, so the next run updates the record).
+   * Gives drafts the run's outcomes, written in one transaction before the engine holds them. A
+   * draft marked again while in flight stays queued with its newer values (learning the server
+   * id, so the next run updates the record).
    */
   private settle(
     engine: AttendanceSyncEngine,
     inFlight: Map<string, AttendanceDraft>,
-    localId: string,
-    status: 'synced' | 'conflict',
-    options: { serverId?: string | null; conflictCode?: string | null },
-  ): void {
-    const current = engine.byId(localId)!;
-    const sent = inFlight.get(localId)!;
-    const unchanged =
-      current.syncStatus === 'syncing' && current.updatedAt.getTime() === sent.updatedAt.getTime();
-    if (unchanged) {
-      engine.mark(localId, status, options);
-    } else if (status === 'synced' && options.serverId) {
-      engine.replace(
-        current.copyWith({
-          syncStatus: current.syncStatus,
-          updatedAt: current.updatedAt,
-          serverId: options.serverId,
-        }),
-      );
-    }
+    outcomes: readonly Outcome[],
+  ): Promise<void> {
+    return this.exclusive(async () => {
+      const now = this.now();
+      const next: AttendanceDraft[] = [];
+      for (const outcome of outcomes) {
+        const current = engine.byId(outcome.localId)!;
+        const sent = inFlight.get(outcome.localId)!;
+        const unchanged =
+          current.syncStatus === 'syncing' &&
+          current.updatedAt.getTime() === sent.updatedAt.getTime();
+        if (unchanged) {
+          next.push(
+            current.copyWith({
+              syncStatus: outcome.status,
+              updatedAt: now,
+              serverId: outcome.serverId,
+              conflictCode: outcome.conflictCode,
+            }),
+          );
+        } else if (outcome.status === 'synced' && outcome.serverId) {
+          next.push(
+            current.copyWith({
+              syncStatus: current.syncStatus,
+              updatedAt: current.updatedAt,
+              serverId: outcome.serverId,
+            }),
+          );
+        }
+      }
+      // "syncing" lives in memory only: the file keeps such a draft's pending state.
+      try {
+        await this.database.upsertAttendanceAll(next.filter((d) => d.syncStatus !== 'syncing'));
+      } catch (error) {
+        throw LocalStoreError.from(error);
+      }
+      for (const draft of next) engine.replace(draft);
+    });
   }
 
   /**
-   * Writes a draft's state after its part in a run. A draft that a later run has taken meanwhile is
-   * "syncing" in memory only; that run writes its outcome, and the file keeps the pending state.
+   * Ends a run that failed: the drafts it had not settled yet are pending again (syncFailed with
+   * the failure's code), so nothing stays "syncing"; the ones settled before stay as they are.
    */
-  private async persist(engine: AttendanceSyncEngine, localId: string): Promise<void> {
-    const current = engine.byId(localId)!;
-    if (current.syncStatus !== 'syncing') await this.database.upsertAttendance(current);
-  }
-
-  /** Ends a run that failed: every draft of it is pending again, so nothing stays "syncing". */
   private async failRun(
     engine: AttendanceSyncEngine,
     run: readonly AttendanceDraft[],
+    settled: ReadonlySet<string>,
     error: unknown,
   ): Promise<void> {
     const code = error instanceof ApiException ? error.code : 'INTERNAL_ERROR';
-    for (const draft of run) engine.mark(draft.localId, 'syncFailed', { conflictCode: code });
-    try {
-      for (const draft of run) await this.database.upsertAttendance(engine.byId(draft.localId)!);
-    } catch {
-      // The original failure is what the caller hears about; the drafts stay pending in memory and
-      // the file still holds their state from before the run, which is pending too.
-    }
+    await this.exclusive(async () => {
+      const now = this.now();
+      const failed: AttendanceDraft[] = [];
+      for (const draft of run) {
+        const current = engine.byId(draft.localId)!;
+        if (settled.has(draft.localId) || current.syncStatus !== 'syncing') continue;
+        failed.push(
+          current.copyWith({ syncStatus: 'syncFailed', updatedAt: now, conflictCode: code }),
+        );
+      }
+      for (const draft of failed) engine.replace(draft);
+      try {
+        await this.database.upsertAttendanceAll(failed);
+      } catch {
+        // The original failure is what the caller hears about; the drafts are pending in memory
+        // and the file still holds their state from before the run, which is pending too.
+      }
+    });
     this.callNetwork(() => (code === 'OFFLINE' ? this.network.offline() : this.network.failed()));
     this.publish();
   }
 
   /**
    * Keeps the promise of the offline banner ("Changes will sync automatically"): a server call that
-   * succeeds after the app was offline or after a failed run, or the first one after a restore
-   * that found drafts pending, starts one sync run. No timers; at most one run at a time.
+   * succeeds after the app was offline or after a failed run, or the first one after the start or
+   * a sign-in, sends what failed to go. No timers; at most one run at a time.
    */
   private onNetworkChange(): void {
     const previous = this.lastStatus;
     this.lastStatus = this.network.value.status;
     if (this.ownNetworkCall || this.network.lastCall !== 'online') return;
-    const afterRestore = this.awaitingFirstSuccess;
-    this.awaitingFirstSuccess = false;
     const recovered = previous === 'offline' || previous === 'failed';
-    if (!recovered && !afterRestore) return;
-    if (this.engine.pendingCount === 0 || this.runs > 0 || this.autoRun) return;
-    this.autoRun = this.sync()
+    if (!recovered && !this.awaitingFirstSuccess) return;
+    this.awaitingFirstSuccess = false;
+    this.autoSync();
+  }
+
+  /** Sends the signed-in user's failed drafts, unless a run is in flight or nothing failed. */
+  private autoSync(): void {
+    if (!this.restored) {
+      // Answered as soon as the drafts are loaded.
+      this.autoAfterRestore = true;
+      return;
+    }
+    const owner = this.owner;
+    if (owner === null || this.running || this.autoRun) return;
+    if (this.engine.pendingOf(owner, 'syncFailed').length === 0) return;
+    this.autoRun = this.startRun(owner, 'automatic')
       .then(
         () => undefined,
         // The run's outcome is already in the drafts and the connectivity state.

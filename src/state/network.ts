@@ -93,7 +93,12 @@ export class NetworkController extends Holder<NetworkSnapshot> {
     this.publish('syncedNow', this.value.copyWith({ status: 'online', lastSyncAt: this.now() }));
   }
 
+  /** New draft counts; the same counts again change nothing, so watchers do not redraw for them. */
   counts(failed: number, pending: number, synced: number): void {
+    const now = this.value;
+    if (now.failedCount === failed && now.pendingCount === pending && now.syncedCount === synced) {
+      return;
+    }
     this.publish(
       'counts',
       this.value.copyWith({ failedCount: failed, pendingCount: pending, syncedCount: synced }),

@@ -1,7 +1,11 @@
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
+import { SessionUser } from '@/core/models';
 import { createTestGraph } from '@/test/graph';
-import { ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+
+import { Holder, override } from './graph';
+import type { Session, SessionController } from './session';
 
 import {
   apiClientProvider,
@@ -46,5 +50,87 @@ describe('service graph entries', () => {
     graph.dispose();
     await new Promise((resolve) => setImmediate(resolve));
     expect(driver.db.open).toBe(false);
+  });
+});
+
+class TestSession extends Holder<Session> {
+  // Public on purpose: the holder's own constructor is protected.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+  constructor(session: Session) {
+    super(session);
+  }
+  become(session: Session): void {
+    this.set(session);
+  }
+}
+
+const user = (id: string) =>
+  new SessionUser(id, `${id}@kuvo.test`, 'Ana', 'Costa', ['SUPERVISOR'], [], 'pt', null, null);
+
+describe('attendance controller wiring', () => {
+  // Node runs the web build of the wiring: the page's global object and its "online" event.
+  const browser = new EventTarget();
+  const page = globalThis as Partial<Pick<EventTarget, 'addEventListener' | 'removeEventListener'>>;
+  beforeAll(() => {
+    page.addEventListener = browser.addEventListener.bind(browser);
+    page.removeEventListener = browser.removeEventListener.bind(browser);
+  });
+  afterAll(() => {
+    delete page.addEventListener;
+    delete page.removeEventListener;
+  });
+
+  it('follows the signed-in user and sends their failed marks when the browser is online again', async () => {
+    const session = new TestSession({ kind: 'signedIn', user: user('u-1') });
+    const graph = createTestGraph({
+      baseUrl: server.baseUrl,
+      overrides: [override(sessionProvider, session as unknown as SessionController)],
+    });
+    const controller = graph.read(attendanceControllerProvider);
+    await controller.whenReady();
+    expect(controller.currentOwner).toBe('mobile-u-1');
+
+    server.route('POST', '/attendance/sync', fail(503, 'UNAVAILABLE', 'busy'));
+    await controller.mark({
+      workerId: 'w1',
+      assignmentId: 'a1',
+      workDate: '2025-03-10',
+      deviceId: 'mobile-u-1',
+      method: 'SUPERVISOR',
+      absent: false,
+    });
+    await expect(controller.sync()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    server.route('POST', '/attendance/sync', (req) => {
+      const [record] = (req.body as { records: { idempotencyKey: string }[] }).records;
+      return ok({ accepted: [{ idempotencyKey: record.idempotencyKey, id: 'att-1' }] });
+    });
+    browser.dispatchEvent(new Event('online'));
+    expect(controller.autoSyncInFlight).not.toBeNull();
+    await controller.autoSyncInFlight;
+    expect(controller.draftFor('a1', '2025-03-10', 'w1')).toMatchObject({
+      syncStatus: 'synced',
+      serverId: 'att-1',
+    });
+
+    session.become({ kind: 'signedOut' });
+    expect(controller.currentOwner).toBeNull();
+    expect(graph.read(networkProvider).value).toMatchObject({ syncedCount: 0, pendingCount: 0 });
+    session.become({ kind: 'signedIn', user: user('u-1') });
+    expect(graph.read(networkProvider).value.syncedCount).toBe(1);
+
+    graph.dispose();
+    // Released with the graph: a later event starts nothing.
+    await controller
+      .mark({
+        workerId: 'w2',
+        assignmentId: 'a2',
+        workDate: '2025-03-10',
+        deviceId: 'mobile-u-1',
+        method: 'SUPERVISOR',
+        absent: false,
+      })
+      .catch(() => undefined);
+    browser.dispatchEvent(new Event('online'));
+    expect(controller.autoSyncInFlight).toBeNull();
   });
 });

@@ -9,12 +9,14 @@ import { createSecureStorage } from '@/core/secure-storage';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 
 import { AttendanceController } from './attendance-controller';
 import { entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
-import { SessionController } from './session';
+import { watchNetworkReturn } from './platform-network';
+import { SessionController, sessionUser } from './session';
 
 export { networkProvider } from './network';
 
@@ -61,13 +63,27 @@ export const databaseProvider = entry<AppDatabase>(
   },
 );
 
+/**
+ * The controller follows the session: its runs send, and its counts show, only the drafts of the
+ * user signed in now; the platform's "network is back" starts the automatic run too.
+ */
 export const attendanceControllerProvider = entry(
   'attendanceControllerProvider',
-  (g) =>
-    new AttendanceController(
+  (g) => {
+    const controller = new AttendanceController(
       g.read(databaseProvider),
       g.read(fieldRepositoryProvider),
       g.read(networkProvider),
-    ),
+    );
+    const session = g.read(sessionProvider);
+    const followSession = () => {
+      const user = sessionUser(session.value);
+      controller.setOwner(user ? attendanceDeviceId(user.id) : null);
+    };
+    followSession();
+    controller.releaseOnDispose(session.subscribe(followSession));
+    controller.releaseOnDispose(watchNetworkReturn(() => controller.networkBack()));
+    return controller;
+  },
   (controller) => controller.dispose(),
 );

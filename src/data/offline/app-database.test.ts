@@ -34,6 +34,21 @@ const draft = (id: string, fields: Partial<AttendanceDraftFields> = {}) =>
   testDraft({ localId: id, method: 'SUPERVISOR', createdAt: noon, updatedAt: noon, ...fields });
 
 describe('AppDatabase', () => {
+  it('writes several drafts in one transaction: a failing one leaves none of them written', async () => {
+    const db = openDb();
+    await db.upsertAttendance(draft('l1'));
+    // l3 reuses l1's idempotency key, which the UNIQUE constraint refuses.
+    const batch = [draft('l2'), draft('l3', { idempotencyKey: 'key-l1' }), draft('l4')];
+    // Matched by message: SQLite's error class can come from another realm than the test's Error.
+    await expect(db.upsertAttendanceAll(batch)).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE/),
+    });
+    expect((await db.loadAttendance()).map((d) => d.localId)).toEqual(['l1']);
+    // Single writes queued behind the failed transaction still land.
+    await Promise.all([db.upsertAttendanceAll([draft('l2')]), db.upsertAttendance(draft('l4'))]);
+    expect((await db.loadAttendance()).map((d) => d.localId)).toEqual(['l1', 'l2', 'l4']);
+  });
+
   it('creates schema version 2 and round-trips every field', async () => {
     const db = openDb();
     const d = draft('l1', {

@@ -3,7 +3,8 @@
  * Rows are never deleted, so marks survive restarts, crashes and days without a network.
  */
 import { AttendanceDraft, localSyncStatusFromName } from './attendance-draft';
-import type { SqlDriver, SqlValue } from './sql-driver';
+import { isDamaged } from './local-store-error';
+import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 
 export const databaseFileName = 'kuvo_offline.db.sqlite';
 
@@ -54,7 +55,18 @@ export const upsertAttendanceSql =
 
 // Each row comes back as one JSON array text: materialising one string per row instead of sixteen
 // values makes loading a season of history (100,000 rows) several times faster.
-const selectAllSql = `SELECT json_array(${columns.map((c) => `"${c}"`).join(', ')}) AS "row" FROM "attendance_rows"`;
+const rowJson = `json_array(${columns.map((c) => `"${c}"`).join(', ')}) AS "row"`;
+const selectAllSql = `SELECT ${rowJson} FROM "attendance_rows"`;
+
+/** Rows from a rowid on, in rowid order, a limited number: how a damaged file is read piece by piece. */
+export const selectAttendanceFromSql =
+  `SELECT "rowid" AS "id", ${rowJson} FROM "attendance_rows" ` +
+  `WHERE "rowid" >= ? ORDER BY "rowid" LIMIT ?`;
+
+/** The draft of a row read with `selectAttendanceFromSql` (or the plain select of all rows). */
+export function attendanceDraftFromRow(row: SqlRow): AttendanceDraft {
+  return toDraft(JSON.parse(String(row.row)) as SqlValue[]);
+}
 
 /** Whole seconds since the epoch; the fraction is dropped. */
 function toSeconds(time: Date): number {
@@ -118,20 +130,38 @@ export interface AppDatabaseOptions {
    * platform's file system cannot share memory between connections (the web's wasm build).
    */
   walJournal?: boolean;
+  /**
+   * How a file that can no longer be read is replaced (moved aside, its readable drafts taken
+   * into a new file). Without it, a damaged file fails every load.
+   */
+  recover?: (damaged: SqlDriver) => Promise<RecoveredDatabase>;
+}
+
+export interface RecoveredDatabase {
+  /** A driver on the new file under the usual name. */
+  readonly driver: SqlDriver;
+  /** The drafts read from the damaged file, to be written into the new one. */
+  readonly drafts: readonly AttendanceDraft[];
 }
 
 export class AppDatabase {
   static readonly schemaVersion = 2;
   private opening: Promise<void> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+  /** How many drafts the last load recovered from a damaged file; null when it did not have to. */
+  recoveredMarks: number | null = null;
 
   constructor(
-    private readonly driver: SqlDriver,
+    private driver: SqlDriver,
     private readonly options: AppDatabaseOptions = {},
   ) {}
 
-  /** Opens and migrates on first use; every statement waits for it. */
+  /** Opens and migrates on first use; every statement waits for it. A failed open is tried again. */
   private ready(): Promise<void> {
-    this.opening ??= this.migrate();
+    this.opening ??= this.migrate().catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
     return this.opening;
   }
 
@@ -163,16 +193,61 @@ export class AppDatabase {
     }
   }
 
-  /** Every row, in the table's storage order (order of first insertion). */
+  /**
+   * Every row, in the table's storage order (order of first insertion). A file SQLite can no
+   * longer read is replaced by a new one holding what could be recovered from it.
+   */
   async loadAttendance(): Promise<AttendanceDraft[]> {
+    try {
+      return await this.loadAll();
+    } catch (error) {
+      if (!this.options.recover || !isDamaged(error)) throw error;
+      const recovered = await this.options.recover(this.driver);
+      this.driver = recovered.driver;
+      this.opening = null;
+      await this.upsertAttendanceAll(recovered.drafts);
+      this.recoveredMarks = recovered.drafts.length;
+      return this.loadAll();
+    }
+  }
+
+  private async loadAll(): Promise<AttendanceDraft[]> {
     await this.ready();
     const rows = await this.driver.all(selectAllSql);
-    return rows.map((r) => toDraft(JSON.parse(String(r.row)) as SqlValue[]));
+    return rows.map(attendanceDraftFromRow);
   }
 
   async upsertAttendance(draft: AttendanceDraft): Promise<void> {
     await this.ready();
-    await this.driver.run(upsertAttendanceSql, attendanceRowValues(draft));
+    await this.serially(() => this.driver.run(upsertAttendanceSql, attendanceRowValues(draft)));
+  }
+
+  /** Writes several drafts in one transaction: all of them, or (on a failure) none. */
+  async upsertAttendanceAll(drafts: readonly AttendanceDraft[]): Promise<void> {
+    if (drafts.length === 0) return;
+    await this.ready();
+    await this.serially(async () => {
+      await this.driver.exec('BEGIN');
+      try {
+        for (const draft of drafts) {
+          await this.driver.run(upsertAttendanceSql, attendanceRowValues(draft));
+        }
+        await this.driver.exec('COMMIT');
+      } catch (error) {
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Writes run one after another, so that a single write can never slip into another's open
+   * transaction (and be rolled back with it) while that one waits for the driver.
+   */
+  private serially(write: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(write);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   async close(): Promise<void> {
@@ -180,7 +255,11 @@ export class AppDatabase {
   }
 }
 
-/** The app's database: the file "kuvo_offline.db.sqlite" in the app's documents directory. */
+/**
+ * The app's database: the file "kuvo_offline.db.sqlite" in the app's documents directory. On
+ * Android a damaged file is moved aside and recovered; the web's files live inside the SQLite
+ * worker, where they cannot be renamed.
+ */
 export function openAppDatabase(): AppDatabase {
   // Loaded here, not at the top, so this module also runs in plain Node (tests, benchmarks),
   // where React Native and the Expo native modules cannot load.
@@ -189,7 +268,17 @@ export function openAppDatabase(): AppDatabase {
   const { ExpoSqliteDriver } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./expo-sqlite-driver') as typeof import('./expo-sqlite-driver');
+  if (Platform.OS === 'web') {
+    return new AppDatabase(new ExpoSqliteDriver(databaseFileName), { walJournal: false });
+  }
+  const { expoDatabaseFiles } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./expo-database-files') as typeof import('./expo-database-files');
+  const { recoverDamagedDatabase } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./database-recovery') as typeof import('./database-recovery');
   return new AppDatabase(new ExpoSqliteDriver(databaseFileName), {
-    walJournal: Platform.OS !== 'web',
+    recover: (damaged) =>
+      recoverDamagedDatabase(expoDatabaseFiles, databaseFileName, damaged, new Date()),
   });
 }

@@ -6,6 +6,8 @@ import {
   AttendanceSyncEngine,
   localSyncStatuses,
   localSyncStatusFromName,
+  markedValues,
+  type MarkedValues,
 } from './attendance-draft';
 
 const t0 = new Date('2025-03-10T08:00:00.000Z');
@@ -115,7 +117,7 @@ describe('AttendanceSyncEngine', () => {
     ).toEqual(['w1', 'w2']);
   });
 
-  it('upsertDay updates an existing worker-day in place, keeping identity and earlier values', () => {
+  it('upsertDay updates an existing worker-day in place, keeping identity; present clears the reason', () => {
     const first = draft({
       checkOutAt: '2025-03-10T17:00:00Z',
       absenceReasonCode: 'SICK',
@@ -143,9 +145,10 @@ describe('AttendanceSyncEngine', () => {
       checkInAt: '2025-03-10T07:00:00Z',
       checkOutAt: '2025-03-10T17:00:00Z',
       absent: false,
-      absenceReasonCode: 'SICK',
+      absenceReasonCode: null,
       method: 'SUPERVISOR',
-      deviceId: 'mobile-u1',
+      // The latest mark's author owns the worker-day.
+      deviceId: 'd2',
       serverId: 's1',
       conflictCode: 'DUP',
     });
@@ -209,6 +212,60 @@ describe('AttendanceSyncEngine', () => {
     expect(engine.pending()).toEqual(
       all.filter((d) => ['queued', 'syncFailed'].includes(d.syncStatus)),
     );
+  });
+
+  it('keeps pending lists and counts per device id, current through changes of state and owner', () => {
+    const engine = new AttendanceSyncEngine(
+      [
+        draft({ workerId: 'w1', deviceId: 'mobile-a' }),
+        draft({ workerId: 'w2', deviceId: 'mobile-a', syncStatus: 'syncFailed' }),
+        draft({ workerId: 'w3', deviceId: 'mobile-b', syncStatus: 'conflict' }),
+        draft({ workerId: 'w4', deviceId: 'mobile-b', syncStatus: 'synced' }),
+        draft({ workerId: 'w5', deviceId: 'mobile-b', syncStatus: 'synced', serverId: 's5' }),
+      ],
+      clock,
+    );
+    const workers = (list: readonly AttendanceDraft[]) => list.map((d) => d.workerId);
+    expect(engine.countsOf('mobile-a')).toEqual({ pending: 2, synced: 0, failed: 1 });
+    expect(engine.countsOf('mobile-b')).toEqual({ pending: 0, synced: 2, failed: 1 });
+    expect(engine.countsOf('mobile-c')).toEqual({ pending: 0, synced: 0, failed: 0 });
+    expect(engine.countsOf(null)).toEqual({ pending: 0, synced: 0, failed: 0 });
+    expect(workers(engine.pendingOf('mobile-a'))).toEqual(['w1', 'w2']);
+    expect(workers(engine.pendingOf('mobile-a', 'syncFailed'))).toEqual(['w2']);
+    // Only records the server took without naming them are sent again by themselves.
+    expect(workers(engine.unnamedOf('mobile-b'))).toEqual(['w4']);
+
+    // A new mark by b of a's worker-day moves it to b.
+    engine.upsertDay(draft({ workerId: 'w1', deviceId: 'mobile-b' }));
+    engine.mark(engine.forWorkerDay('a1', '2025-03-10', 'w4')!.localId, 'synced', {
+      serverId: 's4',
+    });
+    expect(engine.countsOf('mobile-a')).toEqual({ pending: 1, synced: 0, failed: 1 });
+    expect(workers(engine.pendingOf('mobile-b'))).toEqual(['w1']);
+    expect(engine.unnamedOf('mobile-b')).toEqual([]);
+  });
+
+  it.each<[string, MarkedValues, MarkedValues | null, MarkedValues]>([
+    [
+      'absent clears both times and keeps an earlier reason',
+      { absent: true, checkInAt: null, checkOutAt: null, absenceReasonCode: null },
+      { absent: true, checkInAt: 'in', checkOutAt: 'out', absenceReasonCode: 'SICK' },
+      { absent: true, checkInAt: null, checkOutAt: null, absenceReasonCode: 'SICK' },
+    ],
+    [
+      'absent drops a time given with it',
+      { absent: true, checkInAt: 'in', checkOutAt: null, absenceReasonCode: 'LEAVE' },
+      null,
+      { absent: true, checkInAt: null, checkOutAt: null, absenceReasonCode: 'LEAVE' },
+    ],
+    [
+      'present clears the reason and keeps the times not given',
+      { absent: false, checkInAt: null, checkOutAt: 'out', absenceReasonCode: 'SICK' },
+      { absent: true, checkInAt: 'in', checkOutAt: null, absenceReasonCode: 'SICK' },
+      { absent: false, checkInAt: 'in', checkOutAt: 'out', absenceReasonCode: null },
+    ],
+  ])('markedValues: %s', (_name, given, kept, expected) => {
+    expect(markedValues(given, kept)).toEqual(expected);
   });
 
   it('pending is a new list that later changes do not touch', () => {

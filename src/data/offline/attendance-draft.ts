@@ -30,6 +30,47 @@ export function isFailedStatus(status: LocalSyncStatus): boolean {
   return status === 'syncFailed' || status === 'conflict';
 }
 
+/** The device id a user's marks carry: the drafts of one signed-in user on this phone. */
+export function attendanceDeviceId(userId: string): string {
+  return 'mobile-' + userId;
+}
+
+export interface MarkedValues {
+  absent: boolean;
+  checkInAt: string | null;
+  checkOutAt: string | null;
+  absenceReasonCode: string | null;
+}
+
+/**
+ * What a mark leaves on a worker-day: values not given are kept from before, except that absent
+ * clears the check-in and check-out times and present clears the absence reason, so the office
+ * never reads an absence with working hours (or a worked day with an absence reason).
+ */
+export function markedValues(given: MarkedValues, kept: MarkedValues | null): MarkedValues {
+  if (given.absent) {
+    return {
+      absent: true,
+      checkInAt: null,
+      checkOutAt: null,
+      absenceReasonCode: given.absenceReasonCode ?? kept?.absenceReasonCode ?? null,
+    };
+  }
+  return {
+    absent: false,
+    checkInAt: given.checkInAt ?? kept?.checkInAt ?? null,
+    checkOutAt: given.checkOutAt ?? kept?.checkOutAt ?? null,
+    absenceReasonCode: null,
+  };
+}
+
+/** Draft figures of one owner (pending counts syncFailed too; failed counts conflicts too). */
+export interface DraftCounts {
+  readonly pending: number;
+  readonly synced: number;
+  readonly failed: number;
+}
+
 export interface AttendanceDraftFields {
   localId: string;
   idempotencyKey: string;
@@ -160,6 +201,22 @@ function dayKey(workerId: string, assignmentId: string, workDate: string): strin
   return `${workerId}\u0000${assignmentId}\u0000${workDate}`;
 }
 
+/** Positions and figures of one device id's drafts, kept current by every change. */
+interface OwnerIndex {
+  readonly queued: Set<number>;
+  readonly retry: Set<number>;
+  /** Taken by the server without a record id: sent again (same key) when nothing else waits. */
+  readonly unnamed: Set<number>;
+  synced: number;
+  failed: number;
+}
+
+const noCounts: DraftCounts = Object.freeze({ pending: 0, synced: 0, failed: 0 });
+
+function isUnnamed(draft: AttendanceDraft): boolean {
+  return draft.serverId === null && (draft.syncStatus === 'synced' || draft.syncStatus === 'local');
+}
+
 const chunkBits = 10;
 const chunkSize = 1 << chunkBits;
 const chunkMask = chunkSize - 1;
@@ -269,6 +326,7 @@ export class AttendanceSyncEngine {
   private readonly pendingPositions = new Set<number>();
   private synced = 0;
   private failed = 0;
+  private readonly owners = new Map<string, OwnerIndex>();
   private published: AttendanceDrafts | null = null;
 
   constructor(
@@ -326,22 +384,27 @@ export class AttendanceSyncEngine {
 
   /** Stores a mark: a new worker-day is appended as given; an existing one is updated and queued. */
   upsertDay(draft: AttendanceDraft): AttendanceDraft {
+    const stored = this.dayUpdate(draft);
+    this.replace(stored);
+    return stored;
+  }
+
+  /**
+   * The draft `upsertDay` would store, without storing it (so the caller can write it to the
+   * database first). An existing worker-day keeps its identity, server id, creation time and
+   * conflict code, takes the mark's values by `markedValues` and belongs to the mark's device.
+   */
+  dayUpdate(draft: AttendanceDraft): AttendanceDraft {
     const existing = this.forWorkerDay(draft.assignmentId, draft.workDate, draft.workerId);
-    if (!existing) {
-      this.append(draft);
-      return draft;
-    }
-    const updated = existing.copyWith({
+    if (!existing) return draft;
+    return new AttendanceDraft({
+      ...existing,
+      ...markedValues(draft, existing),
+      deviceId: draft.deviceId,
+      method: draft.method,
       syncStatus: 'queued',
       updatedAt: this.now(),
-      checkInAt: draft.checkInAt,
-      checkOutAt: draft.checkOutAt,
-      absent: draft.absent,
-      absenceReasonCode: draft.absenceReasonCode,
-      method: draft.method,
     });
-    this.replace(updated);
-    return updated;
   }
 
   /** Replaces the draft with the same local id in place, or appends it when there is none. */
@@ -375,6 +438,35 @@ export class AttendanceSyncEngine {
 
   get pendingCount(): number {
     return this.pendingPositions.size;
+  }
+
+  /** The figures of one device id's drafts; nobody signed in (null) has none. */
+  countsOf(deviceId: string | null): DraftCounts {
+    const owner = deviceId === null ? undefined : this.owners.get(deviceId);
+    if (!owner) return noCounts;
+    return {
+      pending: owner.queued.size + owner.retry.size,
+      synced: owner.synced,
+      failed: owner.failed,
+    };
+  }
+
+  /**
+   * One device id's drafts waiting to be sent, in list order: all of them, or only those whose
+   * last send failed. Costs O(pending), whatever the history holds.
+   */
+  pendingOf(deviceId: string, only?: 'syncFailed'): AttendanceDraft[] {
+    const owner = this.owners.get(deviceId);
+    if (!owner) return [];
+    const positions = only ? [...owner.retry] : [...owner.queued, ...owner.retry];
+    return positions.sort((a, b) => a - b).map((p) => this.at(p)!);
+  }
+
+  /** One device id's drafts the server took without naming a record (no server id yet). */
+  unnamedOf(deviceId: string): AttendanceDraft[] {
+    const owner = this.owners.get(deviceId);
+    if (!owner) return [];
+    return [...owner.unnamed].sort((a, b) => a - b).map((p) => this.at(p)!);
   }
 
   syncedCount(): number {
@@ -463,15 +555,46 @@ export class AttendanceSyncEngine {
     return list;
   }
 
+  private ownerOf(deviceId: string): OwnerIndex {
+    let owner = this.owners.get(deviceId);
+    if (!owner) {
+      owner = { queued: new Set(), retry: new Set(), unnamed: new Set(), synced: 0, failed: 0 };
+      this.owners.set(deviceId, owner);
+    }
+    return owner;
+  }
+
   private countIn(position: number, draft: AttendanceDraft): void {
-    if (isPendingStatus(draft.syncStatus)) this.pendingPositions.add(position);
-    if (draft.syncStatus === 'synced') this.synced++;
-    if (isFailedStatus(draft.syncStatus)) this.failed++;
+    const status = draft.syncStatus;
+    const owner = this.ownerOf(draft.deviceId);
+    if (isPendingStatus(status)) this.pendingPositions.add(position);
+    if (status === 'queued') owner.queued.add(position);
+    if (status === 'syncFailed') owner.retry.add(position);
+    if (status === 'synced') {
+      this.synced++;
+      owner.synced++;
+    }
+    if (isFailedStatus(status)) {
+      this.failed++;
+      owner.failed++;
+    }
+    if (isUnnamed(draft)) owner.unnamed.add(position);
   }
 
   private countOut(position: number, draft: AttendanceDraft): void {
-    if (isPendingStatus(draft.syncStatus)) this.pendingPositions.delete(position);
-    if (draft.syncStatus === 'synced') this.synced--;
-    if (isFailedStatus(draft.syncStatus)) this.failed--;
+    const status = draft.syncStatus;
+    const owner = this.ownerOf(draft.deviceId);
+    if (isPendingStatus(status)) this.pendingPositions.delete(position);
+    if (status === 'queued') owner.queued.delete(position);
+    if (status === 'syncFailed') owner.retry.delete(position);
+    if (status === 'synced') {
+      this.synced--;
+      owner.synced--;
+    }
+    if (isFailedStatus(status)) {
+      this.failed--;
+      owner.failed--;
+    }
+    if (isUnnamed(draft)) owner.unnamed.delete(position);
   }
 }

@@ -6,6 +6,34 @@ import * as SQLite from 'expo-sqlite';
 
 import { type SqlDriver, type SqlRow, type SqlValue, userVersionSql } from './sql-driver';
 
+/**
+ * How long opening may take. On the web the SQLite worker and its wasm are fetched first; without
+ * a network they never come, and a mark must fail with a clear message rather than wait forever.
+ */
+export const OPEN_LIMIT_MS = 15_000;
+
+function openWithinLimit(fileName: string): Promise<SQLite.SQLiteDatabase> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error('The local database did not open in time'));
+    }, OPEN_LIMIT_MS);
+    SQLite.openDatabaseAsync(fileName).then(
+      (db) => {
+        clearTimeout(timer);
+        // Opened after the caller gave up: the next try opens its own.
+        if (late) db.closeAsync().catch(() => undefined);
+        else resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export class ExpoSqliteDriver implements SqlDriver {
   private opening: Promise<SQLite.SQLiteDatabase> | null = null;
   private closed = false;
@@ -14,7 +42,11 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   private db(): Promise<SQLite.SQLiteDatabase> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
-    this.opening ??= SQLite.openDatabaseAsync(this.fileName);
+    // A failed or timed-out open is tried again by the next statement.
+    this.opening ??= openWithinLimit(this.fileName).catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
     return this.opening;
   }
 

@@ -4,6 +4,18 @@ import type { Texts } from './texts';
 export const errorsEn = {
   errorOffline: 'Offline. Changes will sync automatically.',
   errorRequestFailed: 'The request could not be completed.',
+  errorDayLocked: "This day was already approved by payroll. The office's record stands.",
+  errorForbidden: 'You are not allowed to do this.',
+  errorNotFound: 'This record no longer exists.',
+  errorValidation: 'Some details were not accepted. Check them and try again.',
+  errorRateLimited: 'Too many attempts. Try again later.',
+  errorStorageFull: "The phone's storage is full. This mark was not saved.",
+  errorStorageUnavailable:
+    "Attendance can't be saved on this phone right now. This mark was not saved.",
+  // Joined as prefix + number of marks + suffix.
+  errorStorageRecoveredPrefix: 'The attendance data on this phone were damaged. ',
+  errorStorageRecoveredSuffix:
+    " marks were recovered. The supervisor should check today's roll-call.",
   greetingMorning: 'Good morning, ',
   greetingAfternoon: 'Good afternoon, ',
   greetingEvening: 'Good evening, ',
@@ -12,6 +24,18 @@ export const errorsEn = {
 export const errorsPt: Texts<typeof errorsEn> = {
   errorOffline: 'Offline. As alterações serão sincronizadas automaticamente.',
   errorRequestFailed: 'Não foi possível concluir o pedido.',
+  errorDayLocked:
+    'Este dia já foi aprovado pelo processamento salarial. Prevalece o registo do escritório.',
+  errorForbidden: 'Não tem permissão para fazer isto.',
+  errorNotFound: 'Este registo já não existe.',
+  errorValidation: 'Alguns dados não foram aceites. Verifique-os e tente novamente.',
+  errorRateLimited: 'Demasiadas tentativas. Tente novamente mais tarde.',
+  errorStorageFull: 'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
+  errorStorageUnavailable:
+    'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',
+  errorStorageRecoveredPrefix: 'Os dados de assiduidade deste telemóvel estavam danificados. ',
+  errorStorageRecoveredSuffix:
+    ' marcações foram recuperadas. O supervisor deve verificar a chamada de hoje.',
   greetingMorning: 'Bom dia, ',
   greetingAfternoon: 'Boa tarde, ',
   greetingEvening: 'Boa noite, ',

@@ -150,7 +150,8 @@ describe('CampHome', () => {
   it('a failed first load shows the error state; a failed reload keeps the figures', async () => {
     server.route('GET', '/camps', fail(500, 'INTERNAL_ERROR', 'Campos indisponíveis'));
     const graph = await open();
-    expect(await screen.findByText(/Campos indisponíveis/)).toBeTruthy();
+    expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
+    expect(screen.queryByText(/Campos indisponíveis/)).toBeNull();
     server.route('GET', '/camps', ok({ items: [{ id: 'camp-1' }], total: 1 }));
     await fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findAllByText('12 / 16')).toHaveLength(2);

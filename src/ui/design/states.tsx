@@ -52,7 +52,8 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   return (
     <EmptyState
       title={t.commonRequestFailed}
-      message={message}
+      // The generic failure text is already the title; it is not said twice.
+      message={message === t.commonRequestFailed ? undefined : message}
       actionLabel={t.commonRetry}
       onAction={onRetry}
       icon="alert-circle-outline"

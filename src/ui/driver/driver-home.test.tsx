@@ -149,7 +149,9 @@ describe('DriverHome', () => {
       fail(403, 'FORBIDDEN', 'Viagem de outro motorista'),
     );
     await fireEvent.press(screen.getByTestId('trip-button'));
-    expect(await screen.findByText(/Viagem de outro motorista/)).toBeTruthy();
+    // The user reads the catalogue's refusal text, not the server's wording.
+    expect(await screen.findByText('Não tem permissão para fazer isto.')).toBeTruthy();
+    expect(screen.queryByText(/Viagem de outro motorista/)).toBeNull();
     const button = screen.getByTestId('trip-button');
     expect(button).toBeEnabled();
     expect(within(button).getByText('Iniciar viagem')).toBeTruthy();
@@ -216,7 +218,7 @@ describe('DriverHome', () => {
     server.route('GET', '/transport/board', fail(500, 'INTERNAL_ERROR', 'Quadro indisponível'));
     await open();
     expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
-    expect(screen.getByText(/Quadro indisponível/)).toBeTruthy();
+    expect(screen.queryByText(/Quadro indisponível/)).toBeNull();
     server.route('GET', '/transport/board', ok({ items: [tripWith()] }));
     await fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findByTestId('trip-button')).toBeTruthy();

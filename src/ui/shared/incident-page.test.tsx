@@ -160,7 +160,10 @@ describe('IncidentPage', () => {
     await fill('Travões a chiar', 'Carrinha 2');
     await submit();
     const error = await screen.findByTestId('incident-error');
-    expect(error).toHaveTextContent(/Descrição inválida/);
+    // The server's own wording is for developers; the user reads the catalogue's text.
+    expect(error).toHaveTextContent(
+      'Alguns dados não foram aceites. Verifique-os e tente novamente.',
+    );
     expect(screen.getByTestId('incident-description').props.value).toBe('Travões a chiar');
     expect(screen.getByTestId('incident-location').props.value).toBe('Carrinha 2');
     // The button is usable again and the same text can be sent once the server accepts it.
@@ -176,7 +179,9 @@ describe('IncidentPage', () => {
     await renderWithGraph(<IncidentPage campId={null} />, {
       graph: signedInGraph(server.baseUrl, fieldUser({ roles: ['DRIVER'], workerId: null })),
     });
-    expect(await screen.findByTestId('incident-error')).toHaveTextContent(/indisponível/);
+    expect(await screen.findByTestId('incident-error')).toHaveTextContent(
+      'Não foi possível concluir o pedido.',
+    );
     expect(screen.getByText('Sem incidentes')).toBeTruthy();
     server.route('GET', '/incidents', ok(listed));
     await fill('Pneu furado', '');
@@ -190,8 +195,23 @@ describe('IncidentPage', () => {
     server.route('GET', '/incidents', fail(500, 'INTERNAL_ERROR', 'Lista indisponível'));
     await fill('Portão avariado', '');
     await submit();
-    expect(await screen.findByTestId('incident-error')).toHaveTextContent(/Lista indisponível/);
+    expect(await screen.findByTestId('incident-error')).toHaveTextContent(
+      'Não foi possível concluir o pedido.',
+    );
     expect(posts()).toHaveLength(1);
     expect(screen.getByTestId('incident-description').props.value).toBe('');
+  });
+
+  it('the description stops at the server limit of 2,000 characters and counts what is used', async () => {
+    await open();
+    expect(screen.getByTestId('incident-description-count')).toHaveTextContent('0 / 2000');
+    await fill('Pneu furado', '');
+    expect(screen.getByTestId('incident-description-count')).toHaveTextContent('11 / 2000');
+    await fill('x'.repeat(2100), '');
+    expect(screen.getByTestId('incident-description').props.value).toHaveLength(2000);
+    expect(screen.getByTestId('incident-description-count')).toHaveTextContent('2000 / 2000');
+    await submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect((posts()[0].body as { description: string }).description).toHaveLength(2000);
   });
 });

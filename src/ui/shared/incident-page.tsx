@@ -37,6 +37,8 @@ export const incidentTypes = [
 
 const INITIAL_TYPE = 'OPERATIONAL';
 const MIN_DESCRIPTION = 3;
+/** The server refuses longer descriptions, so the field stops there and shows how much is used. */
+export const MAX_DESCRIPTION = 2000;
 
 /** The text of a type's label key; any key outside the five named ones reads "Other". */
 export function _label(t: AppLocalizations, key: string): string {
@@ -169,10 +171,13 @@ export function IncidentPage(props: IncidentPageProps) {
       <AppTextField
         label={t.incidentDescription}
         value={description}
-        onChangeText={setDescription}
+        onChangeText={(text) => setDescription(text.slice(0, MAX_DESCRIPTION))}
         lines={4}
         testID="incident-description"
       />
+      <Text style={styles.counter} testID="incident-description-count">
+        {`${description.length} / ${MAX_DESCRIPTION}`}
+      </Text>
       <AppTextField
         label={t.incidentLocation}
         value={location}
@@ -234,6 +239,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   fields: { gap: 12 },
   error: { ...textStyle(14, '700', palette.error) },
+  counter: { ...textRoles.bodySmall, color: palette.muted, textAlign: 'right', marginTop: -8 },
   list: { gap: 12 },
   card: { gap: 6, alignItems: 'flex-start' },
   muted: { color: palette.muted },

@@ -1,8 +1,12 @@
 /** Actions on the shared session and attendance state that several screens offer. */
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
 import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
+import { useSnack } from '@/ui/design';
+import { useLatest, useShown } from '@/ui/hooks';
 
 /** Signs out; the router then leaves the signed-in app. The session is read only when pressed. */
 export function useSignOut(): () => void {
@@ -26,4 +30,28 @@ export function useRetrySync(): () => void {
       .sync()
       .catch(() => undefined);
   }, [graph]);
+}
+
+/**
+ * Tells the user once, as a snack, how many marks were recovered when the device's attendance
+ * store was found damaged at start. Screens that record attendance mount it.
+ */
+export function useRecoveredMarksNotice(): void {
+  const graph = useGraph();
+  const snack = useSnack();
+  const textsRef = useLatest(useL10n());
+  const shownRef = useShown();
+  useEffect(() => {
+    const controller = graph.read(attendanceControllerProvider);
+    controller.whenReady().then(
+      () => {
+        // Left for the next screen when this one is already gone.
+        if (!shownRef.current) return;
+        const count = controller.takeRecoveredMarks();
+        if (count !== null) snack.show(FriendlyError.recoveredMarks(textsRef.current, count));
+      },
+      // A store that cannot be used is told by the marks themselves.
+      () => undefined,
+    );
+  }, [graph, snack, textsRef, shownRef]);
 }

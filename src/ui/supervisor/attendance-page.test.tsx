@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import { PtFormat } from '@/core/format';
-import { AttendanceController } from '@/state/attendance-controller';
+import { AttendanceController, type AttendanceStore } from '@/state/attendance-controller';
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, fieldRepositoryProvider } from '@/state/providers';
@@ -177,8 +177,8 @@ describe('marking', () => {
     expect(screen.getByText('Motivo de ausência')).toBeTruthy();
     await fireEvent.press(screen.getByText('Leave'));
     await waitFor(() => expect(statusOf('w-2')).toBe('leave'));
-    // Marking absent keeps the earlier check-in time.
-    expect(draftOf('w-2', 'a-2')).toMatchObject({ absenceReasonCode: 'LEAVE', checkInAt: checkIn });
+    // Marking absent clears the earlier check-in time: an absence never carries working hours.
+    expect(draftOf('w-2', 'a-2')).toMatchObject({ absenceReasonCode: 'LEAVE', checkInAt: null });
     await togglesSettled();
   });
 
@@ -246,7 +246,11 @@ describe('selection and bulk mark', () => {
       [assignments[0], { id: 'a-x', worker: { firstName: 'Sem', lastName: 'Id' } }, assignments[2]],
       null,
     ],
-    ['a failed store stops with its message', assignments, 'Error: Disco cheio'],
+    [
+      'a full disk stops with its message',
+      assignments,
+      'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
+    ],
   ])('%s, keeping the selection', async (_, rows, message) => {
     await renderPage({
       rows,
@@ -255,8 +259,9 @@ describe('selection and bulk mark', () => {
           {
             loadAttendance: async () => [],
             upsertAttendance: async (d) => {
-              if (d.workerId === 'w-2') throw new Error('Disco cheio');
+              if (d.workerId === 'w-2') throw new Error('database or disk is full');
             },
+            upsertAttendanceAll: async () => undefined,
           },
           g.read(fieldRepositoryProvider),
           g.read(networkProvider),
@@ -267,6 +272,8 @@ describe('selection and bulk mark', () => {
     await waitFor(() => expect(draftOf('w-1', 'a-1')?.absent).toBe(false));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     expect(draftOf('w-3', 'a-3')).toBeNull();
+    // A mark whose write failed is not held either: no run could send it.
+    if (message) expect(draftOf('w-2', 'a-2')).toBeNull();
     expect(screen.queryByText('Guardado no dispositivo')).toBeNull();
     expect(screen.getByText('Desmarcar')).toBeTruthy();
     await togglesSettled();
@@ -355,6 +362,67 @@ describe('review and submit', () => {
   });
 });
 
+describe('the device store', () => {
+  const storeWith = (fields: Partial<AttendanceStore>): AttendanceStore => ({
+    loadAttendance: async () => [],
+    upsertAttendance: async () => {},
+    upsertAttendanceAll: async () => {},
+    ...fields,
+  });
+
+  it('tells once how many marks were recovered from a damaged store', async () => {
+    await renderPage({
+      controller: (g) =>
+        new AttendanceController(
+          storeWith({ recoveredMarks: 7 }),
+          g.read(fieldRepositoryProvider),
+          g.read(networkProvider),
+        ),
+    });
+    expect(
+      await screen.findByText(
+        'Os dados de assiduidade deste telemóvel estavam danificados. 7 marcações foram ' +
+          'recuperadas. O supervisor deve verificar a chamada de hoje.',
+      ),
+    ).toBeTruthy();
+    expect(graph!.read(attendanceControllerProvider).takeRecoveredMarks()).toBeNull();
+    await togglesSettled();
+  });
+
+  it('a store that cannot be opened makes a mark say so at once', async () => {
+    graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] }), {
+      overrides: [
+        override(
+          attendanceControllerProvider,
+          (g) =>
+            new AttendanceController(
+              storeWith({
+                loadAttendance: async () => {
+                  throw new Error('The local database did not open in time');
+                },
+              }),
+              g.read(fieldRepositoryProvider),
+              g.read(networkProvider),
+            ),
+        ),
+      ],
+    });
+    await renderWithGraph(<AttendancePage assignments={assignments} attendanceRows={[]} />, {
+      graph,
+    });
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-present'),
+    );
+    expect(
+      await screen.findByText(
+        'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',
+      ),
+    ).toBeTruthy();
+    expect(draftOf('w-1', 'a-1')).toBeNull();
+    await togglesSettled();
+  });
+});
+
 describe('a long device history', () => {
   it('reads each row’s draft directly among twenty thousand', async () => {
     const history: AttendanceDraft[] = [];
@@ -387,7 +455,11 @@ describe('a long device history', () => {
     await renderPage({
       controller: (g) =>
         new AttendanceController(
-          { loadAttendance: async () => history, upsertAttendance: async () => {} },
+          {
+            loadAttendance: async () => history,
+            upsertAttendance: async () => {},
+            upsertAttendanceAll: async () => {},
+          },
           g.read(fieldRepositoryProvider),
           g.read(networkProvider),
         ),

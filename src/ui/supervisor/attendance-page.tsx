@@ -7,6 +7,7 @@ import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
@@ -29,6 +30,7 @@ import {
 } from '@/ui/design';
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
+import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
   palette,
@@ -82,6 +84,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const [submitting, setSubmitting] = useState(false);
 
   const shownRef = useShown();
+  useRecoveredMarksNotice();
 
   const workDate = PtFormat.isoDate();
   const rows = useMemo(() => readRows(assignments), [assignments]);
@@ -122,7 +125,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
           workerId: row.workerId,
           assignmentId: row.assignmentId,
           workDate: PtFormat.isoDate(),
-          deviceId: `mobile-${user.id}`,
+          deviceId: attendanceDeviceId(user.id),
           method: METHOD,
           absent,
           checkInAt: absent ? null : new Date().toISOString(),
@@ -231,9 +234,14 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
         );
       }
     } catch (error) {
-      if (error instanceof ApiException && shownRef.current) {
-        _toast(latestRef.current.t.rollCallNotSynced);
-      }
+      if (!shownRef.current) return;
+      const texts = latestRef.current.t;
+      // A failed send keeps the marks on the device; a store that cannot be used says so.
+      _toast(
+        error instanceof ApiException
+          ? texts.rollCallNotSynced
+          : FriendlyError.message(texts, error),
+      );
     } finally {
       if (shownRef.current) setSubmitting(false);
     }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
 import type { JsonMap, SessionUser } from '@/core/models';
-import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { attendanceDeviceId, type AttendanceDraft } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
@@ -67,7 +67,7 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
         workerId: mark.workerId,
         workDate: PtFormat.isoDate(),
         checkInAt: new Date().toISOString(),
-        deviceId: 'mobile-' + mark.user.id,
+        deviceId: attendanceDeviceId(mark.user.id),
         method: WORKER_METHOD,
       });
       // A message about the day before this mark (nothing to check out) no longer holds.

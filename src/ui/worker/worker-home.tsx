@@ -9,7 +9,7 @@ import { useSheet } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { RoleHomeFrame } from '@/ui/role-home-frame';
 import { ProfilePage } from '@/ui/shared/profile-page';
-import { useRetrySync } from '@/ui/shared/session-actions';
+import { useRecoveredMarksNotice, useRetrySync } from '@/ui/shared/session-actions';
 
 import { PayslipsSheet } from './payslips-sheet';
 import { WorkerAttendanceTab } from './worker-attendance-tab';
@@ -33,6 +33,7 @@ export function WorkerHome() {
   const drafts = useWatch(attendanceControllerProvider);
   const { data, load } = useWorkerHomeData(user);
   const retrySync = useRetrySync();
+  useRecoveredMarksNotice();
 
   const draftsToday = drafts.onDay(PtFormat.isoDate());
   const ownDraft = ownDraftToday(draftsToday, user?.workerId);
