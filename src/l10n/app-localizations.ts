@@ -1,3 +1,4 @@
+import { badgeEn, badgePt } from './texts/badge';
 import { campEn, campPt } from './texts/camp';
 import { commonEn, commonPt } from './texts/common';
 import { driverEn, driverPt } from './texts/driver';
@@ -21,6 +22,7 @@ export const catalogueAreas = [
   { name: 'incident', en: incidentEn, pt: incidentPt },
   { name: 'camp', en: campEn, pt: campPt },
   { name: 'driver', en: driverEn, pt: driverPt },
+  { name: 'badge', en: badgeEn, pt: badgePt },
 ] as const;
 
 const englishTexts = {
@@ -34,6 +36,7 @@ const englishTexts = {
   ...incidentEn,
   ...campEn,
   ...driverEn,
+  ...badgeEn,
 };
 
 export type LocaleCode = 'en' | 'pt';
@@ -59,6 +62,7 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...incidentPt,
   ...campPt,
   ...driverPt,
+  ...badgePt,
   localeName: 'pt' as const,
 });
 

@@ -12,6 +12,7 @@ export const mockNavigation: { [K in keyof ReturnType<typeof useFieldNavigation>
   openWorkerDetail: jest.fn(),
   openBuilding: jest.fn(),
   openRoom: jest.fn(),
+  openBadge: jest.fn(),
   back: jest.fn(),
 };
 

@@ -3,7 +3,12 @@ import { useMemo } from 'react';
 
 import type { JsonMap } from '@/core/models';
 
-import { handOver, type BuildingHandoff, type RoomHandoff } from './page-handoff';
+import {
+  handOver,
+  type BadgeHandoff,
+  type BuildingHandoff,
+  type RoomHandoff,
+} from './page-handoff';
 
 /** The pages a signed-in screen can push on top of its home. */
 export interface FieldNavigation {
@@ -14,6 +19,7 @@ export interface FieldNavigation {
   openWorkerDetail(workerId: string): void;
   openBuilding(building: JsonMap, campId: string | null | undefined): void;
   openRoom(room: JsonMap): void;
+  openBadge(badge: BadgeHandoff): void;
   back(): void;
 }
 
@@ -43,6 +49,7 @@ export function useFieldNavigation(): FieldNavigation {
         const handoff: RoomHandoff = { room };
         router.push({ pathname: '/app/room', params: { h: handOver(handoff) } });
       },
+      openBadge: (badge) => router.push({ pathname: '/app/badge', params: { h: handOver(badge) } }),
       // A pushed page opened straight from its URL has nothing below it: go home instead.
       back: () => (router.canGoBack() ? router.back() : router.dismissTo('/app')),
     }),

@@ -20,6 +20,17 @@ export interface RoomHandoff {
   readonly room: JsonMap;
 }
 
+/**
+ * What the badge page receives: whose badge it is, and whether the worker shows it on the phone
+ * (full brightness) or a supervisor opens it to print.
+ */
+export interface BadgeHandoff {
+  readonly name: string;
+  /** Null when the worker's code has not been loaded yet. */
+  readonly workerCode: string | null;
+  readonly use: 'show' | 'print';
+}
+
 // Bounded so a long session of pushes does not keep every record it ever opened.
 const LIMIT = 32;
 const store = new Map<string, unknown>();

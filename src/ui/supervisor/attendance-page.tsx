@@ -43,6 +43,7 @@ import {
   type StatusTone,
 } from '@/ui/theme';
 
+import { BadgeScanner } from './badge-scanner';
 import {
   _counts,
   _statusFor,
@@ -82,6 +83,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
   const [submitting, setSubmitting] = useState(false);
+  const [scanning, setScanning] = useState(false);
 
   const shownRef = useShown();
   useRecoveredMarksNotice();
@@ -278,16 +280,30 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   // the supervisor starts going down it.
   const header = (
     <View style={styles.header}>
-      <View style={styles.headingLine}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          role="heading"
-          style={[textRoles.titleLarge, textStyle(20, '800'), styles.flex]}
+      <View style={styles.titleLine}>
+        <View style={styles.rowText}>
+          <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            role="heading"
+            style={[textRoles.titleLarge, textStyle(20, '800')]}
+          >
+            {heading}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          compact
+          icon="qrcode-scan"
+          onPress={() => setScanning(true)}
+          textColor={palette.brand}
+          labelStyle={textStyle(14, '700', palette.brand)}
+          contentStyle={touchTarget}
+          testID="roll-call-scan"
         >
-          {heading}
-        </Text>
-        <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+          {t.scanAction}
+        </Button>
       </View>
       <AppSearchField
         value={searchText}
@@ -358,6 +374,15 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
           testID="roll-call-review"
         />
       </View>
+      {scanning ? (
+        <BadgeScanner
+          rows={rows}
+          statuses={statuses}
+          counts={counts}
+          onMarkPresent={(row) => _mark(row, false)}
+          onClose={() => setScanning(false)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -562,7 +587,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
   header: { paddingTop: 8, paddingBottom: 8, gap: 8 },
-  headingLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: {
     flex: 1,

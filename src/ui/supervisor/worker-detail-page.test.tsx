@@ -3,10 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/models';
 import type { ServiceGraph } from '@/state/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { mockNavigation } from '@/test/navigation-mock';
 import { renderWithGraph } from '@/test/render';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { WorkerDetailPage } from './worker-detail-page';
+
+jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
 const record: JsonMap = {
   id: 'w-7',
@@ -41,8 +44,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function renderDetail(permissions: string[]) {
-  graph = signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'], permissions }));
+async function renderDetail(permissions: string[], roles = ['SUPERVISOR']) {
+  graph = signedInGraph(server.baseUrl, fieldUser({ roles, permissions }));
   await renderWithGraph(<WorkerDetailPage workerId="w-7" />, { graph });
 }
 
@@ -64,6 +67,25 @@ describe('WorkerDetailPage', () => {
     expect(await screen.findByText('KV-007')).toBeTruthy();
     expect(chipLabels()).toEqual(sections);
     expect(screen.queryByText('PASSAPORTE')).toBeNull();
+  });
+
+  it('offers a supervisor the worker’s printable badge', async () => {
+    server.route('GET', '/workers/w-7', ok(record));
+    await renderDetail([]);
+    await screen.findByText('KV-007');
+    await fireEvent.press(screen.getByLabelText('Imprimir cartão'));
+    expect(mockNavigation.openBadge).toHaveBeenCalledWith({
+      name: 'Marta Reis',
+      workerCode: 'KV-007',
+      use: 'print',
+    });
+  });
+
+  it('offers a camp manager no badge', async () => {
+    server.route('GET', '/workers/w-7', ok(record));
+    await renderDetail([], ['CAMP_MANAGER']);
+    await screen.findByText('KV-007');
+    expect(screen.queryByLabelText('Imprimir cartão')).toBeNull();
   });
 
   it('shows each section’s lines in its own words', async () => {

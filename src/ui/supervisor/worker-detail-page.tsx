@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
 import { asMapList, asString, nested, workerLabel } from '@/core/maps';
@@ -25,9 +26,10 @@ import {
   WorkerAvatar,
 } from '@/ui/design';
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
+import { useFieldNavigation } from '@/ui/navigation';
 import { runField } from '@/ui/shared/field-actions';
 import { payslipAmount } from '@/ui/worker/worker-readers';
-import { palette, textRoles, unbrokenText } from '@/ui/theme';
+import { palette, textRoles, topBarDefaults, unbrokenText } from '@/ui/theme';
 
 const OVERVIEW = 0;
 const DOCUMENTS = 1;
@@ -170,6 +172,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   const [error, setError] = useState<string | null>(null);
   const [worker, setWorker] = useState<JsonMap | null>(null);
   const [section, setSection] = useState(OVERVIEW);
+  const navigation = useFieldNavigation();
 
   const shownRef = useShown();
   const tRef = useLatest(t);
@@ -253,8 +256,19 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   );
 
   const cards = groupRows(sectionCards(t, worker, current));
+  const printBadge = user?.isSupervisor ? (
+    <Appbar.Action
+      icon="qrcode"
+      color={topBarDefaults.color}
+      accessibilityLabel={t.badgeOpenPrintable}
+      onPress={() =>
+        navigation.openBadge({ name: label, workerCode: asString(worker.workerCode), use: 'print' })
+      }
+      testID="worker-detail-badge"
+    />
+  ) : undefined;
   return (
-    <PushedScaffold title={label}>
+    <PushedScaffold title={label} headerActions={printBadge}>
       <FieldPage
         sections={[
           header,

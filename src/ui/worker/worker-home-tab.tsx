@@ -11,6 +11,7 @@ import {
   ErrorState,
   FieldPage,
   LoadingSkeleton,
+  MenuTile,
   QuickActionGrid,
   SectionHeader,
   StatusBadge,
@@ -31,6 +32,7 @@ export interface WorkerHomeTabProps {
   onDocuments: () => void;
   onPayslips: () => void;
   onNotifications: () => void;
+  onBadge: () => void;
 }
 
 /** Today at a glance: the greeting, the today card and the quick actions. */
@@ -48,6 +50,7 @@ export function WorkerHomeTab(props: WorkerHomeTabProps) {
         <HomeGreeting key="greeting" user={props.user} subtitle={t.workerGreetingSubtitle} />,
         <SectionHeader key="today-header" title={t.workerTodaysWork} onAction={props.onViewWork} />,
         <TodayCard key="today" {...props} />,
+        <MenuTile key="badge" icon="qrcode" title={t.badgeMine} onPress={props.onBadge} />,
         <SectionHeader key="actions-header" title={t.workerQuickActions} />,
         <QuickActionGrid
           key="actions"

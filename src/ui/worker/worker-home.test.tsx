@@ -327,4 +327,22 @@ describe('frame', () => {
     await fireEvent.press(screen.getByTestId('header-profile'));
     expect(await screen.findByText('ana@kuvo.test')).toBeTruthy();
   });
+
+  it.each<[string, JsonMap, string | null]>([
+    [
+      'with the code of today’s assignment',
+      { worker: { id: 'w-1', workerCode: 'KV-0001' } },
+      'KV-0001',
+    ],
+    ['without a code when nothing loaded names it', {}, null],
+  ])('My badge opens the own badge %s', async (_case, extra, workerCode) => {
+    await renderHome({ scene: { assignments: [{ ...assignment, ...extra }] } });
+    await screen.findByText('V');
+    await fireEvent.press(screen.getByLabelText('O meu cartão'));
+    expect(mockNavigation.openBadge).toHaveBeenCalledWith({
+      name: 'Ana Costa',
+      workerCode,
+      use: 'show',
+    });
+  });
 });

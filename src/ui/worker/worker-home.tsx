@@ -16,6 +16,7 @@ import { WorkerAttendanceTab } from './worker-attendance-tab';
 import { WorkerDocumentsTab } from './worker-documents-tab';
 import { WorkerHomeTab } from './worker-home-tab';
 import { useWorkerHomeData } from './worker-home-state';
+import { ownWorkerCode } from './worker-badge';
 import { ownDraftToday } from './worker-readers';
 import { WorkerWorkTab } from './worker-work-tab';
 
@@ -42,6 +43,14 @@ export function WorkerHome() {
     void sheet.open(() => <PayslipsSheet payslips={data.payslips} />, t.workerPayslips);
   }, [sheet, data.payslips, t]);
 
+  // From what the home holds, so the badge opens without a network.
+  const openBadge = () =>
+    navigation.openBadge({
+      name: user?.displayName ?? '',
+      workerCode: ownWorkerCode(data, user?.workerId ?? null),
+      use: 'show',
+    });
+
   return (
     <RoleHomeFrame
       onRetry={retrySync}
@@ -62,6 +71,7 @@ export function WorkerHome() {
               onDocuments={() => select(DOCUMENTS)}
               onPayslips={openPayslips}
               onNotifications={navigation.openNotifications}
+              onBadge={openBadge}
             />
           ),
         },

@@ -1,0 +1,1 @@
+export { BadgePage as default } from '@/ui/shared/badge-page';

@@ -1,0 +1,104 @@
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { badgePayload } from '@/core/badge';
+import { useL10n } from '@/l10n/use-l10n';
+import { AppCard, EmptyState, PushedScaffold } from '@/ui/design';
+import { QrCode } from '@/ui/design/qr-code';
+import { useHandoff, type BadgeHandoff } from '@/ui/page-handoff';
+import { pageInsets, palette, textRoles, textStyle, topBarDefaults } from '@/ui/theme';
+
+import { useFullBrightness } from './full-brightness';
+
+const MAX_QR = 320;
+
+/** The badge itself: the QR code over the worker's name and code, both large. */
+export function BadgeCard({
+  name,
+  payload,
+  code,
+}: {
+  name: string;
+  payload: string;
+  code: string;
+}) {
+  const { width } = useWindowDimensions();
+  const side = Math.min(MAX_QR, width - 2 * pageInsets.side - 48);
+  return (
+    <AppCard padding={24} testID="badge-card">
+      <View style={styles.card}>
+        <View testID="badge-qr">
+          <QrCode value={payload} size={side} />
+        </View>
+        <Text style={styles.name} numberOfLines={2} testID="badge-name">
+          {name}
+        </Text>
+        <Text style={styles.code} testID="badge-code">
+          {code}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+/**
+ * A worker's badge, from what was handed over: shown by the worker to be scanned (at full
+ * brightness), or opened by a supervisor from the worker's file to print. Needs no network.
+ */
+export function BadgeView({ name, workerCode, use }: BadgeHandoff) {
+  const t = useL10n();
+  const payload = workerCode === null ? null : badgePayload(workerCode);
+  useFullBrightness(use === 'show' && payload !== null);
+  const canPrint = use === 'print' && payload !== null && Platform.OS === 'web';
+  return (
+    <PushedScaffold
+      title={use === 'show' ? t.badgeMine : t.badgeTitle}
+      headerActions={
+        canPrint ? (
+          <Appbar.Action
+            icon="printer"
+            color={topBarDefaults.color}
+            accessibilityLabel={t.badgePrint}
+            onPress={() => window.print()}
+            testID="badge-print"
+          />
+        ) : undefined
+      }
+    >
+      <ScrollView contentContainerStyle={styles.page}>
+        {payload === null || workerCode === null ? (
+          <EmptyState
+            title={t.badgeUnavailable}
+            message={t.badgeUnavailableMessage}
+            icon="qrcode-remove"
+          />
+        ) : (
+          <>
+            <BadgeCard name={name} payload={payload} code={workerCode.trim()} />
+            {use === 'show' ? <Text style={styles.hint}>{t.badgeShowHint}</Text> : null}
+          </>
+        )}
+      </ScrollView>
+    </PushedScaffold>
+  );
+}
+
+/** The pushed badge page. */
+export function BadgePage() {
+  const handoff = useHandoff<BadgeHandoff>();
+  if (handoff === undefined) return null;
+  return <BadgeView {...handoff} />;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top + 8,
+    paddingBottom: pageInsets.bottom,
+    gap: pageInsets.gap,
+  },
+  card: { alignItems: 'center', gap: 12 },
+  name: { ...textRoles.headlineLarge, textAlign: 'center', marginTop: 8 },
+  code: { ...textStyle(30, '800', palette.brand), letterSpacing: 2, textAlign: 'center' },
+  hint: { ...textRoles.bodyMedium, color: palette.muted, textAlign: 'center' },
+});

@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { badgePayload } from '@/core/badge';
+import { PtFormat } from '@/core/format';
+import type { JsonMap } from '@/core/models';
+import type { LocaleCode } from '@/l10n/app-localizations';
+import type { ServiceGraph } from '@/state/graph';
+import { attendanceControllerProvider } from '@/state/providers';
+import { finishAnimations } from '@/test/animations';
+import { ok, startTestServer, type TestServer } from '@/test/http-server';
+import { renderWithGraph } from '@/test/render';
+import { fieldUser, signedInGraph } from '@/test/signed-in';
+
+import type { BadgeCameraProps } from './badge-camera';
+import type { CameraProblem } from './badge-scan';
+import { AttendancePage } from './attendance-page';
+
+// The phone's camera and haptics cannot run here: a stand-in camera is handed the readings.
+const camera: { current: BadgeCameraProps | null } = { current: null };
+jest.mock('./badge-camera', () => ({
+  BadgeCamera: (props: BadgeCameraProps) => {
+    camera.current = props;
+    return null;
+  },
+}));
+const feedback: string[] = [];
+jest.mock('./scan-feedback', () => ({
+  scanFeedback: (outcome: string) => feedback.push(outcome),
+}));
+
+const worker = (n: number, first: string) => ({
+  id: `w-${n}`,
+  firstName: first,
+  lastName: 'Silva',
+  workerCode: `KV-000${n}`,
+});
+const assignments: JsonMap[] = [
+  { id: 'a-1', worker: worker(1, 'Ana'), farm: { name: 'Herdade do Sol' } },
+  { id: 'a-2', worker: worker(2, 'Rui'), farm: { name: 'Herdade do Sol' } },
+  { id: 'a-3', worker: worker(3, 'Eva'), farm: { name: 'Herdade do Sol' } },
+];
+
+let server: TestServer;
+let graph: ServiceGraph | null = null;
+
+beforeEach(async () => {
+  camera.current = null;
+  feedback.length = 0;
+  server = await startTestServer();
+  server.route('GET', '/attendance/absence-reasons', ok([]));
+});
+
+afterEach(async () => {
+  graph?.dispose();
+  graph = null;
+  await server.close();
+});
+
+async function openScanner(locale: LocaleCode = 'pt') {
+  graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] }), {
+    locale,
+  });
+  await graph.read(attendanceControllerProvider).whenReady();
+  await renderWithGraph(<AttendancePage assignments={assignments} attendanceRows={[]} />, {
+    graph,
+  });
+  expect(camera.current).toBeNull();
+  await fireEvent.press(screen.getByTestId('roll-call-scan'));
+  await waitFor(() => expect(camera.current).not.toBeNull());
+  // The pressed button's ripple, run to its end inside act.
+  await finishAnimations();
+}
+
+/** The camera reads a text, as on one frame. */
+async function read(text: string) {
+  await act(async () => camera.current!.onRead(text));
+}
+
+const draftOf = (n: number) =>
+  graph!.read(attendanceControllerProvider).draftFor(`a-${n}`, PtFormat.isoDate(), `w-${n}`);
+const outcome = () => within(screen.getByTestId('badge-scanner-outcome'));
+const scannerStat = (tone: string) =>
+  screen.getByTestId(`badge-scanner-stat-${tone}`).props.accessibilityLabel;
+
+describe('badge scanner', () => {
+  it('marks the badge’s worker present through the roll-call, once, and refuses strangers', async () => {
+    await openScanner();
+    // The frames of one showing of the badge.
+    for (let i = 0; i < 5; i++) await read(badgePayload('KV-0002')!);
+    await waitFor(() => expect(outcome().getByText('Rui Silva')).toBeTruthy());
+    expect(outcome().getByText('Marcado presente')).toBeTruthy();
+    const first = draftOf(2);
+    expect(first).toMatchObject({
+      absent: false,
+      method: 'SUPERVISOR',
+      deviceId: 'mobile-sup-1',
+      absenceReasonCode: null,
+    });
+    expect(first?.checkInAt).toMatch(/Z$/);
+    expect(scannerStat('success')).toBe('Presente 1');
+
+    await read(badgePayload('KV-0099')!);
+    expect(outcome().getByText('Não está na equipa de hoje')).toBeTruthy();
+    expect(outcome().getByText('KV-0099')).toBeTruthy();
+    await read('https://example.test/KV-0003');
+    expect(outcome().getByText('Não é um cartão Kuvo')).toBeTruthy();
+    expect(draftOf(3)).toBeNull();
+
+    // Shown again after other badges: already present, not stamped again.
+    await read(badgePayload('KV-0002')!);
+    expect(outcome().getByText('Já marcado presente')).toBeTruthy();
+    expect(draftOf(2)?.checkInAt).toBe(first?.checkInAt);
+    expect(graph!.read(attendanceControllerProvider).value.size).toBe(1);
+    expect(feedback).toEqual(['accepted', 'refused', 'refused', 'accepted']);
+
+    await fireEvent.press(screen.getByTestId('badge-scanner-close'));
+    await waitFor(() => expect(screen.queryByTestId('badge-scanner-outcome')).toBeNull());
+    expect(
+      within(screen.getByTestId('roll-call-row-w-2')).getByTestId('roll-call-status-present'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('roll-call-stat-success').props.accessibilityLabel).toBe(
+      'Presente 1',
+    );
+    await finishAnimations();
+  });
+
+  it.each<[LocaleCode, CameraProblem, string]>([
+    ['pt', 'refused', 'O acesso à câmara foi recusado.'],
+    ['en', 'refused', 'Camera access was refused.'],
+    ['pt', 'unavailable', 'Não há câmara disponível neste dispositivo.'],
+    ['en', 'unavailable', 'No camera can be used on this device.'],
+  ])(
+    'in %s, a camera %s says so and closing returns to the roll-call',
+    async (locale, problem, text) => {
+      await openScanner(locale);
+      await act(async () => camera.current!.onProblem(problem));
+      expect(screen.getByText(new RegExp(`^${text.replace('.', '\\.')}`))).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('badge-scanner-x'));
+      await waitFor(() => expect(screen.queryByTestId('badge-scanner-outcome')).toBeNull());
+      expect(screen.getByTestId('roll-call-review')).toBeTruthy();
+      await finishAnimations();
+    },
+  );
+});

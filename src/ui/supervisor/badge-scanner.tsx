@@ -1,0 +1,238 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useL10n } from '@/l10n/use-l10n';
+import { AppPrimaryButton } from '@/ui/design';
+import { useLatest, useShown } from '@/ui/hooks';
+import { textStyle, tones, type StatusTone } from '@/ui/theme';
+
+import { BadgeCamera } from './badge-camera';
+import { judgeBadge, RepeatFilter, type BadgeJudgement, type CameraProblem } from './badge-scan';
+import type { RollCallCounts, RollCallRow, RollCallStatus } from './roll-call';
+import { scanFeedback } from './scan-feedback';
+
+export interface BadgeScannerProps {
+  rows: readonly RollCallRow[];
+  /** Today's status of each row, by row key, as the roll-call shows it. */
+  statuses: ReadonlyMap<string, RollCallStatus>;
+  counts: RollCallCounts;
+  /** The roll-call's own present mark; answers whether it was stored. */
+  onMarkPresent: (row: RollCallRow) => Promise<boolean>;
+  onClose: () => void;
+}
+
+/** How long the outcome of a read stays on screen unless another read replaces it. */
+const SHOWN_MS = 2500;
+/** A badge kept in view this long is still one showing. */
+const SAME_SHOWING_MS = 2000;
+
+const DARK = '#0B1220';
+const ON_DARK = '#F8FAFC';
+const ON_DARK_MUTED = '#94A3B8';
+
+type Shown = Exclude<BadgeJudgement, { kind: 'mark' }> | { kind: 'marked'; label: string };
+
+function outcomeLine(
+  t: AppLocalizations,
+  shown: Shown,
+): { title: string; line: string; tone: StatusTone } {
+  switch (shown.kind) {
+    case 'marked':
+      return { title: shown.label, line: t.scanMarked, tone: 'success' };
+    case 'already':
+      return { title: shown.label, line: t.scanAlready, tone: 'info' };
+    case 'stranger':
+      return { title: shown.code, line: t.scanStranger, tone: 'danger' };
+    case 'notBadge':
+      return { title: t.scanNotBadge, line: '', tone: 'warning' };
+  }
+}
+
+/**
+ * Full-screen badge scanner over the roll-call: each badge of today's list that the camera reads is
+ * marked present through the roll-call's own mark, once; anyone else's badge marks nothing.
+ */
+export function BadgeScanner({
+  rows,
+  statuses,
+  counts,
+  onMarkPresent,
+  onClose,
+}: BadgeScannerProps) {
+  const t = useL10n();
+  const shownRef = useShown();
+  const latest = useLatest({ rows, statuses, onMarkPresent });
+  const marked = useRef(new Set<string>());
+  const repeats = useRef(new RepeatFilter(SAME_SHOWING_MS));
+  const [problem, setProblem] = useState<CameraProblem | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(() => setShown(null), SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  const onRead = useCallback(
+    async (text: string) => {
+      if (!repeats.current.admit(text, Date.now())) return;
+      const { rows: list, statuses: byKey, onMarkPresent: mark } = latest.current;
+      const judgement = judgeBadge(
+        text,
+        list,
+        (row) => byKey.get(row.key) ?? 'pending',
+        marked.current,
+      );
+      if (judgement.kind !== 'mark') {
+        scanFeedback(judgement.kind === 'already' ? 'accepted' : 'refused');
+        setShown(judgement);
+        return;
+      }
+      // Taken before the marks run, so frames read meanwhile do not mark the worker again.
+      marked.current.add(judgement.code);
+      for (const row of judgement.rows) {
+        if (!(await mark(row))) {
+          // Not stored (the mark has said why): a later showing may try again.
+          marked.current.delete(judgement.code);
+          return;
+        }
+      }
+      if (!shownRef.current) return;
+      scanFeedback('accepted');
+      setShown({ kind: 'marked', label: judgement.label });
+    },
+    [latest, shownRef],
+  );
+
+  const outcome = shown === null ? null : outcomeLine(t, shown);
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} testID="badge-scanner">
+      <SafeAreaView style={styles.page}>
+        <View style={styles.top}>
+          <Text style={styles.title}>{t.scanTitle}</Text>
+          <IconButton
+            icon="close"
+            iconColor={ON_DARK}
+            onPress={onClose}
+            accessibilityLabel={t.commonClose}
+            testID="badge-scanner-x"
+          />
+        </View>
+        <View style={styles.viewfinder}>
+          {problem === null ? (
+            <BadgeCamera onRead={(text) => void onRead(text)} onProblem={setProblem} />
+          ) : (
+            <View style={styles.problem} testID={`badge-scanner-${problem}`}>
+              <MaterialCommunityIcons name="camera-off-outline" size={48} color={ON_DARK_MUTED} />
+              <Text style={styles.problemText}>
+                {problem === 'refused' ? t.scanRefused : t.scanNoCamera}
+              </Text>
+            </View>
+          )}
+        </View>
+        <View
+          style={styles.outcome}
+          testID="badge-scanner-outcome"
+          accessibilityLiveRegion="polite"
+        >
+          {outcome === null ? (
+            <Text style={styles.hint}>{problem === null ? t.scanHint : ''}</Text>
+          ) : (
+            <>
+              <Text style={styles.outcomeTitle} numberOfLines={2}>
+                {outcome.title}
+              </Text>
+              {outcome.line !== '' ? (
+                <View style={[styles.tag, { backgroundColor: tones[outcome.tone].bg }]}>
+                  <Text style={textStyle(15, '700', tones[outcome.tone].fg)}>{outcome.line}</Text>
+                </View>
+              ) : null}
+            </>
+          )}
+        </View>
+        <View style={styles.counts}>
+          <Counter label={t.rollCallPresent} value={counts.present} tone="success" />
+          <Counter label={t.rollCallAbsent} value={counts.absent} tone="danger" />
+          <Counter label={t.rollCallPending} value={counts.pending} tone="pending" />
+        </View>
+        <View style={styles.footer}>
+          <AppPrimaryButton
+            label={t.commonClose}
+            icon="check"
+            onPress={onClose}
+            testID="badge-scanner-close"
+          />
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+function Counter({ label, value, tone }: { label: string; value: number; tone: StatusTone }) {
+  return (
+    <View
+      style={styles.counter}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      testID={`badge-scanner-stat-${tone}`}
+    >
+      <Text style={textStyle(22, '800', tones[tone].bg)}>{value}</Text>
+      <Text numberOfLines={1} style={textStyle(12, '600', ON_DARK_MUTED)}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: DARK },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 4,
+    paddingTop: 4,
+  },
+  title: textStyle(20, '800', ON_DARK),
+  viewfinder: {
+    marginHorizontal: 20,
+    marginTop: 8,
+    aspectRatio: 1,
+    maxHeight: '50%',
+    alignSelf: 'center',
+    width: '90%',
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+    borderWidth: 2,
+    borderColor: '#334155',
+  },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  problemText: { ...textStyle(16, '600', ON_DARK), textAlign: 'center' },
+  outcome: {
+    flex: 1,
+    minHeight: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    gap: 10,
+  },
+  hint: { ...textStyle(16, '500', ON_DARK_MUTED), textAlign: 'center' },
+  outcomeTitle: { ...textStyle(34, '800', ON_DARK, 1.2), textAlign: 'center' },
+  tag: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  counts: { flexDirection: 'row', gap: 10, paddingHorizontal: 20 },
+  counter: {
+    flex: 1,
+    borderRadius: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#1E293B',
+    gap: 2,
+  },
+  footer: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 16 },
+});
