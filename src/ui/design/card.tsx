@@ -13,6 +13,8 @@ export interface AppCardProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** The label is a part of the card's text (a name over more lines): the web names it by all of it. */
+  nameFromContent?: boolean;
 }
 
 function paddingStyle(padding: AppCardProps['padding']): ViewStyle {
@@ -33,6 +35,7 @@ export function AppCard({
   style,
   testID,
   accessibilityLabel,
+  nameFromContent = false,
 }: AppCardProps) {
   const ownFill = fill !== undefined && fill !== palette.surface && fill !== '#FFF';
   const surface: ViewStyle = {
@@ -52,8 +55,11 @@ export function AppCard({
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
-        // The browser names a button from all of its text; a shorter label would hide the rest.
-        accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
+        // In the browser a card whose label is only part of its text is named by all of its text,
+        // so the label never contradicts what is shown.
+        accessibilityLabel={
+          Platform.OS === 'web' && nameFromContent ? undefined : accessibilityLabel
+        }
         onPress={onPress}
         borderless={false}
         rippleColor={withAlpha(palette.text, 0.08)}

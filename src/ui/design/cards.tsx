@@ -68,7 +68,7 @@ export interface WorkerCardProps {
 /** A person: avatar, name, subtitle, optional detail and badge. */
 export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCardProps) {
   return (
-    <AppCard onPress={onPress} accessibilityLabel={name}>
+    <AppCard onPress={onPress} accessibilityLabel={name} nameFromContent>
       <View style={styles.row}>
         <WorkerAvatar name={name} size={48} />
         <View style={styles.column}>
@@ -133,7 +133,7 @@ export function AssignmentCard({
   const t = useL10n();
   const lines = assignmentLines(t, assignment);
   return (
-    <AppCard onPress={onPress} accessibilityLabel={lines.title}>
+    <AppCard onPress={onPress} accessibilityLabel={lines.title} nameFromContent>
       <View style={styles.rowTop}>
         <View style={styles.monogram}>
           <Text style={textStyle(18, '800', tones.info.fg)}>{lines.monogram}</Text>
@@ -185,7 +185,7 @@ export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () =
   const t = useL10n();
   const title = asString(nested(trip, 'route')?.name, t.commonTransport);
   return (
-    <AppCard onPress={onPress} accessibilityLabel={title}>
+    <AppCard onPress={onPress} accessibilityLabel={title} nameFromContent>
       <View style={styles.row}>
         <IconCircle icon="bus" size={48} />
         <View style={styles.column}>
@@ -262,6 +262,7 @@ export function NotificationCard({
       onPress={onPress}
       fill={fresh ? withAlpha(palette.brandTint, 0.45) : undefined}
       accessibilityLabel={title}
+      nameFromContent
       testID={fresh ? 'notification-new' : 'notification-read'}
     >
       <View style={styles.rowTop}>

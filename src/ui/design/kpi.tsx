@@ -29,7 +29,7 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
   const { fg, bg } = tones[tone];
   const look = trendLook(tone, trend);
   return (
-    <AppCard fill={bg} onPress={onPress} accessibilityLabel={label}>
+    <AppCard fill={bg} onPress={onPress} accessibilityLabel={label} nameFromContent>
       <View style={styles.kpiTop}>
         <IconCircle icon={icon} size={36} color={fg} background={withAlpha('#FFFFFF', 0.72)} />
         <MaterialCommunityIcons name="chevron-right" size={20} color={withAlpha(fg, 0.7)} />
