@@ -29,7 +29,7 @@ import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { runField } from '@/ui/shared/field-actions';
 import { payslipAmount } from '@/ui/worker/worker-readers';
-import { palette, textRoles, topBarDefaults, unbrokenText } from '@/ui/theme';
+import { palette, textRoles, topBarDefaults, touchTarget, unbrokenText } from '@/ui/theme';
 
 const OVERVIEW = 0;
 const DOCUMENTS = 1;
@@ -265,6 +265,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
         navigation.openBadge({ name: label, workerCode: asString(worker.workerCode), use: 'print' })
       }
       testID="worker-detail-badge"
+      style={touchTarget}
     />
   ) : undefined;
   return (
