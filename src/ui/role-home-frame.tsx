@@ -6,7 +6,6 @@ import type { SessionUser } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
@@ -15,6 +14,7 @@ import {
   GreetingBanner,
   MenuTile,
   OfflineBanner,
+  SavedDataLine,
   kuvoDest,
   type IconName,
 } from '@/ui/design';
@@ -36,16 +36,18 @@ export interface RoleHomeFrameProps {
   readonly onRetry: () => void;
   /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
   readonly profileTab?: number;
+  /** When the home shows the answer kept on the device: the time it was kept. */
+  readonly savedAt?: Date | null;
 }
 
 /**
  * Draws only the chosen tab's page, so a tab that is left is built afresh when chosen again. The
- * header shows the signed-in user's display name; its bell pushes the notifications.
+ * header shows the signed-in user's display name; its bell pushes the notifications. The frame
+ * does not watch the network snapshot (its banner does), so a mark does not redraw the home.
  */
-export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps) {
+export function RoleHomeFrame({ tabs, onRetry, profileTab, savedAt = null }: RoleHomeFrameProps) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
-  const snapshot = useWatch(networkProvider);
   const [tab, setTab] = useState(0);
 
   return (
@@ -55,7 +57,12 @@ export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps)
       displayName={user?.displayName ?? ''}
       onNotifications={navigation.openNotifications}
       onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}
-      banner={<OfflineBanner snapshot={snapshot} onRetry={onRetry} />}
+      banner={
+        <>
+          <OfflineBanner onRetry={onRetry} />
+          {savedAt !== null && <SavedDataLine savedAt={savedAt} />}
+        </>
+      }
       bottomNav={
         <AppBottomNav
           selectedIndex={tab}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -77,7 +77,7 @@ function _HeaderButton({ onPress, label }: { onPress: () => void; label: string 
         style={styles.target}
       >
         <View style={styles.headerButton}>
-          <MaterialCommunityIcons name="bell-outline" size={22} color={palette.text} />
+          <Icon name="bell-outline" size={22} color={palette.text} />
         </View>
       </TouchableRipple>
     </Tooltip>
@@ -216,11 +216,7 @@ export function GreetingBanner({
           <View style={styles.flex} />
           {showDate && (
             <View style={styles.dateRow} testID="greeting-date">
-              <MaterialCommunityIcons
-                name="calendar-month-outline"
-                size={14}
-                color={palette.brand}
-              />
+              <Icon name="calendar-month-outline" size={14} color={palette.brand} />
               <Text style={textStyle(12, '700', palette.brand)}>{dateLine}</Text>
             </View>
           )}

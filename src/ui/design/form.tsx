@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { useState } from 'react';
 import {
   Platform,
@@ -22,7 +22,6 @@ import {
 } from '@/ui/theme';
 
 import { useFitScale } from './fit-text';
-import type { IconName } from './icons';
 import { Spinner } from './spinner';
 
 export interface AppPrimaryButtonProps {
@@ -230,7 +229,7 @@ export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchF
         focused && { borderColor: palette.brand, borderWidth: inputDefaults.focusedOutlineWidth },
       ]}
     >
-      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
+      <Icon name="magnify" size={22} color={palette.muted} />
       <View style={styles.searchBox} onLayout={fit.onLayout}>
         <NativeTextInput
           testID={testID ?? 'search-field'}
@@ -318,7 +317,7 @@ export function IconCircle({ icon, size, color = palette.brand, background }: Ic
         justifyContent: 'center',
       }}
     >
-      <MaterialCommunityIcons name={icon} size={0.48 * size} color={color} />
+      <Icon name={icon} size={0.48 * size} color={color} />
     </View>
   );
 }

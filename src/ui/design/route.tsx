@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -8,7 +8,6 @@ import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import { palette, textRoles, tones } from '@/ui/theme';
 
-import type { IconName } from './icons';
 import { useColourTransition } from './motion';
 
 /** One stop of a route: its name and its time (empty when not given). */
@@ -115,11 +114,7 @@ const _AttendanceChoice = function AttendanceChoice({
             { backgroundColor: fill, borderColor: selected ? color : palette.muted },
           ]}
         >
-          <MaterialCommunityIcons
-            name={icon}
-            size={20}
-            color={selected ? palette.onBrand : palette.muted}
-          />
+          <Icon name={icon} size={20} color={selected ? palette.onBrand : palette.muted} />
         </Animated.View>
       </Pressable>
     </Tooltip>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
@@ -11,11 +10,7 @@ import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import {
-  attendanceControllerProvider,
-  fieldRepositoryProvider,
-  sessionProvider,
-} from '@/state/providers';
+import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -28,8 +23,8 @@ import {
   useSheet,
   useSnack,
 } from '@/ui/design';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
-import { runField } from '@/ui/shared/field-actions';
+import { Icon } from '@/ui/design/icons';
+import { useLatest, useShown } from '@/ui/hooks';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
@@ -46,14 +41,15 @@ import {
 import { BadgeScanner } from './badge-scanner';
 import {
   _counts,
-  _statusFor,
   _visible,
   indexServerRows,
   readRows,
+  readStatuses,
   reasonLabel,
   type RollCallCounts,
   type RollCallRow,
   type RollCallStatus,
+  type StatusReading,
 } from './roll-call';
 
 export interface AttendancePageProps {
@@ -61,6 +57,8 @@ export interface AttendancePageProps {
   assignments: readonly JsonMap[];
   /** Today's attendance as the server knows it. */
   attendanceRows: readonly JsonMap[];
+  /** The reasons offered for an absence, loaded with the home (empty: none known). */
+  absenceReasons: readonly JsonMap[];
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
@@ -71,7 +69,11 @@ const METHOD = 'SUPERVISOR';
  * The supervisor's daily roll-call. Marks go to the attendance controller (stored on the device at
  * once); the bottom button reviews the day and runs a sync.
  */
-export function AttendancePage({ assignments, attendanceRows }: AttendancePageProps) {
+export function AttendancePage({
+  assignments,
+  attendanceRows,
+  absenceReasons: reasons,
+}: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
   const sheet = useSheet();
@@ -81,7 +83,6 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [scanning, setScanning] = useState(false);
 
@@ -91,29 +92,26 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   const workDate = PtFormat.isoDate();
   const rows = useMemo(() => readRows(assignments), [assignments]);
   const serverRows = useMemo(() => indexServerRows(attendanceRows), [attendanceRows]);
-  // One O(1) lookup per row on each new drafts view, however long the device's history is.
-  const statuses = useMemo(() => {
-    const byKey = new Map<string, RollCallStatus>();
-    for (const row of rows) byKey.set(row.key, _statusFor(row, drafts, serverRows, workDate));
-    return byKey;
-  }, [rows, drafts, serverRows, workDate]);
+  // One O(1) lookup per row on each new drafts view; only rows whose draft changed are read again,
+  // and the map stays the same object when no status changed, so unchanged rows never redraw.
+  const [heldReading, setReading] = useState<StatusReading | null>(null);
+  let reading = heldReading;
+  if (
+    reading === null ||
+    reading.drafts !== drafts ||
+    reading.rows !== rows ||
+    reading.serverRows !== serverRows ||
+    reading.workDate !== workDate
+  ) {
+    reading = readStatuses(rows, drafts, serverRows, workDate, heldReading);
+    setReading(reading);
+  }
+  const statuses = reading.statuses;
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
-
-  // Once, after the first frame, not while the screen is built. A failure leaves the list empty.
-  const _loadReasons = useCallback(async () => {
-    const repository = graph.read(fieldRepositoryProvider);
-    try {
-      const list = await runField(graph, () => repository.absenceReasons());
-      if (shownRef.current) setReasons(list);
-    } catch {
-      // Dropped silently: the list of reasons stays empty.
-    }
-  }, [graph, shownRef]);
-  useAfterFirstFrame(_loadReasons);
 
   // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
   const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
@@ -193,16 +191,20 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
 
   const allVisibleTicked = visible.length > 0 && visible.every((row) => selected.has(row.workerId));
 
-  const toggleSelection = () => {
+  // The handlers below read the latest values, so the header and footer they sit in are built
+  // again only when their own texts change, not on every mark.
+  const toggleSelection = useCallback(() => {
+    const { visible: shownRows, selected: ticked } = latestRef.current;
+    const allTicked = shownRows.length > 0 && shownRows.every((row) => ticked.has(row.workerId));
     setSelected((held) => {
       const next = new Set(held);
-      if (allVisibleTicked) for (const row of visible) next.delete(row.workerId);
-      else for (const row of visible) next.add(row.workerId);
+      if (allTicked) for (const row of shownRows) next.delete(row.workerId);
+      else for (const row of shownRows) next.add(row.workerId);
       return next;
     });
-  };
+  }, [latestRef]);
 
-  const _markSelectedPresent = async () => {
+  const _markSelectedPresent = useCallback(async () => {
     const { visible: shownRows, selected: ticked } = latestRef.current;
     const targets = ticked.size === 0 ? shownRows : shownRows.filter((r) => ticked.has(r.workerId));
     if (targets.length === 0) return;
@@ -213,9 +215,9 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
     if (!shownRef.current) return;
     setSelected(new Set());
     _toast(latestRef.current.t.rollCallSavedOnDevice);
-  };
+  }, [latestRef, _mark, shownRef, _toast]);
 
-  const _submit = async () => {
+  const _submit = useCallback(async () => {
     const countsNow = latestRef.current.counts;
     const confirmed = await sheet.open<boolean>(
       (close) => <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />,
@@ -247,7 +249,62 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
     } finally {
       if (shownRef.current) setSubmitting(false);
     }
-  };
+  }, [latestRef, sheet, graph, shownRef, _toast, dialog]);
+
+  const searchField = useMemo(
+    () => (
+      <AppSearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        hint={t.rollCallSearchHint}
+        testID="roll-call-search"
+      />
+    ),
+    [searchText, t],
+  );
+
+  const bulkLine = useMemo(
+    () => (
+      <View style={styles.bulkLine}>
+        <Button
+          mode="text"
+          compact
+          onPress={toggleSelection}
+          textColor={palette.brand}
+          labelStyle={[textStyle(14, '700', palette.brand), styles.bulkLabel]}
+          contentStyle={touchTarget}
+          style={styles.shrink}
+          icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
+          testID="roll-call-select"
+        >
+          {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
+        </Button>
+        <AppPrimaryButton
+          compact
+          label={t.rollCallMarkPresent}
+          icon="check-all"
+          onPress={() => void _markSelectedPresent()}
+          testID="roll-call-mark-present"
+        />
+      </View>
+    ),
+    [allVisibleTicked, t, toggleSelection, _markSelectedPresent],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        <AppPrimaryButton
+          label={t.rollCallReview}
+          icon="clipboard-check-outline"
+          busy={submitting}
+          onPress={() => void _submit()}
+          testID="roll-call-review"
+        />
+      </View>
+    ),
+    [submitting, t, _submit],
+  );
 
   const renderItem = useCallback<ListRenderItem<RollCallRow>>(
     ({ item }) => (
@@ -305,39 +362,13 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
           {t.scanAction}
         </Button>
       </View>
-      <AppSearchField
-        value={searchText}
-        onChangeText={setSearchText}
-        hint={t.rollCallSearchHint}
-        testID="roll-call-search"
-      />
+      {searchField}
       <View style={styles.stats}>
         <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
         <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
         <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
       </View>
-      <View style={styles.bulkLine}>
-        <Button
-          mode="text"
-          compact
-          onPress={toggleSelection}
-          textColor={palette.brand}
-          labelStyle={[textStyle(14, '700', palette.brand), styles.bulkLabel]}
-          contentStyle={touchTarget}
-          style={styles.shrink}
-          icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
-          testID="roll-call-select"
-        >
-          {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
-        </Button>
-        <AppPrimaryButton
-          compact
-          label={t.rollCallMarkPresent}
-          icon="check-all"
-          onPress={() => void _markSelectedPresent()}
-          testID="roll-call-mark-present"
-        />
-      </View>
+      {bulkLine}
       {visible.length === 0 && (
         <EmptyState
           title={t.rollCallNoMatchTitle}
@@ -365,15 +396,7 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
         ItemSeparatorComponent={Gap}
         testID="roll-call-list"
       />
-      <View style={styles.footer}>
-        <AppPrimaryButton
-          label={t.rollCallReview}
-          icon="clipboard-check-outline"
-          busy={submitting}
-          onPress={() => void _submit()}
-          testID="roll-call-review"
-        />
-      </View>
+      {footer}
       {scanning ? (
         <BadgeScanner
           rows={rows}
@@ -463,9 +486,7 @@ function TickBox({
       style={styles.tickTarget}
     >
       <View style={[styles.tick, ticked && styles.tickOn]}>
-        {ticked ? (
-          <MaterialCommunityIcons name="check" size={16} color={checkboxDefaults.tick} />
-        ) : null}
+        {ticked ? <Icon name="check" size={16} color={checkboxDefaults.tick} /> : null}
       </View>
     </Pressable>
   );

@@ -34,6 +34,7 @@ export function SupervisorHome() {
   return (
     <RoleHomeFrame
       onRetry={retrySync}
+      savedAt={data.savedAt}
       tabs={[
         {
           icon: 'home-outline',
@@ -68,7 +69,11 @@ export function SupervisorHome() {
           selectedIcon: 'clipboard-list',
           label: t.supervisorTabAttendance,
           render: () => (
-            <AttendancePage assignments={data.assignments} attendanceRows={data.attendanceRows} />
+            <AttendancePage
+              assignments={data.assignments}
+              attendanceRows={data.attendanceRows}
+              absenceReasons={data.absenceReasons}
+            />
           ),
         },
         {

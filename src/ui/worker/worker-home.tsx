@@ -55,6 +55,7 @@ export function WorkerHome() {
     <RoleHomeFrame
       onRetry={retrySync}
       profileTab={PROFILE}
+      savedAt={data.savedAt}
       tabs={[
         {
           icon: 'home-outline',
