@@ -19,6 +19,8 @@ async function signInIn(page: Page, role: DemoRole, language: Language) {
 
 /** Visits each bottom tab of a role home, in order. */
 async function eachTab(page: Page, name: string) {
+  // The role home arrives in its own bundle after sign-in: count its tabs once they are drawn.
+  await expect(page.getByTestId('nav-0')).toBeVisible();
   const count = await page.getByRole('tab').count();
   expect(count).toBeGreaterThan(1);
   for (let index = 0; index < count; index++) {
