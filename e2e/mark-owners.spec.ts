@@ -1,0 +1,137 @@
+// Whose marks go out, and when: the automatic run after reconnecting sends only what the
+// supervisor already submitted, and on a shared phone each user's marks go under their own session.
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test, type KuvoFixtures } from './fixtures';
+
+const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+
+interface StoredAttendance {
+  workerId: string;
+  deviceId: string;
+  method: string;
+}
+
+type TestControl = KuvoFixtures['testControl'];
+
+async function demoToday(testControl: TestControl): Promise<string> {
+  const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };
+  return state.data.today;
+}
+
+async function storedOn(testControl: TestControl, day: string): Promise<StoredAttendance[]> {
+  const answer = (await testControl(`attendance?workDate=${day}`, undefined, 'GET')) as {
+    data: StoredAttendance[];
+  };
+  return answer.data;
+}
+
+/** Who has a record today, and from which device, in worker order. */
+async function storedWorkers(testControl: TestControl, day: string): Promise<string[]> {
+  return (await storedOn(testControl, day)).map((r) => `${r.workerId} ${r.deviceId}`).sort();
+}
+
+const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
+const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
+const statusOf = (page: Page, workerId: string, word: string) =>
+  row(page, workerId).getByTestId(`roll-call-status-${word}`);
+
+async function markPresent(page: Page, workerId: string) {
+  await row(page, workerId).getByTestId('attendance-present').click();
+  await expect(statusOf(page, workerId, 'present')).toBeVisible();
+}
+
+async function submit(page: Page) {
+  await page.getByTestId('roll-call-review').click();
+  await expect(page.getByTestId('review-sheet')).toBeVisible();
+  await page.getByTestId('roll-call-submit').click();
+}
+
+async function signOut(page: Page) {
+  await page.getByTestId('header-profile').click();
+  await page.getByRole('button', { name: 'Terminar sessão' }).click();
+  await expect(page.getByRole('button', { name: /^Iniciar sessão$/ })).toBeVisible();
+}
+
+test.describe('whose marks go out, and when', () => {
+  test.beforeEach(async ({ testControl }) => {
+    await testControl('reset');
+  });
+
+  test('after reconnecting, a submitted mark that failed goes by itself; one not yet submitted waits for Submit', async ({
+    page,
+    context,
+    testControl,
+  }) => {
+    const day = await demoToday(testControl);
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await expect(statusOf(page, 'w-0001', 'pending')).toBeVisible();
+
+    await context.setOffline(true);
+    await markPresent(page, 'w-0001');
+    await submit(page);
+    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await markPresent(page, 'w-0003');
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => storedWorkers(testControl, day), { timeout: 30_000 })
+      .toEqual(['w-0001 mobile-u-supervisor']);
+
+    // Another successful call does not send the unsubmitted mark either; it stays on the device.
+    await tab(page, 0).click();
+    const answered = page.waitForResponse((r) => r.url().includes('/api/v1/') && r.ok());
+    await page.getByTestId('web-refresh').click();
+    await answered;
+    await tab(page, 2).click();
+    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
+    expect(await storedWorkers(testControl, day)).toEqual(['w-0001 mobile-u-supervisor']);
+
+    await submit(page);
+    await expect(
+      page.getByText('Assiduidade enviada para o escritório', { exact: true }),
+    ).toBeVisible();
+    expect(await storedWorkers(testControl, day)).toEqual([
+      'w-0001 mobile-u-supervisor',
+      'w-0003 mobile-u-supervisor',
+    ]);
+  });
+
+  test("a shared phone: the supervisor's unsent mark never goes under the worker, and reaches the office once when the supervisor returns", async ({
+    page,
+    context,
+    testControl,
+  }) => {
+    test.setTimeout(90_000);
+    const day = await demoToday(testControl);
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await expect(statusOf(page, 'w-0003', 'pending')).toBeVisible();
+    await context.setOffline(true);
+    await markPresent(page, 'w-0003');
+    await submit(page);
+    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await signOut(page);
+    await context.setOffline(false);
+
+    // The worker signs in on the same phone and checks in: only the worker's own mark goes.
+    await signIn(page, 'worker');
+    await tab(page, 2).click();
+    await page.getByRole('button', { name: 'Entrada', exact: true }).click();
+    await expect
+      .poll(() => storedWorkers(testControl, day), { timeout: 30_000 })
+      .toEqual(['w-0001 mobile-u-worker']);
+    await signOut(page);
+
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
+    await submit(page);
+    await expect
+      .poll(() => storedWorkers(testControl, day), { timeout: 30_000 })
+      .toEqual(['w-0001 mobile-u-worker', 'w-0003 mobile-u-supervisor']);
+    const [record] = (await storedOn(testControl, day)).filter((r) => r.workerId === 'w-0003');
+    expect(record.method).toBe('SUPERVISOR');
+  });
+});
