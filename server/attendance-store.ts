@@ -140,13 +140,12 @@ class BatchLookups {
   private readonly reasons = new Map<string, boolean>();
   private readonly windows = new Map<string, TimeWindow>();
   /**
-   * Keys and worker-days ("worker\0day") of this batch that may already be stored: those stored
-   * before it and those it added. A new one (the usual case) then needs no lookup of its own.
+   * Keys of this batch that may already be stored: those stored before it and those it added. A
+   * new one (the usual case) then needs no lookup of its own.
    */
   private readonly keys: Set<string>;
-  private readonly days: Set<string>;
 
-  /** Reads the batch's workers, assignments, stored keys and worker-days in one query each. */
+  /** Reads the batch's workers, assignments and stored keys in one query each. */
   constructor(
     private readonly db: Db,
     private readonly user: AuthUser,
@@ -171,19 +170,9 @@ class BatchLookups {
         .pluck()
         .all(JSON.stringify(records.map((r) => r.idempotencyKey))) as string[],
     );
-    this.days = new Set(
-      stmt(
-        db,
-        `SELECT t.worker_id || char(0) || t.work_date FROM json_each(?) j CROSS JOIN attendance t
-         ON t.worker_id = j.value ->> 0 AND t.work_date = j.value ->> 1`,
-      )
-        .pluck()
-        .all(JSON.stringify(records.map((r) => [r.workerId, r.workDate]))) as string[],
-    );
   }
 
   mayBeStored = (key: string) => this.keys.has(key);
-  mayBeRecorded = (workerId: string, day: string) => this.days.has(`${workerId}\0${day}`);
 
   /** Stores a key for a record, and remembers it for the rest of the batch. */
   storeKey(key: string, recordId: string, now: string): void {
@@ -192,11 +181,6 @@ class BatchLookups {
       this.db,
       'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
     ).run(key, recordId, now);
-  }
-
-  /** Notes a worker-day recorded by this batch. */
-  recorded(workerId: string, day: string): void {
-    this.days.add(`${workerId}\0${day}`);
   }
 
   // Readers are passed as they are, not wrapped in a new closure per record.
@@ -273,32 +257,55 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     return conflict('VALIDATION_ERROR', 'The work date is outside the assignment.');
 
   const now = new Date().toISOString();
-  const existing = look.mayBeRecorded(rec.workerId, rec.workDate)
-    ? (stmt(db, 'SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?').get(
-        rec.workerId,
-        rec.workDate,
-      ) as Row | undefined)
-    : undefined;
-  if (existing) {
-    // Another device already holds this worker-day: merge into that record. The answer leaves out the
-    // key so the app matches it by worker and assignment and adopts the existing record's id.
-    const out = update(existing, false);
-    if ('accepted' in out) look.storeKey(key, existing.id as string, now);
-    return out;
-  }
-
-  if (look.isLocked(rec.workDate))
-    return conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`);
+  // A new worker-day (the usual case) is inserted straight away; one already held by another
+  // device, or by an earlier record of this batch, is found by the insert's own unique check.
   const values = mergeValues(EMPTY_VALUES, rec);
-  const problem = valuesProblem(look.window(rec.workDate), rec, values, look.isReason);
-  if (problem) return conflict('VALIDATION_ERROR', problem);
+  const refused = look.isLocked(rec.workDate)
+    ? conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
+    : problemConflict(key, valuesProblem(look.window(rec.workDate), rec, values, look.isReason));
+  const id = refused ? null : insertRecord(db, user, rec, values, now);
+  if (id) {
+    look.storeKey(key, id, now);
+    return {
+      accepted: {
+        idempotencyKey: key,
+        id,
+        workerId: rec.workerId,
+        assignmentId: rec.assignmentId,
+        workDate: rec.workDate,
+      },
+    };
+  }
+  const existing = stmt(db, 'SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?').get(
+    rec.workerId,
+    rec.workDate,
+  ) as Row | undefined;
+  if (!existing) return refused as SyncOutcome;
+  // Another device already holds this worker-day: merge into that record. The answer leaves out the
+  // key so the app matches it by worker and assignment and adopts the existing record's id.
+  const out = update(existing, false);
+  if ('accepted' in out) look.storeKey(key, existing.id as string, now);
+  return out;
+}
+
+const problemConflict = (key: string, problem: string | null): SyncOutcome | null =>
+  problem ? conflictOf(key, 'VALIDATION_ERROR', problem) : null;
+
+/** Inserts a new record; null when its worker-day is already recorded. */
+function insertRecord(
+  db: Db,
+  user: AuthUser,
+  rec: SyncRecord,
+  values: RecordValues,
+  now: string,
+): string | null {
   const id = newRecordId();
-  look.recorded(rec.workerId, rec.workDate);
-  stmt(
+  const { changes } = stmt(
     db,
     `INSERT INTO attendance (id, worker_id, assignment_id, work_date, check_in_at, check_out_at, absent,
        absence_reason_code, method, device_id, recorded_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (worker_id, work_date) DO NOTHING`,
   ).run(
     id,
     rec.workerId,
@@ -314,16 +321,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     now,
     now,
   );
-  look.storeKey(key, id, now);
-  return {
-    accepted: {
-      idempotencyKey: key,
-      id,
-      workerId: rec.workerId,
-      assignmentId: rec.assignmentId,
-      workDate: rec.workDate,
-    },
-  };
+  return changes ? id : null;
 }
 
 /**
