@@ -121,6 +121,25 @@ describe('attendance', () => {
     expect(rows[0].idempotencyKeys).toEqual([first.idempotencyKey, otherDevice.idempotencyKey]);
   });
 
+  it('answers a second device that repeats a stored worker-day as accepted even once the day is locked', async () => {
+    const first = record({ workerId: 'w-0007', assignmentId: 'asg-0007' });
+    const again = { ...first, deviceId: 'mobile-u-other', idempotencyKey: randomUUID() };
+    const created = (await sync(t.supervisor, [first])).body.data.accepted[0];
+    await server.call('POST', '/__test/days/lock', { body: { workDate: today } });
+    try {
+      const res = await sync(t.supervisor, [again]);
+      expect(res.body.data).toEqual({
+        accepted: [
+          { id: created.id, workerId: 'w-0007', assignmentId: 'asg-0007', workDate: today },
+        ],
+        conflicts: [],
+      });
+    } finally {
+      await server.call('POST', '/__test/days/unlock', { body: { workDate: today } });
+    }
+    expect(await stored('w-0007')).toHaveLength(1);
+  });
+
   it('lists a record for a locked day under conflicts with DAY_LOCKED and keeps the others of the batch', async () => {
     const locked = record({ workerId: 'w-0003', assignmentId: 'asg-0003', workDate: yesterday });
     const fine = record({ workerId: 'w-0004', assignmentId: 'asg-0004' });
