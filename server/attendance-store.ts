@@ -210,29 +210,43 @@ const acceptedOf = (key: string | null, row: Row): SyncOutcome => ({
   },
 });
 
+/**
+ * A record found stored, by its key or by its worker-day: one path for both. Module-level rather
+ * than a closure made again for every record of every batch.
+ */
+function updateStored(
+  db: Db,
+  user: AuthUser,
+  look: BatchLookups,
+  rec: SyncRecord,
+  row: Row,
+  withKey: boolean,
+): SyncOutcome {
+  const key = rec.idempotencyKey;
+  const id = row.id as string;
+  const next = mergeValues(valuesOf(row), rec);
+  if (sameValues(valuesOf(row), next)) return acceptedOf(withKey ? key : null, row);
+  if (look.isLocked(rec.workDate))
+    return conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, id);
+  const problem = valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
+  if (problem) return conflictOf(key, 'VALIDATION_ERROR', problem, id);
+  if (!mayOverwrite(db, user, row, next))
+    return conflictOf(key, 'FORBIDDEN', 'Someone else recorded this value.', id);
+  changeRecord(db, user, row, next, SYNC_REASON, rec.method);
+  return acceptedOf(withKey ? key : null, row);
+}
+
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
 function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): SyncOutcome {
   const key = rec.idempotencyKey;
-  const conflict = (code: string, message: string, id?: string) =>
-    conflictOf(key, code, message, id);
-  const acceptedAs = (row: Row, withKey: boolean) => acceptedOf(withKey ? key : null, row);
-  if (!look.mayRecord(rec.workerId)) return conflict('FORBIDDEN', 'Not allowed for this worker.');
+  if (!look.mayRecord(rec.workerId))
+    return conflictOf(key, 'FORBIDDEN', 'Not allowed for this worker.');
   if (rec.method !== senderRole(user, rec.workerId))
-    return conflict('FORBIDDEN', `This record must be sent as ${senderRole(user, rec.workerId)}.`);
-
-  // Stored changes follow one path, whether the record is found by its key or by its worker-day.
-  const update = (row: Row, withKey: boolean): SyncOutcome => {
-    const next = mergeValues(valuesOf(row), rec);
-    if (sameValues(valuesOf(row), next)) return acceptedAs(row, withKey);
-    if (look.isLocked(rec.workDate))
-      return conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, row.id as string);
-    const problem = valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
-    if (problem) return conflict('VALIDATION_ERROR', problem, row.id as string);
-    if (!mayOverwrite(db, user, row, next))
-      return conflict('FORBIDDEN', 'Someone else recorded this value.', row.id as string);
-    changeRecord(db, user, row, next, SYNC_REASON, rec.method);
-    return acceptedAs(row, withKey);
-  };
+    return conflictOf(
+      key,
+      'FORBIDDEN',
+      `This record must be sent as ${senderRole(user, rec.workerId)}.`,
+    );
 
   // A key seen before names the record it created or joined, however long ago.
   const seen = look.mayBeStored(key)
@@ -243,25 +257,25 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     : undefined;
   if (seen) {
     if (seen.worker_id !== rec.workerId || seen.work_date !== rec.workDate)
-      return conflict('IDEMPOTENCY_KEY_REUSED', 'This key belongs to another worker-day.');
-    return update(seen, true);
+      return conflictOf(key, 'IDEMPOTENCY_KEY_REUSED', 'This key belongs to another worker-day.');
+    return updateStored(db, user, look, rec, seen, true);
   }
 
   const assignment = look.assignment(rec.assignmentId);
   if (!assignment || assignment.worker_id !== rec.workerId)
-    return conflict('NOT_FOUND', 'No such assignment for this worker.');
+    return conflictOf(key, 'NOT_FOUND', 'No such assignment for this worker.');
   if (
     rec.workDate < (assignment.start_date as string) ||
     rec.workDate > (assignment.end_date as string)
   )
-    return conflict('VALIDATION_ERROR', 'The work date is outside the assignment.');
+    return conflictOf(key, 'VALIDATION_ERROR', 'The work date is outside the assignment.');
 
   const now = new Date().toISOString();
   // A new worker-day (the usual case) is inserted straight away; one already held by another
   // device, or by an earlier record of this batch, is found by the insert's own unique check.
   const values = mergeValues(EMPTY_VALUES, rec);
   const refused = look.isLocked(rec.workDate)
-    ? conflict('DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
+    ? conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
     : problemConflict(key, valuesProblem(look.window(rec.workDate), rec, values, look.isReason));
   const id = refused ? null : insertRecord(db, user, rec, values, now);
   if (id) {
@@ -283,7 +297,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   if (!existing) return refused as SyncOutcome;
   // Another device already holds this worker-day: merge into that record. The answer leaves out the
   // key so the app matches it by worker and assignment and adopts the existing record's id.
-  const out = update(existing, false);
+  const out = updateStored(db, user, look, rec, existing, false);
   if ('accepted' in out) look.storeKey(key, existing.id as string, now);
   return out;
 }
