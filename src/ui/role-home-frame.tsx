@@ -36,17 +36,29 @@ export interface RoleHomeFrameProps {
   readonly onRetry: () => void;
   /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
   readonly profileTab?: number;
+  /** A tab another screen asks to show: chosen each time this becomes a tab index. */
+  readonly requestedTab?: number | null;
 }
 
 /**
  * Draws only the chosen tab's page, so a tab that is left is built afresh when chosen again. The
  * header shows the signed-in user's display name; its bell pushes the notifications.
  */
-export function RoleHomeFrame({ tabs, onRetry, profileTab }: RoleHomeFrameProps) {
+export function RoleHomeFrame({
+  tabs,
+  onRetry,
+  profileTab,
+  requestedTab = null,
+}: RoleHomeFrameProps) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
   const snapshot = useWatch(networkProvider);
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(requestedTab ?? 0);
+  const [requested, setRequested] = useState(requestedTab);
+  if (requested !== requestedTab) {
+    setRequested(requestedTab);
+    if (requestedTab !== null) setTab(requestedTab);
+  }
 
   return (
     <AppScaffold

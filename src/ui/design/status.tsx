@@ -34,6 +34,8 @@ export function syncBadgeSpec(t: AppLocalizations, status: LocalSyncStatus): Bad
       return { label: t.commonSyncFailed, tone: 'danger' };
     case 'conflict':
       return { label: t.commonSyncConflict, tone: 'warning' };
+    case 'setAside':
+      return { label: t.attentionSetAside, tone: 'info' };
   }
 }
 
@@ -155,10 +157,18 @@ export function OfflineBanner({ snapshot, onRetry }: OfflineBannerProps) {
   );
 }
 
+/** "1 mark needs attention" / "3 marks need attention"; null when nothing does. */
+export function attentionCountText(t: AppLocalizations, count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? t.attentionCountOne : count + t.attentionCountSuffix;
+}
+
 /** The lines of the sync card, in order (also what its tests read). */
 export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
   const lines = [snapshot.syncedCount + t.commonChangesSyncedSuffix];
   if (snapshot.pendingCount > 0) lines.push(snapshot.pendingCount + t.commonWaitingSuffix);
+  const attention = attentionCountText(t, snapshot.failedCount);
+  if (attention !== null) lines.push(attention);
   if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + PtFormat.time(snapshot.lastSyncAt));
   return lines;
 }
@@ -166,10 +176,12 @@ export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapsho
 export interface SyncIndicatorProps {
   snapshot: NetworkSnapshot;
   onRetry: () => void;
+  /** Opens the marks that did not reach the office, offered while there are any. */
+  onOpenAttention?: () => void;
 }
 
 /** The profile's sync status card. */
-export function SyncIndicator({ snapshot, onRetry }: SyncIndicatorProps) {
+export function SyncIndicator({ snapshot, onRetry, onOpenAttention }: SyncIndicatorProps) {
   const t = useL10n();
   return (
     <AppCard>
@@ -185,6 +197,16 @@ export function SyncIndicator({ snapshot, onRetry }: SyncIndicatorProps) {
       {snapshot.status === 'failed' && (
         <View style={styles.retry}>
           <AppSecondaryButton label={t.commonTapToRetry} onPress={onRetry} icon="refresh" />
+        </View>
+      )}
+      {onOpenAttention && snapshot.failedCount > 0 && (
+        <View style={styles.retry}>
+          <AppSecondaryButton
+            label={t.attentionTitle}
+            onPress={onOpenAttention}
+            icon="alert-circle-outline"
+            testID="sync-open-attention"
+          />
         </View>
       )}
     </AppCard>

@@ -14,6 +14,7 @@ import {
   SyncIndicator,
   WorkerAvatar,
 } from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
 import { pageInsets, palette, textRoles } from '@/ui/theme';
 
 import { useRetrySync, useSignOut } from './session-actions';
@@ -27,6 +28,7 @@ export function ProfilePage() {
   const snapshot = useWatch(networkProvider);
   const retrySync = useRetrySync();
   const signOut = useSignOut();
+  const navigation = useFieldNavigation();
 
   const name = user ? user.displayName : '';
   return (
@@ -65,7 +67,11 @@ export function ProfilePage() {
           />
         </View>
       </AppCard>
-      <SyncIndicator snapshot={snapshot} onRetry={retrySync} />
+      <SyncIndicator
+        snapshot={snapshot}
+        onRetry={retrySync}
+        onOpenAttention={() => navigation.openNeedsAttention()}
+      />
       <Text style={styles.note}>{t.profilePayrollNote}</Text>
       <AppSecondaryButton label={t.profileSignOut} icon="logout" onPress={signOut} />
     </ScrollView>

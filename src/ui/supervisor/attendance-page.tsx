@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { JsonMap } from '@/core/models';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider, type AttendanceFocus } from '@/state/attendance-focus';
 import { useGraph, useWatch } from '@/state/graph-react';
 import {
   attendanceControllerProvider,
@@ -30,6 +31,8 @@ import {
 } from '@/ui/design';
 import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
+import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
+import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
@@ -46,6 +49,7 @@ import {
   _counts,
   _statusFor,
   _visible,
+  attentionNamesOf,
   indexServerRows,
   readRows,
   reasonLabel,
@@ -59,6 +63,8 @@ export interface AttendancePageProps {
   assignments: readonly JsonMap[];
   /** Today's attendance as the server knows it. */
   attendanceRows: readonly JsonMap[];
+  /** Opens the marks that did not reach the office; the line leading there shows only with it. */
+  onNeedsAttention?: (names: AttentionNames) => void;
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
@@ -69,7 +75,11 @@ const METHOD = 'SUPERVISOR';
  * The supervisor's daily roll-call. Marks go to the attendance controller (stored on the device at
  * once); the bottom button reviews the day and runs a sync.
  */
-export function AttendancePage({ assignments, attendanceRows }: AttendancePageProps) {
+export function AttendancePage({
+  assignments,
+  attendanceRows,
+  onNeedsAttention,
+}: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
   const sheet = useSheet();
@@ -97,6 +107,20 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
   }, [rows, drafts, serverRows, workDate]);
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
+
+  // A worker-day asked for from elsewhere (to mark it again): the search shows that worker.
+  const focus = useWatch(attendanceFocusProvider);
+  const [focused, setFocused] = useState<AttendanceFocus | null>(null);
+  if (focus !== null && focus !== focused) {
+    setFocused(focus);
+    const row =
+      rows.find((r) => r.workerId === focus.workerId && r.assignmentId === focus.assignmentId) ??
+      rows.find((r) => r.workerId === focus.workerId);
+    if (row) setSearchText(row.code !== '' ? row.code : row.label);
+  }
+  useEffect(() => {
+    if (focus !== null) graph.read(attendanceFocusProvider).take();
+  }, [focus, graph]);
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
@@ -300,6 +324,9 @@ export function AttendancePage({ assignments, attendanceRows }: AttendancePagePr
           <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
           <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
         </View>
+        {onNeedsAttention ? (
+          <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
+        ) : null}
         <View style={styles.bulkLine}>
           <Button
             mode="text"
