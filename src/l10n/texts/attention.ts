@@ -30,7 +30,7 @@ export const attentionPt: Texts<typeof attentionEn> = {
   attentionEmptyMessage: 'Todas as marcações deste telemóvel chegaram ao escritório.',
   attentionLastTried: 'Última tentativa: ',
   attentionSendAgain: 'Enviar novamente',
-  attentionKeepOffice: 'Manter o registo do escritório',
+  attentionKeepOffice: 'Manter o do escritório',
   attentionCorrect: 'Corrigir',
   attentionKeepTitle: 'Manter o registo do escritório?',
   attentionKeepText:

@@ -156,7 +156,7 @@ function AttentionCard({
   const t = useL10n();
   const refused = entry.draft.syncStatus === 'conflict';
   return (
-    <AppCard testID={`attention-${entry.draft.localId}`}>
+    <AppCard testID={`attention-entry-${entry.draft.localId}`}>
       <View style={styles.card}>
         <View style={styles.who}>
           <WorkerAvatar name={entry.worker} size={40} />
@@ -164,9 +164,11 @@ function AttentionCard({
             <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
               {entry.worker}
             </Text>
-            <Text style={textRoles.bodySmall}>{entry.day}</Text>
+            <View style={styles.dayLine}>
+              <Text style={textRoles.bodySmall}>{entry.day}</Text>
+              {StatusBadge.sync(t, entry.draft.syncStatus)}
+            </View>
           </View>
-          {StatusBadge.sync(t, entry.draft.syncStatus)}
         </View>
         <DetailRow
           icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
@@ -186,8 +188,8 @@ function AttentionCard({
           />
         ) : entry.action === 'keepOffice' ? (
           <AppSecondaryButton
+            // No icon: the label is long and must fit a small phone's width.
             label={t.attentionKeepOffice}
-            icon="office-building-outline"
             onPress={onKeepOffice}
             testID="attention-keep-office"
           />
@@ -241,7 +243,8 @@ const styles = StyleSheet.create({
   intro: { ...textRoles.bodyMedium, color: palette.muted },
   card: { gap: 10 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  whoText: { flex: 1, minWidth: 0 },
+  whoText: { flex: 1, minWidth: 0, gap: 4 },
+  dayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   reason: { ...textRoles.bodyMedium },
   tried: { ...textRoles.bodySmall, color: palette.muted },
 });
