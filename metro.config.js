@@ -1,8 +1,21 @@
-// SQLite on the web ships as a wasm module and needs cross-origin isolation in the dev server too.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+// SQLite on the web ships as a wasm module; the web fonts ship as WOFF2.
+config.resolver.assetExts.push('wasm', 'woff2');
+
+// The UI library requires the full Material Community icon set (a 1.3 MB font and its whole glyph
+// map) under one of these names; send each to the app's subset instead.
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const iconSubset = path.join(__dirname, 'src/ui/design/icons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(context, fullIconSets.has(moduleName) ? iconSubset : moduleName, platform);
+
+// Cross-origin isolation, which SQLite's worker needs, in the dev server too.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');

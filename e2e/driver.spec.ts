@@ -94,7 +94,7 @@ test('cancelling with two letters sends nothing; a real reason sends "CANCELLED"
   await expect(page.getByTestId('trip-button')).toHaveText('Iniciar viagem');
 });
 
-test('offline, the trip button shows the offline text as a snack and is enabled again', async ({
+test('offline, the trip button says the change was not sent and is enabled again', async ({
   page,
   context,
 }) => {
@@ -103,8 +103,14 @@ test('offline, the trip button shows the offline text as a snack and is enabled 
   await expect(button).toBeVisible();
   await goOffline(context);
   await button.click();
-  // The snack message and the offline banner both carry the text.
-  await expect(page.getByText(offlineText)).toHaveCount(2);
+  // The snack says the change did not go (it is not queued); the banner says the app is offline.
+  await expect(
+    page.getByText(
+      'Sem ligação: a alteração da viagem não foi enviada. Tente novamente quando tiver rede.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(offlineText)).toHaveCount(1);
   await expect(button).toBeEnabled();
   await screenshot(page, 'driver-offline');
   await goOnline(context);

@@ -106,6 +106,15 @@ export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
+/** The service worker has installed its cache and answers this page's requests. */
+export async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller?.state === 'activated',
+    null,
+    { timeout: 30_000 },
+  );
+}
+
 /** Saves a phone-size screenshot under .test-output/screens to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });

@@ -54,15 +54,21 @@ test.describe('sign-in screen', () => {
   test('shows the splash while the session restores, then the form in Portuguese', async ({
     page,
   }) => {
-    // A stored session whose check hangs keeps the app restoring; then it fails and the form shows.
+    // A stored session whose check hangs keeps the app restoring; then the server refuses the
+    // tokens (and their renewal) and the form shows.
     await signIn(page, 'worker');
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    const refused = {
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, error: { code: 'UNAUTHORIZED', message: 'Expired' } }),
+    };
     await page.route('**/api/v1/auth/me', async (route) => {
       await held;
-      await route.abort('connectionrefused');
+      await route.fulfill(refused);
     });
-    await page.route('**/api/v1/auth/refresh', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/v1/auth/refresh', (route) => route.fulfill(refused));
     await page.reload();
     const splash = page.getByTestId('login-splash');
     await expect(splash).toBeVisible();

@@ -8,7 +8,15 @@ import type { Page, Request } from '@playwright/test';
 
 import { startServer } from '../server/app';
 
-import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
+import {
+  expect,
+  goOffline,
+  goOnline,
+  screenshot,
+  signIn,
+  test,
+  waitForOfflineShell,
+} from './fixtures';
 import { webDir } from './paths';
 
 const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
@@ -17,17 +25,6 @@ const SQLITE_FILES = /\/(worker-[0-9a-f]+\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/;
 
 const signInButton = (page: Page) =>
   page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ });
-
-/** The service worker has installed its cache and answers this page's requests. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker?.controller?.state === 'activated',
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
 
 test.describe('offline shell', () => {
   test('the first visit installs it; without signal the app still opens, cross-origin isolated', async ({
@@ -145,10 +142,6 @@ test.describe('offline shell', () => {
     await waitForOfflineShell(page);
     expect(apiReads.length).toBeGreaterThan(0);
 
-    const sqliteFiles: Request[] = [];
-    page.on('request', (r) => {
-      if (SQLITE_FILES.test(new URL(r.url()).pathname)) sqliteFiles.push(r);
-    });
     await goOffline(context);
     // The API is never answered from a cache: a read that worked a moment ago now fails.
     const offlineRead = await page.evaluate(
@@ -160,16 +153,27 @@ test.describe('offline shell', () => {
       apiReads[0],
     );
     expect(offlineRead).toBe('failed');
+    // The home's answer is on the device: a refresh without signal shows it from there.
+    await page.getByTestId('web-refresh').click();
+    await expect(page.getByTestId('saved-data-line')).toBeVisible();
 
-    await page.getByTestId('nav-2').click();
-    const row = page.getByTestId('roll-call-row-w-0003');
+    // A new start without signal: this page opens the database with no network at all.
+    await page.close();
+    const app = await context.newPage();
+    const sqliteFiles: Request[] = [];
+    app.on('request', (r) => {
+      if (SQLITE_FILES.test(new URL(r.url()).pathname)) sqliteFiles.push(r);
+    });
+    await app.goto('/app');
+    await app.getByTestId('nav-2').click();
+    const row = app.getByTestId('roll-call-row-w-0003');
     await row.getByTestId('attendance-present').click();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
-    await page.getByTestId('roll-call-review').click();
-    await page.getByTestId('roll-call-submit').click();
-    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await app.getByTestId('roll-call-review').click();
+    await app.getByTestId('roll-call-submit').click();
+    await expect(app.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
-    await screenshot(page, 'offline-shell-roll-call');
+    await screenshot(app, 'offline-shell-roll-call');
 
     // The database's files came from the worker's cache, not from the network the page lacked.
     const workerScript = sqliteFiles.find((r) => r.url().endsWith('.js'));

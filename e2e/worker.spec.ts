@@ -108,8 +108,10 @@ test.describe('worker home', () => {
 
     // A page cannot be reloaded with the browser offline, so the reload keeps the server out of
     // reach for the field data instead (sign-in still restores), as on a phone with no signal.
-    await goOnline(context);
+    // The field data are cut before the browser is back online, so that the run the returning
+    // network starts cannot send the check-out either.
     await page.route(/\/api\/v1\/(?!auth\/)/, (route) => route.abort('internetdisconnected'));
+    await goOnline(context);
     await page.reload();
     await expect(tab(page, 2)).toBeVisible();
     await tab(page, 2).click();

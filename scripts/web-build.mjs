@@ -84,7 +84,7 @@ async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,wasm,ttf,png,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,ttf,woff2,png,ico,webmanifest}'],
     globIgnores: ['sw.js'],
     swDest: path.join(outDir, 'sw.js'),
     // The entry bundle is over Workbox's 2 MB default.

@@ -17,3 +17,8 @@ export class ApiException extends Error {
     return `ApiException(${this.code}, ${this.status}): ${this.message}`;
   }
 }
+
+/** Whether the server could not be reached at all (no network, time-out, refused connection). */
+export function isOffline(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.code === 'OFFLINE';
+}

@@ -33,6 +33,7 @@ describe(`PtFormat in ${zone ?? 'the system zone'}`, () => {
   ])('date(%p) is the dash', (value) => {
     expect(PtFormat.date(value)).toBe('—');
     expect(PtFormat.dateTime(value)).toBe('—');
+    expect(PtFormat.dayTime(value)).toBe('—');
   });
 
   it('reads a bare date as local midnight, unchanged', () => {
@@ -63,6 +64,7 @@ describe(`PtFormat in ${zone ?? 'the system zone'}`, () => {
   it('reads a timestamp without zone as local time', () => {
     expect(PtFormat.time('2024-03-10T07:05:00')).toBe('07:05');
     expect(PtFormat.dateTime('2024-03-10 07:05')).toBe('10/03/2024 07:05');
+    expect(PtFormat.dayTime(new Date(2024, 2, 9, 18, 4, 59))).toBe('09/03 18:04');
   });
 
   it.each<[unknown, string | undefined, string]>([

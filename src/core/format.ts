@@ -1,4 +1,6 @@
-import { format, isValid } from 'date-fns';
+// Single-function imports: the package root pulls every date-fns function into the bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
@@ -67,6 +69,12 @@ export const PtFormat = {
   dateTime(value: unknown): string {
     const d = PtFormat.parse(value);
     return d ? format(d, 'dd/MM/yyyy HH:mm') : DASH;
+  },
+
+  /** Day, month and time without the year ("dd/MM HH:mm"): when something recent happened. */
+  dayTime(value: unknown): string {
+    const d = PtFormat.parse(value);
+    return d ? format(d, 'dd/MM HH:mm') : DASH;
   },
 
   /** Timestamps in local time; a bare time of day shown as its hours and minutes. */

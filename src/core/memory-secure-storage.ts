@@ -1,6 +1,9 @@
 import type { SecureStorage } from './secure-storage-types';
 
-/** Secure storage held in memory, for tests. `values` is open so tests can look inside. */
+/**
+ * Secure storage held in memory only: for tests, and for the tokens of a session that has already
+ * left the device while its sign-out is still sent. `values` is open so tests can look inside.
+ */
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
 

@@ -60,6 +60,21 @@ export class SessionUser {
     );
   }
 
+  /** The JSON form `fromJson` reads back: how the device keeps the user between starts. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      email: this.email,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      roles: [...this.roles],
+      permissions: [...this.permissions],
+      locale: this.locale,
+      workerId: this.workerId,
+      clientId: this.clientId,
+    };
+  }
+
   get displayName(): string {
     return `${this.firstName} ${this.lastName}`.trim();
   }

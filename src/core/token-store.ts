@@ -1,14 +1,20 @@
+import { asMap } from './maps';
+import { SessionUser } from './models';
 import type { SecureStorage } from './secure-storage-types';
 import { newUuid } from './uuid';
 
 export const TOKEN_KEYS = {
   access: 'kuvo.access',
   refresh: 'kuvo.refresh',
+  user: 'kuvo.user',
   device: 'kuvo.device',
   locale: 'kuvo.locale',
 } as const;
 
-/** Tokens, the device id and the language choice, kept only in secure storage. */
+/**
+ * Tokens, the user they belong to, the device id and the language choice, kept only in secure
+ * storage. The user is kept so that a start without signal can open the app signed in.
+ */
 export class TokenStore {
   constructor(
     private readonly storage: SecureStorage,
@@ -28,10 +34,28 @@ export class TokenStore {
     await this.storage.setItem(TOKEN_KEYS.refresh, refreshToken);
   }
 
-  /** Removes the tokens only: the device keeps its id and the app its language. */
+  /** Removes the tokens and their user: the device keeps its id and the app its language. */
   async clear(): Promise<void> {
     await this.storage.deleteItem(TOKEN_KEYS.access);
     await this.storage.deleteItem(TOKEN_KEYS.refresh);
+    await this.storage.deleteItem(TOKEN_KEYS.user);
+  }
+
+  /** The user of the stored tokens as last confirmed by the server; null when none or unreadable. */
+  async user(): Promise<SessionUser | null> {
+    const stored = await this.storage.getItem(TOKEN_KEYS.user);
+    if (stored === null) return null;
+    try {
+      const json = asMap(JSON.parse(stored));
+      return json === null ? null : SessionUser.fromJson(json);
+    } catch {
+      // Written by an older or damaged install: as if nobody were saved.
+      return null;
+    }
+  }
+
+  saveUser(user: SessionUser): Promise<void> {
+    return this.storage.setItem(TOKEN_KEYS.user, JSON.stringify(user.toJson()));
   }
 
   async deviceId(): Promise<string> {

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api-client';
 import { AppConfig } from '@/core/config';
 import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import { TokenStore } from '@/core/token-store';
-import { ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 
 import { FieldRepository } from './field-repository';
 
@@ -415,5 +415,64 @@ describe('FieldRepository shaping', () => {
 
   it('passes failures through unchanged', async () => {
     await expect(repo.worker('missing')).rejects.toMatchObject({ code: 'NOT_FOUND', status: 404 });
+  });
+});
+
+describe('FieldRepository whole lists', () => {
+  /** A server list of `count` records answered in pages, as the demo server does. */
+  function pagedRoute(path: string, count: number) {
+    server.route('GET', path, (request) => {
+      const pageNumber = Number(request.query.get('page'));
+      const size = Number(request.query.get('pageSize'));
+      const items = Array.from({ length: count }, (_, i) => ({ id: `r-${i + 1}` })).slice(
+        (pageNumber - 1) * size,
+        pageNumber * size,
+      );
+      return ok({ items, total: count, page: pageNumber, pageSize: size });
+    });
+  }
+  const pagesAsked = () => server.requests.map((r) => r.query.get('page'));
+
+  it.each<[string, number, string[]]>([
+    ['120 records in two pages', 120, ['1', '2']],
+    ['exactly one full page', 100, ['1']],
+    ['201 records in three pages', 201, ['1', '2', '3']],
+    ['no records', 0, ['1']],
+  ])("today's assignments: %s", async (_label, count, pages) => {
+    pagedRoute('/assignments', count);
+    const all = await repo.allAssignments();
+    expect(all.items.map((a) => a.id)).toEqual(
+      Array.from({ length: count }, (_, i) => `r-${i + 1}`),
+    );
+    expect(all.total).toBe(count);
+    expect(pagesAsked()).toEqual(pages);
+    expect(server.requests.every((r) => r.query.get('pageSize') === '100')).toBe(true);
+  });
+
+  it("the day's attendance goes through every page with its day", async () => {
+    pagedRoute('/attendance', 150);
+    expect((await repo.attendance('2024-05-01')).items).toHaveLength(150);
+    expect(server.requests.map((r) => [...r.query.entries()])).toEqual(
+      ['1', '2'].map((n) => [
+        ['page', n],
+        ['pageSize', '100'],
+        ['workDate', '2024-05-01'],
+      ]),
+    );
+  });
+
+  it('stops at a short page even when the total promises more', async () => {
+    server.route('GET', '/assignments', ok({ items: [{ id: 'only' }], total: 500 }));
+    expect((await repo.allAssignments()).items).toEqual([{ id: 'only' }]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails as a page does when a later page fails', async () => {
+    server.route('GET', '/assignments', (request) =>
+      request.query.get('page') === '1'
+        ? ok({ items: Array.from({ length: 100 }, (_, i) => ({ id: i })), total: 130 })
+        : fail(503, 'UNAVAILABLE', 'Try later'),
+    );
+    await expect(repo.allAssignments()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
   });
 });

@@ -19,6 +19,9 @@ function list(data: Json): JsonMap[] {
   return Array.isArray(data) ? asMapList(data) : [...page(data).items];
 }
 
+/** The largest page the server gives. */
+export const FULL_PAGE_SIZE = 100;
+
 /**
  * Ids are escaped so that an odd id cannot change which endpoint is called. URL parsers drop the
  * dot segments "." and ".." even when written "%2E", so those two go out with the percent sign
@@ -65,8 +68,14 @@ export class FieldRepository {
     );
   }
 
+  /** Every page of today's assignments, so the roll-call lists the whole team. */
+  async allAssignments(): Promise<PageItems> {
+    return this.everyPage('/assignments', {});
+  }
+
+  /** Every record of the day the server holds, page after page. */
   async attendance(workDate: string): Promise<PageItems> {
-    return page(await this.api.get('/attendance', { page: 1, pageSize: 100, workDate }));
+    return this.everyPage('/attendance', { workDate });
   }
 
   async attendanceSummary(workDate: string): Promise<JsonMap> {
@@ -143,5 +152,23 @@ export class FieldRepository {
 
   async payslips(): Promise<PageItems> {
     return page(await this.api.get('/payroll/payslips', { page: 1, pageSize: 20 }));
+  }
+
+  /**
+   * Full pages one after another until a page comes back short or the total is reached; the total
+   * is the server's last count.
+   */
+  private async everyPage(path: string, query: Query): Promise<PageItems> {
+    const items: JsonMap[] = [];
+    let total = 0;
+    for (let pageNumber = 1; ; pageNumber++) {
+      const answer = page(
+        await this.api.get(path, { page: pageNumber, pageSize: FULL_PAGE_SIZE, ...query }),
+      );
+      items.push(...answer.items);
+      total = answer.total;
+      if (answer.items.length < FULL_PAGE_SIZE || items.length >= total) break;
+    }
+    return { items, total };
   }
 }

@@ -10,13 +10,14 @@ import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
+import { SavedAnswers } from '@/data/offline/saved-answers';
 
 import { AttendanceController } from './attendance-controller';
-import { entry } from './graph';
+import { entry, type Entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
 import { watchNetworkReturn } from './platform-network';
-import { SessionController, sessionUser } from './session';
+import { endSessionAtServer, SessionController, sessionUser } from './session';
 
 export { networkProvider } from './network';
 
@@ -38,13 +39,19 @@ export const fieldRepositoryProvider = entry(
 );
 
 /** Starts restoring the signed-in user as soon as it is built. */
-export const sessionProvider = entry(
+export const sessionProvider: Entry<SessionController> = entry(
   'sessionProvider',
   (g) =>
     new SessionController(
       g.read(apiClientProvider),
       g.read(tokenStoreProvider),
       g.read(fieldRepositoryProvider),
+      {
+        network: g.read(networkProvider),
+        endAtServer: endSessionAtServer(g.read(configProvider)),
+        // Read when a user signs out, not before: the database opens only when needed.
+        forgetUser: (userId) => g.read(savedAnswersProvider).forget(userId),
+      },
     ),
 );
 
@@ -61,6 +68,16 @@ export const databaseProvider = entry<AppDatabase>(
     // Teardown cannot wait; a failing close has nothing left to save.
     database.close().catch(() => undefined);
   },
+);
+
+/** The homes' last server answers, per user, kept in the local database. */
+export const savedAnswersProvider: Entry<SavedAnswers> = entry(
+  'savedAnswersProvider',
+  (g) =>
+    new SavedAnswers(
+      g.read(databaseProvider),
+      () => sessionUser(g.read(sessionProvider).value)?.id ?? null,
+    ),
 );
 
 /**

@@ -1,6 +1,6 @@
 import { Redirect, Stack } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,8 +9,9 @@ import { ServiceGraph } from '@/state/graph';
 import { GraphProvider, useWatch } from '@/state/graph-react';
 import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
+import { AppErrorBoundary } from '@/ui/app-error-boundary';
 import { OverlayHost } from '@/ui/design';
-import { useKuvoFonts } from '@/ui/fonts';
+import { installFontFaces } from '@/ui/font-faces';
 import { _Splash } from '@/ui/login-page';
 import { kuvoTheme, palette } from '@/ui/theme';
 
@@ -18,6 +19,8 @@ import { kuvoTheme, palette } from '@/ui/theme';
 const appGraph = new ServiceGraph();
 
 const APP_TITLE = 'KUVO';
+
+installFontFaces();
 
 const stackOptions = {
   headerShown: false,
@@ -71,20 +74,17 @@ export function RootRedirect() {
 
 /** The root: service graph, fonts, theme, safe areas, overlay hosts and the router. */
 export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
-  const fontsReady = useKuvoFonts();
   const theme = useMemo(() => kuvoTheme(), []);
   useEffect(startServiceWorker, []);
   return (
     <GraphProvider graph={graph}>
       <SafeAreaProvider style={{ backgroundColor: palette.page }}>
         <PaperProvider theme={theme}>
-          {fontsReady ? (
-            <OverlayHost>
+          <OverlayHost>
+            <AppErrorBoundary>
               <RootStack />
-            </OverlayHost>
-          ) : (
-            <View style={{ flex: 1, backgroundColor: palette.page }} />
-          )}
+            </AppErrorBoundary>
+          </OverlayHost>
         </PaperProvider>
       </SafeAreaProvider>
     </GraphProvider>

@@ -6,7 +6,6 @@ import type { SessionUser } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
@@ -15,6 +14,7 @@ import {
   GreetingBanner,
   MenuTile,
   OfflineBanner,
+  SavedDataLine,
   kuvoDest,
   type IconName,
 } from '@/ui/design';
@@ -38,21 +38,24 @@ export interface RoleHomeFrameProps {
   readonly profileTab?: number;
   /** A tab another screen asks to show: chosen each time this becomes a tab index. */
   readonly requestedTab?: number | null;
+  /** When the home shows the answer kept on the device: the time it was kept. */
+  readonly savedAt?: Date | null;
 }
 
 /**
  * Draws only the chosen tab's page, so a tab that is left is built afresh when chosen again. The
- * header shows the signed-in user's display name; its bell pushes the notifications.
+ * header shows the signed-in user's display name; its bell pushes the notifications. The frame
+ * does not watch the network snapshot (its banner does), so a mark does not redraw the home.
  */
 export function RoleHomeFrame({
   tabs,
   onRetry,
   profileTab,
+  savedAt = null,
   requestedTab = null,
 }: RoleHomeFrameProps) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
-  const snapshot = useWatch(networkProvider);
   const [tab, setTab] = useState(requestedTab ?? 0);
   const [requested, setRequested] = useState(requestedTab);
   if (requested !== requestedTab) {
@@ -67,7 +70,12 @@ export function RoleHomeFrame({
       displayName={user?.displayName ?? ''}
       onNotifications={navigation.openNotifications}
       onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}
-      banner={<OfflineBanner snapshot={snapshot} onRetry={onRetry} />}
+      banner={
+        <>
+          <OfflineBanner onRetry={onRetry} />
+          {savedAt !== null && <SavedDataLine savedAt={savedAt} />}
+        </>
+      }
       bottomNav={
         <AppBottomNav
           selectedIndex={tab}

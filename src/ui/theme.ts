@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 import { inter, interFamily, type InterWeight } from './fonts';
@@ -201,7 +201,12 @@ const fonts: MD3Theme['fonts'] = {
 export function kuvoTheme(): MD3Theme {
   const white = palette.surface;
   return {
-    ...MD3LightTheme,
+    // Every field of the library's light theme is set here, so the start-up bundle needs none of
+    // the library's own themes.
+    dark: false,
+    version: 3,
+    isV3: true,
+    animation: { scale: 1 },
     roundness: 4,
     colors: {
       primary: palette.brand,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { testDraft } from '@/test/drafts';
 
-import { AppDatabase } from './app-database';
+import { AppDatabase, createAttendanceRowsSql } from './app-database';
 import type { AttendanceDraftFields } from './attendance-draft';
 import { BetterSqliteDriver } from './better-sqlite-driver';
 
@@ -49,7 +49,7 @@ describe('AppDatabase', () => {
     expect((await db.loadAttendance()).map((d) => d.localId)).toEqual(['l1', 'l2', 'l4']);
   });
 
-  it('creates schema version 2 and round-trips every field', async () => {
+  it('creates schema version 3 and round-trips every field', async () => {
     const db = openDb();
     const d = draft('l1', {
       serverId: 's1',
@@ -63,7 +63,7 @@ describe('AppDatabase', () => {
     await db.upsertAttendance(d);
     expect(await db.loadAttendance()).toEqual([d]);
     const raw = new Database(file, { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     expect(
       raw.prepare('SELECT absent, sync_status, created_at FROM attendance_rows').get(),
     ).toEqual({
@@ -131,7 +131,7 @@ describe('AppDatabase', () => {
     expect((await db.loadAttendance())[0]).toMatchObject({ localId: odd, workerId: odd });
   });
 
-  it('upgrades a version 1 file: adds the two columns and keeps the rows as method WORKER', async () => {
+  it('upgrades a version 1 file to version 3: adds the two columns, keeps the rows as method WORKER, adds saved answers', async () => {
     const v1 = new Database(file);
     v1.exec(`CREATE TABLE "attendance_rows" (
       "local_id" TEXT NOT NULL, "idempotency_key" TEXT NOT NULL UNIQUE, "worker_id" TEXT NOT NULL,
@@ -160,8 +160,11 @@ describe('AppDatabase', () => {
     await db.upsertAttendance(draft('new', { absenceReasonCode: 'SICK', absent: true }));
     expect((await db.loadAttendance()).at(-1)).toMatchObject({ absenceReasonCode: 'SICK' });
 
+    await db.saveAnswer('u-1', 'home', '{"a":1}', noon);
+    expect(await db.loadSavedAnswer('u-1', 'home')).toEqual({ answer: '{"a":1}', savedAt: noon });
+
     const raw = new Database(file, { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     const cols = raw.prepare('PRAGMA table_info(attendance_rows)').all() as { name: string }[];
     expect(cols.map((c) => c.name)).toEqual(
       expect.arrayContaining(['absence_reason_code', 'method']),
@@ -169,11 +172,73 @@ describe('AppDatabase', () => {
     raw.close();
   });
 
-  it('reopening a version 2 file changes nothing', async () => {
+  it('upgrades a version 2 file to version 3, keeping every draft as it was', async () => {
+    const v2 = new Database(file);
+    v2.exec(createAttendanceRowsSql);
+    const insert = v2.prepare(
+      `INSERT INTO attendance_rows VALUES (?, ?, ?, 'a1', '2025-01-02', 'mobile-u-1', NULL, NULL, NULL, ?, ?, 'SUPERVISOR', ?, ?, 1735804800, 1735804860)`,
+    );
+    insert.run('d-1', 'k1', 'w1', 1, 'SICK', 'syncFailed', null);
+    insert.run('d-2', 'k2', 'w2', 0, null, 'conflict', 'DAY_LOCKED');
+    insert.run('d-3', 'k3', 'w3', 0, null, 'queued', null);
+    v2.pragma('user_version = 2');
+    const before = v2.prepare('SELECT * FROM attendance_rows ORDER BY rowid').all();
+    v2.close();
+
+    const db = openDb();
+    expect(
+      (await db.loadAttendance()).map((r) => [r.localId, r.syncStatus, r.absenceReasonCode]),
+    ).toEqual([
+      ['d-1', 'syncFailed', 'SICK'],
+      ['d-2', 'conflict', null],
+      ['d-3', 'queued', null],
+    ]);
+    await db.saveAnswer('u-1', 'home', '[]', noon);
+    expect(await db.loadSavedAnswer('u-1', 'home')).toEqual({ answer: '[]', savedAt: noon });
+    await db.close();
+    open.splice(0);
+
+    const raw = new Database(file, { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.prepare('SELECT * FROM attendance_rows ORDER BY rowid').all()).toEqual(before);
+    raw.close();
+  });
+
+  it('reopening a version 3 file changes nothing', async () => {
     const first = openDb();
     await first.upsertAttendance(draft('l1'));
+    await first.saveAnswer('u-1', 'home', '{}', noon);
     await first.close();
     open.splice(0);
-    expect((await openDb().loadAttendance()).map((r) => r.localId)).toEqual(['l1']);
+    const again = openDb();
+    expect((await again.loadAttendance()).map((r) => r.localId)).toEqual(['l1']);
+    expect(await again.loadSavedAnswer('u-1', 'home')).toEqual({ answer: '{}', savedAt: noon });
+  });
+});
+
+describe('saved answers', () => {
+  it('keep one answer per user and name, replaced by the next, and go per user', async () => {
+    const db = openDb();
+    const later = new Date('2025-03-10T13:30:00.900Z');
+    await db.saveAnswer('u-1', 'home', 'first', noon);
+    await db.saveAnswer('u-1', 'home', 'second', later);
+    await db.saveAnswer('u-1', 'other', 'x', noon);
+    await db.saveAnswer('u-2', 'home', 'theirs', noon);
+    expect(await db.loadSavedAnswer('u-1', 'home')).toEqual({
+      answer: 'second',
+      savedAt: new Date('2025-03-10T13:30:00.000Z'),
+    });
+    await db.deleteSavedAnswers('u-1');
+    expect(await db.loadSavedAnswer('u-1', 'home')).toBeNull();
+    expect(await db.loadSavedAnswer('u-1', 'other')).toBeNull();
+    expect(await db.loadSavedAnswer('u-2', 'home')).toEqual({ answer: 'theirs', savedAt: noon });
+  });
+
+  it('leave the drafts alone when a user goes', async () => {
+    const db = openDb();
+    await db.upsertAttendance(draft('l1', { deviceId: 'mobile-u-1' }));
+    await db.saveAnswer('u-1', 'home', '{}', noon);
+    await db.deleteSavedAnswers('u-1');
+    expect((await db.loadAttendance()).map((r) => r.localId)).toEqual(['l1']);
   });
 });

@@ -1,6 +1,8 @@
 /**
- * The device's attendance store: one SQLite file, one table `attendance_rows`, one row per draft.
- * Rows are never deleted, so marks survive restarts, crashes and days without a network.
+ * The device's attendance store: one SQLite file. `attendance_rows` holds one row per draft; its
+ * rows are never deleted, so marks survive restarts, crashes and days without a network.
+ * `saved_answers` keeps, per user, the last answer of each server read the day's work needs, so
+ * the homes open without signal; a user's rows go when that user signs out.
  */
 import { AttendanceDraft, localSyncStatusFromName } from './attendance-draft';
 import { isDamaged } from './local-store-error';
@@ -27,6 +29,29 @@ export const createAttendanceRowsSql = `CREATE TABLE IF NOT EXISTS "attendance_r
   "updated_at" INTEGER NOT NULL,
   PRIMARY KEY ("local_id")
 )`;
+
+export const createSavedAnswersSql = `CREATE TABLE IF NOT EXISTS "saved_answers" (
+  "user_id" TEXT NOT NULL,
+  "name" TEXT NOT NULL,
+  "answer" TEXT NOT NULL,
+  "saved_at" INTEGER NOT NULL,
+  PRIMARY KEY ("user_id", "name")
+)`;
+
+const saveAnswerSql =
+  'INSERT INTO "saved_answers" ("user_id", "name", "answer", "saved_at") VALUES (?, ?, ?, ?) ' +
+  'ON CONFLICT ("user_id", "name") DO UPDATE SET "answer" = excluded."answer", "saved_at" = excluded."saved_at"';
+
+const selectAnswerSql =
+  'SELECT "answer", "saved_at" FROM "saved_answers" WHERE "user_id" = ? AND "name" = ?';
+
+const deleteAnswersSql = 'DELETE FROM "saved_answers" WHERE "user_id" = ?';
+
+/** One saved server answer: its JSON text and when it was saved (whole seconds). */
+export interface StoredAnswer {
+  readonly answer: string;
+  readonly savedAt: Date;
+}
 
 const columns = [
   'local_id',
@@ -145,7 +170,7 @@ export interface RecoveredDatabase {
 }
 
 export class AppDatabase {
-  static readonly schemaVersion = 2;
+  static readonly schemaVersion = 3;
   private opening: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
   /** How many drafts the last load recovered from a damaged file; null when it did not have to. */
@@ -175,7 +200,7 @@ export class AppDatabase {
     try {
       if (version === 0) {
         await this.driver.exec(createAttendanceRowsSql);
-      } else {
+      } else if (version === 1) {
         // Version 1 had the table without these two columns.
         await this.driver.exec(
           'ALTER TABLE "attendance_rows" ADD COLUMN "absence_reason_code" TEXT NULL',
@@ -184,6 +209,8 @@ export class AppDatabase {
           `ALTER TABLE "attendance_rows" ADD COLUMN "method" TEXT NOT NULL DEFAULT 'WORKER'`,
         );
       }
+      // Versions 1 and 2 had no saved answers; the drafts stay as they are.
+      await this.driver.exec(createSavedAnswersSql);
       await this.driver.setUserVersion(AppDatabase.schemaVersion);
       await this.driver.exec('COMMIT');
     } catch (error) {
@@ -248,6 +275,26 @@ export class AppDatabase {
     const done = this.writes.then(write);
     this.writes = done.catch(() => undefined);
     return done;
+  }
+
+  async loadSavedAnswer(userId: string, name: string): Promise<StoredAnswer | null> {
+    await this.ready();
+    const [row] = await this.driver.all(selectAnswerSql, [userId, name]);
+    if (row === undefined) return null;
+    return { answer: text(row.answer), savedAt: new Date(Number(row.saved_at) * 1000) };
+  }
+
+  /** Replaces the user's answer of that name. */
+  async saveAnswer(userId: string, name: string, answer: string, savedAt: Date): Promise<void> {
+    await this.ready();
+    await this.serially(() =>
+      this.driver.run(saveAnswerSql, [userId, name, answer, toSeconds(savedAt)]),
+    );
+  }
+
+  async deleteSavedAnswers(userId: string): Promise<void> {
+    await this.ready();
+    await this.serially(() => this.driver.run(deleteAnswersSql, [userId]));
   }
 
   async close(): Promise<void> {

@@ -1,8 +1,10 @@
 /**
  * expo-sqlite (async API) behind the driver surface: the app's database on Android and, through
- * expo-sqlite's wasm worker, on the web. The file is opened on first use.
+ * expo-sqlite's wasm worker, on the web. The file is opened on first use, and the library is
+ * loaded then too: the web build fetches it as its own chunk after the sign-in screen, which does
+ * not need it.
  */
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
 
 import { type SqlDriver, type SqlRow, type SqlValue, userVersionSql } from './sql-driver';
 
@@ -19,18 +21,21 @@ function openWithinLimit(fileName: string): Promise<SQLite.SQLiteDatabase> {
       late = true;
       reject(new Error('The local database did not open in time'));
     }, OPEN_LIMIT_MS);
-    SQLite.openDatabaseAsync(fileName).then(
-      (db) => {
-        clearTimeout(timer);
-        // Opened after the caller gave up: the next try opens its own.
-        if (late) db.closeAsync().catch(() => undefined);
-        else resolve(db);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+    // The library itself is part of what may not arrive in time on the web.
+    import('expo-sqlite')
+      .then((sqlite) => sqlite.openDatabaseAsync(fileName))
+      .then(
+        (db) => {
+          clearTimeout(timer);
+          // Opened after the caller gave up: the next try opens its own.
+          if (late) db.closeAsync().catch(() => undefined);
+          else resolve(db);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
   });
 }
 

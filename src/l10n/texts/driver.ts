@@ -24,6 +24,7 @@ export const driverEn = {
   driverCancelTrip: 'Cancel trip',
   driverReason: 'Reason',
   driverCancel: 'Cancel',
+  driverTripNotSent: 'No connection: the trip change was not sent. Try again when there is signal.',
 } as const;
 
 export const driverPt: Texts<typeof driverEn> = {
@@ -49,4 +50,6 @@ export const driverPt: Texts<typeof driverEn> = {
   driverCancelTrip: 'Cancelar viagem',
   driverReason: 'Motivo',
   driverCancel: 'Cancelar',
+  driverTripNotSent:
+    'Sem ligação: a alteração da viagem não foi enviada. Tente novamente quando tiver rede.',
 };

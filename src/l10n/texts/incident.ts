@@ -13,6 +13,8 @@ export const incidentEn = {
   incidentLocation: 'Location',
   incidentList: 'Incidents',
   incidentNone: 'No incidents',
+  incidentNotSent: 'No connection: the incident was not sent. Try again when there is signal.',
+  incidentListOffline: 'No connection: the incidents cannot be shown now.',
 } as const;
 
 export const incidentPt: Texts<typeof incidentEn> = {
@@ -27,4 +29,6 @@ export const incidentPt: Texts<typeof incidentEn> = {
   incidentLocation: 'Localização',
   incidentList: 'Incidentes',
   incidentNone: 'Sem incidentes',
+  incidentNotSent: 'Sem ligação: o incidente não foi enviado. Tente novamente quando tiver rede.',
+  incidentListOffline: 'Sem ligação: não é possível mostrar os incidentes agora.',
 };

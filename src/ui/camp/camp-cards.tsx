@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/ui/design/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/models';
@@ -37,7 +37,7 @@ export function ChevronCard({
             </Text>
           )}
         </View>
-        {onPress && <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />}
+        {onPress && <Icon name="chevron-right" size={22} color={palette.muted} />}
       </View>
     </AppCard>
   );

@@ -71,10 +71,12 @@ describe('states', () => {
   it('EmptyState with a label but no action shows no button; with both it does', async () => {
     const onAction = jest.fn();
     const { rerender } = await renderWithGraph(
-      <EmptyState title="Empty" actionLabel="Add" icon="inbox" />,
+      <EmptyState title="Empty" actionLabel="Add" icon="bell-outline" />,
     );
     expect(screen.queryByRole('button')).toBeNull();
-    await rerender(<EmptyState title="Empty" actionLabel="Add" onAction={onAction} icon="inbox" />);
+    await rerender(
+      <EmptyState title="Empty" actionLabel="Add" onAction={onAction} icon="bell-outline" />,
+    );
     await fireEvent.press(screen.getByText('Add'));
     expect(onAction).toHaveBeenCalledTimes(1);
   });

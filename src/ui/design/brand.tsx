@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -65,7 +65,7 @@ function _HeaderButton({ onPress, label }: { onPress: () => void; label: string 
         testID="header-notifications"
         style={styles.headerButton}
       >
-        <MaterialCommunityIcons name="bell-outline" size={22} color={palette.text} />
+        <Icon name="bell-outline" size={22} color={palette.text} />
       </TouchableRipple>
     </Tooltip>
   );
@@ -185,11 +185,7 @@ export function GreetingBanner({
           <View style={styles.flex} />
           {showDate && (
             <View style={styles.dateRow} testID="greeting-date">
-              <MaterialCommunityIcons
-                name="calendar-month-outline"
-                size={14}
-                color={palette.brand}
-              />
+              <Icon name="calendar-month-outline" size={14} color={palette.brand} />
               <Text style={textStyle(12, '700', palette.brand)}>{dateLine}</Text>
             </View>
           )}

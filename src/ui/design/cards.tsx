@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +12,6 @@ import { palette, textRoles, textStyle, tones, withAlpha } from '@/ui/theme';
 import { WorkerAvatar } from './brand';
 import { AppCard } from './card';
 import { IconCircle } from './form';
-import type { IconName } from './icons';
 import { StatusBadge } from './status';
 
 /** An icon and a text; nothing at all when the text is empty. */
@@ -20,19 +19,14 @@ export function DetailRow({ icon, text }: { icon: IconName; text: string }) {
   if (text === '') return null;
   return (
     <View style={styles.detail}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={palette.muted}
-        style={styles.detailIcon}
-      />
+      <Icon name={icon} size={18} color={palette.muted} style={styles.detailIcon} />
       <Text style={[textRoles.bodyMedium, styles.flex]}>{text}</Text>
     </View>
   );
 }
 
 function Chevron() {
-  return <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />;
+  return <Icon name="chevron-right" size={22} color={palette.muted} />;
 }
 
 export interface WorkerCardProps {

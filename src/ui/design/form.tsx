@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, ViewStyle } from 'react-native';
@@ -14,7 +14,6 @@ import {
   withAlpha,
 } from '@/ui/theme';
 
-import type { IconName } from './icons';
 import { Spinner } from './spinner';
 
 export interface AppPrimaryButtonProps {
@@ -208,7 +207,7 @@ export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchF
         focused && { borderColor: palette.brand, borderWidth: inputDefaults.focusedOutlineWidth },
       ]}
     >
-      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
+      <Icon name="magnify" size={22} color={palette.muted} />
       <NativeTextInput
         testID={testID ?? 'search-field'}
         accessibilityLabel={hint}
@@ -296,7 +295,7 @@ export function IconCircle({ icon, size, color = palette.brand, background }: Ic
         justifyContent: 'center',
       }}
     >
-      <MaterialCommunityIcons name={icon} size={0.48 * size} color={color} />
+      <Icon name={icon} size={0.48 * size} color={color} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { router } from 'expo-router';
 import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
@@ -29,7 +29,6 @@ import {
 import { BrandHeader } from './brand';
 import { AppCard } from './card';
 import { IconCircle } from './form';
-import type { IconName } from './icons';
 
 export interface AppScaffoldProps {
   title: string;
@@ -169,7 +168,7 @@ export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBotto
               style={styles.navItem}
             >
               <View style={[styles.navIndicator, selected && styles.navIndicatorOn]}>
-                <MaterialCommunityIcons
+                <Icon
                   name={selected ? dest.selectedIcon : dest.icon}
                   size={navBarDefaults.iconSize}
                   color={selected ? palette.brand : palette.muted}
@@ -323,7 +322,7 @@ export function MenuTile({ icon, title, onPress }: MenuTileProps) {
       <View style={styles.row}>
         <IconCircle icon={icon} size={40} />
         <Text style={[textRoles.titleSmall, styles.flex]}>{title}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+        <Icon name="chevron-right" size={22} color={palette.muted} />
       </View>
     </AppCard>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +6,6 @@ import { palette, textRoles, textStyle, tones, withAlpha, type StatusTone } from
 
 import { AppCard } from './card';
 import { IconCircle } from './form';
-import type { IconName } from './icons';
 
 export interface KpiCardProps {
   label: string;
@@ -32,7 +31,7 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
     <AppCard fill={bg} onPress={onPress} accessibilityLabel={label}>
       <View style={styles.kpiTop}>
         <IconCircle icon={icon} size={36} color={fg} background={withAlpha('#FFFFFF', 0.72)} />
-        <MaterialCommunityIcons name="chevron-right" size={20} color={withAlpha(fg, 0.7)} />
+        <Icon name="chevron-right" size={20} color={withAlpha(fg, 0.7)} />
       </View>
       <Text style={[textStyle(28, '800', palette.text), styles.kpiValue]}>{value}</Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(13, '600', palette.muted)}>
@@ -40,7 +39,7 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
       </Text>
       {caption ? (
         <View style={styles.caption} testID="kpi-caption">
-          <MaterialCommunityIcons name={look.icon} size={14} color={look.color} />
+          <Icon name={look.icon} size={14} color={look.color} />
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"

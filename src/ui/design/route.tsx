@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -8,7 +8,6 @@ import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import { palette, textRoles, tones } from '@/ui/theme';
 
-import type { IconName } from './icons';
 import { useColourTransition } from './motion';
 
 /** One stop of a route: its name and its time (empty when not given). */
@@ -110,7 +109,7 @@ const _AttendanceChoice = function AttendanceChoice({
         android_ripple={{ color: `${color}33`, borderless: true, radius: 20 }}
       >
         <Animated.View style={[styles.choice, { backgroundColor: fill }]}>
-          <MaterialCommunityIcons name={icon} size={18} color={selected ? color : palette.muted} />
+          <Icon name={icon} size={18} color={selected ? color : palette.muted} />
         </Animated.View>
       </Pressable>
     </Tooltip>

@@ -2,8 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
-import { NetworkSnapshot, type NetworkUx } from '@/state/network';
-import { renderWithGraph } from '@/test/render';
+import { ServiceGraph, override } from '@/state/graph';
+import {
+  NetworkController,
+  NetworkSnapshot,
+  networkProvider,
+  type NetworkUx,
+} from '@/state/network';
+import { localeProvider } from '@/state/providers';
+import { fixedLocale, renderWithGraph } from '@/test/render';
 
 import {
   OfflineBanner,
@@ -73,6 +80,14 @@ const snapshot = (
   extra: Partial<ConstructorParameters<typeof NetworkSnapshot>[0]> = {},
 ) => NetworkSnapshot.initial.copyWith({ status, pendingCount: 4, syncedCount: 9, ...extra });
 
+/** A graph whose network controller holds the given snapshot. */
+const withSnapshot = (value: NetworkSnapshot, locale: 'en' | 'pt' = 'en') => ({
+  graph: new ServiceGraph([
+    override(localeProvider, fixedLocale(locale)),
+    override(networkProvider, new NetworkController(value)),
+  ]),
+});
+
 describe('OfflineBanner', () => {
   it.each<[NetworkUx, string | null, boolean]>([
     ['online', null, false],
@@ -81,9 +96,7 @@ describe('OfflineBanner', () => {
     ['failed', 'Sync issue. Tap to retry.', true],
   ])('%s shows %j and retries on tap: %s', async (status, text, retries) => {
     const onRetry = jest.fn();
-    await renderWithGraph(<OfflineBanner snapshot={snapshot(status)} onRetry={onRetry} />, {
-      locale: 'en',
-    });
+    await renderWithGraph(<OfflineBanner onRetry={onRetry} />, withSnapshot(snapshot(status)));
     if (text === null) {
       expect(screen.queryByTestId('offline-banner')).toBeNull();
       return;
@@ -95,9 +108,10 @@ describe('OfflineBanner', () => {
   });
 
   it('speaks Portuguese with the Portuguese catalogue', async () => {
-    await renderWithGraph(<OfflineBanner snapshot={snapshot('failed')} onRetry={() => {}} />, {
-      locale: 'pt',
-    });
+    await renderWithGraph(
+      <OfflineBanner onRetry={() => {}} />,
+      withSnapshot(snapshot('failed'), 'pt'),
+    );
     expect(
       screen.getByText('Problema de sincronização. Toque para tentar novamente.'),
     ).toBeTruthy();
@@ -122,7 +136,7 @@ describe('SyncIndicator', () => {
     ['failed', snapshot('failed', { pendingCount: 0 }), ['9 changes synced'], true],
   ])('%s', async (_, value, lines, retry) => {
     const onRetry = jest.fn();
-    await renderWithGraph(<SyncIndicator snapshot={value} onRetry={onRetry} />, { locale: 'en' });
+    await renderWithGraph(<SyncIndicator onRetry={onRetry} />, withSnapshot(value));
     expect(screen.getByText('Sync status')).toBeTruthy();
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText(/waiting/) !== null).toBe(lines.some((l) => l.endsWith('waiting')));

@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
-import type { NetworkSnapshot, NetworkUx } from '@/state/network';
+import { useWatch } from '@/state/graph-react';
+import { networkProvider, type NetworkSnapshot, type NetworkUx } from '@/state/network';
 import { pageInsets, palette, textRoles, textStyle, tones, type StatusTone } from '@/ui/theme';
 
 import { AppCard } from './card';
 import { AppSecondaryButton, IconCircle } from './form';
-import type { IconName } from './icons';
 import { useColourTransition } from './motion';
 
 export type { StatusTone } from '@/ui/theme';
@@ -85,7 +85,7 @@ function StatusBadgeView({ label, tone, icon }: StatusBadgeProps) {
       testID={`badge-${tone}`}
     >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={14} color={fg} />
+        <Icon name={icon} size={14} color={fg} />
       ) : (
         <View style={[styles.dot, { backgroundColor: fg }]} />
       )}
@@ -129,13 +129,16 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
 }
 
 export interface OfflineBannerProps {
-  snapshot: NetworkSnapshot;
   onRetry: () => void;
 }
 
-/** The connectivity bar under a home's header; nothing at all while online. */
-export function OfflineBanner({ snapshot, onRetry }: OfflineBannerProps) {
+/**
+ * The connectivity bar under a home's header; nothing at all while online. It watches the network
+ * snapshot itself, so a new pending count redraws the bar and not the home around it.
+ */
+export function OfflineBanner({ onRetry }: OfflineBannerProps) {
   const t = useL10n();
+  const snapshot = useWatch(networkProvider);
   const face = bannerFace(t, snapshot.status);
   const background = useColourTransition(face?.color ?? 'transparent');
   if (!face) return null;
@@ -150,10 +153,25 @@ export function OfflineBanner({ snapshot, onRetry }: OfflineBannerProps) {
       style={styles.bannerOuter}
     >
       <Animated.View style={[styles.banner, { backgroundColor: background }]}>
-        <MaterialCommunityIcons name={face.icon} size={18} color={palette.onBrand} />
+        <Icon name={face.icon} size={18} color={palette.onBrand} />
         <Text style={[textStyle(13, '700', palette.onBrand), styles.flex]}>{face.text}</Text>
       </Animated.View>
     </Pressable>
+  );
+}
+
+/**
+ * The one line a screen shows while its data are the answer the device kept from the server's last
+ * reply, with the time that answer was kept.
+ */
+export function SavedDataLine({ savedAt }: { savedAt: Date }) {
+  const t = useL10n();
+  const text = t.commonSavedData + ' · ' + PtFormat.dayTime(savedAt);
+  return (
+    <View style={styles.savedLine} accessibilityRole="text" testID="saved-data-line">
+      <Icon name="history" size={16} color={palette.muted} />
+      <Text style={[textStyle(13, '600', palette.muted), styles.flex]}>{text}</Text>
+    </View>
   );
 }
 
@@ -174,15 +192,15 @@ export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapsho
 }
 
 export interface SyncIndicatorProps {
-  snapshot: NetworkSnapshot;
   onRetry: () => void;
   /** Opens the marks that did not reach the office, offered while there are any. */
   onOpenAttention?: () => void;
 }
 
-/** The profile's sync status card. */
-export function SyncIndicator({ snapshot, onRetry, onOpenAttention }: SyncIndicatorProps) {
+/** The profile's sync status card, watching the network snapshot itself. */
+export function SyncIndicator({ onRetry, onOpenAttention }: SyncIndicatorProps) {
   const t = useL10n();
+  const snapshot = useWatch(networkProvider);
   return (
     <AppCard>
       <View style={styles.heading}>
@@ -233,6 +251,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 10,
+  },
+  savedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: pageInsets.side,
+    marginVertical: 4,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   line: { marginTop: 4 },

@@ -51,10 +51,11 @@ afterEach(async () => {
 const statusPosts = () => server.requests.filter((r) => r.method === 'POST');
 const boardLoads = () => server.requests.filter((r) => r.path === '/transport/board');
 
-async function open() {
+async function open(locale: 'pt' | 'en' = 'pt') {
   const graph = signedInGraph(
     server.baseUrl,
     fieldUser({ roles: ['DRIVER'], firstName: 'Carlos', workerId: null }),
+    { locale },
   );
   await renderWithGraph(<DriverHome />, { graph });
   return graph;
@@ -150,22 +151,26 @@ describe('DriverHome', () => {
     expect(boardLoads()).toHaveLength(1);
   });
 
-  it('offline, the trip button shows the offline text as a snack, marks the app offline and is enabled again', async () => {
-    const graph = await open();
-    await screen.findByTestId('trip-button');
-    await server.close();
-    await fireEvent.press(screen.getByTestId('trip-button'));
-    // The snack and the offline banner both say it.
-    await waitFor(() =>
-      expect(
-        screen.getAllByText('Offline. As alterações serão sincronizadas automaticamente.').length,
-      ).toBeGreaterThanOrEqual(2),
-    );
-    expect(graph.read(networkProvider).value.status).toBe('offline');
-    expect(screen.getByTestId('trip-button')).toBeEnabled();
-    await bannerSettled('offline');
-    server = await startTestServer();
-  });
+  it.each<['pt' | 'en', string]>([
+    [
+      'pt',
+      'Sem ligação: a alteração da viagem não foi enviada. Tente novamente quando tiver rede.',
+    ],
+    ['en', 'No connection: the trip change was not sent. Try again when there is signal.'],
+  ])(
+    'offline, the trip button says (%s) that nothing was sent, marks the app offline and is enabled again',
+    async (locale, notSent) => {
+      const graph = await open(locale);
+      await screen.findByTestId('trip-button');
+      await server.close();
+      await fireEvent.press(screen.getByTestId('trip-button'));
+      expect(await screen.findByText(notSent)).toBeTruthy();
+      expect(graph.read(networkProvider).value.status).toBe('offline');
+      expect(screen.getByTestId('trip-button')).toBeEnabled();
+      await bannerSettled('offline');
+      server = await startTestServer();
+    },
+  );
 
   it('a trip whose id is not text fails before anything is sent', async () => {
     server.route('GET', '/transport/board', ok({ items: [tripWith({ id: 42 })] }));

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isOffline } from '@/core/api-exception';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { FriendlyError } from '@/l10n/friendly-error';
@@ -84,7 +85,11 @@ export function DriverHome() {
         });
         changed = true;
       } catch (e) {
-        if (shownRef.current) snack.show(FriendlyError.message(tRef.current, e));
+        // Not queued: without signal the driver is told it did not go, to press again later.
+        const texts = tRef.current;
+        if (shownRef.current) {
+          snack.show(isOffline(e) ? texts.driverTripNotSent : FriendlyError.message(texts, e));
+        }
       }
       if (changed && shownRef.current) await _load();
     } finally {

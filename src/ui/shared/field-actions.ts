@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api-exception';
+import { isOffline } from '@/core/api-exception';
 import type { ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 
@@ -12,7 +12,7 @@ export async function runField<T>(graph: ServiceGraph, action: () => Promise<T>)
   try {
     result = await action();
   } catch (error) {
-    if (error instanceof ApiException && error.code === 'OFFLINE') network.offline();
+    if (isOffline(error)) network.offline();
     throw error;
   }
   network.online();

@@ -174,6 +174,31 @@ describe('IncidentPage', () => {
     expect(screen.getByTestId('incident-description').props.value).toBe('');
   });
 
+  it.each<['pt' | 'en', string]>([
+    ['pt', 'Sem ligação: o incidente não foi enviado. Tente novamente quando tiver rede.'],
+    ['en', 'No connection: the incident was not sent. Try again when there is signal.'],
+  ])(
+    'without signal says (%s) that the incident was not sent and keeps the form filled',
+    async (locale, notSent) => {
+      await renderWithGraph(<IncidentPage campId="camp-1" />, {
+        graph: signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'] }), { locale }),
+      });
+      await screen.findByText('INC-0001');
+      await fireEvent.press(screen.getByTestId('incident-type-SAFETY'));
+      await fill('Escada partida no armazém', 'Armazém 2');
+      await server.close();
+      await submit();
+      expect(await screen.findByTestId('incident-error')).toHaveTextContent(notSent);
+      expect(screen.getByTestId('incident-description').props.value).toBe(
+        'Escada partida no armazém',
+      );
+      expect(screen.getByTestId('incident-location').props.value).toBe('Armazém 2');
+      expect(screen.getByTestId('incident-type-SAFETY')).toBeSelected();
+      expect(screen.getByTestId('incident-submit')).toBeEnabled();
+      server = await startTestServer(); // for afterEach
+    },
+  );
+
   it('a failed first load shows the error and the list stays empty; a later load clears it', async () => {
     server.route('GET', '/incidents', fail(500, 'INTERNAL_ERROR', 'Base de dados indisponível'));
     await renderWithGraph(<IncidentPage campId={null} />, {

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isOffline } from '@/core/api-exception';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -125,7 +126,10 @@ export function IncidentPage(props: IncidentPageProps) {
       // A load that works again takes the old failure off the screen.
       setError(null);
     } catch (e) {
-      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
+      const texts = tRef.current;
+      if (shownRef.current) {
+        setError(isOffline(e) ? texts.incidentListOffline : FriendlyError.message(texts, e));
+      }
     }
   }, [graph, shownRef, tRef]);
 
@@ -146,7 +150,11 @@ export function IncidentPage(props: IncidentPageProps) {
       await _load();
       if (shownRef.current) snack.show(tRef.current.incidentTitle);
     } catch (e) {
-      if (shownRef.current) setError(FriendlyError.message(tRef.current, e));
+      // Incidents are not queued: the form keeps its text and says that nothing went out.
+      const texts = tRef.current;
+      if (shownRef.current) {
+        setError(isOffline(e) ? texts.incidentNotSent : FriendlyError.message(texts, e));
+      }
     } finally {
       if (shownRef.current) setBusy(false);
     }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
 import { networkProvider } from '@/state/network';
 import { attentionCountText } from '@/ui/design';
+import { Icon } from '@/ui/design/icons';
 import { textStyle, tones } from '@/ui/theme';
 
 /**
@@ -27,11 +27,11 @@ export function NeedsAttentionLine({ onPress }: { onPress: () => void }) {
       testID="needs-attention-line"
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={18} color={fg} />
+        <Icon name="alert-circle-outline" size={18} color={fg} />
         <Text numberOfLines={1} style={[textStyle(14, '700', fg), styles.text]}>
           {text}
         </Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={fg} />
+        <Icon name="chevron-right" size={20} color={fg} />
       </View>
     </TouchableRipple>
   );

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -28,9 +28,9 @@ import { useFieldNavigation } from '@/ui/navigation';
 import { handedOver } from '@/ui/page-handoff';
 import { palette, textRoles, textStyle, tones } from '@/ui/theme';
 
+import { useAttentionNames } from './needs-attention-names';
 import {
   attentionEntries,
-  noAttentionNames,
   type AttentionEntry,
   type AttentionNames,
 } from './needs-attention-readers';
@@ -52,12 +52,7 @@ export function NeedsAttentionPage() {
   const { h } = useLocalSearchParams<{ h?: string }>();
   const [sending, setSending] = useState(false);
 
-  // Names the opening screen had at hand; a worker always knows their own.
-  const names = useMemo<AttentionNames>(() => {
-    const given = handedOver<AttentionNames>(h) ?? noAttentionNames;
-    if (!user?.workerId) return given;
-    return { ...given, workers: new Map(given.workers).set(user.workerId, user.displayName) };
-  }, [h, user]);
+  const names = useAttentionNames(handedOver<AttentionNames>(h), user);
 
   // Read again at every new view of the drafts (a handful of entries, cheap to build).
   const entries = attentionEntries(t, controller.needingAttention(), names);

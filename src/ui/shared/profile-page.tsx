@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
 import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
@@ -25,7 +24,6 @@ export function ProfilePage() {
   const graph = useGraph();
   const user = sessionUser(useWatch(sessionProvider));
   const locale = useWatch(localeProvider);
-  const snapshot = useWatch(networkProvider);
   const retrySync = useRetrySync();
   const signOut = useSignOut();
   const navigation = useFieldNavigation();
@@ -67,11 +65,7 @@ export function ProfilePage() {
           />
         </View>
       </AppCard>
-      <SyncIndicator
-        snapshot={snapshot}
-        onRetry={retrySync}
-        onOpenAttention={() => navigation.openNeedsAttention()}
-      />
+      <SyncIndicator onRetry={retrySync} onOpenAttention={() => navigation.openNeedsAttention()} />
       <Text style={styles.note}>{t.profilePayrollNote}</Text>
       <AppSecondaryButton label={t.profileSignOut} icon="logout" onPress={signOut} />
     </ScrollView>

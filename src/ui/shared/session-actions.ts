@@ -8,11 +8,14 @@ import { attendanceControllerProvider, sessionProvider } from '@/state/providers
 import { useSnack } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/hooks';
 
-/** Signs out; the router then leaves the signed-in app. The session is read only when pressed. */
+/**
+ * Signs out at once on the device, with or without signal; the router then leaves the signed-in
+ * app, and the server is told afterwards. The session is read only when pressed.
+ */
 export function useSignOut(): () => void {
   const graph = useGraph();
   return useCallback(() => {
-    // A failed sign-out at the server still clears the tokens, and the session handles it.
+    // Only the device part is waited for inside, and it swallows its own failures.
     graph
       .read(sessionProvider)
       .logout()

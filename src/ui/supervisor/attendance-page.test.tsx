@@ -7,7 +7,7 @@ import { AttendanceController, type AttendanceStore } from '@/state/attendance-c
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, fieldRepositoryProvider } from '@/state/providers';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { ok, startTestServer, type TestServer } from '@/test/http-server';
 import { finishAnimations } from '@/test/animations';
 import { fillOf, settledFill } from '@/test/colour-transition';
 import { renderWithGraph } from '@/test/render';
@@ -39,7 +39,6 @@ let graph: ServiceGraph | null = null;
 
 beforeEach(async () => {
   server = await startTestServer();
-  server.route('GET', '/attendance/absence-reasons', ok(reasons));
   server.route('POST', '/attendance/sync', (request) => {
     const records = (request.body as { records: JsonMap[] }).records;
     return ok({ accepted: records.map((r, i) => ({ ...r, id: `att-${i + 1}` })), conflicts: [] });
@@ -57,6 +56,7 @@ async function renderPage(
   options: {
     rows?: JsonMap[];
     serverRows?: JsonMap[];
+    reasons?: JsonMap[];
     controller?: (g: ServiceGraph) => AttendanceController;
   } = {},
 ) {
@@ -70,12 +70,9 @@ async function renderPage(
     <AttendancePage
       assignments={options.rows ?? assignments}
       attendanceRows={options.serverRows ?? []}
+      absenceReasons={options.reasons ?? reasons}
     />,
     { graph },
-  );
-  // The reasons load after the first frame.
-  await waitFor(() =>
-    expect(server.requests.some((r) => r.path === '/attendance/absence-reasons')).toBe(true),
   );
   return graph;
 }
@@ -194,8 +191,7 @@ describe('marking', () => {
   });
 
   it('without reasons Absent records ABSENT without asking', async () => {
-    server.route('GET', '/attendance/absence-reasons', fail(500, 'INTERNAL_ERROR', 'x'));
-    await renderPage();
+    await renderPage({ reasons: [] });
     await fireEvent.press(
       within(screen.getByTestId('roll-call-row-w-3')).getByTestId('attendance-absent'),
     );
@@ -407,9 +403,10 @@ describe('the device store', () => {
         ),
       ],
     });
-    await renderWithGraph(<AttendancePage assignments={assignments} attendanceRows={[]} />, {
-      graph,
-    });
+    await renderWithGraph(
+      <AttendancePage assignments={assignments} attendanceRows={[]} absenceReasons={reasons} />,
+      { graph },
+    );
     await fireEvent.press(
       within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-present'),
     );

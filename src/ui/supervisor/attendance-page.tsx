@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
@@ -12,11 +11,7 @@ import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider, type AttendanceFocus } from '@/state/attendance-focus';
 import { useGraph, useWatch } from '@/state/graph-react';
-import {
-  attendanceControllerProvider,
-  fieldRepositoryProvider,
-  sessionProvider,
-} from '@/state/providers';
+import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -29,8 +24,8 @@ import {
   useSheet,
   useSnack,
 } from '@/ui/design';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
-import { runField } from '@/ui/shared/field-actions';
+import { Icon } from '@/ui/design/icons';
+import { useLatest, useShown } from '@/ui/hooks';
 import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
 import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
@@ -47,15 +42,16 @@ import {
 import { BadgeScanner } from './badge-scanner';
 import {
   _counts,
-  _statusFor,
   _visible,
   attentionNamesOf,
   indexServerRows,
   readRows,
+  readStatuses,
   reasonLabel,
   type RollCallCounts,
   type RollCallRow,
   type RollCallStatus,
+  type StatusReading,
 } from './roll-call';
 
 export interface AttendancePageProps {
@@ -63,6 +59,8 @@ export interface AttendancePageProps {
   assignments: readonly JsonMap[];
   /** Today's attendance as the server knows it. */
   attendanceRows: readonly JsonMap[];
+  /** The reasons offered for an absence, loaded with the home (empty: none known). */
+  absenceReasons: readonly JsonMap[];
   /** Opens the marks that did not reach the office; the line leading there shows only with it. */
   onNeedsAttention?: (names: AttentionNames) => void;
 }
@@ -78,6 +76,7 @@ const METHOD = 'SUPERVISOR';
 export function AttendancePage({
   assignments,
   attendanceRows,
+  absenceReasons: reasons,
   onNeedsAttention,
 }: AttendancePageProps) {
   const t = useL10n();
@@ -89,7 +88,6 @@ export function AttendancePage({
 
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [reasons, setReasons] = useState<readonly JsonMap[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [scanning, setScanning] = useState(false);
 
@@ -99,12 +97,21 @@ export function AttendancePage({
   const workDate = PtFormat.isoDate();
   const rows = useMemo(() => readRows(assignments), [assignments]);
   const serverRows = useMemo(() => indexServerRows(attendanceRows), [attendanceRows]);
-  // One O(1) lookup per row on each new drafts view, however long the device's history is.
-  const statuses = useMemo(() => {
-    const byKey = new Map<string, RollCallStatus>();
-    for (const row of rows) byKey.set(row.key, _statusFor(row, drafts, serverRows, workDate));
-    return byKey;
-  }, [rows, drafts, serverRows, workDate]);
+  // One O(1) lookup per row on each new drafts view; only rows whose draft changed are read again,
+  // and the map stays the same object when no status changed, so unchanged rows never redraw.
+  const [heldReading, setReading] = useState<StatusReading | null>(null);
+  let reading = heldReading;
+  if (
+    reading === null ||
+    reading.drafts !== drafts ||
+    reading.rows !== rows ||
+    reading.serverRows !== serverRows ||
+    reading.workDate !== workDate
+  ) {
+    reading = readStatuses(rows, drafts, serverRows, workDate, heldReading);
+    setReading(reading);
+  }
+  const statuses = reading.statuses;
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
 
@@ -124,18 +131,6 @@ export function AttendancePage({
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
-
-  // Once, after the first frame, not while the screen is built. A failure leaves the list empty.
-  const _loadReasons = useCallback(async () => {
-    const repository = graph.read(fieldRepositoryProvider);
-    try {
-      const list = await runField(graph, () => repository.absenceReasons());
-      if (shownRef.current) setReasons(list);
-    } catch {
-      // Dropped silently: the list of reasons stays empty.
-    }
-  }, [graph, shownRef]);
-  useAfterFirstFrame(_loadReasons);
 
   // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
   const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
@@ -208,16 +203,20 @@ export function AttendancePage({
 
   const allVisibleTicked = visible.length > 0 && visible.every((row) => selected.has(row.workerId));
 
-  const toggleSelection = () => {
+  // The handlers below read the latest values, so the header and footer they sit in are built
+  // again only when their own texts change, not on every mark.
+  const toggleSelection = useCallback(() => {
+    const { visible: shownRows, selected: ticked } = latestRef.current;
+    const allTicked = shownRows.length > 0 && shownRows.every((row) => ticked.has(row.workerId));
     setSelected((held) => {
       const next = new Set(held);
-      if (allVisibleTicked) for (const row of visible) next.delete(row.workerId);
-      else for (const row of visible) next.add(row.workerId);
+      if (allTicked) for (const row of shownRows) next.delete(row.workerId);
+      else for (const row of shownRows) next.add(row.workerId);
       return next;
     });
-  };
+  }, [latestRef]);
 
-  const _markSelectedPresent = async () => {
+  const _markSelectedPresent = useCallback(async () => {
     const { visible: shownRows, selected: ticked } = latestRef.current;
     const targets = ticked.size === 0 ? shownRows : shownRows.filter((r) => ticked.has(r.workerId));
     if (targets.length === 0) return;
@@ -228,9 +227,9 @@ export function AttendancePage({
     if (!shownRef.current) return;
     setSelected(new Set());
     _toast(latestRef.current.t.rollCallSavedOnDevice);
-  };
+  }, [latestRef, _mark, shownRef, _toast]);
 
-  const _submit = async () => {
+  const _submit = useCallback(async () => {
     const countsNow = latestRef.current.counts;
     const confirmed = await sheet.open<boolean>((close) => (
       <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />
@@ -258,7 +257,60 @@ export function AttendancePage({
     } finally {
       if (shownRef.current) setSubmitting(false);
     }
-  };
+  }, [latestRef, sheet, graph, shownRef, _toast, dialog]);
+
+  const searchField = useMemo(
+    () => (
+      <AppSearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        hint={t.rollCallSearchHint}
+        testID="roll-call-search"
+      />
+    ),
+    [searchText, t],
+  );
+
+  const bulkLine = useMemo(
+    () => (
+      <View style={styles.bulkLine}>
+        <Button
+          mode="text"
+          compact
+          onPress={toggleSelection}
+          textColor={palette.brand}
+          labelStyle={textStyle(14, '700', palette.brand)}
+          icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
+          testID="roll-call-select"
+        >
+          {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
+        </Button>
+        <AppPrimaryButton
+          compact
+          label={t.rollCallMarkPresent}
+          icon="check-all"
+          onPress={() => void _markSelectedPresent()}
+          testID="roll-call-mark-present"
+        />
+      </View>
+    ),
+    [allVisibleTicked, t, toggleSelection, _markSelectedPresent],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        <AppPrimaryButton
+          label={t.rollCallReview}
+          icon="clipboard-check-outline"
+          busy={submitting}
+          onPress={() => void _submit()}
+          testID="roll-call-review"
+        />
+      </View>
+    ),
+    [submitting, t, _submit],
+  );
 
   const renderItem = useCallback<ListRenderItem<RollCallRow>>(
     ({ item }) => (
@@ -313,12 +365,7 @@ export function AttendancePage({
             {t.scanAction}
           </Button>
         </View>
-        <AppSearchField
-          value={searchText}
-          onChangeText={setSearchText}
-          hint={t.rollCallSearchHint}
-          testID="roll-call-search"
-        />
+        {searchField}
         <View style={styles.stats}>
           <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
           <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
@@ -327,26 +374,7 @@ export function AttendancePage({
         {onNeedsAttention ? (
           <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
         ) : null}
-        <View style={styles.bulkLine}>
-          <Button
-            mode="text"
-            compact
-            onPress={toggleSelection}
-            textColor={palette.brand}
-            labelStyle={textStyle(14, '700', palette.brand)}
-            icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
-            testID="roll-call-select"
-          >
-            {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
-          </Button>
-          <AppPrimaryButton
-            compact
-            label={t.rollCallMarkPresent}
-            icon="check-all"
-            onPress={() => void _markSelectedPresent()}
-            testID="roll-call-mark-present"
-          />
-        </View>
+        {bulkLine}
       </View>
       {visible.length === 0 ? (
         <View style={styles.list}>
@@ -372,15 +400,7 @@ export function AttendancePage({
           testID="roll-call-list"
         />
       )}
-      <View style={styles.footer}>
-        <AppPrimaryButton
-          label={t.rollCallReview}
-          icon="clipboard-check-outline"
-          busy={submitting}
-          onPress={() => void _submit()}
-          testID="roll-call-review"
-        />
-      </View>
+      {footer}
       {scanning ? (
         <BadgeScanner
           rows={rows}
@@ -469,9 +489,7 @@ function TickBox({
       testID={testID}
     >
       <View style={[styles.tick, ticked && styles.tickOn]}>
-        {ticked ? (
-          <MaterialCommunityIcons name="check" size={16} color={checkboxDefaults.tick} />
-        ) : null}
+        {ticked ? <Icon name="check" size={16} color={checkboxDefaults.tick} /> : null}
       </View>
     </Pressable>
   );

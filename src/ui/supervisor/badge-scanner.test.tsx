@@ -7,7 +7,7 @@ import type { LocaleCode } from '@/l10n/app-localizations';
 import type { ServiceGraph } from '@/state/graph';
 import { attendanceControllerProvider } from '@/state/providers';
 import { finishAnimations } from '@/test/animations';
-import { ok, startTestServer, type TestServer } from '@/test/http-server';
+import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
@@ -47,7 +47,6 @@ beforeEach(async () => {
   camera.current = null;
   feedback.length = 0;
   server = await startTestServer();
-  server.route('GET', '/attendance/absence-reasons', ok([]));
 });
 
 afterEach(async () => {
@@ -61,9 +60,10 @@ async function openScanner(locale: LocaleCode = 'pt') {
     locale,
   });
   await graph.read(attendanceControllerProvider).whenReady();
-  await renderWithGraph(<AttendancePage assignments={assignments} attendanceRows={[]} />, {
-    graph,
-  });
+  await renderWithGraph(
+    <AttendancePage assignments={assignments} attendanceRows={[]} absenceReasons={[]} />,
+    { graph },
+  );
   expect(camera.current).toBeNull();
   await fireEvent.press(screen.getByTestId('roll-call-scan'));
   await waitFor(() => expect(camera.current).not.toBeNull());

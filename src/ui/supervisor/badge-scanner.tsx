@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { AppPrimaryButton } from '@/ui/design';
+import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
 import { textStyle, tones, type StatusTone } from '@/ui/theme';
 
@@ -127,7 +127,7 @@ export function BadgeScanner({
             <BadgeCamera onRead={(text) => void onRead(text)} onProblem={setProblem} />
           ) : (
             <View style={styles.problem} testID={`badge-scanner-${problem}`}>
-              <MaterialCommunityIcons name="camera-off-outline" size={48} color={ON_DARK_MUTED} />
+              <Icon name="camera-off-outline" size={48} color={ON_DARK_MUTED} />
               <Text style={styles.problemText}>
                 {problem === 'refused' ? t.scanRefused : t.scanNoCamera}
               </Text>

@@ -9,6 +9,7 @@ import {
   _workerIdOf,
   indexServerRows,
   readRows,
+  readStatuses,
   reasonLabel,
   type DraftLookup,
 } from './roll-call';
@@ -169,5 +170,41 @@ describe('reasonLabel', () => {
     [{}, ''],
   ])('%j reads %p', (reason, label) => {
     expect(reasonLabel(reason)).toBe(label);
+  });
+});
+
+describe('readStatuses', () => {
+  const team = readRows(
+    ['w-1', 'w-2', 'w-3'].map((id, i) => ({ id: `a-${i + 1}`, worker: { id } })),
+  );
+  const none = indexServerRows([]);
+  /** A drafts view holding the given drafts by worker id. */
+  const view = (byWorker: Record<string, AttendanceDraft>): DraftLookup => ({
+    draftFor: (_assignmentId, _workDate, workerId) => byWorker[workerId] ?? null,
+  });
+  const present = testDraft({ workerId: 'w-2', assignmentId: 'a-2', workDate: DAY });
+  const absent = testDraft({ workerId: 'w-2', assignmentId: 'a-2', workDate: DAY, absent: true });
+
+  it('keeps the same map for a new view with the same drafts, and changes only the marked row', () => {
+    const first = readStatuses(team, view({ 'w-2': present }), none, DAY, null);
+    expect([...first.statuses.values()]).toEqual(['pending', 'present', 'pending']);
+
+    const sameDrafts = readStatuses(team, view({ 'w-2': present }), none, DAY, first);
+    expect(sameDrafts.statuses).toBe(first.statuses);
+
+    const marked = readStatuses(team, view({ 'w-2': absent }), none, DAY, sameDrafts);
+    expect(marked.statuses).not.toBe(first.statuses);
+    expect([...marked.statuses.values()]).toEqual(['pending', 'absent', 'pending']);
+  });
+
+  it('reads every row afresh when the rows or the server rows are new', () => {
+    const first = readStatuses(team, view({}), none, DAY, null);
+    const server = indexServerRows([{ workerId: 'w-3', assignmentId: 'a-3', absent: false }]);
+    const withServer = readStatuses(team, view({}), server, DAY, first);
+    expect([...withServer.statuses.values()]).toEqual(['pending', 'pending', 'present']);
+    const fewer = readRows([{ id: 'a-3', worker: { id: 'w-3' } }]);
+    expect([...readStatuses(fewer, view({}), server, DAY, withServer).statuses.values()]).toEqual([
+      'present',
+    ]);
   });
 });

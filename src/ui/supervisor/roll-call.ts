@@ -107,6 +107,57 @@ export function _statusFor(
   return 'present';
 }
 
+/** The statuses of all rows for one view of the drafts, with what each was read from. */
+export interface StatusReading {
+  readonly drafts: DraftLookup;
+  readonly rows: readonly RollCallRow[];
+  readonly serverRows: ReadonlyMap<string, JsonMap>;
+  readonly workDate: string;
+  /** The draft each row's status came from (null: none, the server row or pending decided). */
+  readonly draftOf: ReadonlyMap<string, AttendanceDraft | null>;
+  readonly statuses: ReadonlyMap<string, RollCallStatus>;
+}
+
+/**
+ * The statuses for a new view of the drafts. A row whose draft is the same object as in the
+ * previous reading keeps its status without being worked out again, and when no status changed the
+ * previous map itself is kept, so nothing that depends on it redraws.
+ */
+export function readStatuses(
+  rows: readonly RollCallRow[],
+  drafts: DraftLookup,
+  serverRows: ReadonlyMap<string, JsonMap>,
+  workDate: string,
+  previous: StatusReading | null,
+): StatusReading {
+  const reuse =
+    previous !== null &&
+    previous.rows === rows &&
+    previous.serverRows === serverRows &&
+    previous.workDate === workDate;
+  const draftOf = new Map<string, AttendanceDraft | null>();
+  const statuses = new Map<string, RollCallStatus>();
+  let changed = !reuse;
+  for (const row of rows) {
+    const draft = drafts.draftFor(row.assignmentId, workDate, row.workerId);
+    draftOf.set(row.key, draft);
+    const kept = reuse && previous.draftOf.get(row.key) === draft;
+    const status = kept
+      ? previous.statuses.get(row.key)!
+      : _statusFor(row, drafts, serverRows, workDate);
+    if (!kept && status !== previous?.statuses.get(row.key)) changed = true;
+    statuses.set(row.key, status);
+  }
+  return {
+    drafts,
+    rows,
+    serverRows,
+    workDate,
+    draftOf,
+    statuses: changed || previous === null ? statuses : previous.statuses,
+  };
+}
+
 /** Counts over every row, whatever the search shows. */
 export function _counts(statuses: readonly RollCallStatus[]): RollCallCounts {
   let absent = 0;

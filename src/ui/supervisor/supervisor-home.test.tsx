@@ -1,9 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
-import type { ServiceGraph } from '@/state/graph';
-import { attendanceControllerProvider } from '@/state/providers';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { AppDatabase } from '@/data/offline/app-database';
+import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
+import { override, type ServiceGraph } from '@/state/graph';
+import {
+  attendanceControllerProvider,
+  databaseProvider,
+  savedAnswersProvider,
+} from '@/state/providers';
+import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { bannerSettled } from '@/test/colour-transition';
 import { renderWithGraph } from '@/test/render';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
@@ -50,6 +61,7 @@ function script(options: { camps?: JsonMap[]; summary?: JsonMap | 'fail' } = {})
     '/attendance/summary',
     options.summary === 'fail' ? fail(500, 'INTERNAL_ERROR', 'x') : ok(options.summary ?? {}),
   );
+  server.route('GET', '/attendance/absence-reasons', ok([{ code: 'SICK', labelPt: 'Doença' }]));
 }
 
 beforeEach(async () => {
@@ -88,6 +100,7 @@ describe('load and Home tab', () => {
       '/attendance',
       '/workers',
       '/attendance/summary',
+      '/attendance/absence-reasons',
     ]);
     expect(workerCalls()[0].query.get('pageSize')).toBe('50');
     // 4 assignments, 3 rows: present 2 (false and missing), absent 1, pending 1.
@@ -188,5 +201,109 @@ describe('Workers tab', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.getByText('Pessoa de rápida')).toBeTruthy();
     expect(screen.queryByText('Pessoa de lenta')).toBeNull();
+  });
+});
+
+describe('the whole team', () => {
+  it("loads every page of today's assignments and counts them all", async () => {
+    script();
+    const team = Array.from({ length: 120 }, (_, i) => assignment(i + 1));
+    server.route('GET', '/assignments', (request) => {
+      const pageNumber = Number(request.query.get('page'));
+      const size = Number(request.query.get('pageSize'));
+      return page(team.slice((pageNumber - 1) * size, pageNumber * size), team.length);
+    });
+    server.route('GET', '/attendance', page([]));
+    await renderHome();
+    const asked = server.requests.filter((r) => r.path === '/assignments');
+    expect(asked.map((r) => [r.query.get('page'), r.query.get('pageSize')])).toEqual([
+      ['1', '100'],
+      ['2', '100'],
+    ]);
+    // The Workers and the Pending figures.
+    expect(screen.getAllByText('120')).toHaveLength(2);
+    expect(screen.getByText('+99 esta semana')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText('Assiduidade')[0]);
+    expect(screen.getByTestId('roll-call-stat-pending').props.accessibilityLabel).toBe(
+      'Pendente 120',
+    );
+  });
+});
+
+describe('without signal', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'kuvo-home-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The home of a supervisor over the device's database file, as after a new start. */
+  async function startHome(baseUrl: string, userId = 'sup-1') {
+    graph?.dispose();
+    const database = new AppDatabase(BetterSqliteDriver.open(join(dir, 'kuvo_offline.db.sqlite')));
+    graph = signedInGraph(
+      baseUrl,
+      fieldUser({ id: userId, firstName: 'Sofia', roles: ['SUPERVISOR'] }),
+      { overrides: [override(databaseProvider, database)] },
+    );
+    return renderWithGraph(<SupervisorHome />, { graph });
+  }
+
+  /** Opens the home online once, so that the device keeps its answer; gives when it was kept. */
+  async function keepAnAnswer(): Promise<Date> {
+    script({ summary: { present: 1, absent: 1 } });
+    const online = await startHome(server.baseUrl);
+    await screen.findByText('Alocação de hoje');
+    expect(screen.queryByTestId('saved-data-line')).toBeNull();
+    const kept = await graph!.read(savedAnswersProvider).read('sup-1', 'supervisorHome');
+    await online.unmount();
+    return kept!.savedAt;
+  }
+
+  it('shows the kept answer with its time, and the roll-call works on it', async () => {
+    const savedAt = await keepAnAnswer();
+    await startHome(await closedPortBaseUrl());
+    expect(await screen.findByText('Dados guardados · ' + PtFormat.dayTime(savedAt))).toBeTruthy();
+    expect(screen.getByText('+4 esta semana')).toBeTruthy();
+    expect(screen.getByText('25% hoje')).toBeTruthy();
+    expect(screen.getByText('Rota Norte')).toBeTruthy();
+
+    await fireEvent.press(screen.getAllByText('Assiduidade')[0]);
+    expect(screen.getByTestId('saved-data-line')).toBeTruthy();
+    const row = screen.getByTestId('roll-call-row-w-2');
+    await fireEvent.press(within(row).getByTestId('attendance-absent'));
+    await fireEvent.press(await screen.findByText('Doença'));
+    const controller = graph!.read(attendanceControllerProvider);
+    await waitFor(() =>
+      expect(controller.draftFor('a-2', PtFormat.isoDate(), 'w-2')).toMatchObject({
+        absent: true,
+        absenceReasonCode: 'SICK',
+        deviceId: 'mobile-sup-1',
+      }),
+    );
+    await bannerSettled('offline');
+  });
+
+  it.each<[string, string]>([
+    ['nothing was kept', 'sup-1'],
+    ["only another user's answer was kept", 'sup-2'],
+  ])('shows the offline error state when %s', async (_label, userId) => {
+    if (userId !== 'sup-1') await keepAnAnswer();
+    await startHome(await closedPortBaseUrl(), userId);
+    // The banner and the error state with its retry.
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(
+      screen.getAllByText('Offline. As alterações serão sincronizadas automaticamente.'),
+    ).toHaveLength(2);
+    expect(screen.queryByTestId('saved-data-line')).toBeNull();
+    await bannerSettled('offline');
+  });
+
+  it('a server refusal shows its error, not the kept answer', async () => {
+    await keepAnAnswer();
+    server.route('GET', '/camps', fail(503, 'UNAVAILABLE', 'Under maintenance'));
+    await startHome(server.baseUrl);
+    expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
+    expect(screen.queryByTestId('saved-data-line')).toBeNull();
   });
 });

@@ -38,6 +38,7 @@ export function SupervisorHome() {
   return (
     <RoleHomeFrame
       onRetry={retrySync}
+      savedAt={data.savedAt}
       requestedTab={focus !== null ? ATTENDANCE : null}
       tabs={[
         {
@@ -76,6 +77,7 @@ export function SupervisorHome() {
             <AttendancePage
               assignments={data.assignments}
               attendanceRows={data.attendanceRows}
+              absenceReasons={data.absenceReasons}
               onNeedsAttention={navigation.openNeedsAttention}
             />
           ),

@@ -1,10 +1,14 @@
-/** What the worker home holds (today's assignment, trip, room, documents, payslips) and its load. */
+/**
+ * What the worker home holds (today's assignment, trip, room, documents, payslips) and its load.
+ * The device keeps the last answer per user, so check-in works after a start without signal.
+ */
 import { useMemo } from 'react';
 
-import { asMapList } from '@/core/maps';
-import type { JsonMap, SessionUser } from '@/core/models';
+import { asMap, asMapList } from '@/core/maps';
+import type { Json, JsonMap, SessionUser } from '@/core/models';
+import { readThrough, type SavedForm } from '@/data/offline/saved-answers';
 import { useGraph } from '@/state/graph-react';
-import { fieldRepositoryProvider } from '@/state/providers';
+import { fieldRepositoryProvider, savedAnswersProvider } from '@/state/providers';
 import { useScreenLoad } from '@/ui/screen-load';
 import { runField } from '@/ui/shared/field-actions';
 
@@ -16,9 +20,12 @@ export interface WorkerHomeData {
   accommodation: JsonMap | null;
   documents: readonly JsonMap[];
   payslips: readonly JsonMap[];
+  /** When the data are the answer kept on the device: the time it was kept. */
+  savedAt: Date | null;
 }
 
 type WorkerHomeLoaded = Omit<WorkerHomeData, 'loading' | 'error'>;
+type WorkerAnswer = Omit<WorkerHomeLoaded, 'savedAt'>;
 
 const initialData: WorkerHomeLoaded = {
   assignment: null,
@@ -26,11 +33,34 @@ const initialData: WorkerHomeLoaded = {
   accommodation: null,
   documents: [],
   payslips: [],
+  savedAt: null,
+};
+
+/** How the answer is kept: plain JSON, read back with the loose readers. */
+export const workerAnswerForm: SavedForm<WorkerAnswer> = {
+  toJson: (answer) => ({
+    assignment: answer.assignment,
+    trip: answer.trip,
+    accommodation: answer.accommodation,
+    documents: [...answer.documents],
+    payslips: [...answer.payslips],
+  }),
+  fromJson: (json: Json) => {
+    const kept = asMap(json) ?? {};
+    return {
+      assignment: asMap(kept.assignment),
+      trip: asMap(kept.trip),
+      accommodation: asMap(kept.accommodation),
+      documents: asMapList(kept.documents),
+      payslips: asMapList(kept.payslips),
+    };
+  },
 };
 
 /**
  * The home's data and its `load`. The calls run one after another; a failure keeps what is held
- * and stores the friendly text. The accommodation may fail alone without failing the load.
+ * and stores the friendly text, except without signal, when the answer kept on the device is shown
+ * instead. The accommodation may fail alone without failing the load.
  */
 export function useWorkerHomeData(user: SessionUser | null): {
   data: WorkerHomeData;
@@ -40,25 +70,34 @@ export function useWorkerHomeData(user: SessionUser | null): {
   const { loading, error, data, load } = useScreenLoad(initialData, async () => {
     const repository = graph.read(fieldRepositoryProvider);
     const workerId = user?.workerId ?? null;
-    const assignments = await runField(graph, () => repository.assignments(50));
-    const board = await runField(graph, () => repository.transportBoard());
-    const documents =
-      workerId !== null ? await runField(graph, () => repository.documents(workerId)) : [];
-    const payslips = await runField(graph, () => repository.payslips());
-    let accommodation: JsonMap | null = null;
-    try {
-      const page = await runField(graph, () => repository.accommodation());
-      accommodation = page.items[0] ?? null;
-    } catch {
-      accommodation = null;
-    }
-    return {
-      assignment: assignments.items[0] ?? null,
-      trip: asMapList(board.items)[0] ?? null,
-      accommodation,
-      documents,
-      payslips: payslips.items,
-    };
+    const { data: answer, savedAt } = await readThrough(
+      graph.read(savedAnswersProvider),
+      user?.id ?? null,
+      'workerHome',
+      workerAnswerForm,
+      async (): Promise<WorkerAnswer> => {
+        const assignments = await runField(graph, () => repository.assignments(50));
+        const board = await runField(graph, () => repository.transportBoard());
+        const documents =
+          workerId !== null ? await runField(graph, () => repository.documents(workerId)) : [];
+        const payslips = await runField(graph, () => repository.payslips());
+        let accommodation: JsonMap | null = null;
+        try {
+          const page = await runField(graph, () => repository.accommodation());
+          accommodation = page.items[0] ?? null;
+        } catch {
+          accommodation = null;
+        }
+        return {
+          assignment: assignments.items[0] ?? null,
+          trip: asMapList(board.items)[0] ?? null,
+          accommodation,
+          documents,
+          payslips: payslips.items,
+        };
+      },
+    );
+    return { ...answer, savedAt };
   });
   const held = useMemo(() => ({ ...data, loading, error }), [data, loading, error]);
   return { data: held, load };

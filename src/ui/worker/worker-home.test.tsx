@@ -1,11 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
-import type { ServiceGraph } from '@/state/graph';
+import { AppDatabase } from '@/data/offline/app-database';
+import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
+import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
-import { attendanceControllerProvider } from '@/state/providers';
+import {
+  attendanceControllerProvider,
+  databaseProvider,
+  savedAnswersProvider,
+} from '@/state/providers';
 import { bannerSettled } from '@/test/colour-transition';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
@@ -260,6 +270,50 @@ describe('check-in and check-out', () => {
     await g.read(attendanceControllerProvider).whenReady();
     expect(g.read(attendanceControllerProvider).value.size).toBe(0);
     expect(server.requests.some((r) => r.path.startsWith('/attendance'))).toBe(false);
+  });
+});
+
+describe('without signal', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'kuvo-worker-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The worker's home over the device's database file, as after a new start of the app. */
+  async function startHome(baseUrl: string) {
+    graph?.dispose();
+    const database = new AppDatabase(BetterSqliteDriver.open(join(dir, 'kuvo_offline.db.sqlite')));
+    graph = signedInGraph(baseUrl, fieldUser(), {
+      overrides: [override(databaseProvider, database)],
+    });
+    return renderWithGraph(<WorkerHome />, { graph });
+  }
+
+  it('opens the kept answer after a new start, and Check in works on it', async () => {
+    script(server);
+    const online = await startHome(server.baseUrl);
+    await screen.findByText('Herdade do Vale Verde');
+    const kept = await graph!.read(savedAnswersProvider).read('u-1', 'workerHome');
+    await online.unmount();
+
+    await startHome(await closedPortBaseUrl());
+    expect(
+      await screen.findByText('Dados guardados · ' + PtFormat.dayTime(kept!.savedAt)),
+    ).toBeTruthy();
+    expect(screen.getByText('Herdade do Vale Verde')).toBeTruthy();
+    expect(screen.getByText(/A101/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('nav-2'));
+    await fireEvent.press(await screen.findByText('Entrada'));
+    expect(
+      await screen.findByText('A assiduidade não foi sincronizada. Ficou guardada no dispositivo.'),
+    ).toBeTruthy();
+    const draft = graph!
+      .read(attendanceControllerProvider)
+      .draftFor('asg-1', PtFormat.isoDate(), 'w-1');
+    expect(draft).toMatchObject({ deviceId: 'mobile-u-1', method: 'WORKER', absent: false });
+    expect(draft?.checkInAt).not.toBeNull();
+    await bannerSettled('offline');
   });
 });
 

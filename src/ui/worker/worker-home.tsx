@@ -58,6 +58,7 @@ export function WorkerHome() {
     <RoleHomeFrame
       onRetry={retrySync}
       profileTab={PROFILE}
+      savedAt={data.savedAt}
       requestedTab={focus !== null ? ATTENDANCE : null}
       tabs={[
         {

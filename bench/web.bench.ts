@@ -1,0 +1,240 @@
+/**
+ * Web start-up benchmark: this app's web export against a bare expo-router app of the same
+ * versions, both served by one static server (same headers, brotli/gzip), measured in Debian's
+ * Chromium with the CPU slowed 4× and a slow mobile network. Prints one JSON object per line:
+ * median and spread over the runs, and the ratio to the bare app; then the roll-call's tap → row
+ * figures at 50 and 2,000 workers against a bare list (roll-call-taps.ts). Also the Android Hermes
+ * bundle of both. Run with `npm run bench:web`.
+ */
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromiumPath } from '../e2e/chromium';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { ensureReferenceApp } from './reference-app';
+import { bareTaps, kuvoTaps, startDemoApi } from './roll-call-taps';
+import { serveStatic } from './static-server';
+
+const root = path.resolve(__dirname, '..');
+const runs = Number(process.env.KUVO_BENCH_RUNS ?? 5);
+// The sign-in screen's e-mail field: the first text field of both apps.
+const emailSelector = 'input';
+// DevTools' "Fast 3G": 562.5 ms round trip, 180 kB/s down, 84 kB/s up.
+const network = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+};
+const cpuSlowdown = 4;
+const teamSizes = [50, 2000];
+
+interface App {
+  readonly name: 'kuvo' | 'bare';
+  readonly webDir: string;
+  readonly androidDir: string;
+  /** Where the sign-in screen (or the bare app's only route) is. */
+  readonly startPath: string;
+}
+
+function print(figure: Record<string, unknown>): void {
+  console.log(JSON.stringify(figure));
+}
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return {
+    median: Math.round(median),
+    min: Math.round(sorted[0]),
+    max: Math.round(sorted[sorted.length - 1]),
+    p95: Math.round(at(0.95)),
+  };
+}
+
+/** The scripts index.html loads at start, gzip-compressed. */
+function entryJsGzip(webDir: string): number {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
+    .map((m) => gzipSync(readFileSync(path.join(webDir, m[1])), { level: 9 }).length)
+    .reduce((a, b) => a + b, 0);
+}
+
+function hermesBundleBytes(androidDir: string): number {
+  const dir = path.join(androidDir, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
+    .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+}
+
+interface StartFigure {
+  readonly editableMs: number;
+  readonly requests: number;
+  readonly bytes: number;
+}
+
+/** Opens the app in a context and answers when its e-mail field takes input. */
+async function start(context: BrowserContext, url: string): Promise<StartFigure> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  let requests = 0;
+  let bytes = 0;
+  let done = false;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    if (done) return;
+    requests += 1;
+    bytes += event.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (selector) => {
+      const field = document.querySelector(selector) as HTMLInputElement | null;
+      if (!field || field.disabled || field.readOnly || field.getClientRects().length === 0)
+        return false;
+      return performance.now();
+    },
+    emailSelector,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  done = true;
+  const editableMs = (await handle.jsonValue()) as number;
+  await page.close();
+  return { editableMs, requests, bytes };
+}
+
+async function measureStarts(browser: Browser, url: string) {
+  const first: StartFigure[] = [];
+  const second: StartFigure[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    first.push(await start(context, url));
+    second.push(await start(context, url));
+    await context.close();
+  }
+  return { first, second };
+}
+
+async function main() {
+  const kuvoWeb = path.join(root, '.test-output', 'bench-web');
+  ensureWebBuild(kuvoWeb);
+  const kuvoAndroid = path.join(root, '.test-output', 'bench-android');
+  if (!readdirSafe(kuvoAndroid).length) exportAndroid(kuvoAndroid);
+  const reference = ensureReferenceApp();
+  const apps: App[] = [
+    { name: 'kuvo', webDir: kuvoWeb, androidDir: kuvoAndroid, startPath: '/login' },
+    { name: 'bare', webDir: reference.webDir, androidDir: reference.androidDir, startPath: '/' },
+  ];
+
+  const figures = new Map<string, Record<string, number>>();
+  const api = await startDemoApi();
+  const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
+  try {
+    for (const app of apps) {
+      const server = await serveStatic(app.webDir, { prefix: '/api/', target: api.url });
+      try {
+        const { first, second } = await measureStarts(browser, server.url + app.startPath);
+        const f = {
+          entryJsGzip: entryJsGzip(app.webDir),
+          hermesBundle: hermesBundleBytes(app.androidDir),
+          requestsBeforeEditable: stats(first.map((s) => s.requests)).median,
+          bytesBeforeEditable: stats(first.map((s) => s.bytes)).median,
+        };
+        figures.set(app.name, {
+          ...f,
+          firstStartMs: stats(first.map((s) => s.editableMs)).median,
+          secondStartMs: stats(second.map((s) => s.editableMs)).median,
+        });
+        print({ app: app.name, figure: 'entryJsGzip', bytes: f.entryJsGzip });
+        print({ app: app.name, figure: 'hermesBundle', bytes: f.hermesBundle });
+        print({
+          app: app.name,
+          figure: 'beforeEditable',
+          requests: stats(first.map((s) => s.requests)),
+          bytes: stats(first.map((s) => s.bytes)),
+        });
+        print({
+          app: app.name,
+          figure: 'firstStartEditableMs',
+          runs,
+          ...stats(first.map((s) => s.editableMs)),
+        });
+        print({
+          app: app.name,
+          figure: 'secondStartEditableMs',
+          runs,
+          ...stats(second.map((s) => s.editableMs)),
+        });
+        for (const size of teamSizes) {
+          const samples: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            const taps = app.name === 'kuvo' ? kuvoTaps : bareTaps;
+            samples.push(...(await taps(browser, server.url, size)));
+          }
+          const tap = stats(samples);
+          figures.get(app.name)![`tapMs${size}`] = tap.median;
+          print({
+            app: app.name,
+            figure: 'tapToRowMs',
+            rows: size,
+            samples: samples.length,
+            ...tap,
+          });
+        }
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await api.close();
+  }
+
+  const kuvo = figures.get('kuvo')!;
+  const bare = figures.get('bare')!;
+  const goals: Record<string, number> = {
+    entryJsGzip: 1.5,
+    firstStartMs: 1.5,
+    secondStartMs: 1.2,
+    tapMs50: 1.3,
+    tapMs2000: 1.3,
+    hermesBundle: 1.3,
+  };
+  for (const [figure, goal] of Object.entries(goals)) {
+    const ratio = Math.round((kuvo[figure] / bare[figure]) * 100) / 100;
+    print({ figure, kuvo: kuvo[figure], bare: bare[figure], ratio, goal, met: ratio <= goal });
+  }
+}
+
+function readdirSafe(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+function exportAndroid(outDir: string) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('The Android export failed; see the output above.');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

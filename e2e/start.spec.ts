@@ -1,0 +1,60 @@
+// What the sign-in screen waits for on a first start: not the font files, and only a slice of the app.
+import type { Route } from '@playwright/test';
+
+import { demoEmail, expect, test } from './fixtures';
+
+test('the sign-in form takes input while the font files are still on their way', async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  // Font requests are never answered during the test.
+  await page.route(/\.(woff2|ttf)(\?|$)/, (route) => void held.push(route));
+  await page.goto('/login');
+  const email = page.getByLabel('Email', { exact: true });
+  await email.fill(demoEmail('worker'));
+  await expect(email).toHaveValue(demoEmail('worker'));
+  await expect(page.getByRole('button', { name: 'Iniciar sessão' })).toBeVisible();
+  expect(held.length).toBeGreaterThan(0);
+});
+
+test('the start-up scripts hold no full icon map and no role home', async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  });
+  await page.goto('/login');
+  await expect(page.getByLabel('Email', { exact: true })).toBeEditable();
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const url of scripts) {
+    const text = await (await request.get(url)).text();
+    // A name from the far end of the full Material Community map, which the app does not use.
+    expect(text).not.toMatch(/["']zodiac-aquarius["']/);
+    // The roll-call's own text belongs to the supervisor home, loaded after sign-in.
+    expect(text).not.toContain('roll-call-review');
+  }
+});
+
+test('the offline shell keeps the icon font and the Inter faces for a start without signal', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller?.state === 'activated',
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  expect(cached.some((p) => /\/kuvo-icons\.[0-9a-f]+\.woff2$/.test(p))).toBe(true);
+  expect(
+    cached.filter((p) => /\/inter-latin-[5-8]00-normal\.[0-9a-f]+\.woff2$/.test(p)),
+  ).toHaveLength(4);
+});
