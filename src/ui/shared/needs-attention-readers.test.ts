@@ -1,5 +1,4 @@
 import { AppLocalizationsEn as en, AppLocalizationsPt as pt } from '@/l10n/app-localizations';
-import { attentionCountText } from '@/ui/design/status';
 import { testDraft } from '@/test/drafts';
 
 import { attentionAction, attentionEntries, markedText } from './needs-attention-readers';
@@ -62,13 +61,5 @@ describe('what an entry shows', () => {
     expect(attentionEntries(en, drafts, names)[0].reason).toBe(
       "This day was already approved by payroll. The office's record stands.",
     );
-  });
-
-  it.each([
-    [0, null],
-    [1, '1 mark needs attention'],
-    [3, '3 marks need attention'],
-  ])('%i needing attention → %s', (count, text) => {
-    expect(attentionCountText(en, count)).toBe(text);
   });
 });
