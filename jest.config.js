@@ -1,4 +1,6 @@
 // Two projects: pure logic (and the demo server) in Node, components in the React Native preset.
+const nodePreset = require('jest-expo/node/jest-preset');
+
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -17,6 +19,11 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      // jose and cookie (under inject) ship only ES module builds: Babel turns them into CommonJS
+      // like the React Native packages, so tests can build the server and call it through inject.
+      transformIgnorePatterns: nodePreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('(?!(.pnpm|', '(?!(.pnpm|jose|cookie|'),
+      ),
     },
     {
       ...shared,

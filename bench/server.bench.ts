@@ -132,6 +132,11 @@ interface Load {
 
 async function load(spec: Load): Promise<{ rps: number; p99: number }> {
   let next = 0;
+  // From the first request sent to the last answer: autocannon ends a run (and sets its average
+  // and its finish time) only at its next whole-second tick, which a run of 1,600 batches in
+  // 3.1 s would count as 4 s.
+  let first = 0;
+  let last = 0;
   const { bodies, paths } = spec;
   const result = await autocannon({
     url: spec.url,
@@ -142,18 +147,23 @@ async function load(spec: Load): Promise<{ rps: number; p99: number }> {
         method: spec.method ?? 'GET',
         headers: { 'content-type': 'application/json', ...spec.headers },
         setupRequest: (req) => {
+          first ||= performance.now();
           const i = next++;
           if (bodies) req.body = bodies[i % bodies.length];
           if (paths) req.path = paths[i % paths.length];
           return req;
         },
+        onResponse: () => {
+          last = performance.now();
+        },
       },
     ],
   });
   const failed = result.errors + result.timeouts + result.non2xx;
+  const seconds = (last - first) / 1000;
   const figure = {
     figure: spec.figure,
-    requestsPerSecond: Math.round(result.requests.average),
+    requestsPerSecond: Math.round(result.requests.total / seconds),
     p99Ms: result.latency.p99,
     requests: result.requests.total,
     failed,

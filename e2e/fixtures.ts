@@ -6,11 +6,12 @@ import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { screensDir, webDir } from './paths';
 
 export type DemoRole = 'worker' | 'supervisor' | 'driver' | 'camp' | 'office';
 
-export const demoPassword = process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo';
+export const demoPassword = process.env.KUVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 export function demoEmail(role: DemoRole): string {
   return `${role}@kuvo.test`;
@@ -113,6 +114,20 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
     null,
     { timeout: 30_000 },
   );
+}
+
+/**
+ * Without signal, refreshes the open home until it shows the answer the device kept. The device
+ * keeps it without making the screen wait, which at a first start on the web can take a moment:
+ * until then a refresh shows the failure, whose retry is pressed instead.
+ */
+export async function refreshUntilSaved(page: Page): Promise<void> {
+  await expect(async () => {
+    const retry = page.getByRole('button', { name: /^(Tentar novamente|Retry)$/ });
+    if (await retry.isVisible()) await retry.click();
+    else await page.getByTestId('web-refresh').click();
+    await expect(page.getByTestId('saved-data-line')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Saves a phone-size screenshot under .test-output/screens to look at. */

@@ -12,6 +12,7 @@ import {
   expect,
   goOffline,
   goOnline,
+  refreshUntilSaved,
   screenshot,
   signIn,
   test,
@@ -155,8 +156,7 @@ test.describe('offline shell', () => {
     );
     expect(offlineRead).toBe('failed');
     // The home's answer is on the device: a refresh without signal shows it from there.
-    await page.getByTestId('web-refresh').click();
-    await expect(page.getByTestId('saved-data-line')).toBeVisible();
+    await refreshUntilSaved(page);
 
     // A new start without signal: this page opens the database with no network at all.
     await page.close();

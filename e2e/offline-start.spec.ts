@@ -3,7 +3,14 @@
 // on the device and go once the signal is back; signing out never waits for the network.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, test, waitForOfflineShell } from './fixtures';
+import {
+  expect,
+  refreshUntilSaved,
+  screenshot,
+  signIn,
+  test,
+  waitForOfflineShell,
+} from './fixtures';
 
 const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
 const SAVED_LINE = /Dados guardados · \d{2}\/\d{2} \d{2}:\d{2}$/;
@@ -49,13 +56,12 @@ const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
 
 /**
  * The signal goes while the home is open, and a refresh shows the day's work as the device kept
- * it: so the answer is known to be on the device before the app is closed. (The device keeps it
- * without making the screen wait, which on the web can take a moment at the first start.)
+ * it: so the answer is known to be on the device before the app is closed.
  */
 async function signalLostOnHome(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   await tab(page, 0).click();
-  await page.getByTestId('web-refresh').click();
+  await refreshUntilSaved(page);
   await expect(page.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
 }
 

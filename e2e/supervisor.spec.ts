@@ -101,8 +101,9 @@ test.describe('supervisor', () => {
     await expect(statusOf(page, 'w-0001', 'present')).toBeVisible();
 
     // A reload with the marks still unable to leave: they come back from the device's database.
-    await goOnline(context);
+    // The sync calls are cut before the signal returns, or the automatic run would send them.
     await page.route(SYNC_CALLS, (route) => route.abort('internetdisconnected'));
+    await goOnline(context);
     await page.reload();
     await tab(page, 2).click();
     await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();

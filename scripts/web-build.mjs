@@ -10,13 +10,17 @@ const sourceRoots = [
   'assets',
   'public',
   'scripts/web-build.mjs',
+  'server/defaults.json',
   'app.json',
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
 ];
 
-export const DEFAULT_DEMO_PASSWORD = 'kuvo-demo';
+// The server's defaults, from the one file both read.
+export const DEFAULT_DEMO_PASSWORD = JSON.parse(
+  readFileSync(path.join(root, 'server/defaults.json'), 'utf8'),
+).demoPassword;
 
 /**
  * Build-time settings of the web demo: same-origin API and the demo accounts' quick-login tiles.

@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { AuthService } from './auth';
+import { startCheckpoints } from './checkpoints';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
 import type { Ctx } from './context';
 import { dayKey } from './dates';
@@ -24,7 +25,7 @@ import { peopleRoutes } from './routes/people';
 import { placesRoutes } from './routes/places';
 import { seed, setDemoPassword } from './seed';
 import { SignInGuard, type SignInLimits } from './sign-in-guard';
-import { getMeta, openStore } from './store';
+import { getMeta, openStore, storeFile } from './store';
 import { FaultPlan, testControlRoutes } from './test-control';
 import { isAppRoute, registerWeb, sendIndex, usableWebDir } from './web';
 
@@ -226,7 +227,11 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     frameworkErrors: sendError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.addHook('onClose', async () => db.close());
+  const checkpoints = startCheckpoints(storeFile(opts.dataDir));
+  app.addHook('onClose', async () => {
+    await checkpoints.close();
+    db.close();
+  });
 
   // JSON parser that lets a POST without a body through (the app sends some that way); routes that
   // need a body reject it through their schema.

@@ -47,7 +47,9 @@ export function recordableWorkers(db: Db, user: AuthUser, workerIds: string[]): 
   if (scope) {
     const team = stmt(
       db,
-      `SELECT w.id FROM workers w WHERE w.id IN (SELECT value FROM json_each(?)) AND ${scope.sql}`,
+      // Driven by the listed ids (CROSS JOIN fixes the order): by the scope's index instead, SQLite
+      // would walk the whole team for every batch.
+      `SELECT w.id FROM json_each(?) j CROSS JOIN workers w ON w.id = j.value WHERE ${scope.sql}`,
     )
       .pluck()
       .all(JSON.stringify(workerIds), ...scope.params) as string[];
@@ -128,6 +130,8 @@ function newRecordId(): string {
   return `att-${Date.now().toString(36).padStart(9, '0')}-${randomUUID()}`;
 }
 
+const windowOf = (_db: Db, day: string) => timeWindow(day);
+
 /** What one sync batch looks up again and again, read once per batch. */
 class BatchLookups {
   private readonly allowed = new Map<string, boolean>();
@@ -135,8 +139,14 @@ class BatchLookups {
   private readonly locked = new Map<string, boolean>();
   private readonly reasons = new Map<string, boolean>();
   private readonly windows = new Map<string, TimeWindow>();
+  /**
+   * Keys and worker-days ("worker\0day") of this batch that may already be stored: those stored
+   * before it and those it added. A new one (the usual case) then needs no lookup of its own.
+   */
+  private readonly keys: Set<string>;
+  private readonly days: Set<string>;
 
-  /** Reads the batch's workers and assignments in one query each, not one per record. */
+  /** Reads the batch's workers, assignments, stored keys and worker-days in one query each. */
   constructor(
     private readonly db: Db,
     private readonly user: AuthUser,
@@ -149,38 +159,79 @@ class BatchLookups {
     for (const id of assignmentIds) this.assignments.set(id, undefined);
     const rows = stmt(
       db,
-      'SELECT * FROM assignments WHERE id IN (SELECT value FROM json_each(?))',
+      // Only the columns the checks read: every column more is a value built per row.
+      'SELECT a.id, a.worker_id, a.start_date, a.end_date FROM json_each(?) j CROSS JOIN assignments a ON a.id = j.value',
     ).all(JSON.stringify(assignmentIds)) as Row[];
     for (const row of rows) this.assignments.set(row.id as string, row);
+    this.keys = new Set(
+      stmt(
+        db,
+        'SELECT k.idempotency_key FROM json_each(?) j CROSS JOIN attendance_keys k ON k.idempotency_key = j.value',
+      )
+        .pluck()
+        .all(JSON.stringify(records.map((r) => r.idempotencyKey))) as string[],
+    );
+    this.days = new Set(
+      stmt(
+        db,
+        `SELECT t.worker_id || char(0) || t.work_date FROM json_each(?) j CROSS JOIN attendance t
+         ON t.worker_id = j.value ->> 0 AND t.work_date = j.value ->> 1`,
+      )
+        .pluck()
+        .all(JSON.stringify(records.map((r) => [r.workerId, r.workDate]))) as string[],
+    );
   }
 
-  private memo<K, V>(map: Map<K, V>, key: K, read: () => V): V {
-    if (!map.has(key)) map.set(key, read());
+  mayBeStored = (key: string) => this.keys.has(key);
+  mayBeRecorded = (workerId: string, day: string) => this.days.has(`${workerId}\0${day}`);
+
+  /** Stores a key for a record, and remembers it for the rest of the batch. */
+  storeKey(key: string, recordId: string, now: string): void {
+    this.keys.add(key);
+    stmt(
+      this.db,
+      'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
+    ).run(key, recordId, now);
+  }
+
+  /** Notes a worker-day recorded by this batch. */
+  recorded(workerId: string, day: string): void {
+    this.days.add(`${workerId}\0${day}`);
+  }
+
+  // Readers are passed as they are, not wrapped in a new closure per record.
+  private memo<V>(map: Map<string, V>, key: string, read: (db: Db, key: string) => V): V {
+    if (!map.has(key)) map.set(key, read(this.db, key));
     return map.get(key) as V;
   }
 
   mayRecord = (workerId: string) => this.allowed.get(workerId) ?? false;
   assignment = (id: string) => this.assignments.get(id);
-  isLocked = (day: string) => this.memo(this.locked, day, () => isLocked(this.db, day));
-  isReason = (code: string) => this.memo(this.reasons, code, () => isAbsenceReason(this.db, code));
-  window = (day: string) => this.memo(this.windows, day, () => timeWindow(day));
+  isLocked = (day: string) => this.memo(this.locked, day, isLocked);
+  isReason = (code: string) => this.memo(this.reasons, code, isAbsenceReason);
+  window = (day: string) => this.memo(this.windows, day, windowOf);
 }
+
+const conflictOf = (key: string, code: string, message: string, id?: string): SyncOutcome => ({
+  conflict: { idempotencyKey: key, code, message, ...(id ? { id } : {}) },
+});
+
+const acceptedOf = (key: string | null, row: Row): SyncOutcome => ({
+  accepted: {
+    ...(key ? { idempotencyKey: key } : {}),
+    id: row.id as string,
+    workerId: row.worker_id as string,
+    assignmentId: row.assignment_id as string,
+    workDate: row.work_date as string,
+  },
+});
 
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
 function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): SyncOutcome {
   const key = rec.idempotencyKey;
-  const conflict = (code: string, message: string, id?: string): SyncOutcome => ({
-    conflict: { idempotencyKey: key, code, message, ...(id ? { id } : {}) },
-  });
-  const acceptedAs = (row: Row, withKey: boolean): SyncOutcome => ({
-    accepted: {
-      ...(withKey ? { idempotencyKey: key } : {}),
-      id: row.id as string,
-      workerId: row.worker_id as string,
-      assignmentId: row.assignment_id as string,
-      workDate: row.work_date as string,
-    },
-  });
+  const conflict = (code: string, message: string, id?: string) =>
+    conflictOf(key, code, message, id);
+  const acceptedAs = (row: Row, withKey: boolean) => acceptedOf(withKey ? key : null, row);
   if (!look.mayRecord(rec.workerId)) return conflict('FORBIDDEN', 'Not allowed for this worker.');
   if (rec.method !== senderRole(user, rec.workerId))
     return conflict('FORBIDDEN', `This record must be sent as ${senderRole(user, rec.workerId)}.`);
@@ -200,10 +251,12 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   };
 
   // A key seen before names the record it created or joined, however long ago.
-  const seen = stmt(
-    db,
-    'SELECT t.* FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id WHERE k.idempotency_key = ?',
-  ).get(key) as Row | undefined;
+  const seen = look.mayBeStored(key)
+    ? (stmt(
+        db,
+        'SELECT t.* FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id WHERE k.idempotency_key = ?',
+      ).get(key) as Row | undefined)
+    : undefined;
   if (seen) {
     if (seen.worker_id !== rec.workerId || seen.work_date !== rec.workDate)
       return conflict('IDEMPOTENCY_KEY_REUSED', 'This key belongs to another worker-day.');
@@ -220,19 +273,17 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     return conflict('VALIDATION_ERROR', 'The work date is outside the assignment.');
 
   const now = new Date().toISOString();
-  const existing = stmt(db, 'SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?').get(
-    rec.workerId,
-    rec.workDate,
-  ) as Row | undefined;
+  const existing = look.mayBeRecorded(rec.workerId, rec.workDate)
+    ? (stmt(db, 'SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?').get(
+        rec.workerId,
+        rec.workDate,
+      ) as Row | undefined)
+    : undefined;
   if (existing) {
     // Another device already holds this worker-day: merge into that record. The answer leaves out the
     // key so the app matches it by worker and assignment and adopts the existing record's id.
     const out = update(existing, false);
-    if ('accepted' in out)
-      stmt(
-        db,
-        'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
-      ).run(key, existing.id, now);
+    if ('accepted' in out) look.storeKey(key, existing.id as string, now);
     return out;
   }
 
@@ -242,6 +293,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   const problem = valuesProblem(look.window(rec.workDate), rec, values, look.isReason);
   if (problem) return conflict('VALIDATION_ERROR', problem);
   const id = newRecordId();
+  look.recorded(rec.workerId, rec.workDate);
   stmt(
     db,
     `INSERT INTO attendance (id, worker_id, assignment_id, work_date, check_in_at, check_out_at, absent,
@@ -262,10 +314,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     now,
     now,
   );
-  stmt(
-    db,
-    'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
-  ).run(key, id, now);
+  look.storeKey(key, id, now);
   return {
     accepted: {
       idempotencyKey: key,
@@ -287,15 +336,15 @@ export function syncBatch(
   records: SyncRecord[],
   onFault: (err: unknown) => void,
 ): { accepted: Accepted[]; conflicts: Conflict[] } {
-  const look = new BatchLookups(db, user, records);
-  const one = db.transaction((rec: SyncRecord) => syncOne(db, user, look, rec));
+  const one = db.transaction((look: BatchLookups, rec: SyncRecord) => syncOne(db, user, look, rec));
   const accepted: Accepted[] = [];
   const conflicts: Conflict[] = [];
   db.transaction(() => {
+    const look = new BatchLookups(db, user, records);
     for (const rec of records) {
       let out: SyncOutcome;
       try {
-        out = one(rec);
+        out = one(look, rec);
       } catch (err) {
         onFault(err);
         out = {

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { PASSWORD, startTestServer, type TestServer } from './testing/server-process';
+import { startInjectServer } from './testing/inject-server';
+import { PASSWORD, type TestServer } from './testing/server-process';
 
 jest.setTimeout(30000);
 
 describe('sign-in and tokens', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startInjectServer();
   });
   afterAll(() => server.close());
 
@@ -111,7 +112,7 @@ describe('sign-in and tokens', () => {
 describe('refresh token reuse after the grace period', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ KUVO_REFRESH_GRACE_MS: '0' });
+    server = await startInjectServer({ KUVO_REFRESH_GRACE_MS: '0' });
   });
   afterAll(() => server.close());
 
@@ -144,7 +145,7 @@ describe('failed sign-ins', () => {
     server.api('POST', '/auth/login', { body: { email, password } });
 
   beforeAll(async () => {
-    server = await startTestServer({
+    server = await startInjectServer({
       KUVO_SIGN_IN_FAILURES_PER_ACCOUNT: '3',
       KUVO_SIGN_IN_FAILURES_PER_ADDRESS: '8',
     });
@@ -195,7 +196,7 @@ describe('failed sign-ins', () => {
 describe('password checks off the event loop', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startInjectServer();
   });
   afterAll(() => server.close());
 
@@ -218,7 +219,7 @@ describe('password checks off the event loop', () => {
 describe('access token expiry', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ KUVO_ACCESS_TTL_S: '1' });
+    server = await startInjectServer({ KUVO_ACCESS_TTL_S: '1' });
   });
   afterAll(() => server.close());
 

@@ -16,7 +16,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import { DEFAULT_REFRESH_GRACE_MS } from './config';
 import { unauthorized } from './envelope';
-import { stmt, type Db, type Row } from './store';
+import { stmt, UntilChanged, type Db, type Row } from './store';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -150,6 +150,8 @@ export class AuthService {
   // as a promise from the moment of rotation, so a renewal racing the signing of the new pair
   // waits for it instead of taking the rotated token for a stolen one.
   private readonly successors = new Map<string, { pair: Promise<TokenPair>; until: number }>();
+  // The user of each live session, until anything is written (a sign-out, a changed account).
+  private readonly sessions: UntilChanged<SignedIn | null>;
 
   constructor(
     private readonly db: Db,
@@ -158,6 +160,7 @@ export class AuthService {
     private readonly refreshGraceMs = DEFAULT_REFRESH_GRACE_MS,
   ) {
     this.key = loadSigningKey(dataDir);
+    this.sessions = new UntilChanged(db);
   }
 
   /** Checks e-mail and password; null when either is wrong. */
@@ -280,9 +283,15 @@ export class AuthService {
     const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
     if (!match) throw unauthorized();
     const { sub, sid } = await this.verified(match[1]);
-    if (this.familyRevoked(sid)) throw unauthorized('Signed out.');
-    const row = stmt(this.db, 'SELECT * FROM users WHERE id = ?').get(sub) as Row | undefined;
-    if (!row) throw unauthorized();
-    return { ...userFromRow(row), sessionId: sid };
+    const user = this.sessions.get(`${sub}\0${sid}`, () => this.sessionUser(sub, sid));
+    if (!user) throw unauthorized('Signed out.');
+    return user;
+  }
+
+  /** The user of a session that is still open, or null. */
+  private sessionUser(userId: string, sessionId: string): SignedIn | null {
+    if (this.familyRevoked(sessionId)) return null;
+    const row = stmt(this.db, 'SELECT * FROM users WHERE id = ?').get(userId) as Row | undefined;
+    return row ? { ...userFromRow(row), sessionId } : null;
   }
 }

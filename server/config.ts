@@ -1,11 +1,13 @@
 // Settings of the demo server, read from the environment.
 import fs from 'node:fs';
 import path from 'node:path';
+import defaults from './defaults.json';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-guard';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_DEMO_PASSWORD = 'kuvo-demo';
-export const DEFAULT_PORT = 8787;
+// The one place of these defaults, shared with the build scripts.
+export const DEFAULT_DEMO_PASSWORD: string = defaults.demoPassword;
+export const DEFAULT_PORT: number = defaults.port;
 /** How long a just-rotated refresh token still yields its successor (two tabs renewing at once). */
 export const DEFAULT_REFRESH_GRACE_MS = 30 * 1000;
 

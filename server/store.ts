@@ -84,7 +84,9 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   rotated_at INTEGER);
 CREATE TABLE IF NOT EXISTS token_families (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, revoked_at INTEGER);
-CREATE INDEX IF NOT EXISTS attendance_day ON attendance (work_date);
+-- A day's records are reached through the team's workers and the (worker, day) index; an index
+-- by day alone was one more tree written for every record and read by no query.
+DROP INDEX IF EXISTS attendance_day;
 CREATE INDEX IF NOT EXISTS assignments_worker ON assignments (worker_id);
 CREATE INDEX IF NOT EXISTS workers_supervisor ON workers (supervisor_user_id, worker_code);
 CREATE INDEX IF NOT EXISTS attendance_changes_record ON attendance_changes (attendance_id);
@@ -131,8 +133,10 @@ export function likePattern(term: string): string {
   return `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+export const storeFile = (dataDir: string) => path.join(dataDir, 'kuvo-demo.sqlite');
+
 export function openStore(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, 'kuvo-demo.sqlite'));
+  const db = new Database(storeFile(dataDir));
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL stays consistent after a crash and only waits for the disk at checkpoints.
   db.pragma('synchronous = NORMAL');
@@ -195,8 +199,55 @@ export interface Page<T> {
 }
 
 /**
+ * Values read from the database, kept until the data change: any row written through this
+ * connection (total_changes) or a commit by another one (data_version) empties the cache. Checking
+ * costs two tiny statements, far less than the counts and lookups kept here.
+ */
+export class UntilChanged<V> {
+  private readonly changes: Database.Statement;
+  private readonly version: Database.Statement;
+  private readonly values = new Map<string, V>();
+  private seen = '';
+
+  constructor(
+    db: Db,
+    private readonly limit = 2000,
+  ) {
+    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.version = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  get(key: string, read: () => V): V {
+    const now = `${this.changes.get() as number}/${this.version.get() as number}`;
+    if (now !== this.seen || this.values.size >= this.limit) {
+      this.values.clear();
+      this.seen = now;
+    }
+    let value = this.values.get(key);
+    if (value === undefined) {
+      value = read();
+      this.values.set(key, value);
+    }
+    return value;
+  }
+}
+
+const reads = new WeakMap<Db, UntilChanged<unknown>>();
+
+/** The result of a read-only query, read again only after the data changed. */
+function readUntilChanged<T>(db: Db, sql: string, params: unknown[], read: () => T): T {
+  let cache = reads.get(db);
+  if (!cache) {
+    cache = new UntilChanged(db);
+    reads.set(db, cache);
+  }
+  return cache.get(`${sql}\0${JSON.stringify(params)}`, read) as T;
+}
+
+/**
  * One page of `select … from … where …` (without ORDER BY/LIMIT); `order` is a fixed SQL fragment
- * written by this server, never user input.
+ * written by this server, never user input. Lists are read far more often than written (a team
+ * scrolled page by page), so the count and the rows are kept until the next write.
  */
 export function pageOf<T>(
   db: Db,
@@ -206,12 +257,21 @@ export function pageOf<T>(
   q: PageQuery,
   map: (row: Row) => T,
 ): Page<T> {
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
-  const rows = stmt(db, `${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    ...params,
-    q.pageSize,
-    (q.page - 1) * q.pageSize,
-  ) as Row[];
+  const countSql = `SELECT COUNT(*) AS n FROM (${sql})`;
+  const total = readUntilChanged(
+    db,
+    countSql,
+    params,
+    () => (stmt(db, countSql).get(...params) as { n: number }).n,
+  );
+  const pageSql = `${sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  const pageParams = [...params, q.pageSize, (q.page - 1) * q.pageSize];
+  const rows = readUntilChanged(
+    db,
+    pageSql,
+    pageParams,
+    () => stmt(db, pageSql).all(...pageParams) as Row[],
+  );
   return { items: rows.map(map), total, page: q.page, pageSize: q.pageSize };
 }
 

@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  localDayKey,
-  startTestServer,
-  tokensFor,
-  type TestServer,
-} from '../testing/server-process';
+import { startInjectServer } from '../testing/inject-server';
+import { localDayKey, tokensFor, type TestServer } from '../testing/server-process';
 
 jest.setTimeout(30000);
 
@@ -38,7 +34,7 @@ describe('attendance', () => {
       .data;
 
   beforeAll(async () => {
-    server = await startTestServer({ KUVO_TEST_CONTROL: '1' });
+    server = await startInjectServer({ KUVO_TEST_CONTROL: '1' });
     t = await tokensFor(server, ['supervisor', 'worker', 'driver', 'camp']);
   });
   afterAll(() => server.close());
@@ -98,6 +94,31 @@ describe('attendance', () => {
       id: firstId,
       idempotencyKey: roll.idempotencyKey,
     });
+  });
+
+  it('finds within one batch the records and keys that the same batch stored earlier', async () => {
+    const first = record({ workerId: 'w-0006', assignmentId: 'asg-0006' });
+    const replay = { ...first, checkOutAt: new Date(Date.now() + 60_000).toISOString() };
+    const otherDevice = record({
+      workerId: 'w-0006',
+      assignmentId: 'asg-0006',
+      checkInAt: null,
+      deviceId: 'mobile-u-other',
+    });
+    const res = await sync(t.supervisor, [first, replay, otherDevice]);
+    expect(res.body.data.conflicts).toEqual([]);
+    const [created, replayed, merged] = res.body.data.accepted;
+    expect(replayed).toEqual(created);
+    expect(merged).toEqual({
+      id: created.id,
+      workerId: 'w-0006',
+      assignmentId: 'asg-0006',
+      workDate: today,
+    });
+    const rows = await stored('w-0006');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ checkInAt: first.checkInAt, checkOutAt: replay.checkOutAt });
+    expect(rows[0].idempotencyKeys).toEqual([first.idempotencyKey, otherDevice.idempotencyKey]);
   });
 
   it('lists a record for a locked day under conflicts with DAY_LOCKED and keeps the others of the batch', async () => {

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openStore, pageOf, UntilChanged, type Db } from './store';
+
+describe('reads kept until the data change', () => {
+  let dir: string;
+  let db: Db;
+  const page = () =>
+    pageOf(db, 'SELECT id FROM crops', [], 'id', { page: 1, pageSize: 10 }, (r) => r.id as string);
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-store-'));
+    db = openStore(dir);
+    db.prepare("INSERT INTO crops (id, code, name) VALUES ('c1', 'A', 'Apple')").run();
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads once while nothing changes', () => {
+    const cache = new UntilChanged<number>(db);
+    let reads = 0;
+    const read = () => ++reads;
+    expect([cache.get('k', read), cache.get('k', read), cache.get('other', read)]).toEqual([
+      1, 1, 2,
+    ]);
+  });
+
+  it.each([
+    ['an insert', "INSERT INTO crops (id, code, name) VALUES ('c2', 'B', 'Berry')"],
+    ['an update', "UPDATE crops SET id = 'c2' WHERE id = 'c1'"],
+    ['a delete', 'DELETE FROM crops'],
+  ])('reads again after %s through the same connection', (_what, sql) => {
+    expect(page()).toMatchObject({ items: ['c1'], total: 1 });
+    db.prepare(sql).run();
+    const fresh = db.prepare('SELECT id FROM crops ORDER BY id').pluck().all();
+    expect(page()).toMatchObject({ items: fresh, total: fresh.length });
+  });
+
+  it('reads again after a commit by another connection to the same file', () => {
+    expect(page().items).toEqual(['c1']);
+    const other = new Database(path.join(dir, 'kuvo-demo.sqlite'));
+    other.prepare("INSERT INTO crops (id, code, name) VALUES ('c0', 'Z', 'Zucchini')").run();
+    other.close();
+    expect(page()).toMatchObject({ items: ['c0', 'c1'], total: 2 });
+  });
+});
