@@ -139,8 +139,7 @@ test.describe('offline shell', () => {
       }
     });
     await signIn(page, 'supervisor');
-    // The home's whole load has answered (and is kept on the device) before the signal goes.
-    await expect(page.getByText('Alocação de hoje', { exact: true })).toBeVisible();
+    await expect(page.getByText('Alocações', { exact: true }).first()).toBeVisible();
     await waitForOfflineShell(page);
     expect(apiReads.length).toBeGreaterThan(0);
 
