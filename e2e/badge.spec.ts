@@ -85,7 +85,7 @@ const scanner = (page: Page) => page.getByTestId('badge-scanner');
 
 async function switchToEnglish(page: Page) {
   await page.goto('/app/profile');
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
   await expect(page.getByText('Language', { exact: true })).toBeVisible();
 }
 
@@ -109,7 +109,7 @@ test.describe('badges', () => {
 
     await page.getByTestId('top-bar-back').click();
     await tab(page, 4).click();
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('radio', { name: 'EN', exact: true }).click();
     await tab(page, 0).click();
     await page.getByLabel('My badge', { exact: true }).click();
     await expect(

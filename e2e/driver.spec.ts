@@ -91,7 +91,8 @@ test('cancelling with two letters sends nothing; a real reason sends "CANCELLED"
   expect(sent[0].postDataJSON()).toEqual({ status: 'CANCELLED', reason: 'Avaria na carrinha' });
   await tab(page, 'Início').click();
   await expect(page.getByText('CANCELLED').first()).toBeVisible();
-  await expect(page.getByTestId('trip-button')).toHaveText('Iniciar viagem');
+  // A cancelled trip cannot be started again.
+  await expect(page.getByTestId('trip-button')).toHaveCount(0);
 });
 
 test('offline, the trip button says the change was not sent and is enabled again', async ({

@@ -89,7 +89,7 @@ test.describe('sign-in screen', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expectTexts(page, pt);
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('radio', { name: 'EN', exact: true }).click();
     await expectTexts(page, en);
     for (const text of [pt.title, pt.quickLogin, pt.tagline, ...pt.tiles.slice(0, 1)]) {
       await expect(page.getByText(text, { exact: true })).toHaveCount(0);
@@ -97,7 +97,7 @@ test.describe('sign-in screen', () => {
     await screenshot(page, 'login-form-en');
     await page.reload();
     await expectTexts(page, en);
-    await page.getByRole('button', { name: 'PT', exact: true }).click();
+    await page.getByRole('radio', { name: 'PT', exact: true }).click();
     await expectTexts(page, pt);
   });
 

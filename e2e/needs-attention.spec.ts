@@ -1,7 +1,8 @@
 // The list of marks that did not reach the office: each with why, and the one thing to do about it.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
+import { lookAt } from './screens';
 
 const DAY_LOCKED_PT =
   'Este dia já foi aprovado pelo processamento salarial. Prevalece o registo do escritório.';
@@ -56,13 +57,6 @@ async function nameOf(page: Page, workerId: string): Promise<string> {
     .filter((line) => line !== '')[0];
 }
 
-async function phoneSizes(page: Page, name: string) {
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test("a locked day's check-out needs attention; keeping the office's record removes it for good", async ({
   page,
   request,
@@ -97,15 +91,15 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   await expect(
     entry.getByText(/^Última tentativa: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
   ).toBeVisible();
-  await phoneSizes(page, 'needs-attention-locked-pt');
+  await lookAt(page, 'needs-attention-locked-pt');
 
   await entry.getByTestId('attention-keep-office').click();
   await expect(page.getByText('Manter o registo do escritório?', { exact: true })).toBeVisible();
-  await phoneSizes(page, 'needs-attention-keep-dialog-pt');
+  await lookAt(page, 'needs-attention-keep-dialog-pt');
   await page.getByTestId('attention-keep-confirm').click();
   await expect(entries(page)).toHaveCount(0);
   await expect(page.getByText('Nada requer atenção', { exact: true })).toBeVisible();
-  await phoneSizes(page, 'needs-attention-empty-pt');
+  await lookAt(page, 'needs-attention-empty-pt');
 
   // Kept on the device across a reload, and out of the list and the counts.
   await page.reload();
@@ -157,7 +151,7 @@ test('a mark sent without signal is listed as failed; "Send again" sends it once
   await expect(entry.getByText(name, { exact: true })).toBeVisible();
   await expect(entry.getByText('Falha de sincronização', { exact: true })).toBeVisible();
   await expect(entry.getByText(OFFLINE_PT, { exact: true })).toBeVisible();
-  await phoneSizes(page, 'needs-attention-failed-pt');
+  await lookAt(page, 'needs-attention-failed-pt');
   expect(await stored(request, server.url, today, 'w-0002')).toEqual([]);
 
   // The signal is back (no platform event: only the button sends).
@@ -181,7 +175,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'supervisor');
   await page.goto('/app/profile');
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
   await expect(page.getByText('Language', { exact: true })).toBeVisible();
   await page.goto('/app');
   await tab(page, 2).click();
@@ -207,14 +201,14 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await expect(entry.getByText(name, { exact: true })).toBeVisible();
   await expect(entry.getByText(VALIDATION_EN, { exact: true })).toBeVisible();
   await expect(entry.getByText('Absent · Baixa médica', { exact: true })).toBeVisible();
-  await phoneSizes(page, 'needs-attention-validation-en');
+  await lookAt(page, 'needs-attention-validation-en');
 
   // "Correct" opens the roll-call on that worker; a new mark queues the worker-day again.
   await entry.getByTestId('attention-correct').click();
   await expect(page).toHaveURL(/\/app$/);
   await expect(row(page, 'w-0003')).toBeVisible();
   await expect(row(page, 'w-0002')).toHaveCount(0);
-  await phoneSizes(page, 'needs-attention-correct-en');
+  await lookAt(page, 'needs-attention-correct-en');
   await row(page, 'w-0003').getByTestId('attendance-absent').click();
   await page.getByText('Falta injustificada', { exact: true }).click();
   await submit(page);

@@ -108,8 +108,7 @@ test.describe('worker home', () => {
 
     // A page cannot be reloaded with the browser offline, so the reload keeps the server out of
     // reach for the field data instead (sign-in still restores), as on a phone with no signal.
-    // The field data are cut before the browser is back online, so that the run the returning
-    // network starts cannot send the check-out either.
+    // The route goes first: the browser's "online" now starts a sync run by itself.
     await page.route(/\/api\/v1\/(?!auth\/)/, (route) => route.abort('internetdisconnected'));
     await goOnline(context);
     await page.reload();

@@ -13,6 +13,7 @@ import { AppErrorBoundary } from '@/ui/app-error-boundary';
 import { OverlayHost } from '@/ui/design';
 import { installFontFaces } from '@/ui/font-faces';
 import { _Splash } from '@/ui/login-page';
+import { paperSettings } from '@/ui/design/paper-settings';
 import { kuvoTheme, palette } from '@/ui/theme';
 
 // One graph for the life of the app: every shared object is built once, on first use.
@@ -79,7 +80,7 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
   return (
     <GraphProvider graph={graph}>
       <SafeAreaProvider style={{ backgroundColor: palette.page }}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <OverlayHost>
             <AppErrorBoundary>
               <RootStack />

@@ -18,6 +18,7 @@ import {
   LanguageToggle,
   Spinner,
   type IconName,
+  useFitScale,
 } from '@/ui/design';
 import { inter } from '@/ui/fonts';
 import { useShown } from '@/ui/hooks';
@@ -111,6 +112,9 @@ function DemoTile({
   unavailableHint: string;
 }) {
   const configured = role.email !== null;
+  // The label may wrap between words; its longest word shrinks to fit a narrow tile.
+  const longest = label.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
+  const fit = useFitScale(longest, textRoles.titleSmall, 0.75);
   const content = (
     <View style={styles.tileRow}>
       <IconCircle icon={role.icon} size={36} />
@@ -119,9 +123,11 @@ function DemoTile({
           <Spinner size={18} stroke={2.2} color={palette.brand} testID="quick-login-spinner" />
         </View>
       ) : (
-        <Text style={[textRoles.titleSmall, styles.tileLabel]} numberOfLines={2}>
-          {label}
-        </Text>
+        <View style={styles.tileLabel} onLayout={fit.onLayout}>
+          <Text style={[textRoles.titleSmall, { fontSize: fit.fontSize }]} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
       )}
     </View>
   );
@@ -135,6 +141,7 @@ function DemoTile({
         accessibilityLabel={label}
         accessibilityHint={unavailableHint}
         accessibilityState={{ disabled: true }}
+        aria-disabled
         testID={`quick-login-${role.key}`}
       >
         <AppCard padding={12} style={styles.tileCard}>
@@ -252,7 +259,7 @@ export function LoginPage() {
             onChangeText={setPassword}
             secure
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="done"
           />
           {session.kind === 'error' ? (
@@ -315,5 +322,5 @@ const styles = StyleSheet.create({
   tileCard: { flex: 1 },
   tileSpinner: { flex: 1, alignItems: 'flex-start' },
   tileRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tileLabel: { flex: 1 },
+  tileLabel: { flex: 1, minWidth: 0 },
 });

@@ -1,9 +1,12 @@
 import { configureFonts, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { inter, interFamily, type InterWeight } from './fonts';
 
-/** The colour roles of the app: every component takes its colours from here. */
+/**
+ * The colour roles of the app: every component takes its colours from here. Muted text and Error
+ * are a shade darker than their first values so that they reach 4.5:1 on every fill they sit on.
+ */
 export const palette = {
   brand: '#166534',
   brandDeep: '#14532D',
@@ -11,20 +14,23 @@ export const palette = {
   page: '#F3F6FA',
   surface: '#FFFFFF',
   text: '#0F172A',
-  muted: '#64748B',
+  muted: '#5F6E84',
   outline: '#E2E8F0',
   neutral: '#EEF2F6',
-  error: '#DC2626',
+  error: '#D52222',
   onBrand: '#FFFFFF',
 } as const;
 
 export type StatusTone = 'success' | 'warning' | 'danger' | 'info' | 'pending';
 
-/** Foreground (dot, icon, label) and background (fill) of each status tone. */
+/**
+ * Foreground (dot, icon, label) and background (fill) of each status tone. Every foreground reads
+ * at 4.5:1 or more on every tone's fill (a KPI caption may sit on another tone's fill).
+ */
 export const tones: Record<StatusTone, { fg: string; bg: string }> = {
-  success: { fg: '#15803D', bg: '#E4F6EA' },
-  warning: { fg: '#D97706', bg: '#FFF4DC' },
-  danger: { fg: '#DC2626', bg: '#FDECEC' },
+  success: { fg: '#157E3C', bg: '#E4F6EA' },
+  warning: { fg: '#A95C05', bg: '#FFF4DC' },
+  danger: { fg: palette.error, bg: '#FDECEC' },
   info: { fg: '#2563EB', bg: '#E8F1FE' },
   pending: { fg: '#B45309', bg: '#FFF4DC' },
 };
@@ -75,6 +81,12 @@ export function textStyle(
   };
 }
 
+/** For codes such as "KV-0001": one word that a line never breaks at its hyphen (web only). */
+export const unbrokenText = Platform.select({
+  web: { whiteSpace: 'nowrap' },
+  default: {},
+}) as TextStyle;
+
 /** The two soft shadows of the card surface. */
 export const cardShadow = '0px 6px 18px #0F172A0D, 0px 1px 2px #0F172A08';
 /** The upward shadow of the bottom navigation strip. */
@@ -92,7 +104,8 @@ export const cardDefaults = {
 export const buttonDefaults = {
   radius: 14,
   minHeight: 52,
-  compactMinHeight: 44,
+  // A compact button is still a 48-unit touch target.
+  compactMinHeight: 48,
   outlineWidth: 1.2,
   filledLabel: textStyle(16, '700', palette.onBrand),
   outlinedLabel: textStyle(16, '600', palette.text),
@@ -164,6 +177,9 @@ export const dialogDefaults = {
   background: palette.surface,
   radius: 20,
 } as const;
+
+/** The smallest touch area of a control, for gloved fingers. */
+export const touchTarget = { minWidth: 48, minHeight: 48 } as const;
 
 /** The page padding every frame uses, so banners line up with the content. */
 export const pageInsets = { side: 20, top: 12, bottom: 32, gap: 16 } as const;

@@ -22,6 +22,9 @@ export const campEn = {
   campNoWorkersMessage: 'You currently have no workers assigned to this operation.',
   campRecordIncident: 'Record incident',
   campMovement: 'Movement',
+  campMovementCheckedIn: 'Checked in',
+  campMovementCheckedOut: 'Checked out',
+  campMovementTransferred: 'Transferred',
   campNothingToShow: 'Nothing to show.',
 } as const;
 
@@ -46,5 +49,8 @@ export const campPt: Texts<typeof campEn> = {
   campNoWorkersMessage: 'Não há trabalhadores atribuídos a esta operação.',
   campRecordIncident: 'Registar incidente',
   campMovement: 'Movimentos',
+  campMovementCheckedIn: 'Entrada',
+  campMovementCheckedOut: 'Saída',
+  campMovementTransferred: 'Transferência',
   campNothingToShow: 'Nada para mostrar.',
 };

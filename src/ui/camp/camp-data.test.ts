@@ -150,8 +150,17 @@ describe('occupants, camp id and movements', () => {
   it.each<[JsonMap, string]>([
     [
       { worker: { workerCode: 'W-7' }, status: 'CHECKED_OUT', room: { roomNumber: 'A101' } },
-      'W-7 · CHECKED_OUT · Room A101',
+      'W-7 · Checked out · Room A101',
     ],
+    [
+      {
+        worker: { firstName: 'Rui', lastName: 'Costa', workerCode: 'KV-0003' },
+        status: 'CHECKED_IN',
+        room: { roomNumber: 'B2' },
+      },
+      'Rui Costa · KV-0003 · Checked in · Room B2',
+    ],
+    [{ worker: { workerCode: 'W-8' }, status: 'TRANSFERRED' }, 'W-8 · Transferred · Room '],
     [{ status: 'ACTIVE' }, ' · ACTIVE · Room '],
   ])('movement %j reads "%s"', (entry, line) => {
     expect(movementLine(t, entry)).toBe(line);

@@ -128,11 +128,31 @@ export function campIdFor(dashboard: JsonMap | null, camp: JsonMap | null): stri
   return asString(isPresent(fromDashboard) ? fromDashboard : camp?.id);
 }
 
-/** "code · status · Room n", with both separators even when parts are missing. */
+/** The movement type in words; a word the app does not know is shown as it came. */
+export function movementType(t: AppLocalizations, status: string): string {
+  switch (status) {
+    case 'CHECKED_IN':
+      return t.campMovementCheckedIn;
+    case 'CHECKED_OUT':
+      return t.campMovementCheckedOut;
+    case 'TRANSFERRED':
+      return t.campMovementTransferred;
+    default:
+      return status;
+  }
+}
+
+/**
+ * "code · type · Room n", with both separators even when parts are missing, led by the worker's
+ * name and " · " when the server gives one.
+ */
 export function movementLine(t: AppLocalizations, entry: JsonMap): string {
-  const code = asString(nested(entry, 'worker')?.workerCode);
+  const worker = nested(entry, 'worker');
+  const name = worker ? workerLabel(worker) : '';
+  const code = asString(worker?.workerCode);
   const room = asString(nested(entry, 'room')?.roomNumber);
-  return `${code} · ${asString(entry.status)} · ${t.campRoom} ${room}`;
+  const line = `${code} · ${movementType(t, asString(entry.status))} · ${t.campRoom} ${room}`;
+  return name === '' ? line : `${name} · ${line}`;
 }
 
 export function roomTitle(t: AppLocalizations, room: JsonMap): string {

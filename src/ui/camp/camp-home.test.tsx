@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/models';
 import { networkProvider } from '@/state/network';
@@ -136,6 +136,15 @@ describe('CampHome', () => {
     expect(screen.getByText('W-001')).toBeTruthy();
     await tab('Mais');
     expect(screen.getByText('W-001 · ACTIVE · Quarto A101')).toBeTruthy();
+  });
+
+  it('"Ver tudo" under Transporte leads to the tab that lists the trips', async () => {
+    await open();
+    await screen.findByText('Rota 1');
+    expect(screen.queryByTestId('camp-trips')).toBeNull();
+    await fireEvent.press(screen.getByTestId('section-view-all'));
+    expect(screen.getByRole('tab', { name: 'Mais', selected: true })).toBeTruthy();
+    expect(within(screen.getByTestId('camp-trips')).getByText('Rota 1')).toBeTruthy();
   });
 
   it('a failed first load shows the error state; a failed reload keeps the figures', async () => {

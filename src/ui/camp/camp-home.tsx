@@ -246,6 +246,17 @@ export function CampHome() {
           title: t.campRecordIncident,
           onPress: () => nav.openIncident({ campId: _campId() }),
         }),
+        // Every trip of the camp: where the home's Transport "View all" leads.
+        ...(trips.length > 0
+          ? [
+              <SectionHeader key="transport-title" title={t.campTransport} />,
+              <View key="trips" style={styles.list} testID="camp-trips">
+                {trips.map((trip, index) => (
+                  <TransportCard key={`trip-${index}`} trip={trip} />
+                ))}
+              </View>,
+            ]
+          : []),
         <SectionHeader key="movements-title" title={t.campMovement} />,
         movements.length === 0 ? (
           <EmptyState key="no-movements" title={t.campNothingToShow} icon="swap-horizontal" />

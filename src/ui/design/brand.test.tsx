@@ -114,7 +114,10 @@ function SheetOpener({ onResult }: { onResult: (value: string | undefined) => vo
       label="Open"
       onPress={() =>
         void sheet
-          .open<string>((close) => <AppPrimaryButton label="Pick A" onPress={() => close('A')} />)
+          .open<string>(
+            (close) => <AppPrimaryButton label="Pick A" onPress={() => close('A')} />,
+            'Choose',
+          )
           .then(onResult)
       }
     />

@@ -1,11 +1,13 @@
 import { Icon } from './icons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { cardShadow, palette, textStyle, withAlpha } from '@/ui/theme';
+
+import { useFitScale } from './fit-text';
 
 const icon = require('../../../assets/images/icon.png');
 
@@ -32,11 +34,20 @@ export function KuvoLogo({ size }: { size: number }) {
   );
 }
 
-/** A circle with a person's initials. */
-export function WorkerAvatar({ name, size }: { name: string; size: number }) {
+/** A circle with a person's initials; readers hear the name, or `label` when given. */
+export function WorkerAvatar({
+  name,
+  size,
+  label,
+}: {
+  name: string;
+  size: number;
+  label?: string;
+}) {
   return (
     <View
-      accessibilityLabel={name}
+      role="img"
+      aria-label={label ?? name}
       style={{
         width: size,
         height: size,
@@ -63,9 +74,11 @@ function _HeaderButton({ onPress, label }: { onPress: () => void; label: string 
         accessibilityRole="button"
         accessibilityLabel={label}
         testID="header-notifications"
-        style={styles.headerButton}
+        style={styles.target}
       >
-        <Icon name="bell-outline" size={22} color={palette.text} />
+        <View style={styles.headerButton}>
+          <Icon name="bell-outline" size={22} color={palette.text} />
+        </View>
       </TouchableRipple>
     </Tooltip>
   );
@@ -96,11 +109,15 @@ export function BrandHeader({ displayName, onNotifications, onProfile }: BrandHe
           onPress={onProfile}
           borderless
           accessibilityRole="button"
-          accessibilityLabel={t.commonProfile}
+          // In the browser the button takes its name from the avatar inside, so the initials
+          // drawn there never contradict a separate label.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : t.commonProfile}
           testID="header-profile"
-          style={styles.avatarRing}
+          style={styles.target}
         >
-          <WorkerAvatar name={name} size={38} />
+          <View style={styles.avatarRing}>
+            <WorkerAvatar name={name} size={38} label={t.commonProfile} />
+          </View>
         </TouchableRipple>
       </View>
     </SafeAreaView>
@@ -142,6 +159,27 @@ export function _ScenePainter({ width, height }: { width: number; height: number
   );
 }
 
+const MIN_FONT_SCALE = 0.5;
+
+/** One line shrunk to fit rather than cut: Android shrinks it itself, the browser by measuring. */
+function FitLine({ text, style }: { text: string; style: TextStyle }) {
+  const fit = useFitScale(text, style, MIN_FONT_SCALE);
+  if (Platform.OS !== 'web') {
+    return (
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE} style={style}>
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <View onLayout={fit.onLayout}>
+      <Text numberOfLines={1} style={[style, { fontSize: fit.fontSize }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** The greeting card with its gradient and painted landscape. */
 export function GreetingBanner({
   title,
@@ -167,14 +205,7 @@ export function GreetingBanner({
           <_ScenePainter width={SCENE_W} height={SCENE_H} />
         </View>
         <View style={styles.bannerText}>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.5}
-            style={textStyle(22, '800', palette.text, 1.15)}
-          >
-            {title}
-          </Text>
+          <FitLine text={title} style={textStyle(22, '800', palette.text, 1.15)} />
           <Text
             numberOfLines={subtitleLines}
             ellipsizeMode="tail"
@@ -200,12 +231,22 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 8,
-    gap: 10,
+    paddingLeft: 20,
+    paddingRight: 17,
+    paddingTop: 4,
+    paddingBottom: 2,
+    gap: 4,
   },
-  headerText: { flex: 1, minWidth: 0 },
+  // The circles keep their drawn size; the touch area around each is 48 across.
+  target: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, minWidth: 0, marginLeft: 6 },
   headerButton: {
     width: 42,
     height: 42,

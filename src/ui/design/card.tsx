@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cardDefaults, cardShadow, palette, withAlpha } from '@/ui/theme';
@@ -13,6 +13,8 @@ export interface AppCardProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** The label is a part of the card's text (a name over more lines): the web names it by all of it. */
+  nameFromContent?: boolean;
 }
 
 function paddingStyle(padding: AppCardProps['padding']): ViewStyle {
@@ -33,6 +35,7 @@ export function AppCard({
   style,
   testID,
   accessibilityLabel,
+  nameFromContent = false,
 }: AppCardProps) {
   const ownFill = fill !== undefined && fill !== palette.surface && fill !== '#FFF';
   const surface: ViewStyle = {
@@ -52,7 +55,11 @@ export function AppCard({
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // In the browser a card whose label is only part of its text is named by all of its text,
+        // so the label never contradicts what is shown.
+        accessibilityLabel={
+          Platform.OS === 'web' && nameFromContent ? undefined : accessibilityLabel
+        }
         onPress={onPress}
         borderless={false}
         rippleColor={withAlpha(palette.text, 0.08)}

@@ -146,6 +146,16 @@ describe('TransportCard', () => {
     if (place) expect(screen.getByText(place)).toBeTruthy();
     else expect(screen.queryByText('F')).toBeNull();
   });
+
+  it.each([
+    ['SCHEDULED', 'badge-pending'],
+    ['DEPARTED', 'badge-info'],
+    ['ARRIVED', 'badge-success'],
+    ['CANCELLED', 'badge-danger'],
+  ])('a %s trip shows its own badge tone', async (status, badge) => {
+    await renderWithGraph(<TransportCard trip={{ status }} />, { locale: 'en' });
+    expect(screen.getByTestId(badge)).toHaveAccessibleName(status);
+  });
 });
 
 describe('DocumentCard', () => {
@@ -218,8 +228,8 @@ describe('AttendanceToggle', () => {
         locale: 'en',
       },
     );
-    expect(screen.getByLabelText('Present').props.accessibilityState.selected).toBe(present);
-    expect(screen.getByLabelText('Absent').props.accessibilityState.selected).toBe(absent);
+    expect(screen.getByRole('radio', { name: 'Present', checked: present })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Absent', checked: absent })).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Present'));
     await fireEvent.press(screen.getByLabelText('Absent'));
     expect([onPresent.mock.calls.length, onAbsent.mock.calls.length]).toEqual([1, 1]);

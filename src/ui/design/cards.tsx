@@ -7,7 +7,15 @@ import { asString, nested, scheduleEnd, scheduleStart, workerLabel } from '@/cor
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles, textStyle, tones, withAlpha } from '@/ui/theme';
+import {
+  palette,
+  textRoles,
+  textStyle,
+  tones,
+  unbrokenText,
+  withAlpha,
+  type StatusTone,
+} from '@/ui/theme';
 
 import { WorkerAvatar } from './brand';
 import { AppCard } from './card';
@@ -20,10 +28,24 @@ export function DetailRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.detail}>
       <Icon name={icon} size={18} color={palette.muted} style={styles.detailIcon} />
-      <Text style={[textRoles.bodyMedium, styles.flex]}>{text}</Text>
+      <Text style={[textRoles.bodyMedium, styles.flex]}>
+        {text.split(HYPHENATED).map((part, index) =>
+          // Odd parts are the hyphenated words, such as a worker code "KV-0005".
+          index % 2 === 1 ? (
+            <Text key={index} style={unbrokenText}>
+              {part}
+            </Text>
+          ) : (
+            part
+          ),
+        )}
+      </Text>
     </View>
   );
 }
+
+/** A word with a hyphen inside: kept whole when the line wraps. */
+const HYPHENATED = /(\S+-\S+)/;
 
 function Chevron() {
   return <Icon name="chevron-right" size={22} color={palette.muted} />;
@@ -40,14 +62,14 @@ export interface WorkerCardProps {
 /** A person: avatar, name, subtitle, optional detail and badge. */
 export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCardProps) {
   return (
-    <AppCard onPress={onPress} accessibilityLabel={name}>
+    <AppCard onPress={onPress} accessibilityLabel={name} nameFromContent>
       <View style={styles.row}>
         <WorkerAvatar name={name} size={48} />
         <View style={styles.column}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
             {name}
           </Text>
-          <Text style={textRoles.bodySmall}>{subtitle}</Text>
+          <Text style={[textRoles.bodySmall, unbrokenText]}>{subtitle}</Text>
           {detail ? (
             <Text numberOfLines={2} ellipsizeMode="tail" style={textRoles.bodyMedium}>
               {detail}
@@ -105,7 +127,7 @@ export function AssignmentCard({
   const t = useL10n();
   const lines = assignmentLines(t, assignment);
   return (
-    <AppCard onPress={onPress} accessibilityLabel={lines.title}>
+    <AppCard onPress={onPress} accessibilityLabel={lines.title} nameFromContent>
       <View style={styles.rowTop}>
         <View style={styles.monogram}>
           <Text style={textStyle(18, '800', tones.info.fg)}>{lines.monogram}</Text>
@@ -134,12 +156,30 @@ export function transportPlace(trip: JsonMap): string {
   return asString(nested(route, 'camp')?.name, asString(nested(route, 'farm')?.name));
 }
 
+/**
+ * The badge look of a trip's status word: each state its own icon and tone, so a cancelled trip
+ * never shows the tick of a finished one. The word itself is shown as the server sent it.
+ */
+export function tripBadgeLook(status: string): { tone: StatusTone; icon: IconName } {
+  switch (status) {
+    case 'DEPARTED':
+      return { tone: 'info', icon: 'bus-clock' };
+    case 'ARRIVED':
+    case 'COMPLETED':
+      return { tone: 'success', icon: 'check-circle' };
+    case 'CANCELLED':
+      return { tone: 'danger', icon: 'close-circle' };
+    default:
+      return { tone: 'pending', icon: 'clock-outline' };
+  }
+}
+
 /** A transport trip: route name, status and place. */
 export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () => void }) {
   const t = useL10n();
   const title = asString(nested(trip, 'route')?.name, t.commonTransport);
   return (
-    <AppCard onPress={onPress} accessibilityLabel={title}>
+    <AppCard onPress={onPress} accessibilityLabel={title} nameFromContent>
       <View style={styles.row}>
         <IconCircle icon="bus" size={48} />
         <View style={styles.column}>
@@ -149,8 +189,7 @@ export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () =
           <View style={styles.badge}>
             <StatusBadge
               label={asString(trip.status, t.commonPending)}
-              tone="success"
-              icon="check-circle"
+              {...tripBadgeLook(asString(trip.status))}
             />
           </View>
           <DetailRow icon="map-marker-outline" text={transportPlace(trip)} />
@@ -217,6 +256,7 @@ export function NotificationCard({
       onPress={onPress}
       fill={fresh ? withAlpha(palette.brandTint, 0.45) : undefined}
       accessibilityLabel={title}
+      nameFromContent
       testID={fresh ? 'notification-new' : 'notification-read'}
     >
       <View style={styles.rowTop}>

@@ -1,5 +1,4 @@
-import { StyleSheet, type AccessibilityRole } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chipDefaults } from '@/ui/theme';
 
@@ -8,11 +7,14 @@ export interface ChoiceChipProps {
   selected: boolean;
   onPress: () => void;
   /** "radio" for a single choice among options, "tab" for a section switcher. */
-  accessibilityRole?: AccessibilityRole;
+  accessibilityRole?: 'radio' | 'tab';
   testID?: string;
 }
 
-/** The theme's chip: a pill on Neutral fill, Brand tint when selected, no check mark. */
+/**
+ * The theme's chip: a pill on Neutral fill, Brand tint when selected, no check mark. The pill is
+ * drawn 36 high inside a 48-high touch area; a long label wraps instead of being cut.
+ */
 export function ChoiceChip({
   label,
   selected,
@@ -20,28 +22,38 @@ export function ChoiceChip({
   accessibilityRole = 'radio',
   testID,
 }: ChoiceChipProps) {
+  const state =
+    accessibilityRole === 'tab' ? { 'aria-selected': selected } : { 'aria-checked': selected };
   return (
-    <Chip
+    <Pressable
       testID={testID}
-      selected={selected}
-      showSelectedCheck={false}
-      accessibilityRole={accessibilityRole}
-      accessibilityState={{ selected, checked: selected }}
+      role={accessibilityRole}
+      aria-label={label}
+      {...state}
       onPress={onPress}
-      style={[styles.chip, selected && styles.selected]}
-      textStyle={selected ? chipDefaults.selectedLabel : chipDefaults.label}
+      style={styles.target}
     >
-      {label}
-    </Chip>
+      <View style={[styles.chip, selected && styles.selected]}>
+        <Text style={[selected ? chipDefaults.selectedLabel : chipDefaults.label, styles.label]}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48, justifyContent: 'center', maxWidth: '100%' },
   chip: {
+    minHeight: 36,
+    justifyContent: 'center',
     backgroundColor: chipDefaults.fill,
     borderColor: chipDefaults.border,
     borderWidth: 1,
-    borderRadius: 999,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
   },
   selected: { backgroundColor: chipDefaults.selectedFill },
+  label: { textAlign: 'center' },
 });

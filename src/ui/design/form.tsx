@@ -1,8 +1,15 @@
 import { Icon, type IconName } from './icons';
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, ViewStyle } from 'react-native';
-import { Button, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
 import {
@@ -14,6 +21,7 @@ import {
   withAlpha,
 } from '@/ui/theme';
 
+import { useFitScale } from './fit-text';
 import { Spinner } from './spinner';
 
 export interface AppPrimaryButtonProps {
@@ -41,6 +49,8 @@ export function AppPrimaryButton({
       testID={testID}
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // The browser reads states from these; the button inside takes the disabled one itself.
+      aria-busy={busy}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       icon={busy || !icon ? undefined : icon}
@@ -115,7 +125,7 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
   testID?: string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  autoComplete?: 'email' | 'password' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'off';
 }
 
 /** The filled text field whose label floats once it has focus or text. */
@@ -134,6 +144,8 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const multiline = lines > 1;
   const [focused, setFocused] = useState(false);
+  // A field of several lines grows with its text instead of scrolling it under its label.
+  const [contentHeight, setContentHeight] = useState(0);
   return (
     <TextInput
       mode="flat"
@@ -171,7 +183,15 @@ export function AppTextField({
         // so the text does not shift).
         { borderColor: focused ? inputDefaults.focusedOutline : 'transparent' },
       ]}
-      contentStyle={textRoles.bodyLarge}
+      contentStyle={[
+        textRoles.bodyLarge,
+        // The first line starts under the floated label, not beside it.
+        multiline && styles.multilineContent,
+        multiline && contentHeight > 0 && { height: contentHeight },
+      ]}
+      onContentSizeChange={
+        multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
+      }
       underlineStyle={styles.noUnderline}
       theme={{
         roundness: inputDefaults.radius,
@@ -200,6 +220,8 @@ export interface AppSearchFieldProps {
 export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchFieldProps) {
   const t = useL10n();
   const [focused, setFocused] = useState(false);
+  // The hint shrinks to fit a narrow phone rather than stopping mid-word; typed text keeps its size.
+  const fit = useFitScale(hint, textRoles.bodyMedium, 0.75, 2 * SEARCH_INPUT_PADDING);
   return (
     <View
       style={[
@@ -208,22 +230,25 @@ export function AppSearchField({ value, onChangeText, hint, testID }: AppSearchF
       ]}
     >
       <Icon name="magnify" size={22} color={palette.muted} />
-      <NativeTextInput
-        testID={testID ?? 'search-field'}
-        accessibilityLabel={hint}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={palette.muted}
-        returnKeyType="search"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.searchInput,
-          textRoles.bodyMedium,
-          Platform.OS === 'web' && styles.searchInputWeb,
-        ]}
-      />
+      <View style={styles.searchBox} onLayout={fit.onLayout}>
+        <NativeTextInput
+          testID={testID ?? 'search-field'}
+          accessibilityLabel={hint}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={palette.muted}
+          returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.searchInput,
+            textRoles.bodyMedium,
+            value === '' && { fontSize: fit.fontSize },
+            Platform.OS === 'web' && styles.searchInputWeb,
+          ]}
+        />
+      </View>
       {value !== '' && (
         <IconButton
           icon="close"
@@ -248,30 +273,27 @@ export interface LanguageToggleProps {
 export function LanguageToggle({ code, onChange }: LanguageToggleProps) {
   const t = useL10n();
   const selected = code === 'en' ? 'en' : 'pt';
-  const segment = (value: 'pt' | 'en', label: string) => ({
-    value,
-    label,
-    accessibilityLabel: label,
-    showSelectedCheck: false,
-    checkedColor: palette.brand,
-    uncheckedColor: palette.muted,
-    testID: `language-${value}`,
-    labelStyle: selected === value ? segmentDefaults.selectedLabel : segmentDefaults.label,
-    style: {
-      backgroundColor: selected === value ? segmentDefaults.selectedFill : segmentDefaults.fill,
-      borderColor: segmentDefaults.border,
-      minWidth: 56,
-    },
-  });
+  const segment = (value: 'pt' | 'en', label: string, edge: ViewStyle) => {
+    const on = selected === value;
+    return (
+      <Pressable
+        key={value}
+        role="radio"
+        aria-label={label}
+        aria-checked={on}
+        testID={`language-${value}`}
+        onPress={() => onChange(value)}
+        style={[styles.segment, edge, on && styles.segmentOn]}
+      >
+        <Text style={on ? segmentDefaults.selectedLabel : segmentDefaults.label}>{label}</Text>
+      </Pressable>
+    );
+  };
   return (
-    <SegmentedButtons
-      density="small"
-      value={selected}
-      onValueChange={(value) => onChange(value === 'en' ? 'en' : 'pt')}
-      buttons={[segment('pt', t.commonLanguagePt), segment('en', t.commonLanguageEn)]}
-      theme={{ roundness: segmentDefaults.radius / 5, colors: { outline: segmentDefaults.border } }}
-      style={styles.toggle}
-    />
+    <View role="radiogroup" style={styles.toggle}>
+      {segment('pt', t.commonLanguagePt, styles.segmentFirst)}
+      {segment('en', t.commonLanguageEn, styles.segmentLast)}
+    </View>
   );
 }
 
@@ -300,6 +322,8 @@ export function IconCircle({ icon, size, color = palette.brand, background }: Ic
   );
 }
 
+const SEARCH_INPUT_PADDING = 8;
+
 const styles = StyleSheet.create({
   button: { borderRadius: buttonDefaults.radius },
   full: { alignSelf: 'stretch' },
@@ -316,6 +340,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noUnderline: { display: 'none' },
+  multilineContent: { paddingTop: 32 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -326,10 +351,37 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     minHeight: 52,
   },
-  searchInput: { flex: 1, paddingHorizontal: 10, paddingVertical: 12, color: palette.text },
+  searchBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  searchInput: {
+    minWidth: 0,
+    minHeight: 48,
+    paddingHorizontal: SEARCH_INPUT_PADDING,
+    paddingVertical: 12,
+    color: palette.text,
+  },
   // The field's own border marks focus; the browser's focus ring would draw a second box inside.
   // Web only; the platform's style types do not know the value "none".
   searchInputWeb: { outline: 'none' } as ViewStyle,
-  clear: { margin: 0, marginRight: 4 },
-  toggle: { alignSelf: 'flex-start' },
+  clear: { margin: 0, width: 48, height: 48 },
+  toggle: { alignSelf: 'flex-start', flexDirection: 'row' },
+  segment: {
+    minWidth: 56,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: segmentDefaults.fill,
+    borderColor: segmentDefaults.border,
+    borderWidth: 1,
+  },
+  segmentOn: { backgroundColor: segmentDefaults.selectedFill },
+  segmentFirst: {
+    borderTopLeftRadius: segmentDefaults.radius,
+    borderBottomLeftRadius: segmentDefaults.radius,
+  },
+  segmentLast: {
+    borderLeftWidth: 0,
+    borderTopRightRadius: segmentDefaults.radius,
+    borderBottomRightRadius: segmentDefaults.radius,
+  },
 });

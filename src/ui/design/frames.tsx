@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextStyle,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -24,11 +25,14 @@ import {
   textRoles,
   textStyle,
   topBarDefaults,
+  touchTarget,
 } from '@/ui/theme';
 
 import { BrandHeader } from './brand';
 import { AppCard } from './card';
+import { useFitScale } from './fit-text';
 import { IconCircle } from './form';
+import { SnackSlot } from './overlays';
 
 export interface AppScaffoldProps {
   title: string;
@@ -67,11 +71,13 @@ function TopBar({
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.topBar} statusBarHeight={undefined}>
       {back && (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           onPress={back}
           color={topBarDefaults.color}
           accessibilityLabel={t.commonBack}
           testID="top-bar-back"
+          style={styles.back}
         />
       )}
       <Appbar.Content
@@ -110,6 +116,7 @@ export function AppScaffold({
       )}
       {banner}
       <View style={styles.body}>{children}</View>
+      <SnackSlot />
       {bottomNav}
     </View>
   );
@@ -154,18 +161,19 @@ export interface AppBottomNavProps {
 export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBottomNavProps) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.navStrip}>
-      <View style={styles.navBar} accessibilityRole="tablist">
+      <View style={styles.navBar} role="tablist">
         {destinations.map((dest, index) => {
           const selected = index === selectedIndex;
           return (
             <Pressable
               key={`${index}-${dest.label}`}
-              accessibilityRole="tab"
-              accessibilityLabel={dest.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={dest.label}
+              aria-selected={selected}
               testID={`nav-${index}`}
               onPress={() => onSelect(index)}
-              style={styles.navItem}
+              // A longer label gets a wider tab, so five labels share a narrow phone's width.
+              style={[styles.navItem, { flexGrow: Math.max(8, dest.label.length) }]}
             >
               <View style={[styles.navIndicator, selected && styles.navIndicatorOn]}>
                 <Icon
@@ -174,17 +182,27 @@ export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBotto
                   color={selected ? palette.brand : palette.muted}
                 />
               </View>
-              <Text
-                numberOfLines={1}
+              <NavLabel
+                text={dest.label}
                 style={selected ? navBarDefaults.selectedLabel : navBarDefaults.label}
-              >
-                {dest.label}
-              </Text>
+              />
             </Pressable>
           );
         })}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** A tab's label on one line, shrunk to fit its tab rather than cut. */
+function NavLabel({ text, style }: { text: string; style: TextStyle }) {
+  const fit = useFitScale(text, style, 0.75);
+  return (
+    <View style={styles.navLabel} onLayout={fit.onLayout}>
+      <Text numberOfLines={1} style={[style, styles.centred, { fontSize: fit.fontSize }]}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -233,6 +251,7 @@ export function WebRefreshButton({
       accessibilityLabel={t.commonRefresh}
       textColor={palette.brand}
       labelStyle={textStyle(13, '700', palette.brand)}
+      contentStyle={styles.target}
       icon={refreshing ? () => <ActivityIndicator size={16} color={palette.brand} /> : 'refresh'}
     >
       {t.commonRefresh}
@@ -294,7 +313,7 @@ export function SectionHeader({ title, onAction }: SectionHeaderProps) {
           onPress={onAction}
           textColor={palette.brand}
           labelStyle={textStyle(13, '700', palette.brand)}
-          contentStyle={styles.viewAll}
+          contentStyle={[styles.viewAll, styles.target]}
           icon="chevron-right"
           testID="section-view-all"
         >
@@ -378,11 +397,10 @@ const styles = StyleSheet.create({
     boxShadow: navShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
-  // Tabs share the width by their label's length, so five Portuguese labels fit at 390 wide.
   navItem: {
-    flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 'auto',
+    flexBasis: 0,
+    minWidth: 58,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -396,6 +414,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
+  navLabel: { alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+  target: touchTarget,
+  back: { width: 48, height: 48 },
   pageContent: {
     paddingHorizontal: pageInsets.side,
     paddingTop: pageInsets.top,

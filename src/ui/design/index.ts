@@ -11,3 +11,4 @@ export * from './cards';
 export * from './route';
 export * from './spinner';
 export * from './choice-chip';
+export * from './fit-text';

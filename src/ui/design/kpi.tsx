@@ -18,7 +18,7 @@ export interface KpiCardProps {
 }
 
 function trendLook(tone: StatusTone, trend?: 'up' | 'flat'): { icon: IconName; color: string } {
-  if (trend === 'up') return { icon: 'arrow-up', color: '#15803D' };
+  if (trend === 'up') return { icon: 'arrow-up', color: tones.success.fg };
   if (trend === 'flat') return { icon: 'minus', color: palette.muted };
   return { icon: 'clock-outline', color: tones[tone].fg };
 }
@@ -28,7 +28,7 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
   const { fg, bg } = tones[tone];
   const look = trendLook(tone, trend);
   return (
-    <AppCard fill={bg} onPress={onPress} accessibilityLabel={label}>
+    <AppCard fill={bg} onPress={onPress} accessibilityLabel={label} nameFromContent>
       <View style={styles.kpiTop}>
         <IconCircle icon={icon} size={36} color={fg} background={withAlpha('#FFFFFF', 0.72)} />
         <Icon name="chevron-right" size={20} color={withAlpha(fg, 0.7)} />
@@ -101,6 +101,7 @@ export function OccupancyMeter({
       <View
         style={[styles.track, { height, borderRadius: height / 2 }]}
         accessibilityRole="progressbar"
+        accessibilityLabel={`${occupied} / ${capacity}`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
         testID="occupancy-track"
       >

@@ -2,12 +2,21 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import {
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +27,8 @@ type Render<T> = (close: Close<T>) => ReactNode;
 
 /** Opens an overlay and waits for its value; undefined when it is dismissed. */
 export interface OverlayOpener {
-  open<T>(render: Render<T>): Promise<T | undefined>;
+  /** `label` names the overlay for screen readers (its title, as a rule). */
+  open<T>(render: Render<T>, label: string): Promise<T | undefined>;
 }
 
 export interface SnackShower {
@@ -26,6 +36,8 @@ export interface SnackShower {
   show(text: string): void;
   /** Hides the message on screen, drops the waiting ones and shows this one for `durationMs`. */
   replace(text: string, durationMs: number): void;
+  /** Hides the message on screen and drops the waiting ones (they no longer hold). */
+  hide(): void;
 }
 
 interface SnackMessage {
@@ -39,6 +51,7 @@ const SNACK_MS = 4000;
 interface OpenOverlay {
   id: number;
   kind: 'sheet' | 'dialog';
+  label: string;
   render: Render<unknown>;
   close: Close<unknown>;
 }
@@ -50,6 +63,19 @@ interface OverlayApi {
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
+
+/**
+ * Where the message is drawn: the most recently mounted slot (the page on top, or an open sheet)
+ * takes it into its own layout, so the message takes room instead of covering a control.
+ */
+interface SnackSlots {
+  register(id: number): () => void;
+  active: number | null;
+  message: ReactNode;
+}
+
+const SnackSlotContext = createContext<SnackSlots | null>(null);
+let nextSlotId = 1;
 
 function useOverlayApi(): OverlayApi {
   const api = useContext(OverlayContext);
@@ -82,10 +108,11 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   const [snacks, setSnacks] = useState<readonly SnackMessage[]>([]);
   const snack = snacks[0] ?? null;
   const nextId = useRef(1);
+  const [slots, setSlots] = useState<readonly number[]>([]);
 
   const opener = useCallback(
     (kind: OpenOverlay['kind']): OverlayOpener => ({
-      open<T>(render: Render<T>): Promise<T | undefined> {
+      open<T>(render: Render<T>, label: string): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           const id = nextId.current++;
           let settled = false;
@@ -96,7 +123,10 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
             setOpen((list) => list.filter((o) => o.id !== id));
             resolve(value as T | undefined);
           };
-          setOpen((list) => [...list, { id, kind, render: render as Render<unknown>, close }]);
+          setOpen((list) => [
+            ...list,
+            { id, kind, label, render: render as Render<unknown>, close },
+          ]);
         });
       },
     }),
@@ -111,44 +141,125 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         show: (text) =>
           setSnacks((list) => [...list, { id: nextId.current++, text, durationMs: SNACK_MS }]),
         replace: (text, durationMs) => setSnacks([{ id: nextId.current++, text, durationMs }]),
+        hide: () => setSnacks([]),
       },
     }),
     [opener],
   );
 
+  // Escape closes the overlay on top, as the back button does on Android.
+  const top = open[open.length - 1];
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !top) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') top.close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top]);
+
+  const register = useCallback((id: number) => {
+    setSlots((list) => [...list, id]);
+    return () => setSlots((list) => list.filter((s) => s !== id));
+  }, []);
+
+  const activeSlot = slots[slots.length - 1] ?? null;
+  const message = (
+    <Snackbar
+      key={snack?.id ?? 0}
+      visible={snack !== null}
+      onDismiss={() => setSnacks((list) => list.filter((m) => m.id !== snack?.id))}
+      duration={snack?.durationMs ?? SNACK_MS}
+      style={styles.snack}
+      wrapperStyle={activeSlot !== null ? styles.inSlot : undefined}
+      theme={{
+        colors: { inverseOnSurface: palette.onBrand, inverseSurface: snackDefaults.background },
+      }}
+    >
+      <SnackText text={snack?.text ?? ''} />
+    </Snackbar>
+  );
+  // Rebuilt with each host render (a new message, a slot coming or going): the slot redraws then.
+  const slotState: SnackSlots = { register, active: activeSlot, message };
+
   return (
     <OverlayContext.Provider value={api}>
-      {children}
-      <Portal>
-        {open.map((o) =>
-          o.kind === 'sheet' ? (
-            <Sheet key={o.id} overlay={o} />
-          ) : (
-            <Dialog
-              key={o.id}
-              visible
-              onDismiss={() => o.close(undefined)}
-              style={styles.dialog}
-              testID="dialog"
-            >
-              {o.render(o.close)}
-            </Dialog>
-          ),
-        )}
-        <Snackbar
-          key={snack?.id ?? 0}
-          visible={snack !== null}
-          onDismiss={() => setSnacks((list) => list.filter((m) => m.id !== snack?.id))}
-          duration={snack?.durationMs ?? SNACK_MS}
-          style={styles.snack}
-          theme={{
-            colors: { inverseOnSurface: palette.onBrand, inverseSurface: snackDefaults.background },
-          }}
-        >
-          <SnackText text={snack?.text ?? ''} />
-        </Snackbar>
-      </Portal>
+      <SnackSlotContext.Provider value={slotState}>
+        {children}
+        <Portal>
+          {/* The portal draws outside this tree, so the sheets' slots get the state again. */}
+          <SnackSlotContext.Provider value={slotState}>
+            {open.map((o) =>
+              o.kind === 'sheet' ? (
+                <Sheet key={o.id} overlay={o} />
+              ) : (
+                <Dialog
+                  key={o.id}
+                  visible
+                  onDismiss={() => o.close(undefined)}
+                  style={styles.dialog}
+                  testID="dialog"
+                >
+                  <OverlayFocus label={o.label}>{o.render(o.close)}</OverlayFocus>
+                </Dialog>
+              ),
+            )}
+            {activeSlot === null && message}
+          </SnackSlotContext.Provider>
+        </Portal>
+      </SnackSlotContext.Provider>
     </OverlayContext.Provider>
+  );
+}
+
+/**
+ * The place of the floating message in a frame's layout, above its bottom bar or a sheet's
+ * actions: while a message shows it takes its height there, so nothing under it can be tapped by
+ * mistake.
+ */
+export function SnackSlot() {
+  const slots = useContext(SnackSlotContext);
+  const [id] = useState(() => nextSlotId++);
+  const register = slots?.register;
+  useEffect(() => register?.(id), [register, id]);
+  if (!slots || slots.active !== id) return null;
+  return <View testID="snack-slot">{slots.message}</View>;
+}
+
+/**
+ * Names an overlay as a modal dialog for screen readers and, on the web, moves the focus into it
+ * while it is open and back to where it was when it closes.
+ */
+function OverlayFocus({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children: ReactNode;
+  /** The dialog sets its first child's top margin through this. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const before = document.activeElement as HTMLElement | null;
+    (ref.current as unknown as HTMLElement | null)?.focus();
+    return () => {
+      if (before && document.contains(before)) before.focus();
+    };
+  }, []);
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+      style={[styles.focus, style]}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -176,10 +287,13 @@ function Sheet({ overlay }: { overlay: OpenOverlay }) {
       contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
       testID="sheet"
     >
-      <View {...pan.panHandlers} style={styles.handleArea}>
-        <View style={styles.handle} />
-      </View>
-      {overlay.render(overlay.close)}
+      <OverlayFocus label={overlay.label}>
+        <View {...pan.panHandlers} style={styles.handleArea}>
+          <View style={styles.handle} />
+        </View>
+        <SnackSlot />
+        {overlay.render(overlay.close)}
+      </OverlayFocus>
     </Modal>
   );
 }
@@ -197,5 +311,8 @@ const styles = StyleSheet.create({
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.muted, 0.4) },
   dialog: { backgroundColor: dialogDefaults.background, borderRadius: dialogDefaults.radius },
   snack: { backgroundColor: snackDefaults.background, borderRadius: 12 },
-  snackText: { flex: 1, marginHorizontal: 16, marginVertical: 14 },
+  inSlot: { position: 'relative', bottom: undefined, paddingBottom: 0 },
+  // The focus ring of the web would outline the whole sheet; the dialog's own edge shows it.
+  focus: Platform.select({ web: { outlineStyle: 'none' }, default: {} }) as object,
+  snackText: { flex: 1, marginHorizontal: 16, marginVertical: 10 },
 });

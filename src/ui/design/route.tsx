@@ -82,34 +82,39 @@ interface ChoiceProps {
   icon: IconName;
   label: string;
   color: string;
-  background: string;
   onPress: () => void;
   testID: string;
 }
 
-// One round choice; its fill eases over 200 ms when the word changes.
+// One round choice; its fill eases over 200 ms when the word changes. The marked choice is filled
+// solid with a white icon and the other only outlined, so the two differ without colour too.
 const _AttendanceChoice = function AttendanceChoice({
   selected,
   icon,
   label,
   color,
-  background,
   onPress,
   testID,
 }: ChoiceProps) {
-  const fill = useColourTransition(selected ? background : palette.neutral);
+  const fill = useColourTransition(selected ? color : palette.surface);
   return (
     <Tooltip title={label}>
       <Pressable
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        role="radio"
+        aria-label={label}
+        aria-checked={selected}
         testID={testID}
-        android_ripple={{ color: `${color}33`, borderless: true, radius: 20 }}
+        style={styles.choiceTarget}
+        android_ripple={{ color: `${color}33`, borderless: true, radius: 24 }}
       >
-        <Animated.View style={[styles.choice, { backgroundColor: fill }]}>
-          <Icon name={icon} size={18} color={selected ? color : palette.muted} />
+        <Animated.View
+          style={[
+            styles.choice,
+            { backgroundColor: fill, borderColor: selected ? color : palette.muted },
+          ]}
+        >
+          <Icon name={icon} size={20} color={selected ? palette.onBrand : palette.muted} />
         </Animated.View>
       </Pressable>
     </Tooltip>
@@ -120,19 +125,20 @@ export interface AttendanceToggleProps {
   status: string;
   onPresent: () => void;
   onAbsent: () => void;
+  /** Names the pair for screen readers (the worker's name on a roll-call row). */
+  label?: string;
 }
 
 /** Present / absent choice of a roll-call row; leave counts as absent. */
-export function AttendanceToggle({ status, onPresent, onAbsent }: AttendanceToggleProps) {
+export function AttendanceToggle({ status, onPresent, onAbsent, label }: AttendanceToggleProps) {
   const t = useL10n();
   return (
-    <View style={styles.toggle}>
+    <View style={styles.toggle} role="radiogroup" aria-label={label}>
       <_AttendanceChoice
         selected={status === 'present'}
         icon="check"
         label={t.commonAttendancePresent}
         color={tones.success.fg}
-        background={tones.success.bg}
         onPress={onPresent}
         testID="attendance-present"
       />
@@ -141,7 +147,6 @@ export function AttendanceToggle({ status, onPresent, onAbsent }: AttendanceTogg
         icon="close"
         label={t.commonAttendanceAbsent}
         color={tones.danger.fg}
-        background={tones.danger.bg}
         onPress={onAbsent}
         testID="attendance-absent"
       />
@@ -154,11 +159,13 @@ const styles = StyleSheet.create({
   markerColumn: { width: 16, alignItems: 'center', paddingTop: 3 },
   connector: { width: 2, height: 32, backgroundColor: palette.brandTint, marginVertical: 2 },
   stopText: { flex: 1, paddingBottom: 8 },
-  toggle: { flexDirection: 'row', gap: 6 },
+  toggle: { flexDirection: 'row', gap: 4 },
+  choiceTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   choice: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -120,11 +120,11 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
     case 'online':
       return null;
     case 'offline':
-      return { text: t.commonBannerOffline, color: '#D97706', icon: 'cloud-off-outline' };
+      return { text: t.commonBannerOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
     case 'syncing':
-      return { text: t.commonBannerSyncing, color: '#2563EB', icon: 'sync' };
+      return { text: t.commonBannerSyncing, color: tones.info.fg, icon: 'sync' };
     case 'failed':
-      return { text: t.commonBannerFailed, color: '#DC2626', icon: 'alert-circle' };
+      return { text: t.commonBannerFailed, color: tones.danger.fg, icon: 'alert-circle' };
   }
 }
 
@@ -154,7 +154,7 @@ export function OfflineBanner({ onRetry }: OfflineBannerProps) {
     >
       <Animated.View style={[styles.banner, { backgroundColor: background }]}>
         <Icon name={face.icon} size={18} color={palette.onBrand} />
-        <Text style={[textStyle(13, '700', palette.onBrand), styles.flex]}>{face.text}</Text>
+        <Text style={[textStyle(13, '700', palette.onBrand, 1.25), styles.flex]}>{face.text}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -243,14 +243,15 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  bannerOuter: { marginHorizontal: pageInsets.side, marginTop: 4, marginBottom: 4 },
+  // Kept slim: on a small phone the page under it needs the height more.
+  bannerOuter: { marginHorizontal: pageInsets.side, marginTop: 2, marginBottom: 2 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingVertical: 6,
   },
   savedLine: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { AppTextField } from '@/ui/design';
-import { palette, textRoles, textStyle } from '@/ui/theme';
+import { palette, textRoles, textStyle, touchTarget } from '@/ui/theme';
 
 /**
  * Asks for the reason of a cancellation, inside the dialog host's frame. Confirming closes with the
@@ -37,6 +37,7 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
           mode="text"
           textColor={palette.muted}
           labelStyle={styles.dismiss}
+          contentStyle={touchTarget}
           onPress={() => _close()}
           testID="cancel-trip-dismiss"
         >
@@ -46,6 +47,7 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
           mode="text"
           textColor={palette.error}
           labelStyle={styles.confirm}
+          contentStyle={touchTarget}
           onPress={() => _close(reason.trim())}
           testID="cancel-trip-confirm"
         >

@@ -81,7 +81,6 @@ describe('DriverHome', () => {
     ['', 'Iniciar viagem', 'DEPARTED', 'Terminar viagem'],
     ['DEPARTED', 'Terminar viagem', 'ARRIVED', 'Iniciar viagem'],
     ['ARRIVED', 'Iniciar viagem', 'DEPARTED', 'Terminar viagem'],
-    ['CANCELLED', 'Iniciar viagem', 'DEPARTED', 'Terminar viagem'],
   ])(
     'a trip in status "%s" reads "%s", sends %s and then reads "%s" after the reload',
     async (held, label, sent, after) => {
@@ -95,6 +94,15 @@ describe('DriverHome', () => {
       expect(boardLoads()).toHaveLength(2);
     },
   );
+
+  it('a cancelled trip offers no trip button and shows no tick', async () => {
+    status = 'CANCELLED';
+    await open();
+    expect(await screen.findByTestId('badge-danger')).toHaveAccessibleName('CANCELLED');
+    expect(screen.queryByTestId('badge-success')).toBeNull();
+    expect(screen.queryByTestId('trip-button')).toBeNull();
+    expect(screen.queryByText('Iniciar viagem')).toBeNull();
+  });
 
   it.each([
     ['two letters after trimming', '  ab ', null],
@@ -115,10 +123,10 @@ describe('DriverHome', () => {
     } else {
       await waitFor(() => expect(statusPosts()).toHaveLength(1));
       expect(statusPosts()[0].body).toEqual({ status: 'CANCELLED', reason });
-      // The change reloads the board; the trip button is usable again once that is done.
+      // The change reloads the board; the cancelled trip then offers no trip button.
       await tab('Início');
       await waitFor(() => expect(boardLoads()).toHaveLength(2));
-      await waitFor(() => expect(screen.getByTestId('trip-button')).toBeEnabled());
+      await waitFor(() => expect(screen.queryByTestId('trip-button')).toBeNull());
     }
   });
 

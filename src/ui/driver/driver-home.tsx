@@ -98,7 +98,10 @@ export function DriverHome() {
   };
 
   const _cancel = async () => {
-    const reason = await dialog.open<string>((close) => <CancelTripDialog close={close} />);
+    const reason = await dialog.open<string>(
+      (close) => <CancelTripDialog close={close} />,
+      t.driverCancelTrip,
+    );
     if (!shownRef.current || reason === undefined || reason.length < MIN_REASON) return;
     await _status('CANCELLED', reason);
   };
@@ -141,13 +144,17 @@ export function DriverHome() {
             />
           </MetricGrid>,
           <AppCard key="timeline">{RouteTimeline.fromTrip(trip)}</AppCard>,
-          <AppPrimaryButton
-            key="trip-button"
-            label={step.label(t)}
-            busy={busy}
-            onPress={() => void _status(step.next)}
-            testID="trip-button"
-          />,
+          ...(step
+            ? [
+                <AppPrimaryButton
+                  key="trip-button"
+                  label={step.label(t)}
+                  busy={busy}
+                  onPress={() => void _status(step.next)}
+                  testID="trip-button"
+                />,
+              ]
+            : []),
           <SectionHeader key="actions-title" title={t.driverQuickActions} />,
           <QuickActionGrid
             key="actions"

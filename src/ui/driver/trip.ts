@@ -5,12 +5,17 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 /** The statuses the driver's trip button sends. */
 export type TripStep = 'DEPARTED' | 'ARRIVED';
 
-/** What the trip button does for a trip in the given status: a departed trip ends, any other starts. */
+/**
+ * What the trip button does for a trip in the given status: a departed trip ends, a cancelled one
+ * offers nothing (null), any other starts.
+ */
 export function tripStep(status: unknown): {
   next: TripStep;
   label: (t: AppLocalizations) => string;
-} {
-  if (asString(status) === 'DEPARTED') return { next: 'ARRIVED', label: (t) => t.driverEndTrip };
+} | null {
+  const word = asString(status);
+  if (word === 'CANCELLED') return null;
+  if (word === 'DEPARTED') return { next: 'ARRIVED', label: (t) => t.driverEndTrip };
   return { next: 'DEPARTED', label: (t) => t.driverStartTrip };
 }
 

@@ -49,8 +49,8 @@ async function submit() {
 describe('IncidentPage', () => {
   it('opens with Farm selected, lists the incidents and titles one without a code by its id', async () => {
     await open();
-    expect(screen.getByTestId('incident-type-OPERATIONAL')).toBeSelected();
-    expect(screen.getByTestId('incident-type-SAFETY')).not.toBeSelected();
+    expect(screen.getByTestId('incident-type-OPERATIONAL')).toBeChecked();
+    expect(screen.getByTestId('incident-type-SAFETY')).not.toBeChecked();
     expect(screen.getByText('inc-9')).toBeTruthy();
     expect(screen.getByText('SAFETY · HIGH')).toBeTruthy();
     expect(screen.getByText('IN_REVIEW')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('IncidentPage', () => {
     await waitFor(() => expect(screen.getByTestId('incident-description').props.value).toBe(''));
     expect(screen.getByTestId('incident-location').props.value).toBe('');
     await waitFor(() => expect(loads()).toHaveLength(2));
-    if (chip === 'Outro') expect(screen.getByTestId('incident-type-DOCUMENT')).toBeSelected();
+    if (chip === 'Outro') expect(screen.getByTestId('incident-type-DOCUMENT')).toBeChecked();
   });
 
   it('a failed submission keeps the text and shows the error; the next success clears it', async () => {
@@ -193,7 +193,7 @@ describe('IncidentPage', () => {
         'Escada partida no armazém',
       );
       expect(screen.getByTestId('incident-location').props.value).toBe('Armazém 2');
-      expect(screen.getByTestId('incident-type-SAFETY')).toBeSelected();
+      expect(screen.getByTestId('incident-type-SAFETY')).toBeChecked();
       expect(screen.getByTestId('incident-submit')).toBeEnabled();
       server = await startTestServer(); // for afterEach
     },

@@ -6,7 +6,7 @@ import { useWatch } from '@/state/graph-react';
 import { networkProvider } from '@/state/network';
 import { attentionCountText } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
-import { textStyle, tones } from '@/ui/theme';
+import { textStyle, tones, touchTarget } from '@/ui/theme';
 
 /**
  * One tappable line, "2 marks need attention", while any of the signed-in user's marks did not
@@ -38,7 +38,14 @@ export function NeedsAttentionLine({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  line: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10, overflow: 'hidden' },
+  line: {
+    minHeight: touchTarget.minHeight,
+    justifyContent: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { flex: 1 },
 });

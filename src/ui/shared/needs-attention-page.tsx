@@ -26,7 +26,7 @@ import {
 import { useLatest, useShown } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { handedOver } from '@/ui/page-handoff';
-import { palette, textRoles, textStyle, tones } from '@/ui/theme';
+import { palette, textRoles, textStyle, tones, touchTarget } from '@/ui/theme';
 
 import { useAttentionNames } from './needs-attention-names';
 import {
@@ -78,9 +78,10 @@ export function NeedsAttentionPage() {
 
   const keepOffice = useCallback(
     async (entry: AttentionEntry) => {
-      const confirmed = await dialog.open<boolean>((close) => (
-        <KeepDialog onKeep={() => close(true)} onCancel={() => close(false)} />
-      ));
+      const confirmed = await dialog.open<boolean>(
+        (close) => <KeepDialog onKeep={() => close(true)} onCancel={() => close(false)} />,
+        latestRef.current.t.attentionKeepTitle,
+      );
       if (confirmed !== true) return;
       try {
         await graph.read(attendanceControllerProvider).setAside(entry.draft.localId);
@@ -215,6 +216,7 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
           onPress={onCancel}
           textColor={palette.muted}
           labelStyle={textStyle(15, '700', palette.muted)}
+          contentStyle={touchTarget}
           testID="attention-keep-cancel"
         >
           {t.attentionCancel}
@@ -224,6 +226,7 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
           onPress={onKeep}
           textColor={palette.brand}
           labelStyle={textStyle(15, '700', palette.brand)}
+          contentStyle={touchTarget}
           testID="attention-keep-confirm"
         >
           {t.attentionKeepConfirm}

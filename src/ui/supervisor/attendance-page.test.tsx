@@ -86,10 +86,10 @@ const statusOf = (workerId: string) =>
     .props.testID.replace('roll-call-status-', '');
 // The fills of the toggle's two choices (present, absent) for each status.
 const toggleFills: Record<string, [string, string]> = {
-  present: [tones.success.bg, palette.neutral],
-  absent: [palette.neutral, tones.danger.bg],
-  leave: [palette.neutral, tones.danger.bg],
-  pending: [palette.neutral, palette.neutral],
+  present: [tones.success.fg, palette.surface],
+  absent: [palette.surface, tones.danger.fg],
+  leave: [palette.surface, tones.danger.fg],
+  pending: [palette.surface, palette.surface],
 };
 /** Ends the toggles' eased fills (200 ms) and checks each row shows the colours of its status. */
 async function togglesSettled() {

@@ -36,6 +36,8 @@ import {
   textRoles,
   textStyle,
   tones,
+  touchTarget,
+  unbrokenText,
   type StatusTone,
 } from '@/ui/theme';
 
@@ -163,9 +165,16 @@ export function AttendancePage({
   const _pickReason = useCallback(async (): Promise<string | undefined> => {
     const list = latestRef.current.reasons;
     if (list.length === 0) return FALLBACK_REASON;
-    return sheet.open<string>((close) => (
-      <ReasonSheet title={latestRef.current.t.rollCallReasonTitle} reasons={list} onPick={close} />
-    ));
+    return sheet.open<string>(
+      (close) => (
+        <ReasonSheet
+          title={latestRef.current.t.rollCallReasonTitle}
+          reasons={list}
+          onPick={close}
+        />
+      ),
+      latestRef.current.t.rollCallReasonTitle,
+    );
   }, [sheet, latestRef]);
 
   const rowByKey = useCallback(
@@ -231,9 +240,10 @@ export function AttendancePage({
 
   const _submit = useCallback(async () => {
     const countsNow = latestRef.current.counts;
-    const confirmed = await sheet.open<boolean>((close) => (
-      <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />
-    ));
+    const confirmed = await sheet.open<boolean>(
+      (close) => <ReviewSheet counts={countsNow} onSubmit={() => close(true)} />,
+      latestRef.current.t.rollCallReview,
+    );
     if (confirmed !== true) return;
     setSubmitting(true);
     try {
@@ -243,7 +253,10 @@ export function AttendancePage({
       if (!result.anySynced) {
         _toast(result.conflictCount > 0 ? texts.rollCallNotSynced : texts.rollCallNothingToSend);
       } else {
-        await dialog.open<void>((close) => <SentDialog onClose={() => close()} />);
+        await dialog.open<void>(
+          (close) => <SentDialog onClose={() => close()} />,
+          texts.rollCallSentTitle,
+        );
       }
     } catch (error) {
       if (!shownRef.current) return;
@@ -279,7 +292,9 @@ export function AttendancePage({
           compact
           onPress={toggleSelection}
           textColor={palette.brand}
-          labelStyle={textStyle(14, '700', palette.brand)}
+          labelStyle={[textStyle(14, '700', palette.brand), styles.bulkLabel]}
+          contentStyle={touchTarget}
+          style={styles.shrink}
           icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
           testID="roll-call-select"
         >
@@ -339,67 +354,72 @@ export function AttendancePage({
 
   const heading = rows[0].farm !== '' ? rows[0].farm : t.rollCallHeading;
 
-  return (
-    <View style={styles.page} testID="roll-call">
-      <View style={styles.header}>
-        <View style={styles.titleLine}>
-          <View style={styles.rowText}>
-            <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[textRoles.titleLarge, textStyle(22, '800')]}
-            >
-              {heading}
-            </Text>
-          </View>
-          <Button
-            mode="outlined"
-            compact
-            icon="qrcode-scan"
-            onPress={() => setScanning(true)}
-            textColor={palette.brand}
-            labelStyle={textStyle(14, '700', palette.brand)}
-            testID="roll-call-scan"
+  // The header scrolls with the rows, so on a small phone the list gets the whole height once
+  // the supervisor starts going down it.
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleLine}>
+        <View style={styles.rowText}>
+          <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            role="heading"
+            style={[textRoles.titleLarge, textStyle(20, '800')]}
           >
-            {t.scanAction}
-          </Button>
+            {heading}
+          </Text>
         </View>
-        {searchField}
-        <View style={styles.stats}>
-          <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
-          <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
-          <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
-        </View>
-        {onNeedsAttention ? (
-          <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
-        ) : null}
-        {bulkLine}
+        <Button
+          mode="outlined"
+          compact
+          icon="qrcode-scan"
+          onPress={() => setScanning(true)}
+          textColor={palette.brand}
+          labelStyle={textStyle(14, '700', palette.brand)}
+          contentStyle={touchTarget}
+          testID="roll-call-scan"
+        >
+          {t.scanAction}
+        </Button>
       </View>
-      {visible.length === 0 ? (
-        <View style={styles.list}>
-          <EmptyState
-            title={t.rollCallNoMatchTitle}
-            message={t.rollCallSearchHint}
-            icon="magnify-remove-outline"
-          />
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={visible}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={renderItem}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          ItemSeparatorComponent={Gap}
-          testID="roll-call-list"
+      {searchField}
+      <View style={styles.stats}>
+        <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
+        <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
+        <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
+      </View>
+      {onNeedsAttention ? (
+        <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
+      ) : null}
+      {bulkLine}
+      {visible.length === 0 && (
+        <EmptyState
+          title={t.rollCallNoMatchTitle}
+          message={t.rollCallSearchHint}
+          icon="magnify-remove-outline"
         />
       )}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="roll-call">
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={header}
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={renderItem}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={Gap}
+        testID="roll-call-list"
+      />
       {footer}
       {scanning ? (
         <BadgeScanner
@@ -439,7 +459,7 @@ const RollCallRowView = memo(function RollCallRowView({
   onAbsent,
 }: RowViewProps) {
   return (
-    <AppCard padding={12}>
+    <AppCard padding={rowPadding}>
       <View style={styles.row} testID={`roll-call-row-${row.workerId}`}>
         <TickBox
           ticked={ticked}
@@ -447,17 +467,18 @@ const RollCallRowView = memo(function RollCallRowView({
           onPress={() => onTick(row.workerId)}
           testID={`roll-call-tick-${row.workerId}`}
         />
-        <WorkerAvatar name={row.label} size={40} />
+        <WorkerAvatar name={row.label} size={36} />
         <View style={styles.rowText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
             {row.label}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.bodySmall}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[textRoles.bodySmall, unbrokenText]}>
             {row.code}
           </Text>
         </View>
         <View testID={`roll-call-status-${status}`}>
           <AttendanceToggle
+            label={row.label}
             status={status}
             onPresent={() => onPresent(row.key)}
             onAbsent={() => void onAbsent(row.key)}
@@ -482,11 +503,11 @@ function TickBox({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
-      hitSlop={8}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={ticked}
       testID={testID}
+      style={styles.tickTarget}
     >
       <View style={[styles.tick, ticked && styles.tickOn]}>
         {ticked ? <Icon name="check" size={16} color={checkboxDefaults.tick} /> : null}
@@ -495,7 +516,7 @@ function TickBox({
   );
 }
 
-/** A counter tile: the value large in the tone's colour over a small grey label. */
+/** A compact counter tile: the value in the tone's colour beside a small grey label. */
 function _StatChip({ label, value, tone }: { label: string; value: string; tone: StatusTone }) {
   const { fg, bg } = tones[tone];
   return (
@@ -505,8 +526,8 @@ function _StatChip({ label, value, tone }: { label: string; value: string; tone:
       accessibilityLabel={`${label} ${value}`}
       testID={`roll-call-stat-${tone}`}
     >
-      <Text style={textStyle(20, '800', fg)}>{value}</Text>
-      <Text numberOfLines={1} style={textStyle(12, '600', palette.muted)}>
+      <Text style={textStyle(17, '800', fg)}>{value}</Text>
+      <Text numberOfLines={1} style={[textStyle(12, '600', palette.muted), styles.shrink]}>
         {label}
       </Text>
     </View>
@@ -594,6 +615,7 @@ function SentDialog({ onClose }: { onClose: () => void }) {
           onPress={onClose}
           textColor={palette.brand}
           labelStyle={textStyle(15, '700', palette.brand)}
+          contentStyle={touchTarget}
           testID="roll-call-sent-close"
         >
           {t.rollCallClose}
@@ -603,22 +625,44 @@ function SentDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+const rowPadding = { horizontal: 8, vertical: 2 };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stats: { flexDirection: 'row', gap: 10 },
-  stat: { flex: 1, borderRadius: 16, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
+  flex: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  header: { paddingTop: 8, paddingBottom: 8, gap: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stats: { flexDirection: 'row', gap: 8 },
+  stat: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: 6,
+    borderRadius: 14,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    minWidth: 0,
+  },
   reviewStat: { flex: 1, borderRadius: 18, paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
-  bulkLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // On a narrow phone the bulk button goes under the selection toggle rather than past the margin.
+  bulkLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  bulkLabel: { marginHorizontal: 8 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16 },
-  gap: { height: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  listContent: { paddingHorizontal: 20, paddingBottom: 12 },
+  gap: { height: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowText: { flex: 1, minWidth: 0 },
+  tickTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tick: {
-    width: 22,
-    height: 22,
+    width: 24,
+    height: 24,
     borderRadius: checkboxDefaults.radius,
     borderWidth: checkboxDefaults.borderWidth,
     borderColor: palette.muted,
@@ -629,8 +673,8 @@ const styles = StyleSheet.create({
   tickOn: { backgroundColor: checkboxDefaults.fill, borderColor: checkboxDefaults.fill },
   footer: {
     paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 12,
+    paddingTop: 6,
+    paddingBottom: 6,
     backgroundColor: palette.page,
     borderTopWidth: 1,
     borderTopColor: palette.outline,

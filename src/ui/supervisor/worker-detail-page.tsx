@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
@@ -29,7 +29,7 @@ import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { runField } from '@/ui/shared/field-actions';
 import { payslipAmount } from '@/ui/worker/worker-readers';
-import { palette, textRoles, topBarDefaults } from '@/ui/theme';
+import { palette, textRoles, topBarDefaults, touchTarget, unbrokenText } from '@/ui/theme';
 
 const OVERVIEW = 0;
 const DOCUMENTS = 1;
@@ -226,7 +226,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
           <Text numberOfLines={2} style={textRoles.titleLarge}>
             {label}
           </Text>
-          <Text style={textRoles.bodySmall}>{asString(worker.workerCode)}</Text>
+          <Text style={[textRoles.bodySmall, unbrokenText]}>{asString(worker.workerCode)}</Text>
           <View style={styles.badge}>
             <StatusBadge
               label={status !== '' ? status : t.workerDetailStatusActive}
@@ -239,14 +239,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   );
 
   const chips = (
-    <ScrollView
-      key="chips"
-      horizontal
-      style={styles.chipStrip}
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      testID="worker-detail-chips"
-    >
+    <View key="chips" role="tablist" style={styles.chips} testID="worker-detail-chips">
       {offered.map((number) => {
         return (
           <ChoiceChip
@@ -259,7 +252,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
           />
         );
       })}
-    </ScrollView>
+    </View>
   );
 
   const cards = groupRows(sectionCards(t, worker, current));
@@ -272,6 +265,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
         navigation.openBadge({ name: label, workerCode: asString(worker.workerCode), use: 'print' })
       }
       testID="worker-detail-badge"
+      style={touchTarget}
     />
   ) : undefined;
   return (
@@ -298,8 +292,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   headerText: { flex: 1, gap: 2 },
   badge: { flexDirection: 'row', marginTop: 6 },
-  chipStrip: { flexGrow: 0 },
-  chips: { gap: 8, paddingRight: 8, alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   avatarRing: { padding: 3, borderRadius: 40, backgroundColor: palette.surface },
   cards: { gap: 12 },
   rows: { gap: 10 },

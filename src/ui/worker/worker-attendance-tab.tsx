@@ -73,11 +73,13 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
         deviceId: attendanceDeviceId(mark.user.id),
         method: WORKER_METHOD,
       });
+      // A message about the day before this mark (nothing to check out) no longer holds.
+      snack.hide();
       await controller.sync();
     } catch (error) {
       report(error);
     }
-  }, [graph, report, target]);
+  }, [graph, report, snack, target]);
 
   const checkOut = useCallback(async () => {
     const mark = target();

@@ -332,6 +332,17 @@ describe('Check out with no draft of today', () => {
     expect(g.read(attendanceControllerProvider).value.size).toBe(0);
     expect(server.requests.some((r) => r.path.startsWith('/attendance'))).toBe(false);
   });
+
+  it('the notice goes once a check-in is on the card', async () => {
+    await renderHome();
+    await screen.findByText('V');
+    await fireEvent.press(screen.getByTestId('nav-2'));
+    await fireEvent.press(await screen.findByText('Saída'));
+    await waitFor(() => expect(screen.getAllByText('Sem assiduidade registada')).toHaveLength(2));
+    await fireEvent.press(screen.getByText('Entrada'));
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Sem assiduidade registada')).toBeNull());
+  });
 });
 
 describe('payslips sheet', () => {

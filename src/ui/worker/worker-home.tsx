@@ -43,8 +43,8 @@ export function WorkerHome() {
   const ownDraft = ownDraftToday(draftsToday, user?.workerId);
 
   const openPayslips = useCallback(() => {
-    void sheet.open(() => <PayslipsSheet payslips={data.payslips} />);
-  }, [sheet, data.payslips]);
+    void sheet.open(() => <PayslipsSheet payslips={data.payslips} />, t.workerPayslips);
+  }, [sheet, data.payslips, t]);
 
   // From what the home holds, so the badge opens without a network.
   const openBadge = () =>

@@ -1,0 +1,137 @@
+// Every screen in both languages: no serious or critical accessibility finding, and a screenshot
+// at 360 and 390 wide kept with the test report.
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test, type DemoRole } from './fixtures';
+import { lookAt, settled, type Language } from './screens';
+
+const languages: Language[] = ['pt', 'en'];
+
+/** Opens the sign-in page in the language and signs in; the language stays for the session. */
+async function signInIn(page: Page, role: DemoRole, language: Language) {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/login');
+  await page.getByTestId(`language-${language}`).click();
+  await expect(page.getByTestId(`language-${language}`)).toHaveAttribute('aria-checked', 'true');
+  await signIn(page, role);
+  await settled(page);
+}
+
+/** Visits each bottom tab of a role home, in order. */
+async function eachTab(page: Page, name: string) {
+  // The role home arrives in its own bundle after sign-in: count its tabs once they are drawn.
+  await expect(page.getByTestId('nav-0')).toBeVisible();
+  const count = await page.getByRole('tab').count();
+  expect(count).toBeGreaterThan(1);
+  for (let index = 0; index < count; index++) {
+    await page.getByTestId(`nav-${index}`).click();
+    await expect(page.getByTestId(`nav-${index}`)).toHaveAttribute('aria-selected', 'true');
+    await lookAt(page, `${name}-tab-${index}`);
+  }
+  await page.getByTestId('nav-0').click();
+}
+
+/** The pages every home opens from its header: notifications and profile. */
+async function headerPages(page: Page, name: string) {
+  await page.getByTestId('header-notifications').click();
+  await expect(page).toHaveURL(/\/app\/notifications$/);
+  await lookAt(page, `${name}-notifications`);
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('header-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await lookAt(page, `${name}-profile`);
+}
+
+async function backHome(page: Page) {
+  await page.goto('/app');
+  await settled(page);
+}
+
+test.beforeEach(async ({ testControl }) => {
+  await testControl('reset');
+});
+
+for (const language of languages) {
+  test.describe(`in ${language === 'pt' ? 'Portuguese' : 'English'}`, () => {
+    test('sign-in and the screen for accounts without a field role', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.goto('/login');
+      await page.getByTestId(`language-${language}`).click();
+      await lookAt(page, `${language}-login`);
+      await signIn(page, 'office');
+      await lookAt(page, `${language}-no-role`);
+    });
+
+    test('worker screens', async ({ page }) => {
+      await signInIn(page, 'worker', language);
+      await eachTab(page, `${language}-worker`);
+      await headerPages(page, `${language}-worker`);
+    });
+
+    test('supervisor screens, sheets and pushed pages', async ({ page }) => {
+      await signInIn(page, 'supervisor', language);
+      await eachTab(page, `${language}-supervisor`);
+
+      await page.getByTestId('nav-2').click();
+      await page.getByTestId('roll-call-row-w-0002').getByTestId('attendance-absent').click();
+      await expect(page.getByTestId('reason-sheet')).toBeVisible();
+      await lookAt(page, `${language}-supervisor-reason-sheet`);
+      await page.getByTestId('reason-0').click();
+      await expect(
+        page.getByTestId('roll-call-row-w-0002').getByTestId('roll-call-status-absent'),
+      ).toBeVisible();
+      await page.getByTestId('roll-call-review').click();
+      await expect(page.getByTestId('review-sheet')).toBeVisible();
+      await lookAt(page, `${language}-supervisor-review-sheet`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+
+      await page.getByTestId('nav-4').click();
+      await page.getByText(language === 'pt' ? 'Pesquisar' : 'Search', { exact: true }).click();
+      await page.getByTestId('search-field').fill('KV-0005');
+      await expect(page.getByText('Ana Rodrigues', { exact: true })).toBeVisible();
+      await lookAt(page, `${language}-supervisor-search`);
+      await page.getByText('Ana Rodrigues', { exact: true }).click();
+      await expect(page).toHaveURL(/\/app\/worker\/w-0005$/);
+      await lookAt(page, `${language}-supervisor-worker-detail`);
+      await page.getByTestId('worker-detail-chip-2').click();
+      await lookAt(page, `${language}-supervisor-worker-detail-attendance`);
+      await backHome(page);
+
+      await page.getByTestId('nav-4').click();
+      await page.getByText(language === 'pt' ? 'Incidentes' : 'Incidents', { exact: true }).click();
+      await expect(page.getByTestId('incident-description')).toBeVisible();
+      await lookAt(page, `${language}-supervisor-incident`);
+      await backHome(page);
+      await headerPages(page, `${language}-supervisor`);
+    });
+
+    test('camp manager screens and the inner pages', async ({ page }) => {
+      await signInIn(page, 'camp', language);
+      await eachTab(page, `${language}-camp`);
+      await page.getByTestId('nav-1').click();
+      await page.getByText('Bloco A', { exact: true }).click();
+      await lookAt(page, `${language}-camp-building`);
+      await page.getByText(/^(Quarto|Room) A101$/).click();
+      await expect(page.getByTestId(/^bed-/).first()).toBeVisible();
+      await lookAt(page, `${language}-camp-room`);
+      await backHome(page);
+      await headerPages(page, `${language}-camp`);
+    });
+
+    test('driver screens and the cancel dialog', async ({ page }) => {
+      await signInIn(page, 'driver', language);
+      await eachTab(page, `${language}-driver`);
+      await page.getByTestId(`nav-${(await page.getByRole('tab').count()) - 1}`).click();
+      await page.getByTestId('cancel-trip').click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toBeFocused();
+      await lookAt(page, `${language}-driver-cancel-dialog`);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('cancel-trip')).toBeFocused();
+      await headerPages(page, `${language}-driver`);
+    });
+  });
+}

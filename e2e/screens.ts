@@ -1,0 +1,84 @@
+// Looking at a screen as a field user would: an accessibility audit and phone-size screenshots.
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+import { screensDir } from './paths';
+
+export type Language = 'pt' | 'en';
+
+/** The two phones every screen must look finished on. */
+export const phones = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+
+/** Waits until the screen has drawn its content (no loading placeholder left). */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading-skeleton')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Lets the page lay itself out again (after a resize) before it is looked at. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** The serious and critical findings of axe on the page as it is now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 4)
+          .map(
+            (n) =>
+              `${n.html.slice(0, 160)} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`,
+          )
+          .join(' | ')}`,
+    );
+}
+
+/** Visible controls (in the open dialog when there is one) smaller than 48 × 48. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+    const controls = scope.querySelectorAll(
+      'button, input, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"]',
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (control.closest('[aria-hidden="true"]')) continue;
+      const r = control.getBoundingClientRect();
+      const onScreen = r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+      if (onScreen && (r.width < 47.5 || r.height < 47.5)) {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        small.push(`${name.slice(0, 30)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/**
+ * Audits the screen at 360×640 (axe, and every control at least 48 × 48) and keeps a screenshot at
+ * each phone size, then leaves the page at 360×640 again.
+ */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  await settled(page);
+  for (const phone of [...phones].reverse()) {
+    await page.setViewportSize(phone);
+    await nextFrames(page);
+    await settled(page);
+    await page.screenshot({ path: path.join(screensDir, `${name}-${phone.width}.png`) });
+  }
+  expect.soft(await seriousViolations(page), `axe on ${name}`).toEqual([]);
+  expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+}
