@@ -728,6 +728,16 @@ describe('AttendanceController failures', () => {
     expect(await second).toEqual({ conflictCount: 0, anySynced: true });
   });
 
+  it('a sync asked for while a mark is still being written sends that mark too', async () => {
+    const { controller } = await build();
+    const marked = controller.mark(roll('w1'));
+    const result = await controller.sync();
+    await marked;
+    expect(result).toEqual({ conflictCount: 0, anySynced: true });
+    expect((batches()[0].body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w1']);
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
+  });
+
   it("a screen's sync joining a run that failed sends its user's drafts again and reports its own outcome", async () => {
     const held = heldAnswers(() => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'x' } }));
     server.handler = held.handler;

@@ -300,11 +300,14 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
   }
 
   /**
-   * Sends the signed-in user's pending drafts. A run already in flight is waited for first; then
-   * whatever of this user is still pending goes, and the result is this run's own.
+   * Sends the signed-in user's pending drafts. Marks asked for earlier and a run already in flight
+   * are waited for first; then whatever of this user is still pending goes, and the result is this
+   * run's own.
    */
   async sync(): Promise<AttendanceSyncResult> {
     await this.whenReady();
+    // A mark tapped just before Submit may still be on its way to the file: it belongs to this run.
+    await this.writes;
     while (this.running) await this.running.catch(() => undefined);
     if (this.owner === null) return nothingSent;
     return this.startRun(this.owner, 'screen');
