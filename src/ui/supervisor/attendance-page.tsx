@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { JsonMap } from '@/core/models';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider, type AttendanceFocus } from '@/state/attendance-focus';
 import { useGraph, useWatch } from '@/state/graph-react';
 import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
@@ -25,6 +26,8 @@ import {
 } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
+import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
+import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
@@ -42,6 +45,7 @@ import { BadgeScanner } from './badge-scanner';
 import {
   _counts,
   _visible,
+  attentionNamesOf,
   indexServerRows,
   readRows,
   readStatuses,
@@ -59,6 +63,8 @@ export interface AttendancePageProps {
   attendanceRows: readonly JsonMap[];
   /** The reasons offered for an absence, loaded with the home (empty: none known). */
   absenceReasons: readonly JsonMap[];
+  /** Opens the marks that did not reach the office; the line leading there shows only with it. */
+  onNeedsAttention?: (names: AttentionNames) => void;
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
@@ -73,6 +79,7 @@ export function AttendancePage({
   assignments,
   attendanceRows,
   absenceReasons: reasons,
+  onNeedsAttention,
 }: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
@@ -109,6 +116,20 @@ export function AttendancePage({
   const statuses = reading.statuses;
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
+
+  // A worker-day asked for from elsewhere (to mark it again): the search shows that worker.
+  const focus = useWatch(attendanceFocusProvider);
+  const [focused, setFocused] = useState<AttendanceFocus | null>(null);
+  if (focus !== null && focus !== focused) {
+    setFocused(focus);
+    const row =
+      rows.find((r) => r.workerId === focus.workerId && r.assignmentId === focus.assignmentId) ??
+      rows.find((r) => r.workerId === focus.workerId);
+    if (row) setSearchText(row.code !== '' ? row.code : row.label);
+  }
+  useEffect(() => {
+    if (focus !== null) graph.read(attendanceFocusProvider).take();
+  }, [focus, graph]);
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
@@ -368,6 +389,9 @@ export function AttendancePage({
         <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
         <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
       </View>
+      {onNeedsAttention ? (
+        <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
+      ) : null}
       {bulkLine}
       {visible.length === 0 && (
         <EmptyState
