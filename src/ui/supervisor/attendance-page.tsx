@@ -113,7 +113,13 @@ export function AttendancePage({
     reading = readStatuses(rows, drafts, serverRows, workDate, heldReading);
     setReading(reading);
   }
-  const statuses = reading.statuses;
+  // A tapped mark shows at once, while its write to the device is still on its way; a write that
+  // fails takes it back (and the message says the mark was not saved).
+  const [saving, setSaving] = useState<ReadonlyMap<string, RollCallStatus>>(noMarksSaving);
+  const statuses = useMemo(
+    () => (saving.size === 0 ? reading.statuses : new Map([...reading.statuses, ...saving])),
+    [reading.statuses, saving],
+  );
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
 
@@ -141,6 +147,8 @@ export function AttendancePage({
     async (row: RollCallRow, absent: boolean, reasonCode?: string): Promise<boolean> => {
       const user = sessionUser(graph.read(sessionProvider).value);
       if (row.workerId === '' || row.assignmentId === '' || user === null) return false;
+      const shown: RollCallStatus = absent ? 'absent' : 'present';
+      setSaving((held) => new Map(held).set(row.key, shown));
       try {
         await graph.read(attendanceControllerProvider).mark({
           workerId: row.workerId,
@@ -157,6 +165,16 @@ export function AttendancePage({
       } catch (error) {
         if (shownRef.current) _toast(FriendlyError.message(latestRef.current.t, error));
         return false;
+      } finally {
+        if (shownRef.current) {
+          setSaving((held) => {
+            // A later tap on the same row still on its way keeps showing.
+            if (held.get(row.key) !== shown) return held;
+            const next = new Map(held);
+            next.delete(row.key);
+            return next.size === 0 ? noMarksSaving : next;
+          });
+        }
       }
     },
     [graph, _toast, latestRef, shownRef],
@@ -435,6 +453,8 @@ export function AttendancePage({
 }
 
 const keyOf = (row: RollCallRow) => row.key;
+
+const noMarksSaving: ReadonlyMap<string, RollCallStatus> = new Map();
 
 function Gap() {
   return <View style={styles.gap} />;
