@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-exception';
 import { FriendlyError } from '@/l10n/friendly-error';
@@ -22,11 +21,13 @@ import {
   WorkerAvatar,
   useDialog,
   useSnack,
+  DialogAction,
+  MessageDialog,
 } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { handedOver } from '@/ui/page-handoff';
-import { palette, textRoles, textStyle, tones, touchTarget } from '@/ui/theme';
+import { palette, textRoles, tones } from '@/ui/theme';
 
 import { useAttentionNames } from './needs-attention-names';
 import {
@@ -205,34 +206,19 @@ function AttentionCard({
 function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => void }) {
   const t = useL10n();
   return (
-    <>
-      <Dialog.Title style={textRoles.titleLarge}>{t.attentionKeepTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={textRoles.bodyMedium}>{t.attentionKeepText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          mode="text"
-          onPress={onCancel}
-          textColor={palette.muted}
-          labelStyle={textStyle(15, '700', palette.muted)}
-          contentStyle={touchTarget}
-          testID="attention-keep-cancel"
-        >
-          {t.attentionCancel}
-        </Button>
-        <Button
-          mode="text"
-          onPress={onKeep}
-          textColor={palette.brand}
-          labelStyle={textStyle(15, '700', palette.brand)}
-          contentStyle={touchTarget}
-          testID="attention-keep-confirm"
-        >
-          {t.attentionKeepConfirm}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <MessageDialog title={t.attentionKeepTitle} text={t.attentionKeepText}>
+      <DialogAction
+        label={t.attentionCancel}
+        onPress={onCancel}
+        color={palette.muted}
+        testID="attention-keep-cancel"
+      />
+      <DialogAction
+        label={t.attentionKeepConfirm}
+        onPress={onKeep}
+        testID="attention-keep-confirm"
+      />
+    </MessageDialog>
   );
 }
 

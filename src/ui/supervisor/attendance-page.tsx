@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
@@ -23,6 +23,8 @@ import {
   useDialog,
   useSheet,
   useSnack,
+  DialogAction,
+  MessageDialog,
 } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
@@ -624,24 +626,9 @@ function ReviewSheet({ counts, onSubmit }: { counts: RollCallCounts; onSubmit: (
 function SentDialog({ onClose }: { onClose: () => void }) {
   const t = useL10n();
   return (
-    <>
-      <Dialog.Title style={textRoles.titleLarge}>{t.rollCallSentTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={textRoles.bodyMedium}>{t.rollCallSentText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          mode="text"
-          onPress={onClose}
-          textColor={palette.brand}
-          labelStyle={textStyle(15, '700', palette.brand)}
-          contentStyle={touchTarget}
-          testID="roll-call-sent-close"
-        >
-          {t.rollCallClose}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <MessageDialog title={t.rollCallSentTitle} text={t.rollCallSentText}>
+      <DialogAction label={t.rollCallClose} onPress={onClose} testID="roll-call-sent-close" />
+    </MessageDialog>
   );
 }
 
