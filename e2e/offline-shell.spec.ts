@@ -139,7 +139,8 @@ test.describe('offline shell', () => {
       }
     });
     await signIn(page, 'supervisor');
-    await expect(page.getByText('Alocações', { exact: true }).first()).toBeVisible();
+    // The home's whole load has answered (so it can be kept) before the signal goes.
+    await expect(page.getByText('Alocação de hoje', { exact: true })).toBeVisible();
     await waitForOfflineShell(page);
     expect(apiReads.length).toBeGreaterThan(0);
 

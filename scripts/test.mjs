@@ -80,18 +80,11 @@ check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('formatting', 'npx', ['prettier', '--check', '.']);
 jest('unit and component tests', ['--ci'], { TZ: 'Europe/Lisbon' });
-// Day keys and late-evening UTC times depend on the zone: run the time-sensitive suites east of UTC too.
-jest(
-  'time-zone tests (Asia/Tokyo)',
-  [
-    '--ci',
-    '--selectProjects',
-    'node',
-    '--testPathPattern',
-    'src/(core/(format|maps)|data/offline|state/attendance)',
-  ],
-  { TZ: 'Asia/Tokyo' },
-);
+// Day keys and late-evening UTC times depend on the zone: the suites named `*.tz.test.ts` run
+// east of UTC too, wherever they live.
+jest('time-zone tests (Asia/Tokyo)', ['--ci', '--testPathPattern', '\\.tz\\.test\\.tsx?$'], {
+  TZ: 'Asia/Tokyo',
+});
 e2e();
 
 console.log('\nSummary');

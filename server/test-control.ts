@@ -17,6 +17,8 @@
  *                                         every idempotency key each one was sent under
  *   POST   /__test/team                   {size}: the supervisor's team becomes `size` workers assigned today
  *                                         (workers are added as needed)
+ *   POST   /__test/absence-reasons/withdraw {code}: the office takes a reason off the list (records
+ *                                         sent with it are then refused as invalid)
  *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -195,6 +197,20 @@ export function testControlRoutes(
       const { size } = req.body as { size: number };
       setTeamSize(db, ctx.today(), size);
       return ok({ size });
+    },
+  );
+
+  app.post(
+    '/__test/absence-reasons/withdraw',
+    {
+      schema: {
+        body: bodySchema({ code: { type: 'string', minLength: 1, maxLength: 64 } }, ['code']),
+      },
+    },
+    async (req) => {
+      const { code } = req.body as { code: string };
+      const removed = db.prepare('DELETE FROM absence_reasons WHERE code = ?').run(code).changes;
+      return ok({ code, withdrawn: removed > 0 });
     },
   );
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from '../app';
 import { readSettings } from '../config';
-import { PASSWORD, type Answer, type CallOptions, type TestServer } from './server-process';
+import { testServerOn, type TestServer } from './server-process';
 
 export async function startInjectServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-inject-'));
@@ -25,47 +25,25 @@ export async function startInjectServer(env: Record<string, string> = {}): Promi
   });
   const app = await buildApp({ ...settings, log });
 
-  const call = async (method: string, urlPath: string, opts: CallOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { ...opts.headers };
-    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    let payload: string | undefined = opts.rawBody;
-    if (opts.body !== undefined) {
-      payload = JSON.stringify(opts.body);
-      headers['content-type'] ??= 'application/json';
-    }
-    if (opts.rawBody !== undefined) headers['content-type'] ??= 'application/json';
-    const res = await app.inject({
-      method: method as 'GET',
-      url: urlPath,
-      headers,
-      ...(payload === undefined ? {} : { payload }),
-    });
-    let parsed: unknown = res.body;
-    try {
-      parsed = JSON.parse(res.body);
-    } catch {
-      // not JSON: keep the text
-    }
-    const answerHeaders = new Headers();
-    for (const [name, value] of Object.entries(res.headers))
-      if (value !== undefined) answerHeaders.set(name, [value].flat().join(', '));
-    return { status: res.statusCode, headers: answerHeaders, body: parsed, text: res.body };
-  };
-
-  return {
+  return testServerOn({
     url: 'inject:',
     dataDir,
     output: () => out,
-    call,
-    api: (method, apiPath, opts) => call(method, `/api/v1${apiPath}`, opts),
-    async login(email, password = PASSWORD) {
-      const a = await call('POST', '/api/v1/auth/login', { body: { email, password } });
-      if (a.status !== 200) throw new Error(`login ${email} failed: ${a.text}`);
-      return a.body.data;
+    async send(method, urlPath, headers, body) {
+      const res = await app.inject({
+        method: method as 'GET',
+        url: urlPath,
+        headers,
+        ...(body === undefined ? {} : { payload: body }),
+      });
+      const answerHeaders = new Headers();
+      for (const [name, value] of Object.entries(res.headers))
+        if (value !== undefined) answerHeaders.set(name, [value].flat().join(', '));
+      return { status: res.statusCode, headers: answerHeaders, text: res.body };
     },
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
-  };
+  });
 }

@@ -79,36 +79,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     });
   });
 
-  const call = async (method: string, urlPath: string, opts: CallOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { ...opts.headers };
-    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    let body: string | undefined = opts.rawBody;
-    if (opts.body !== undefined) {
-      body = JSON.stringify(opts.body);
-      headers['content-type'] ??= 'application/json';
-    }
-    if (opts.rawBody !== undefined) headers['content-type'] ??= 'application/json';
-    const res = await fetch(url + urlPath, { method, headers, body });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // not JSON: keep the text
-    }
-    return { status: res.status, headers: res.headers, body: parsed, text };
-  };
-
-  const server: TestServer = {
+  return testServerOn({
     url,
     dataDir,
     output: () => out,
-    call,
-    api: (method, apiPath, opts) => call(method, `/api/v1${apiPath}`, opts),
-    async login(email, password = PASSWORD) {
-      const a = await call('POST', '/api/v1/auth/login', { body: { email, password } });
-      if (a.status !== 200) throw new Error(`login ${email} failed: ${a.text}`);
-      return a.body.data;
+    async send(method, urlPath, headers, body) {
+      const res = await fetch(url + urlPath, { method, headers, body });
+      return { status: res.status, headers: res.headers, text: await res.text() };
     },
     async close() {
       if (child.exitCode == null) {
@@ -118,8 +95,57 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  });
+}
+
+/** How a test server is reached: a real socket, or Fastify's inject in the same process. */
+export interface ServerTransport {
+  url: string;
+  dataDir: string;
+  output(): string;
+  send(
+    method: string,
+    urlPath: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<{ status: number; headers: Headers; text: string }>;
+  close(): Promise<void>;
+}
+
+/** The test server's calls over one transport: JSON bodies, bearer tokens, parsed answers. */
+export function testServerOn(transport: ServerTransport): TestServer {
+  const call = async (method: string, urlPath: string, opts: CallOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined = opts.rawBody;
+    if (opts.body !== undefined) {
+      body = JSON.stringify(opts.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    if (opts.rawBody !== undefined) headers['content-type'] ??= 'application/json';
+    const res = await transport.send(method, urlPath, headers, body);
+    let parsed: unknown = res.text;
+    try {
+      parsed = JSON.parse(res.text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, headers: res.headers, body: parsed, text: res.text };
   };
-  return server;
+
+  return {
+    url: transport.url,
+    dataDir: transport.dataDir,
+    output: transport.output,
+    call,
+    api: (method, apiPath, opts) => call(method, `/api/v1${apiPath}`, opts),
+    async login(email, password = PASSWORD) {
+      const a = await call('POST', '/api/v1/auth/login', { body: { email, password } });
+      if (a.status !== 200) throw new Error(`login ${email} failed: ${a.text}`);
+      return a.body.data;
+    },
+    close: transport.close,
+  };
 }
 
 /** Signs in and keeps the access token of each account, by the part before "@". */

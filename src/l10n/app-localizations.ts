@@ -1,3 +1,4 @@
+import { attentionEn, attentionPt } from './texts/attention';
 import { badgeEn, badgePt } from './texts/badge';
 import { campEn, campPt } from './texts/camp';
 import { commonEn, commonPt } from './texts/common';
@@ -23,6 +24,7 @@ export const catalogueAreas = [
   { name: 'camp', en: campEn, pt: campPt },
   { name: 'driver', en: driverEn, pt: driverPt },
   { name: 'badge', en: badgeEn, pt: badgePt },
+  { name: 'attention', en: attentionEn, pt: attentionPt },
 ] as const;
 
 const englishTexts = {
@@ -37,6 +39,7 @@ const englishTexts = {
   ...campEn,
   ...driverEn,
   ...badgeEn,
+  ...attentionEn,
 };
 
 export type LocaleCode = 'en' | 'pt';
@@ -63,6 +66,7 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...campPt,
   ...driverPt,
   ...badgePt,
+  ...attentionPt,
   localeName: 'pt' as const,
 });
 

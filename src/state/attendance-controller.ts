@@ -10,6 +10,7 @@ import {
   AttendanceDraft,
   AttendanceDrafts,
   AttendanceSyncEngine,
+  canBeSetAside,
   markedValues,
 } from '@/data/offline/attendance-draft';
 import { LocalStoreError } from '@/data/offline/local-store-error';
@@ -263,6 +264,38 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       this.engine.replace(stored);
       this.publish();
       return stored;
+    });
+  }
+
+  /** The signed-in user's drafts that did not go through (failed or refused), newest first. */
+  needingAttention(): AttendanceDraft[] {
+    if (this.owner === null) return [];
+    return this.engine
+      .failedOf(this.owner)
+      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+  }
+
+  /**
+   * Keeps the office's record for a refused draft of the signed-in user: the draft stays on the
+   * device, set aside, and leaves every count. Written to the database before the engine holds it.
+   * Anything else (another user's draft, one that changed since) is left as it is: false.
+   */
+  async setAside(localId: string): Promise<boolean> {
+    await this.whenReady();
+    return this.exclusive(async () => {
+      const current = this.engine.byId(localId);
+      if (current === null || current.deviceId !== this.owner || !canBeSetAside(current)) {
+        return false;
+      }
+      const next = current.copyWith({ syncStatus: 'setAside', updatedAt: this.now() });
+      try {
+        await this.database.upsertAttendance(next);
+      } catch (error) {
+        throw LocalStoreError.from(error);
+      }
+      this.engine.replace(next);
+      this.publish();
+      return true;
     });
   }
 

@@ -13,7 +13,9 @@ export const mockNavigation: { [K in keyof ReturnType<typeof useFieldNavigation>
   openBuilding: jest.fn(),
   openRoom: jest.fn(),
   openBadge: jest.fn(),
+  openNeedsAttention: jest.fn(),
   back: jest.fn(),
+  home: jest.fn(),
 };
 
 export const navigationModule = { useFieldNavigation: () => mockNavigation };

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import type { JsonMap } from '@/core/models';
 
+import type { AttentionNames } from './shared/needs-attention-readers';
 import {
   handOver,
   type BadgeHandoff,
@@ -20,7 +21,11 @@ export interface FieldNavigation {
   openBuilding(building: JsonMap, campId: string | null | undefined): void;
   openRoom(room: JsonMap): void;
   openBadge(badge: BadgeHandoff): void;
+  /** The marks that did not reach the office, with the names the opening screen knows. */
+  openNeedsAttention(names?: AttentionNames): void;
   back(): void;
+  /** Back to the home below every pushed page. */
+  home(): void;
 }
 
 export function useFieldNavigation(): FieldNavigation {
@@ -50,8 +55,15 @@ export function useFieldNavigation(): FieldNavigation {
         router.push({ pathname: '/app/room', params: { h: handOver(handoff) } });
       },
       openBadge: (badge) => router.push({ pathname: '/app/badge', params: { h: handOver(badge) } }),
+      openNeedsAttention: (names) =>
+        router.push(
+          names === undefined
+            ? '/app/needs-attention'
+            : { pathname: '/app/needs-attention', params: { h: handOver(names) } },
+        ),
       // A pushed page opened straight from its URL has nothing below it: go home instead.
       back: () => (router.canGoBack() ? router.back() : router.dismissTo('/app')),
+      home: () => router.dismissTo('/app'),
     }),
     [router],
   );

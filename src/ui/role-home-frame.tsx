@@ -36,6 +36,8 @@ export interface RoleHomeFrameProps {
   readonly onRetry: () => void;
   /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
   readonly profileTab?: number;
+  /** A tab another screen asks to show: chosen each time this becomes a tab index. */
+  readonly requestedTab?: number | null;
   /** When the home shows the answer kept on the device: the time it was kept. */
   readonly savedAt?: Date | null;
 }
@@ -45,10 +47,21 @@ export interface RoleHomeFrameProps {
  * header shows the signed-in user's display name; its bell pushes the notifications. The frame
  * does not watch the network snapshot (its banner does), so a mark does not redraw the home.
  */
-export function RoleHomeFrame({ tabs, onRetry, profileTab, savedAt = null }: RoleHomeFrameProps) {
+export function RoleHomeFrame({
+  tabs,
+  onRetry,
+  profileTab,
+  savedAt = null,
+  requestedTab = null,
+}: RoleHomeFrameProps) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(requestedTab ?? 0);
+  const [requested, setRequested] = useState(requestedTab);
+  if (requested !== requestedTab) {
+    setRequested(requestedTab);
+    if (requestedTab !== null) setTab(requestedTab);
+  }
 
   return (
     <AppScaffold

@@ -11,6 +11,7 @@ export const localSyncStatuses = [
   'synced',
   'syncFailed',
   'conflict',
+  'setAside',
 ] as const;
 
 export type LocalSyncStatus = (typeof localSyncStatuses)[number];
@@ -29,6 +30,19 @@ export function isPendingStatus(status: LocalSyncStatus): boolean {
 export function isFailedStatus(status: LocalSyncStatus): boolean {
   return status === 'syncFailed' || status === 'conflict';
 }
+
+/**
+ * A refused draft whose user chose to keep the office's record: stays on the device, is never
+ * sent, and counts as nothing, until a new mark of its worker-day queues it again.
+ */
+export function canBeSetAside(
+  draft: Pick<AttendanceDraft, 'syncStatus' | 'conflictCode'>,
+): boolean {
+  return draft.syncStatus === 'conflict' && setAsideCodes.has(draft.conflictCode ?? '');
+}
+
+/** Refusals that sending again cannot mend: the office's record stands. */
+const setAsideCodes: ReadonlySet<string> = new Set(['DAY_LOCKED', 'FORBIDDEN', 'NOT_FOUND']);
 
 /** The device id a user's marks carry: the drafts of one signed-in user on this phone. */
 export function attendanceDeviceId(userId: string): string {
@@ -205,6 +219,7 @@ function dayKey(workerId: string, assignmentId: string, workDate: string): strin
 interface OwnerIndex {
   readonly queued: Set<number>;
   readonly retry: Set<number>;
+  readonly conflicts: Set<number>;
   /** Taken by the server without a record id: sent again (same key) when nothing else waits. */
   readonly unnamed: Set<number>;
   synced: number;
@@ -462,6 +477,13 @@ export class AttendanceSyncEngine {
     return positions.sort((a, b) => a - b).map((p) => this.at(p)!);
   }
 
+  /** One device id's drafts that did not go through (syncFailed or conflict), in list order. */
+  failedOf(deviceId: string): AttendanceDraft[] {
+    const owner = this.owners.get(deviceId);
+    if (!owner) return [];
+    return [...owner.retry, ...owner.conflicts].sort((a, b) => a - b).map((p) => this.at(p)!);
+  }
+
   /** One device id's drafts the server took without naming a record (no server id yet). */
   unnamedOf(deviceId: string): AttendanceDraft[] {
     const owner = this.owners.get(deviceId);
@@ -558,7 +580,14 @@ export class AttendanceSyncEngine {
   private ownerOf(deviceId: string): OwnerIndex {
     let owner = this.owners.get(deviceId);
     if (!owner) {
-      owner = { queued: new Set(), retry: new Set(), unnamed: new Set(), synced: 0, failed: 0 };
+      owner = {
+        queued: new Set(),
+        retry: new Set(),
+        conflicts: new Set(),
+        unnamed: new Set(),
+        synced: 0,
+        failed: 0,
+      };
       this.owners.set(deviceId, owner);
     }
     return owner;
@@ -570,6 +599,7 @@ export class AttendanceSyncEngine {
     if (isPendingStatus(status)) this.pendingPositions.add(position);
     if (status === 'queued') owner.queued.add(position);
     if (status === 'syncFailed') owner.retry.add(position);
+    if (status === 'conflict') owner.conflicts.add(position);
     if (status === 'synced') {
       this.synced++;
       owner.synced++;
@@ -587,6 +617,7 @@ export class AttendanceSyncEngine {
     if (isPendingStatus(status)) this.pendingPositions.delete(position);
     if (status === 'queued') owner.queued.delete(position);
     if (status === 'syncFailed') owner.retry.delete(position);
+    if (status === 'conflict') owner.conflicts.delete(position);
     if (status === 'synced') {
       this.synced--;
       owner.synced--;

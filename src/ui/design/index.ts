@@ -12,3 +12,4 @@ export * from './route';
 export * from './spinner';
 export * from './choice-chip';
 export * from './fit-text';
+export * from './dialog-parts';

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
@@ -17,6 +17,7 @@ import {
   StatusBadge,
   SyncIndicator,
   attendanceBadgeSpec,
+  attentionCountText,
   documentBadgeSpec,
   syncBadgeSpec,
 } from './status';
@@ -147,5 +148,35 @@ describe('SyncIndicator', () => {
       await fireEvent.press(button);
       expect(onRetry).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe('what needs attention on the sync card', () => {
+  it.each([
+    [0, null, null],
+    [1, '1 mark needs attention', '1 marcação requer atenção'],
+    [3, '3 marks need attention', '3 marcações requerem atenção'],
+  ])('%i → %s', (count, english, portuguese) => {
+    expect(attentionCountText(en, count)).toBe(english);
+    expect(attentionCountText(pt, count)).toBe(portuguese);
+  });
+
+  it('counts the marks that did not go and opens their list; nothing once none is left', async () => {
+    const onOpen = jest.fn();
+    const network = new NetworkController(snapshot('online', { failedCount: 2 }));
+    const graph = new ServiceGraph([
+      override(localeProvider, fixedLocale('en')),
+      override(networkProvider, network),
+    ]);
+    await renderWithGraph(<SyncIndicator onRetry={jest.fn()} onOpenAttention={onOpen} />, {
+      graph,
+    });
+    expect(screen.getByText('2 marks need attention')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Needs attention'));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+
+    await act(() => network.counts(0, 4, 11));
+    expect(screen.queryByText(/need attention|Needs attention/)).toBeNull();
+    expect(screen.getByText('11 changes synced')).toBeTruthy();
   });
 });

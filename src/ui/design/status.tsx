@@ -34,6 +34,8 @@ export function syncBadgeSpec(t: AppLocalizations, status: LocalSyncStatus): Bad
       return { label: t.commonSyncFailed, tone: 'danger' };
     case 'conflict':
       return { label: t.commonSyncConflict, tone: 'warning' };
+    case 'setAside':
+      return { label: t.attentionSetAside, tone: 'info' };
   }
 }
 
@@ -173,20 +175,30 @@ export function SavedDataLine({ savedAt }: { savedAt: Date }) {
   );
 }
 
+/** "1 mark needs attention" / "3 marks need attention"; null when nothing does. */
+export function attentionCountText(t: AppLocalizations, count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? t.attentionCountOne : count + t.attentionCountSuffix;
+}
+
 /** The lines of the sync card, in order (also what its tests read). */
 export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
   const lines = [snapshot.syncedCount + t.commonChangesSyncedSuffix];
   if (snapshot.pendingCount > 0) lines.push(snapshot.pendingCount + t.commonWaitingSuffix);
+  const attention = attentionCountText(t, snapshot.failedCount);
+  if (attention !== null) lines.push(attention);
   if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + PtFormat.time(snapshot.lastSyncAt));
   return lines;
 }
 
 export interface SyncIndicatorProps {
   onRetry: () => void;
+  /** Opens the marks that did not reach the office, offered while there are any. */
+  onOpenAttention?: () => void;
 }
 
 /** The profile's sync status card, watching the network snapshot itself. */
-export function SyncIndicator({ onRetry }: SyncIndicatorProps) {
+export function SyncIndicator({ onRetry, onOpenAttention }: SyncIndicatorProps) {
   const t = useL10n();
   const snapshot = useWatch(networkProvider);
   return (
@@ -203,6 +215,16 @@ export function SyncIndicator({ onRetry }: SyncIndicatorProps) {
       {snapshot.status === 'failed' && (
         <View style={styles.retry}>
           <AppSecondaryButton label={t.commonTapToRetry} onPress={onRetry} icon="refresh" />
+        </View>
+      )}
+      {onOpenAttention && snapshot.failedCount > 0 && (
+        <View style={styles.retry}>
+          <AppSecondaryButton
+            label={t.attentionTitle}
+            onPress={onOpenAttention}
+            icon="alert-circle-outline"
+            testID="sync-open-attention"
+          />
         </View>
       )}
     </AppCard>

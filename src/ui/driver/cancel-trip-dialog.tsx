@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
-import { AppTextField } from '@/ui/design';
-import { palette, textRoles, textStyle, touchTarget } from '@/ui/theme';
+import { AppTextField, DialogAction } from '@/ui/design';
+import { palette, textRoles } from '@/ui/theme';
 
 /**
  * Asks for the reason of a cancellation, inside the dialog host's frame. Confirming closes with the
@@ -33,26 +33,18 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          mode="text"
-          textColor={palette.muted}
-          labelStyle={styles.dismiss}
-          contentStyle={touchTarget}
+        <DialogAction
+          label={t.driverCancel}
           onPress={() => _close()}
+          color={palette.muted}
           testID="cancel-trip-dismiss"
-        >
-          {t.driverCancel}
-        </Button>
-        <Button
-          mode="text"
-          textColor={palette.error}
-          labelStyle={styles.confirm}
-          contentStyle={touchTarget}
+        />
+        <DialogAction
+          label={t.driverCancelTrip}
           onPress={() => _close(reason.trim())}
+          color={palette.error}
           testID="cancel-trip-confirm"
-        >
-          {t.driverCancelTrip}
-        </Button>
+        />
       </Dialog.Actions>
     </>
   );
@@ -60,6 +52,4 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
 
 const styles = StyleSheet.create({
   title: { ...textRoles.titleLarge },
-  dismiss: { ...textStyle(15, '700', palette.muted) },
-  confirm: { ...textStyle(15, '700', palette.error) },
 });

@@ -13,6 +13,7 @@ import {
   SyncIndicator,
   WorkerAvatar,
 } from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
 import { pageInsets, palette, textRoles } from '@/ui/theme';
 
 import { useRetrySync, useSignOut } from './session-actions';
@@ -25,6 +26,7 @@ export function ProfilePage() {
   const locale = useWatch(localeProvider);
   const retrySync = useRetrySync();
   const signOut = useSignOut();
+  const navigation = useFieldNavigation();
 
   const name = user ? user.displayName : '';
   return (
@@ -63,7 +65,7 @@ export function ProfilePage() {
           />
         </View>
       </AppCard>
-      <SyncIndicator onRetry={retrySync} />
+      <SyncIndicator onRetry={retrySync} onOpenAttention={() => navigation.openNeedsAttention()} />
       <Text style={styles.note}>{t.profilePayrollNote}</Text>
       <AppSecondaryButton label={t.profileSignOut} icon="logout" onPress={signOut} />
     </ScrollView>

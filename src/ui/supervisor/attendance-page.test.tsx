@@ -276,6 +276,50 @@ describe('selection and bulk mark', () => {
   });
 });
 
+describe('a tap', () => {
+  /** A device store whose writes wait until the test settles them. */
+  function heldStore() {
+    const writes: { settle: (error?: Error) => void }[] = [];
+    const store: AttendanceStore = {
+      loadAttendance: async () => [],
+      upsertAttendance: () =>
+        new Promise<void>((resolve, reject) => {
+          writes.push({ settle: (error) => (error ? reject(error) : resolve()) });
+        }),
+      upsertAttendanceAll: async () => undefined,
+    };
+    return { store, writes };
+  }
+
+  it.each([
+    ['a write that lands keeps the mark', null, 'present'],
+    [
+      'a write that fails takes the mark back and says so',
+      'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
+      'pending',
+    ],
+  ])('shows the mark before the device has written it: %s', async (_, message, after) => {
+    const { store, writes } = heldStore();
+    await renderPage({
+      controller: (g) =>
+        new AttendanceController(store, g.read(fieldRepositoryProvider), g.read(networkProvider)),
+    });
+    await fireEvent.press(
+      within(screen.getByTestId('roll-call-row-w-1')).getByTestId('attendance-present'),
+    );
+    expect(statusOf('w-1')).toBe('present');
+    expect(stat('success')).toBe('Presente 1');
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(draftOf('w-1', 'a-1')).toBeNull();
+
+    writes[0].settle(message ? new Error('database or disk is full') : undefined);
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(statusOf('w-1')).toBe(after));
+    expect(draftOf('w-1', 'a-1') !== null).toBe(message === null);
+    await togglesSettled();
+  });
+});
+
 describe('review and submit', () => {
   async function submit() {
     await fireEvent.press(screen.getByText('Rever assiduidade', { exact: true }));

@@ -1,6 +1,6 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
@@ -9,6 +9,7 @@ import type { JsonMap } from '@/core/models';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider, type AttendanceFocus } from '@/state/attendance-focus';
 import { useGraph, useWatch } from '@/state/graph-react';
 import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
@@ -22,9 +23,13 @@ import {
   useDialog,
   useSheet,
   useSnack,
+  DialogAction,
+  MessageDialog,
 } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
+import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
+import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import {
   checkboxDefaults,
@@ -42,6 +47,7 @@ import { BadgeScanner } from './badge-scanner';
 import {
   _counts,
   _visible,
+  attentionNamesOf,
   indexServerRows,
   readRows,
   readStatuses,
@@ -59,6 +65,8 @@ export interface AttendancePageProps {
   attendanceRows: readonly JsonMap[];
   /** The reasons offered for an absence, loaded with the home (empty: none known). */
   absenceReasons: readonly JsonMap[];
+  /** Opens the marks that did not reach the office; the line leading there shows only with it. */
+  onNeedsAttention?: (names: AttentionNames) => void;
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
@@ -73,6 +81,7 @@ export function AttendancePage({
   assignments,
   attendanceRows,
   absenceReasons: reasons,
+  onNeedsAttention,
 }: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
@@ -106,9 +115,29 @@ export function AttendancePage({
     reading = readStatuses(rows, drafts, serverRows, workDate, heldReading);
     setReading(reading);
   }
-  const statuses = reading.statuses;
+  // A tapped mark shows at once, while its write to the device is still on its way; a write that
+  // fails takes it back (and the message says the mark was not saved).
+  const [saving, setSaving] = useState<ReadonlyMap<string, RollCallStatus>>(noMarksSaving);
+  const statuses = useMemo(
+    () => (saving.size === 0 ? reading.statuses : new Map([...reading.statuses, ...saving])),
+    [reading.statuses, saving],
+  );
   const counts = useMemo(() => _counts([...statuses.values()]), [statuses]);
   const visible = useMemo(() => _visible(rows, searchText), [rows, searchText]);
+
+  // A worker-day asked for from elsewhere (to mark it again): the search shows that worker.
+  const focus = useWatch(attendanceFocusProvider);
+  const [focused, setFocused] = useState<AttendanceFocus | null>(null);
+  if (focus !== null && focus !== focused) {
+    setFocused(focus);
+    const row =
+      rows.find((r) => r.workerId === focus.workerId && r.assignmentId === focus.assignmentId) ??
+      rows.find((r) => r.workerId === focus.workerId);
+    if (row) setSearchText(row.code !== '' ? row.code : row.label);
+  }
+  useEffect(() => {
+    if (focus !== null) graph.read(attendanceFocusProvider).take();
+  }, [focus, graph]);
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
   const latestRef = useLatest({ t, reasons, visible, selected, statuses, counts, rows });
@@ -120,6 +149,8 @@ export function AttendancePage({
     async (row: RollCallRow, absent: boolean, reasonCode?: string): Promise<boolean> => {
       const user = sessionUser(graph.read(sessionProvider).value);
       if (row.workerId === '' || row.assignmentId === '' || user === null) return false;
+      const shown: RollCallStatus = absent ? 'absent' : 'present';
+      setSaving((held) => new Map(held).set(row.key, shown));
       try {
         await graph.read(attendanceControllerProvider).mark({
           workerId: row.workerId,
@@ -136,6 +167,16 @@ export function AttendancePage({
       } catch (error) {
         if (shownRef.current) _toast(FriendlyError.message(latestRef.current.t, error));
         return false;
+      } finally {
+        if (shownRef.current) {
+          setSaving((held) => {
+            // A later tap on the same row still on its way keeps showing.
+            if (held.get(row.key) !== shown) return held;
+            const next = new Map(held);
+            next.delete(row.key);
+            return next.size === 0 ? noMarksSaving : next;
+          });
+        }
       }
     },
     [graph, _toast, latestRef, shownRef],
@@ -368,6 +409,9 @@ export function AttendancePage({
         <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
         <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
       </View>
+      {onNeedsAttention ? (
+        <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
+      ) : null}
       {bulkLine}
       {visible.length === 0 && (
         <EmptyState
@@ -411,6 +455,8 @@ export function AttendancePage({
 }
 
 const keyOf = (row: RollCallRow) => row.key;
+
+const noMarksSaving: ReadonlyMap<string, RollCallStatus> = new Map();
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -580,24 +626,9 @@ function ReviewSheet({ counts, onSubmit }: { counts: RollCallCounts; onSubmit: (
 function SentDialog({ onClose }: { onClose: () => void }) {
   const t = useL10n();
   return (
-    <>
-      <Dialog.Title style={textRoles.titleLarge}>{t.rollCallSentTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={textRoles.bodyMedium}>{t.rollCallSentText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          mode="text"
-          onPress={onClose}
-          textColor={palette.brand}
-          labelStyle={textStyle(15, '700', palette.brand)}
-          contentStyle={touchTarget}
-          testID="roll-call-sent-close"
-        >
-          {t.rollCallClose}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <MessageDialog title={t.rollCallSentTitle} text={t.rollCallSentText}>
+      <DialogAction label={t.rollCallClose} onPress={onClose} testID="roll-call-sent-close" />
+    </MessageDialog>
   );
 }
 

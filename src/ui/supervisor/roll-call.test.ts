@@ -51,6 +51,18 @@ describe('_statusFor', () => {
       'absent',
     ],
     ['an absent draft with LEAVE', draft(true, 'LEAVE'), [], 'leave'],
+    [
+      "a present draft set aside for the office's record over an absent server row",
+      draft(false).copyWith({ syncStatus: 'setAside', updatedAt: new Date() }),
+      [{ workerId: 'w-1', assignmentId: 'a-1', absent: true }],
+      'absent',
+    ],
+    [
+      'a draft set aside with no server row',
+      draft(true, 'SICK').copyWith({ syncStatus: 'setAside', updatedAt: new Date() }),
+      [],
+      'pending',
+    ],
     ['an absent draft with "leave" in lower case', draft(true, 'leave'), [], 'absent'],
     ['a present draft that kept a LEAVE code', draft(false, 'LEAVE'), [], 'present'],
     [

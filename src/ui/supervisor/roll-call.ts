@@ -5,6 +5,7 @@
 import { asString, nested, workerLabel } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 
 export type RollCallStatus = 'present' | 'absent' | 'leave' | 'pending';
 
@@ -86,7 +87,7 @@ export function _serverRow(
   return index.get(`${workerId}\u0000${assignmentId}`) ?? null;
 }
 
-/** A draft on the device always decides; then the server's row; else pending. */
+/** A draft on the device decides, unless it was set aside for the office's record; then the server's row; else pending. */
 export function _statusFor(
   row: Pick<RollCallRow, 'workerId' | 'assignmentId'>,
   drafts: DraftLookup,
@@ -94,7 +95,7 @@ export function _statusFor(
   workDate: string,
 ): RollCallStatus {
   const draft = drafts.draftFor(row.assignmentId, workDate, row.workerId);
-  if (draft !== null) {
+  if (draft !== null && draft.syncStatus !== 'setAside') {
     if (draft.absent && draft.absenceReasonCode === LEAVE) return 'leave';
     return draft.absent ? 'absent' : 'present';
   }
@@ -187,4 +188,25 @@ export function reasonLabel(reason: JsonMap): string {
     if (value !== undefined && value !== null) return asString(value);
   }
   return '';
+}
+
+/** The workers' names (else their codes) and the reasons' labels, for the list of marks that did not go. */
+export function attentionNamesOf(
+  rows: readonly RollCallRow[],
+  reasons: readonly JsonMap[],
+): AttentionNames {
+  const workers = new Map<string, string>();
+  for (const row of rows) {
+    const name = row.label !== '' ? row.label : row.code;
+    if (row.workerId !== '' && name !== '' && !workers.has(row.workerId)) {
+      workers.set(row.workerId, name);
+    }
+  }
+  const labels = new Map<string, string>();
+  for (const reason of reasons) {
+    const code = asString(reason.code);
+    const label = reasonLabel(reason);
+    if (code !== '' && label !== '') labels.set(code, label);
+  }
+  return { workers, reasons: labels };
 }

@@ -1,4 +1,5 @@
 import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider } from '@/state/attendance-focus';
 import { useWatch } from '@/state/graph-react';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
@@ -7,6 +8,7 @@ import { RoleHomeFrame } from '@/ui/role-home-frame';
 import { useRetrySync } from '@/ui/shared/session-actions';
 
 import { AttendancePage } from './attendance-page';
+import { attentionNamesOf, readRows } from './roll-call';
 import { _campId } from './supervisor-figures';
 import { useSupervisorHomeData } from './supervisor-home-state';
 import {
@@ -30,11 +32,14 @@ export function SupervisorHome() {
   const workers = useWorkersList();
   const { data, load } = useSupervisorHomeData(workers);
   const retrySync = useRetrySync();
+  // "Correct" on the list of marks that did not go opens the roll-call on that worker.
+  const focus = useWatch(attendanceFocusProvider);
 
   return (
     <RoleHomeFrame
       onRetry={retrySync}
       savedAt={data.savedAt}
+      requestedTab={focus !== null ? ATTENDANCE : null}
       tabs={[
         {
           icon: 'home-outline',
@@ -73,6 +78,7 @@ export function SupervisorHome() {
               assignments={data.assignments}
               attendanceRows={data.attendanceRows}
               absenceReasons={data.absenceReasons}
+              onNeedsAttention={navigation.openNeedsAttention}
             />
           ),
         },
@@ -93,6 +99,9 @@ export function SupervisorHome() {
               onNotifications={navigation.openNotifications}
               onIncidents={() => navigation.openIncident({ campId: _campId(data.camp) })}
               onProfile={navigation.openProfile}
+              onNeedsAttention={() =>
+                navigation.openNeedsAttention(attentionNamesOf(readRows(data.assignments), []))
+              }
             />
           ),
         },

@@ -200,12 +200,14 @@ export function SupervisorMoreTab({
   onNotifications,
   onIncidents,
   onProfile,
+  onNeedsAttention,
 }: {
   trips: readonly JsonMap[];
   onSearch: () => void;
   onNotifications: () => void;
   onIncidents: () => void;
   onProfile: () => void;
+  onNeedsAttention: () => void;
 }) {
   const t = useL10n();
   const sections = [
@@ -221,6 +223,7 @@ export function SupervisorMoreTab({
         title={t.supervisorMenuIncidents}
         onPress={onIncidents}
       />
+      <MenuTile icon="alert-circle-outline" title={t.attentionTitle} onPress={onNeedsAttention} />
       <MenuTile icon="account-outline" title={t.supervisorMenuProfile} onPress={onProfile} />
     </View>,
   ];

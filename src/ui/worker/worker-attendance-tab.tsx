@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api-exception';
@@ -7,7 +7,9 @@ import type { JsonMap, SessionUser } from '@/core/models';
 import { attendanceDeviceId, type AttendanceDraft } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
-import { useGraph } from '@/state/graph-react';
+import { attendanceFocusProvider } from '@/state/attendance-focus';
+import { useGraph, useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider } from '@/state/providers';
 import {
   AppCard,
@@ -20,6 +22,7 @@ import {
   useSnack,
 } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/hooks';
+import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
 import { palette, textRoles, tones } from '@/ui/theme';
 
 import { assignmentIdOf } from './worker-readers';
@@ -121,13 +124,22 @@ export function WorkerAttendanceTab({
   user,
   assignment,
   draftsToday,
+  onNeedsAttention,
 }: {
   user: SessionUser | null;
   assignment: JsonMap | null;
   draftsToday: readonly AttendanceDraft[];
+  onNeedsAttention: () => void;
 }) {
   const t = useL10n();
+  const graph = useGraph();
   const actions = useWorkerAttendanceActions(user, assignment);
+  // Opened to mark a worker-day again: this tab is where that happens, so the request is done.
+  const focus = useWatch(attendanceFocusProvider);
+  useEffect(() => {
+    if (focus !== null) graph.read(attendanceFocusProvider).take();
+  }, [focus, graph]);
+  const needsAttention = useWatch(networkProvider).failedCount > 0;
   const sections = [
     <Text key="note" style={styles.note}>
       {t.workerAttendanceNote}
@@ -153,6 +165,9 @@ export function WorkerAttendanceTab({
       />
     </View>,
   ];
+  if (needsAttention) {
+    sections.unshift(<NeedsAttentionLine key="attention" onPress={onNeedsAttention} />);
+  }
   if (draftsToday.length === 0) {
     sections.push(
       <EmptyState

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { PtFormat } from '@/core/format';
 import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider } from '@/state/attendance-focus';
 import { useWatch } from '@/state/graph-react';
 import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
@@ -35,6 +36,8 @@ export function WorkerHome() {
   const { data, load } = useWorkerHomeData(user);
   const retrySync = useRetrySync();
   useRecoveredMarksNotice();
+  // "Correct" on the list of marks that did not go opens the Attendance tab.
+  const focus = useWatch(attendanceFocusProvider);
 
   const draftsToday = drafts.onDay(PtFormat.isoDate());
   const ownDraft = ownDraftToday(draftsToday, user?.workerId);
@@ -56,6 +59,7 @@ export function WorkerHome() {
       onRetry={retrySync}
       profileTab={PROFILE}
       savedAt={data.savedAt}
+      requestedTab={focus !== null ? ATTENDANCE : null}
       tabs={[
         {
           icon: 'home-outline',
@@ -91,6 +95,7 @@ export function WorkerHome() {
               user={user}
               assignment={data.assignment}
               draftsToday={draftsToday}
+              onNeedsAttention={() => navigation.openNeedsAttention()}
             />
           ),
         },

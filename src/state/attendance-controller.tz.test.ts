@@ -919,6 +919,92 @@ describe('AttendanceController restart', () => {
   });
 });
 
+describe('AttendanceController set-aside drafts', () => {
+  /** w1 refused with `code`, w2 failed offline, w3 synced: the three states the list can hold. */
+  async function refusedAndFailed(code: string) {
+    server.handler = ({ body }) => {
+      const [first, ...rest] = body.records as JsonMap[];
+      const accepted = acceptAll({ method: 'POST', path: '/api/v1/attendance/sync', body });
+      const answer = (accepted as { data: { accepted: JsonMap[] } }).data;
+      return {
+        data: {
+          accepted: answer.accepted.filter((a) =>
+            rest.some((r) => r.idempotencyKey === a.idempotencyKey),
+          ),
+          conflicts: [{ idempotencyKey: first.idempotencyKey, code }],
+        },
+      };
+    };
+    const built = await build();
+    await built.controller.mark(roll('w1'));
+    await built.controller.mark(roll('w3'));
+    await built.controller.sync();
+    await server.close();
+    await built.controller.mark(roll('w2', { absent: true, absenceReasonCode: 'SICK' }));
+    await built.controller.sync().catch(() => undefined);
+    server = await startAttendanceServer();
+    return built;
+  }
+
+  it('lists what did not go, newest first, and keeps a set-aside draft in SQLite and out of every count across a restart', async () => {
+    const first = await refusedAndFailed('DAY_LOCKED');
+    expect(first.controller.needingAttention().map((d) => [d.workerId, d.syncStatus])).toEqual([
+      ['w2', 'syncFailed'],
+      ['w1', 'conflict'],
+    ]);
+    expect(first.network.value).toMatchObject({ pendingCount: 1, failedCount: 2, syncedCount: 1 });
+
+    const w1 = first.controller.draftFor('as-w1', '2025-03-10', 'w1')!;
+    expect(await first.controller.setAside(w1.localId)).toBe(true);
+    expect(first.controller.needingAttention().map((d) => d.workerId)).toEqual(['w2']);
+    expect(first.network.value).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 1 });
+    first.controller.dispose();
+    await first.database.close();
+
+    const row = rawRows().find((r) => r.worker_id === 'w1')!;
+    expect(row).toMatchObject({ sync_status: 'setAside', conflict_code: 'DAY_LOCKED' });
+
+    const second = await build();
+    const restored = second.controller.draftFor('as-w1', '2025-03-10', 'w1')!;
+    expect(restored).toMatchObject({ localId: w1.localId, syncStatus: 'setAside' });
+    expect(second.controller.needingAttention().map((d) => d.workerId)).toEqual(['w2']);
+    expect(second.network.value).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 1 });
+
+    // Never sent by a run; the failed draft goes, and then nothing needs attention.
+    await second.controller.sync();
+    const sent = batches().flatMap((r) => (r.body.records as JsonMap[]).map((x) => x.workerId));
+    expect(sent).toEqual(['w2']);
+    expect(second.controller.needingAttention()).toEqual([]);
+    expect(second.network.value).toMatchObject({ pendingCount: 0, failedCount: 0, syncedCount: 2 });
+
+    // A new mark of that worker-day queues it again, with its key.
+    const again = await second.controller.mark(roll('w1', { absent: true }));
+    expect(again).toMatchObject({ syncStatus: 'queued', idempotencyKey: w1.idempotencyKey });
+    expect(second.network.value.pendingCount).toBe(1);
+  });
+
+  it.each([
+    ['VALIDATION_ERROR', 'conflict'],
+    ['OFFLINE', 'syncFailed'],
+  ])('a %s draft is not set aside: it can still be mended', async (code, status) => {
+    const { controller } = await refusedAndFailed('VALIDATION_ERROR');
+    const draft = controller.needingAttention().find((d) => d.conflictCode === code)!;
+    expect(draft.syncStatus).toBe(status);
+    expect(await controller.setAside(draft.localId)).toBe(false);
+    expect(controller.draftFor(draft.assignmentId, draft.workDate, draft.workerId)).toBe(draft);
+  });
+
+  it("another user's refused draft is left alone", async () => {
+    const { controller } = await refusedAndFailed('FORBIDDEN');
+    const w1 = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
+    controller.setOwner('mobile-u2');
+    expect(controller.needingAttention()).toEqual([]);
+    expect(await controller.setAside(w1.localId)).toBe(false);
+    controller.setOwner('mobile-u1');
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('conflict');
+  });
+});
+
 describe('AttendanceController against the demo server', () => {
   let demo: DemoServer;
   beforeAll(async () => {

@@ -1,0 +1,223 @@
+// The list of marks that did not reach the office: each with why, and the one thing to do about it.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+import { lookAt } from './screens';
+
+const DAY_LOCKED_PT =
+  'Este dia já foi aprovado pelo processamento salarial. Prevalece o registo do escritório.';
+const OFFLINE_PT = 'Offline. As alterações serão sincronizadas automaticamente.';
+const VALIDATION_EN = 'Some details were not accepted. Check them and try again.';
+const FIELD_CALLS = /\/api\/v1\/(?!auth\/)/;
+
+const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
+const entries = (page: Page) => page.getByTestId(/^attention-entry-/);
+const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
+
+interface StoredRecord {
+  workerId: string;
+  checkOutAt: string | null;
+  absent: boolean;
+  absenceReasonCode: string | null;
+  idempotencyKeys: string[];
+}
+
+async function stored(
+  request: APIRequestContext,
+  baseUrl: string,
+  workDate: string,
+  workerId: string,
+): Promise<StoredRecord[]> {
+  const answer = await request.get(
+    new URL(`/__test/attendance?workDate=${workDate}&workerId=${workerId}`, baseUrl).toString(),
+  );
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).data as StoredRecord[];
+}
+
+async function todayOf(
+  testControl: (path: string, body?: unknown, method?: 'GET') => Promise<unknown>,
+) {
+  const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };
+  return state.data.today;
+}
+
+async function submit(page: Page) {
+  await page.getByTestId('roll-call-review').click();
+  await expect(page.getByTestId('review-sheet')).toBeVisible();
+  await page.getByTestId('roll-call-submit').click();
+}
+
+/** The label line of a roll-call row (its first line of text). */
+async function nameOf(page: Page, workerId: string): Promise<string> {
+  const text = await row(page, workerId).innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')[0];
+}
+
+test("a locked day's check-out needs attention; keeping the office's record removes it for good", async ({
+  page,
+  request,
+  server,
+  testControl,
+}) => {
+  const today = await todayOf(testControl);
+  await testControl('days/unlock', { workDate: today });
+  await signIn(page, 'worker');
+  await tab(page, 2).click();
+  await page.getByRole('button', { name: 'Entrada', exact: true }).click();
+  const draft = page.getByTestId(/^worker-draft-/);
+  await expect(draft.getByText('Sincronizado', { exact: true })).toBeVisible();
+
+  // Payroll approves the day; the check-out made afterwards is refused.
+  await testControl('days/lock', { workDate: today });
+  await page.getByRole('button', { name: 'Saída', exact: true }).click();
+  await expect(draft.getByText('Conflito', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('needs-attention-line')).toHaveAccessibleName(
+    '1 marcação requer atenção',
+  );
+
+  // The profile's sync card counts it and leads to the list.
+  await tab(page, 4).click();
+  await expect(page.getByText('1 marcação requer atenção', { exact: true })).toBeVisible();
+  await page.getByTestId('sync-open-attention').click();
+  await expect(page).toHaveURL(/\/app\/needs-attention/);
+  await expect(entries(page)).toHaveCount(1);
+  const entry = entries(page).first();
+  await expect(entry.getByText(DAY_LOCKED_PT, { exact: true })).toBeVisible();
+  await expect(entry.getByText(/^Presente · \d{2}:\d{2} — \d{2}:\d{2}$/)).toBeVisible();
+  await expect(
+    entry.getByText(/^Última tentativa: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+  ).toBeVisible();
+  await lookAt(page, 'needs-attention-locked-pt');
+
+  await entry.getByTestId('attention-keep-office').click();
+  await expect(page.getByText('Manter o registo do escritório?', { exact: true })).toBeVisible();
+  await lookAt(page, 'needs-attention-keep-dialog-pt');
+  await page.getByTestId('attention-keep-confirm').click();
+  await expect(entries(page)).toHaveCount(0);
+  await expect(page.getByText('Nada requer atenção', { exact: true })).toBeVisible();
+  await lookAt(page, 'needs-attention-empty-pt');
+
+  // Kept on the device across a reload, and out of the list and the counts.
+  await page.reload();
+  await expect(page.getByText('Nada requer atenção', { exact: true })).toBeVisible();
+  await page.goto('/app');
+  await tab(page, 2).click();
+  await expect(
+    page.getByTestId(/^worker-draft-/).getByText('Registo do escritório mantido', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId('needs-attention-line')).toHaveCount(0);
+  await tab(page, 4).click();
+  await expect(page.getByText(/^\d+ alterações sincronizadas$/)).toBeVisible();
+  await expect(page.getByText(/requer atenção|requerem atenção/)).toHaveCount(0);
+
+  // The office's record stands: the check-in only.
+  const records = await stored(request, server.url, today, 'w-0001');
+  expect(records).toHaveLength(1);
+  expect(records[0].checkOutAt).toBeNull();
+});
+
+test('a mark sent without signal is listed as failed; "Send again" sends it once', async ({
+  page,
+  request,
+  server,
+  testControl,
+}) => {
+  const today = await todayOf(testControl);
+  await testControl('days/unlock', { workDate: today });
+  await signIn(page, 'supervisor');
+  await tab(page, 2).click();
+  await expect(row(page, 'w-0002')).toBeVisible();
+  const name = await nameOf(page, 'w-0002');
+
+  await page.route(FIELD_CALLS, (route) => route.abort('internetdisconnected'));
+  await row(page, 'w-0002').getByTestId('attendance-present').click();
+  await expect(row(page, 'w-0002').getByTestId('roll-call-status-present')).toBeVisible();
+  await submit(page);
+  await expect(
+    page.getByText('A assiduidade não foi sincronizada. Ficou guardada no dispositivo.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+
+  // From the More tab, without a network: the list reads only the device.
+  await tab(page, 4).click();
+  await page.getByText('Requer atenção', { exact: true }).click();
+  await expect(entries(page)).toHaveCount(1);
+  const entry = entries(page).first();
+  await expect(entry.getByText(name, { exact: true })).toBeVisible();
+  await expect(entry.getByText('Falha de sincronização', { exact: true })).toBeVisible();
+  await expect(entry.getByText(OFFLINE_PT, { exact: true })).toBeVisible();
+  await lookAt(page, 'needs-attention-failed-pt');
+  expect(await stored(request, server.url, today, 'w-0002')).toEqual([]);
+
+  // The signal is back (no platform event: only the button sends).
+  await page.unroute(FIELD_CALLS);
+  await entry.getByTestId('attention-send-again').click();
+  await expect(entries(page)).toHaveCount(0);
+  await expect(page.getByText('Nada requer atenção', { exact: true })).toBeVisible();
+  const records = await stored(request, server.url, today, 'w-0002');
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ absent: false });
+  expect(records[0].idempotencyKeys).toHaveLength(1);
+});
+
+test('an absence with a reason the office withdrew is corrected from the list and reaches the server once', async ({
+  page,
+  request,
+  server,
+  testControl,
+}) => {
+  const today = await todayOf(testControl);
+  await testControl('days/unlock', { workDate: today });
+  await signIn(page, 'supervisor');
+  await page.goto('/app/profile');
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
+  await expect(page.getByText('Language', { exact: true })).toBeVisible();
+  await page.goto('/app');
+  await tab(page, 2).click();
+  await expect(row(page, 'w-0003')).toBeVisible();
+  const name = await nameOf(page, 'w-0003');
+
+  // The reasons were loaded with the roll-call; the office then takes "sick leave" off the list.
+  await row(page, 'w-0003').getByTestId('attendance-absent').click();
+  await expect(page.getByTestId('reason-sheet')).toBeVisible();
+  await testControl('absence-reasons/withdraw', { code: 'SICK' });
+  await page.getByText('Baixa médica', { exact: true }).click();
+  await expect(row(page, 'w-0003').getByTestId('roll-call-status-absent')).toBeVisible();
+  await submit(page);
+  await expect(
+    page.getByText("Attendance wasn't synced. Saved on this device.", { exact: true }),
+  ).toBeVisible();
+  expect(await stored(request, server.url, today, 'w-0003')).toEqual([]);
+
+  // The line above the list leads to it.
+  await page.getByTestId('needs-attention-line').click();
+  await expect(entries(page)).toHaveCount(1);
+  const entry = entries(page).first();
+  await expect(entry.getByText(name, { exact: true })).toBeVisible();
+  await expect(entry.getByText(VALIDATION_EN, { exact: true })).toBeVisible();
+  await expect(entry.getByText('Absent · Baixa médica', { exact: true })).toBeVisible();
+  await lookAt(page, 'needs-attention-validation-en');
+
+  // "Correct" opens the roll-call on that worker; a new mark queues the worker-day again.
+  await entry.getByTestId('attention-correct').click();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(row(page, 'w-0003')).toBeVisible();
+  await expect(row(page, 'w-0002')).toHaveCount(0);
+  await lookAt(page, 'needs-attention-correct-en');
+  await row(page, 'w-0003').getByTestId('attendance-absent').click();
+  await page.getByText('Falta injustificada', { exact: true }).click();
+  await submit(page);
+  await expect(page.getByText('Attendance sent to the office', { exact: true })).toBeVisible();
+  await page.getByTestId('roll-call-sent-close').click();
+  await expect(page.getByTestId('needs-attention-line')).toHaveCount(0);
+
+  const records = await stored(request, server.url, today, 'w-0003');
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ absent: true, absenceReasonCode: 'ABSENT' });
+  expect(records[0].idempotencyKeys).toHaveLength(1);
+});

@@ -1,0 +1,1 @@
+export { NeedsAttentionPage as default } from '@/ui/shared/needs-attention-page';

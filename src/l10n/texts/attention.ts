@@ -1,0 +1,45 @@
+import type { Texts } from './texts';
+
+// The list of marks that did not reach the office, and the lines that lead to it.
+export const attentionEn = {
+  attentionTitle: 'Needs attention',
+  attentionIntro: 'Marks on this phone that did not reach the office. Each one says why.',
+  attentionEmptyTitle: 'Nothing needs attention',
+  attentionEmptyMessage: 'Every mark on this phone reached the office.',
+  attentionLastTried: 'Last tried: ',
+  attentionSendAgain: 'Send again',
+  attentionKeepOffice: "Keep the office's record",
+  attentionCorrect: 'Correct',
+  attentionKeepTitle: "Keep the office's record?",
+  attentionKeepText:
+    "Your mark stays on this phone but is not sent. The office's record of this day stands.",
+  attentionKeepConfirm: 'Keep it',
+  attentionCancel: 'Cancel',
+  attentionSent: 'Sent to the office.',
+  attentionNotSent: 'Not sent. The marks stay on this phone.',
+  attentionCountOne: '1 mark needs attention',
+  // Joined as number + suffix, for more than one.
+  attentionCountSuffix: ' marks need attention',
+  attentionSetAside: "Office's record kept",
+} as const;
+
+export const attentionPt: Texts<typeof attentionEn> = {
+  attentionTitle: 'Requer atenção',
+  attentionIntro: 'Marcações deste telemóvel que não chegaram ao escritório. Cada uma diz porquê.',
+  attentionEmptyTitle: 'Nada requer atenção',
+  attentionEmptyMessage: 'Todas as marcações deste telemóvel chegaram ao escritório.',
+  attentionLastTried: 'Última tentativa: ',
+  attentionSendAgain: 'Enviar novamente',
+  attentionKeepOffice: 'Manter o do escritório',
+  attentionCorrect: 'Corrigir',
+  attentionKeepTitle: 'Manter o registo do escritório?',
+  attentionKeepText:
+    'A sua marcação fica neste telemóvel mas não é enviada. Prevalece o registo do escritório deste dia.',
+  attentionKeepConfirm: 'Manter',
+  attentionCancel: 'Cancelar',
+  attentionSent: 'Enviado para o escritório.',
+  attentionNotSent: 'Não enviado. As marcações ficam neste telemóvel.',
+  attentionCountOne: '1 marcação requer atenção',
+  attentionCountSuffix: ' marcações requerem atenção',
+  attentionSetAside: 'Registo do escritório mantido',
+};

@@ -1,0 +1,234 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiException } from '@/core/api-exception';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider } from '@/state/attendance-focus';
+import { useGraph, useRead, useWatch } from '@/state/graph-react';
+import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppCard,
+  AppPrimaryButton,
+  AppSecondaryButton,
+  DetailRow,
+  EmptyState,
+  FieldPage,
+  PushedScaffold,
+  StatusBadge,
+  WorkerAvatar,
+  useDialog,
+  useSnack,
+  DialogAction,
+  MessageDialog,
+} from '@/ui/design';
+import { useLatest, useShown } from '@/ui/hooks';
+import { useFieldNavigation } from '@/ui/navigation';
+import { handedOver } from '@/ui/page-handoff';
+import { palette, textRoles, tones } from '@/ui/theme';
+
+import { useAttentionNames } from './needs-attention-names';
+import {
+  attentionEntries,
+  type AttentionEntry,
+  type AttentionNames,
+} from './needs-attention-readers';
+
+/**
+ * The signed-in user's marks that did not reach the office, newest first, each with why and the one
+ * thing to do. It reads only the device, so it works without a network.
+ */
+export function NeedsAttentionPage() {
+  const t = useL10n();
+  const graph = useGraph();
+  const navigation = useFieldNavigation();
+  const dialog = useDialog();
+  const snack = useSnack();
+  const shownRef = useShown();
+  const user = sessionUser(useWatch(sessionProvider));
+  const controller = useRead(attendanceControllerProvider);
+  useWatch(attendanceControllerProvider);
+  const { h } = useLocalSearchParams<{ h?: string }>();
+  const [sending, setSending] = useState(false);
+
+  const names = useAttentionNames(handedOver<AttentionNames>(h), user);
+
+  // Read again at every new view of the drafts (a handful of entries, cheap to build).
+  const entries = attentionEntries(t, controller.needingAttention(), names);
+  const latestRef = useLatest({ t });
+
+  const sendAgain = useCallback(async () => {
+    setSending(true);
+    try {
+      const result = await graph.read(attendanceControllerProvider).sync();
+      if (shownRef.current && result.anySynced) snack.show(latestRef.current.t.attentionSent);
+    } catch (error) {
+      if (!shownRef.current) return;
+      const texts = latestRef.current.t;
+      snack.show(
+        error instanceof ApiException
+          ? texts.attentionNotSent
+          : FriendlyError.message(texts, error),
+      );
+    } finally {
+      if (shownRef.current) setSending(false);
+    }
+  }, [graph, snack, shownRef, latestRef]);
+
+  const keepOffice = useCallback(
+    async (entry: AttentionEntry) => {
+      const confirmed = await dialog.open<boolean>(
+        (close) => <KeepDialog onKeep={() => close(true)} onCancel={() => close(false)} />,
+        latestRef.current.t.attentionKeepTitle,
+      );
+      if (confirmed !== true) return;
+      try {
+        await graph.read(attendanceControllerProvider).setAside(entry.draft.localId);
+      } catch (error) {
+        if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
+      }
+    },
+    [dialog, graph, snack, shownRef, latestRef],
+  );
+
+  const correct = useCallback(
+    (entry: AttentionEntry) => {
+      const { workerId, assignmentId, workDate } = entry.draft;
+      graph.read(attendanceFocusProvider).ask({ workerId, assignmentId, workDate });
+      navigation.home();
+    },
+    [graph, navigation],
+  );
+
+  const sections =
+    entries.length === 0
+      ? [
+          <EmptyState
+            key="empty"
+            icon="check-circle-outline"
+            title={t.attentionEmptyTitle}
+            message={t.attentionEmptyMessage}
+          />,
+        ]
+      : [
+          <Text key="intro" style={styles.intro}>
+            {t.attentionIntro}
+          </Text>,
+          ...entries.map((entry) => (
+            <AttentionCard
+              key={entry.draft.localId}
+              entry={entry}
+              sending={sending}
+              onSendAgain={() => void sendAgain()}
+              onKeepOffice={() => void keepOffice(entry)}
+              onCorrect={() => correct(entry)}
+            />
+          )),
+        ];
+
+  return (
+    <PushedScaffold title={t.attentionTitle}>
+      <View style={styles.page} testID="needs-attention">
+        <FieldPage sections={sections} />
+      </View>
+    </PushedScaffold>
+  );
+}
+
+function AttentionCard({
+  entry,
+  sending,
+  onSendAgain,
+  onKeepOffice,
+  onCorrect,
+}: {
+  entry: AttentionEntry;
+  sending: boolean;
+  onSendAgain: () => void;
+  onKeepOffice: () => void;
+  onCorrect: () => void;
+}) {
+  const t = useL10n();
+  const refused = entry.draft.syncStatus === 'conflict';
+  return (
+    <AppCard testID={`attention-entry-${entry.draft.localId}`}>
+      <View style={styles.card}>
+        <View style={styles.who}>
+          <WorkerAvatar name={entry.worker} size={40} />
+          <View style={styles.whoText}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
+              {entry.worker}
+            </Text>
+            <View style={styles.dayLine}>
+              <Text style={textRoles.bodySmall}>{entry.day}</Text>
+              {StatusBadge.sync(t, entry.draft.syncStatus)}
+            </View>
+          </View>
+        </View>
+        <DetailRow
+          icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
+          text={entry.marked}
+        />
+        <Text style={[styles.reason, { color: refused ? tones.warning.fg : tones.danger.fg }]}>
+          {entry.reason}
+        </Text>
+        <Text style={styles.tried}>{entry.lastTried}</Text>
+        {entry.action === 'sendAgain' ? (
+          <AppPrimaryButton
+            label={t.attentionSendAgain}
+            icon="send"
+            busy={sending}
+            onPress={onSendAgain}
+            testID="attention-send-again"
+          />
+        ) : entry.action === 'keepOffice' ? (
+          <AppSecondaryButton
+            // No icon: the label is long and must fit a small phone's width.
+            label={t.attentionKeepOffice}
+            onPress={onKeepOffice}
+            testID="attention-keep-office"
+          />
+        ) : (
+          <AppPrimaryButton
+            label={t.attentionCorrect}
+            icon="pencil-outline"
+            onPress={onCorrect}
+            testID="attention-correct"
+          />
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => void }) {
+  const t = useL10n();
+  return (
+    <MessageDialog title={t.attentionKeepTitle} text={t.attentionKeepText}>
+      <DialogAction
+        label={t.attentionCancel}
+        onPress={onCancel}
+        color={palette.muted}
+        testID="attention-keep-cancel"
+      />
+      <DialogAction
+        label={t.attentionKeepConfirm}
+        onPress={onKeep}
+        testID="attention-keep-confirm"
+      />
+    </MessageDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  intro: { ...textRoles.bodyMedium, color: palette.muted },
+  card: { gap: 10 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  whoText: { flex: 1, minWidth: 0, gap: 4 },
+  dayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  reason: { ...textRoles.bodyMedium },
+  tried: { ...textRoles.bodySmall, color: palette.muted },
+});

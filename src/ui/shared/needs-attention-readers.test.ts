@@ -1,0 +1,65 @@
+import { AppLocalizationsEn as en, AppLocalizationsPt as pt } from '@/l10n/app-localizations';
+import { testDraft } from '@/test/drafts';
+
+import { attentionAction, attentionEntries, markedText } from './needs-attention-readers';
+
+describe('attentionAction', () => {
+  it.each([
+    ['syncFailed', 'OFFLINE', 'sendAgain'],
+    ['syncFailed', 'INTERNAL_ERROR', 'sendAgain'],
+    ['conflict', 'DAY_LOCKED', 'keepOffice'],
+    ['conflict', 'FORBIDDEN', 'keepOffice'],
+    ['conflict', 'NOT_FOUND', 'keepOffice'],
+    ['conflict', 'VALIDATION_ERROR', 'correct'],
+    // A refusal the app has no word for is mended by marking again, never dropped.
+    ['conflict', 'DUPLICATE', 'correct'],
+    ['conflict', null, 'correct'],
+  ] as const)('%s %s → %s', (syncStatus, conflictCode, action) => {
+    expect(attentionAction(testDraft({ syncStatus, conflictCode }))).toBe(action);
+  });
+});
+
+describe('what an entry shows', () => {
+  const reasons = new Map([['SICK', 'Baixa médica']]);
+
+  it.each([
+    [{ absent: true, absenceReasonCode: 'SICK' }, 'Absent · Baixa médica'],
+    [{ absent: true, absenceReasonCode: 'GONE' }, 'Absent · GONE'],
+    [{ absent: true, absenceReasonCode: null }, 'Absent'],
+    [{ absent: false, checkInAt: '07:02', checkOutAt: '17:10' }, 'Present · 07:02 — 17:10'],
+    [{ absent: false, checkInAt: '07:02' }, 'Present · 07:02'],
+    [{ absent: false }, 'Present · —'],
+  ])('%o → %s', (fields, text) => {
+    expect(markedText(en, testDraft(fields), reasons)).toBe(text);
+  });
+
+  it('names the worker when known, else by id, and says why in plain words in both languages', () => {
+    const drafts = [
+      testDraft({
+        localId: 'a',
+        workerId: 'w1',
+        syncStatus: 'conflict',
+        conflictCode: 'DAY_LOCKED',
+      }),
+      testDraft({
+        localId: 'b',
+        workerId: 'w9',
+        syncStatus: 'syncFailed',
+        conflictCode: 'OFFLINE',
+      }),
+    ];
+    const names = { workers: new Map([['w1', 'Ana Rodrigues']]), reasons };
+    const [locked, failed] = attentionEntries(pt, drafts, names);
+    expect(locked).toMatchObject({
+      worker: 'Ana Rodrigues',
+      day: '10/03/2025',
+      reason: pt.errorDayLocked,
+      action: 'keepOffice',
+    });
+    expect(locked.lastTried).toMatch(/^Última tentativa: 10\/03\/2025 \d{2}:\d{2}$/);
+    expect(failed).toMatchObject({ worker: 'w9', reason: pt.errorOffline, action: 'sendAgain' });
+    expect(attentionEntries(en, drafts, names)[0].reason).toBe(
+      "This day was already approved by payroll. The office's record stands.",
+    );
+  });
+});

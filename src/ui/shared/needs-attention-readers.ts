@@ -1,0 +1,68 @@
+/**
+ * What the "needs attention" list shows of each draft that did not reach the office: who, which
+ * day, what was marked, why it did not go and the one thing to do about it. Pure, for tests.
+ */
+import { PtFormat } from '@/core/format';
+import { canBeSetAside, type AttendanceDraft } from '@/data/offline/attendance-draft';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { FriendlyError } from '@/l10n/friendly-error';
+
+/** Send the user's pending drafts again; keep the office's record (set aside); mark it again. */
+export type AttentionAction = 'sendAgain' | 'keepOffice' | 'correct';
+
+/** Names the device knows: workers by id, absence reasons by code. */
+export interface AttentionNames {
+  readonly workers: ReadonlyMap<string, string>;
+  readonly reasons: ReadonlyMap<string, string>;
+}
+
+export const noAttentionNames: AttentionNames = { workers: new Map(), reasons: new Map() };
+
+export interface AttentionEntry {
+  readonly draft: AttendanceDraft;
+  readonly worker: string;
+  readonly day: string;
+  readonly marked: string;
+  readonly reason: string;
+  readonly lastTried: string;
+  readonly action: AttentionAction;
+}
+
+/**
+ * A failed send is sent again; a refusal that sending cannot mend keeps the office's record; any
+ * other refusal (values the office did not accept) is corrected by marking the worker-day again.
+ */
+export function attentionAction(draft: AttendanceDraft): AttentionAction {
+  if (draft.syncStatus === 'syncFailed') return 'sendAgain';
+  return canBeSetAside(draft) ? 'keepOffice' : 'correct';
+}
+
+/** "Present · 07:02 — 17:10", or "Absent · Sick" (the reason's label, else its code). */
+export function markedText(
+  t: AppLocalizations,
+  draft: AttendanceDraft,
+  reasons: AttentionNames['reasons'],
+): string {
+  if (draft.absent) {
+    const code = draft.absenceReasonCode;
+    const reason = code === null ? '' : (reasons.get(code) ?? code);
+    return reason === '' ? t.commonAttendanceAbsent : `${t.commonAttendanceAbsent} · ${reason}`;
+  }
+  return `${t.commonAttendancePresent} · ${PtFormat.range(draft.checkInAt, draft.checkOutAt)}`;
+}
+
+export function attentionEntries(
+  t: AppLocalizations,
+  drafts: readonly AttendanceDraft[],
+  names: AttentionNames,
+): AttentionEntry[] {
+  return drafts.map((draft) => ({
+    draft,
+    worker: names.workers.get(draft.workerId) ?? draft.workerId,
+    day: PtFormat.date(draft.workDate),
+    marked: markedText(t, draft, names.reasons),
+    reason: FriendlyError.forCode(t, draft.conflictCode),
+    lastTried: t.attentionLastTried + PtFormat.dateTime(draft.updatedAt),
+    action: attentionAction(draft),
+  }));
+}
