@@ -89,6 +89,20 @@ export const test = base.extend<KuvoFixtures, { serverPool: ServerPool }>({
 
 export { expect };
 
+export type TestControl = KuvoFixtures['testControl'];
+
+/** The demo server's today, as its seed sees it. */
+export async function demoToday(testControl: TestControl): Promise<string> {
+  const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };
+  return state.data.today;
+}
+
+/** The attendance records the server holds for a query such as "workDate=…&workerId=…". */
+export async function storedAttendance<T>(testControl: TestControl, query: string): Promise<T[]> {
+  const answer = (await testControl(`attendance?${query}`, undefined, 'GET')) as { data: T[] };
+  return answer.data;
+}
+
 /** Signs in through the form, as a user would, and waits for the signed-in app. */
 export async function signIn(page: Page, role: DemoRole): Promise<void> {
   await page.goto('/login');

@@ -2,7 +2,7 @@
 // supervisor already submitted, and on a shared phone each user's marks go under their own session.
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, type KuvoFixtures } from './fixtures';
+import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
 
 const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
 
@@ -12,19 +12,8 @@ interface StoredAttendance {
   method: string;
 }
 
-type TestControl = KuvoFixtures['testControl'];
-
-async function demoToday(testControl: TestControl): Promise<string> {
-  const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };
-  return state.data.today;
-}
-
-async function storedOn(testControl: TestControl, day: string): Promise<StoredAttendance[]> {
-  const answer = (await testControl(`attendance?workDate=${day}`, undefined, 'GET')) as {
-    data: StoredAttendance[];
-  };
-  return answer.data;
-}
+const storedOn = (testControl: TestControl, day: string) =>
+  storedAttendance<StoredAttendance>(testControl, `workDate=${day}`);
 
 /** Who has a record today, and from which device, in worker order. */
 async function storedWorkers(testControl: TestControl, day: string): Promise<string[]> {

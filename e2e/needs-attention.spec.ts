@@ -1,7 +1,7 @@
 // The list of marks that did not reach the office: each with why, and the one thing to do about it.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { demoToday, expect, signIn, test } from './fixtures';
 import { lookAt } from './screens';
 
 const DAY_LOCKED_PT =
@@ -35,13 +35,6 @@ async function stored(
   return (await answer.json()).data as StoredRecord[];
 }
 
-async function todayOf(
-  testControl: (path: string, body?: unknown, method?: 'GET') => Promise<unknown>,
-) {
-  const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };
-  return state.data.today;
-}
-
 async function submit(page: Page) {
   await page.getByTestId('roll-call-review').click();
   await expect(page.getByTestId('review-sheet')).toBeVisible();
@@ -63,7 +56,7 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   server,
   testControl,
 }) => {
-  const today = await todayOf(testControl);
+  const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'worker');
   await tab(page, 2).click();
@@ -126,7 +119,7 @@ test('a mark sent without signal is listed as failed; "Send again" sends it once
   server,
   testControl,
 }) => {
-  const today = await todayOf(testControl);
+  const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'supervisor');
   await tab(page, 2).click();
@@ -171,7 +164,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   server,
   testControl,
 }) => {
-  const today = await todayOf(testControl);
+  const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'supervisor');
   await page.goto('/app/profile');
