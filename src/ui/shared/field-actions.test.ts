@@ -1,8 +1,10 @@
 import { ApiException } from '@/core/api-exception';
-import { ServiceGraph } from '@/state/graph';
+import type { FieldRepository } from '@/data/field-repository';
+import { ServiceGraph, override } from '@/state/graph';
 import { networkProvider } from '@/state/network';
+import { fieldRepositoryProvider } from '@/state/providers';
 
-import { runField } from './field-actions';
+import { fieldCalls, runField } from './field-actions';
 
 function graphIn(status: 'online' | 'offline' | 'syncing') {
   const graph = new ServiceGraph();
@@ -46,5 +48,42 @@ describe('runField', () => {
     const { graph, network } = graphIn('offline');
     await expect(runField(graph, () => Promise.reject(error))).rejects.toBe(error);
     expect(network.value.status).toBe('offline');
+  });
+});
+
+describe('fieldCalls', () => {
+  // A repository whose calls answer from its own state, so a lost `this` would show.
+  class Repository {
+    constructor(private readonly answer: Promise<unknown>) {}
+    calls: unknown[][] = [];
+    notifications(...args: unknown[]) {
+      this.calls.push(args);
+      return this.answer;
+    }
+  }
+
+  function graphWith(repository: Repository) {
+    const graph = new ServiceGraph([
+      override(fieldRepositoryProvider, repository as unknown as FieldRepository),
+    ]);
+    graph.read(networkProvider).offline();
+    return graph;
+  }
+
+  it('passes the arguments to the repository and marks the server reachable on success', async () => {
+    const repository = new Repository(Promise.resolve({ items: [] }));
+    const graph = graphWith(repository);
+    const calls = fieldCalls(graph) as unknown as Record<string, (...a: unknown[]) => unknown>;
+    await expect(calls.notifications(5, 'x')).resolves.toEqual({ items: [] });
+    expect(repository.calls).toEqual([[5, 'x']]);
+    expect(graph.read(networkProvider).value.status).toBe('online');
+  });
+
+  it('an OFFLINE failure of a call sets offline and reaches the caller', async () => {
+    const error = new ApiException('OFFLINE', 'Request failed.', 0);
+    const graph = graphWith(new Repository(Promise.reject(error)));
+    graph.read(networkProvider).online();
+    await expect(fieldCalls(graph).notifications()).rejects.toBe(error);
+    expect(graph.read(networkProvider).value.status).toBe('offline');
   });
 });
