@@ -11,8 +11,9 @@ export const DEMO_ACCOUNTS = [
   { email: 'office@kuvo.test', role: 'BACK_OFFICE' },
 ] as const;
 
-// [first name, last name, nationality]
-const PEOPLE: [string, string, string][] = [
+type Person = [firstName: string, lastName: string, nationality: string];
+
+const PEOPLE: Person[] = [
   ['Ricardo', 'Almeida', 'PT'],
   ['Aarav', 'Sharma', 'IN'],
   ['Bikash', 'Gurung', 'NP'],
@@ -50,6 +51,7 @@ const CAMP_RESIDENTS = 24; // workers 1..24 sleep in the camp
 export const WORKER_ID = 'w-0001';
 
 const wid = (i: number) => `w-${String(i).padStart(4, '0')}`;
+const assignmentId = (i: number) => `asg-${String(i).padStart(4, '0')}`;
 
 export function clearContent(db: Db): void {
   for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
@@ -76,26 +78,43 @@ export function setDemoPassword(db: Db, password: string): void {
   for (const a of DEMO_ACCOUNTS) stmt.run(hashPassword(password), a.email);
 }
 
-function fill(db: Db, today: string, password: string): void {
-  const ins = (table: string, row: Record<string, unknown>) => {
-    const keys = Object.keys(row);
-    db.prepare(
-      `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-    ).run(
-      ...keys.map((k) => {
-        const v = row[k];
-        return typeof v === 'boolean' ? (v ? 1 : 0) : v;
-      }),
-    );
-  };
-  const at = (day: string, time: string) => localInstant(day, time);
+/** One row into `table`; booleans are stored as 0/1. */
+function insert(db: Db, table: string, row: Record<string, unknown>): void {
+  const keys = Object.keys(row);
+  db.prepare(
+    `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+  ).run(
+    ...keys.map((k) => {
+      const v = row[k];
+      return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+    }),
+  );
+}
 
-  ins('clients', {
+const at = (day: string, time: string) => localInstant(day, time);
+const team = (i: number) => i <= TEAM_SIZE;
+
+function fill(db: Db, today: string, password: string): void {
+  seedFarms(db);
+  const beds = seedCamp(db);
+  seedUsers(db, password);
+  PEOPLE.forEach((person, k) => seedWorker(db, today, k + 1, person));
+  seedAccommodation(db, today, beds);
+  seedTransport(db, today);
+  seedAttendance(db, today);
+  seedAbsenceReasons(db);
+  seedIncidents(db, today);
+  seedNotifications(db, today);
+}
+
+/** The client, its two farms with their fields, and the crops. */
+function seedFarms(db: Db): void {
+  insert(db, 'clients', {
     id: 'cl-1',
     name: 'HFS Sudoeste',
     legal_name: 'Hortofrutícola do Sudoeste, Lda.',
   });
-  ins('farms', {
+  insert(db, 'farms', {
     id: 'farm-1',
     client_id: 'cl-1',
     name: 'Herdade do Vale Verde',
@@ -103,7 +122,7 @@ function fill(db: Db, today: string, password: string): void {
     latitude: 37.5966,
     longitude: -8.6406,
   });
-  ins('farms', {
+  insert(db, 'farms', {
     id: 'farm-2',
     client_id: 'cl-1',
     name: 'Quinta da Ribeira Alta',
@@ -117,15 +136,18 @@ function fill(db: Db, today: string, password: string): void {
     ['fld-3', 'farm-2', 'Talhão Sul'],
     ['fld-4', 'farm-2', 'Estufa 7'],
   ])
-    ins('fields', { id, farm_id: farm, name });
+    insert(db, 'fields', { id, farm_id: farm, name });
   for (const [id, code, name] of [
     ['crp-1', 'STRAWBERRY', 'Morango'],
     ['crp-2', 'RASPBERRY', 'Framboesa'],
     ['crp-3', 'BLUEBERRY', 'Mirtilo'],
   ])
-    ins('crops', { id, code, name });
+    insert(db, 'crops', { id, code, name });
+}
 
-  ins('camps', {
+/** The camp, its two buildings, rooms and beds; answers the bed ids in order. */
+function seedCamp(db: Db): string[] {
+  insert(db, 'camps', {
     id: 'camp-1',
     code: 'CMP-01',
     name: 'Alojamento São Teotónio',
@@ -137,18 +159,22 @@ function fill(db: Db, today: string, password: string): void {
     ['bld-a', 'A', 'Bloco A', '1'],
     ['bld-b', 'B', 'Bloco B', '2'],
   ]) {
-    ins('buildings', { id: b, camp_id: 'camp-1', code, name });
+    insert(db, 'buildings', { id: b, camp_id: 'camp-1', code, name });
     for (let r = 1; r <= 4; r++) {
       const room = `${code}${prefix}0${r}`;
-      ins('rooms', { id: `room-${room}`, building_id: b, room_number: room, capacity: 4 });
+      insert(db, 'rooms', { id: `room-${room}`, building_id: b, room_number: room, capacity: 4 });
       for (let n = 1; n <= 4; n++) {
         const bed = `bed-${room}-${n}`;
-        ins('beds', { id: bed, room_id: `room-${room}`, bed_number: `${room}-${n}` });
+        insert(db, 'beds', { id: bed, room_id: `room-${room}`, bed_number: `${room}-${n}` });
         beds.push(bed);
       }
     }
   }
+  return beds;
+}
 
+/** The five demo accounts, each with its own salt for `password`. */
+function seedUsers(db: Db, password: string): void {
   const users = [
     ['u-worker', 'worker@kuvo.test', 'Ricardo', 'Almeida', ['WORKER'], [], WORKER_ID, null],
     [
@@ -175,7 +201,7 @@ function fill(db: Db, today: string, password: string): void {
     ['u-office', 'office@kuvo.test', 'Paula', 'Reis', ['BACK_OFFICE'], [], null, null],
   ] as const;
   for (const [id, email, first, last, roles, perms, workerId, campId] of users)
-    ins('users', {
+    insert(db, 'users', {
       id,
       email,
       password_hash: hashPassword(password), // own salt per account
@@ -188,99 +214,110 @@ function fill(db: Db, today: string, password: string): void {
       client_id: 'cl-1',
       camp_id: campId,
     });
+}
 
-  const team = (i: number) => i <= TEAM_SIZE;
-  PEOPLE.forEach(([first, last, nat], k) => {
-    const i = k + 1;
-    const id = wid(i);
-    ins('workers', {
-      id,
-      worker_code: `KV-${String(i).padStart(4, '0')}`,
-      first_name: first,
-      last_name: last,
-      status: i === 27 || i === 29 ? 'ON_LEAVE' : 'ACTIVE',
-      nationality: nat,
-      phone: `+351 91${String(2000000 + i * 7919).slice(0, 7)}`,
-      client_id: 'cl-1',
-      supervisor_user_id: team(i) ? 'u-supervisor' : null,
-    });
-
-    // Documents: the first worker shows all three states; the others vary by number.
-    const permitExpiry =
-      i === 1 || i % 5 === 1
-        ? addDays(today, 20)
-        : i % 5 === 0
-          ? addDays(today, -20)
-          : addDays(today, 400);
-    const permitStatus =
-      permitExpiry < today ? 'EXPIRED' : permitExpiry <= addDays(today, 30) ? 'EXPIRING' : 'VALID';
-    ins('documents', {
-      id: `doc-${i}-1`,
-      worker_id: id,
-      document_type_code: 'PASSPORT',
-      original_name: `passaporte-${last.toLowerCase().replace(/\s+/g, '-')}.pdf`,
-      expiry_date: addDays(today, 900 + i),
-      status: 'VALID',
-    });
-    ins('documents', {
-      id: `doc-${i}-2`,
-      worker_id: id,
-      document_type_code: 'RESIDENCE_PERMIT',
-      original_name: `autorizacao-residencia-${i}.pdf`,
-      expiry_date: permitExpiry,
-      status: permitStatus,
-    });
-    ins('documents', {
-      id: `doc-${i}-3`,
-      worker_id: id,
-      document_type_code: 'HEALTH_CERTIFICATE',
-      original_name: `aptidao-medica-${i}.pdf`,
-      expiry_date: i === 1 || i % 7 === 3 ? addDays(today, -45) : addDays(today, 200),
-      status: i === 1 || i % 7 === 3 ? 'EXPIRED' : 'VALID',
-    });
-
-    // Payslips for the last three months; the newest is issued, older ones paid.
-    for (let m = 1; m <= 3; m++) {
-      const [y, mo] = today.split('-').map(Number);
-      const start = dayKey(new Date(y, mo - 1 - m, 1));
-      const end = dayKey(new Date(y, mo - m, 0));
-      const gross = 1180 + ((i * 37 + m * 11) % 160);
-      ins('payslips', {
-        id: `ps-${i}-${m}`,
-        worker_id: id,
-        payslip_code: `PS-${start.slice(0, 7)}-${String(i).padStart(4, '0')}`,
-        period_start: start,
-        period_end: end,
-        gross_amount: gross,
-        net_amount: Math.round(gross * 0.82 * 100) / 100,
-        status: m === 1 ? 'ISSUED' : 'PAID',
-      });
-    }
-
-    // The current assignment: the team at the first farm, the others at the second.
-    const farm = team(i) ? 'farm-1' : 'farm-2';
-    const field = team(i) ? (i % 2 ? 'fld-1' : 'fld-2') : i % 2 ? 'fld-3' : 'fld-4';
-    ins('assignments', {
-      id: `asg-${String(i).padStart(4, '0')}`,
-      worker_id: id,
-      client_id: 'cl-1',
-      farm_id: farm,
-      field_id: field,
-      crop_id: team(i) ? (i % 2 ? 'crp-1' : 'crp-2') : 'crp-3',
-      camp_id: i <= CAMP_RESIDENTS ? 'camp-1' : null,
-      supervisor_user_id: team(i) ? 'u-supervisor' : null,
-      start_date: addDays(today, -14),
-      end_date: addDays(today, 45),
-      schedule_json: JSON.stringify(
-        team(i)
-          ? { startTime: '07:00', endTime: '16:00' }
-          : { startTime: '08:00', endTime: '17:00' },
-      ),
-      status: 'CONFIRMED',
-    });
+/** Worker number `i` with his documents, payslips and current assignment. */
+function seedWorker(db: Db, today: string, i: number, [first, last, nat]: Person): void {
+  const id = wid(i);
+  insert(db, 'workers', {
+    id,
+    worker_code: `KV-${String(i).padStart(4, '0')}`,
+    first_name: first,
+    last_name: last,
+    status: i === 27 || i === 29 ? 'ON_LEAVE' : 'ACTIVE',
+    nationality: nat,
+    phone: `+351 91${String(2000000 + i * 7919).slice(0, 7)}`,
+    client_id: 'cl-1',
+    supervisor_user_id: team(i) ? 'u-supervisor' : null,
   });
+  seedDocuments(db, today, i, last);
+  seedPayslips(db, today, i);
+  seedAssignment(db, today, i);
+}
 
-  // Camp beds: residents fill beds in order, skipping the last bed of every second room so
+/** Three documents per worker: the first worker shows all three states; the others vary by number. */
+function seedDocuments(db: Db, today: string, i: number, last: string): void {
+  const id = wid(i);
+  const permitExpiry =
+    i === 1 || i % 5 === 1
+      ? addDays(today, 20)
+      : i % 5 === 0
+        ? addDays(today, -20)
+        : addDays(today, 400);
+  const permitStatus =
+    permitExpiry < today ? 'EXPIRED' : permitExpiry <= addDays(today, 30) ? 'EXPIRING' : 'VALID';
+  insert(db, 'documents', {
+    id: `doc-${i}-1`,
+    worker_id: id,
+    document_type_code: 'PASSPORT',
+    original_name: `passaporte-${last.toLowerCase().replace(/\s+/g, '-')}.pdf`,
+    expiry_date: addDays(today, 900 + i),
+    status: 'VALID',
+  });
+  insert(db, 'documents', {
+    id: `doc-${i}-2`,
+    worker_id: id,
+    document_type_code: 'RESIDENCE_PERMIT',
+    original_name: `autorizacao-residencia-${i}.pdf`,
+    expiry_date: permitExpiry,
+    status: permitStatus,
+  });
+  insert(db, 'documents', {
+    id: `doc-${i}-3`,
+    worker_id: id,
+    document_type_code: 'HEALTH_CERTIFICATE',
+    original_name: `aptidao-medica-${i}.pdf`,
+    expiry_date: i === 1 || i % 7 === 3 ? addDays(today, -45) : addDays(today, 200),
+    status: i === 1 || i % 7 === 3 ? 'EXPIRED' : 'VALID',
+  });
+}
+
+/** Payslips for the last three months; the newest is issued, older ones paid. */
+function seedPayslips(db: Db, today: string, i: number): void {
+  const id = wid(i);
+  for (let m = 1; m <= 3; m++) {
+    const [y, mo] = today.split('-').map(Number);
+    const start = dayKey(new Date(y, mo - 1 - m, 1));
+    const end = dayKey(new Date(y, mo - m, 0));
+    const gross = 1180 + ((i * 37 + m * 11) % 160);
+    insert(db, 'payslips', {
+      id: `ps-${i}-${m}`,
+      worker_id: id,
+      payslip_code: `PS-${start.slice(0, 7)}-${String(i).padStart(4, '0')}`,
+      period_start: start,
+      period_end: end,
+      gross_amount: gross,
+      net_amount: Math.round(gross * 0.82 * 100) / 100,
+      status: m === 1 ? 'ISSUED' : 'PAID',
+    });
+  }
+}
+
+/** The current assignment: the team at the first farm, the others at the second. */
+function seedAssignment(db: Db, today: string, i: number): void {
+  const farm = team(i) ? 'farm-1' : 'farm-2';
+  const field = team(i) ? (i % 2 ? 'fld-1' : 'fld-2') : i % 2 ? 'fld-3' : 'fld-4';
+  insert(db, 'assignments', {
+    id: assignmentId(i),
+    worker_id: wid(i),
+    client_id: 'cl-1',
+    farm_id: farm,
+    field_id: field,
+    crop_id: team(i) ? (i % 2 ? 'crp-1' : 'crp-2') : 'crp-3',
+    camp_id: i <= CAMP_RESIDENTS ? 'camp-1' : null,
+    supervisor_user_id: team(i) ? 'u-supervisor' : null,
+    start_date: addDays(today, -14),
+    end_date: addDays(today, 45),
+    schedule_json: JSON.stringify(
+      team(i) ? { startTime: '07:00', endTime: '16:00' } : { startTime: '08:00', endTime: '17:00' },
+    ),
+    status: 'CONFIRMED',
+  });
+}
+
+/** Who sleeps in which bed, now and before. */
+function seedAccommodation(db: Db, today: string, beds: string[]): void {
+  // Residents fill beds in order, skipping the last bed of every second room so
   // that free beds are spread over the camp.
   const freeBeds = new Set([
     'bed-A102-4',
@@ -294,7 +331,7 @@ function fill(db: Db, today: string, password: string): void {
   ]);
   const usable = beds.filter((b) => !freeBeds.has(b));
   for (let i = 1; i <= CAMP_RESIDENTS; i++) {
-    ins('accommodations', {
+    insert(db, 'accommodations', {
       id: `acc-${String(i).padStart(4, '0')}`,
       worker_id: wid(i),
       camp_id: 'camp-1',
@@ -305,7 +342,7 @@ function fill(db: Db, today: string, password: string): void {
     });
   }
   // Past movements: two workers left the camp, one moved rooms.
-  ins('accommodations', {
+  insert(db, 'accommodations', {
     id: 'acc-0101',
     worker_id: wid(25),
     camp_id: 'camp-1',
@@ -314,7 +351,7 @@ function fill(db: Db, today: string, password: string): void {
     start_date: addDays(today, -40),
     end_date: addDays(today, -2),
   });
-  ins('accommodations', {
+  insert(db, 'accommodations', {
     id: 'acc-0102',
     worker_id: wid(26),
     camp_id: 'camp-1',
@@ -323,7 +360,7 @@ function fill(db: Db, today: string, password: string): void {
     start_date: addDays(today, -35),
     end_date: addDays(today, -1),
   });
-  ins('accommodations', {
+  insert(db, 'accommodations', {
     id: 'acc-0103',
     worker_id: wid(3),
     camp_id: 'camp-1',
@@ -332,15 +369,17 @@ function fill(db: Db, today: string, password: string): void {
     start_date: addDays(today, -60),
     end_date: addDays(today, -25),
   });
+}
 
-  // Transport: one route from the camp through two stops to the first farm.
-  ins('vehicles', {
+/** One route from the camp through two stops to the first farm; today's and yesterday's trips. */
+function seedTransport(db: Db, today: string): void {
+  insert(db, 'vehicles', {
     id: 'veh-1',
     registration: 'AA-12-BC',
     capacity: 16,
     model: 'Mercedes-Benz Sprinter',
   });
-  ins('routes', {
+  insert(db, 'routes', {
     id: 'rt-1',
     code: 'R-01',
     name: 'São Teotónio → Vale Verde',
@@ -349,14 +388,14 @@ function fill(db: Db, today: string, password: string): void {
     departure_time: '06:30',
     arrival_time: '07:00',
   });
-  ins('route_stops', {
+  insert(db, 'route_stops', {
     id: 'stop-1',
     route_id: 'rt-1',
     sequence: 1,
     name: 'Largo da Igreja, São Teotónio',
     planned_time: '06:40',
   });
-  ins('route_stops', {
+  insert(db, 'route_stops', {
     id: 'stop-2',
     route_id: 'rt-1',
     sequence: 2,
@@ -368,7 +407,7 @@ function fill(db: Db, today: string, password: string): void {
     [addDays(today, -1), 'ARRIVED'],
   ]) {
     const trip = `trip-${day}`;
-    ins('trips', {
+    insert(db, 'trips', {
       id: trip,
       route_id: 'rt-1',
       vehicle_id: 'veh-1',
@@ -380,7 +419,7 @@ function fill(db: Db, today: string, password: string): void {
       updated_at: status === 'ARRIVED' ? at(day, '07:03') : at(addDays(today, -1), '18:00'),
     });
     for (let i = 1; i <= TEAM_SIZE; i++)
-      ins('trip_passengers', {
+      insert(db, 'trip_passengers', {
         id: `tp-${day}-${i}`,
         trip_id: trip,
         worker_id: wid(i),
@@ -388,18 +427,20 @@ function fill(db: Db, today: string, password: string): void {
         status: 'CONFIRMED',
       });
   }
+}
 
-  // Attendance of the team over the last six days; yesterday is locked as approved by payroll.
+/** Attendance of the team over the last six days; yesterday is locked as approved by payroll. */
+function seedAttendance(db: Db, today: string): void {
   for (let back = 6; back >= 1; back--) {
     const day = addDays(today, -back);
     for (let i = 1; i <= TEAM_SIZE; i++) {
       const absent = (i === 6 && back === 2) || (i === 10 && back === 1) || (i === 3 && back === 4);
       const reason = absent ? (i === 6 ? 'SICK' : i === 10 ? 'LEAVE' : 'ABSENT') : null;
       const id = `att-${day}-${i}`;
-      ins('attendance', {
+      insert(db, 'attendance', {
         id,
         worker_id: wid(i),
-        assignment_id: `asg-${String(i).padStart(4, '0')}`,
+        assignment_id: assignmentId(i),
         work_date: day,
         check_in_at: absent ? null : at(day, `07:0${i % 6}`),
         check_out_at: absent ? null : at(day, `16:0${i % 4}`),
@@ -411,15 +452,18 @@ function fill(db: Db, today: string, password: string): void {
         created_at: at(day, '16:30'),
         updated_at: at(day, '16:30'),
       });
-      ins('attendance_keys', {
+      insert(db, 'attendance_keys', {
         idempotency_key: `seed-${id}`,
         attendance_id: id,
         received_at: at(day, '16:30'),
       });
     }
   }
-  ins('locked_days', { work_date: addDays(today, -1), locked_at: at(today, '06:00') });
+  insert(db, 'locked_days', { work_date: addDays(today, -1), locked_at: at(today, '06:00') });
+}
 
+/** The reasons an absence can give. */
+function seedAbsenceReasons(db: Db): void {
   for (const [code, pt, en, pos] of [
     ['SICK', 'Baixa médica', 'Sick leave', 1],
     ['LEAVE', 'Férias ou licença', 'Leave', 2],
@@ -427,8 +471,11 @@ function fill(db: Db, today: string, password: string): void {
     ['DOCUMENTS', 'Tratamento de documentos', 'Document appointment', 4],
     ['ABSENT', 'Falta injustificada', 'Unjustified absence', 5],
   ])
-    ins('absence_reasons', { code, label_pt: pt, label_en: en, position: pos });
+    insert(db, 'absence_reasons', { code, label_pt: pt, label_en: en, position: pos });
+}
 
+/** Four incidents in different states. */
+function seedIncidents(db: Db, today: string): void {
   const incidents = [
     [
       'inc-1',
@@ -501,7 +548,7 @@ function fill(db: Db, today: string, password: string): void {
     by,
     createdAt,
   ] of incidents)
-    ins('incidents', {
+    insert(db, 'incidents', {
       id,
       incident_code: code,
       type,
@@ -515,8 +562,10 @@ function fill(db: Db, today: string, password: string): void {
       reported_by: by,
       created_at: createdAt,
     });
+}
 
-  // Notifications: for every account one unread and one read today, and two older ones.
+/** For every account one unread and one read notification today, and two older ones. */
+function seedNotifications(db: Db, today: string): void {
   const notes: Record<string, [string, string][]> = {
     'u-worker': [
       ['Transporte confirmado', 'Recolha às 06:30 no alojamento.'],
@@ -557,7 +606,7 @@ function fill(db: Db, today: string, password: string): void {
         at(addDays(today, -1), '17:00'),
         at(addDays(today, -6), '09:00'),
       ][k];
-      ins('notifications', {
+      insert(db, 'notifications', {
         id: `ntf-${user.slice(2)}-${k + 1}`,
         user_id: user,
         type: 'INFO',
@@ -599,7 +648,7 @@ export function setTeamSize(db: Db, today: string, size: number): void {
         `+351 92${String(1000000 + i).slice(-7)}`,
       );
       addAssignment.run(
-        `asg-${String(i).padStart(4, '0')}`,
+        assignmentId(i),
         wid(i),
         i % 2 ? 'fld-1' : 'fld-2',
         i % 2 ? 'crp-1' : 'crp-2',
