@@ -75,10 +75,24 @@ export function pageQuery(q: { page?: string; pageSize?: string }, defaultSize =
   return { page, pageSize };
 }
 
-export function querySchema(props: Record<string, unknown>, required: string[] = []) {
+type Properties = Record<string, object>;
+
+/** A query string of optional values (all text, see above). */
+export function querySchema<const P extends Properties>(props: P) {
+  return { type: 'object', additionalProperties: false, properties: props, required: [] } as const;
+}
+
+export function bodySchema<
+  const P extends Properties,
+  const R extends readonly (keyof P & string)[],
+>(props: P, required: R) {
   return { type: 'object', additionalProperties: false, properties: props, required } as const;
 }
 
-export function bodySchema(props: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', additionalProperties: false, properties: props, required } as const;
-}
+/** The `:id` of a path. */
+export const idParams = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { type: 'string' } },
+  required: ['id'],
+} as const;

@@ -23,6 +23,7 @@ import { attendanceRoutes } from './routes/attendance';
 import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
 import { placesRoutes } from './routes/places';
+import type { SchemaTypes } from './schema-types';
 import { seed, setDemoPassword } from './seed';
 import { SignInGuard, type SignInLimits } from './sign-in-guard';
 import { getMeta, openStore, storeFile } from './store';
@@ -278,7 +279,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   const addMethodAnswers = methodNotAllowed(app);
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<SchemaTypes>();
       // The one authentication of a request. A missing or expired token is told apart before any
       // body check, so the app renews and retries.
       api.addHook('preValidation', async (req) => {
@@ -295,7 +297,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
-  if (opts.testControl) testControlRoutes(app, { ...ctx, faults, demoPassword });
+  if (opts.testControl)
+    testControlRoutes(app.withTypeProvider<SchemaTypes>(), { ...ctx, faults, demoPassword });
   addMethodAnswers();
   if (webDir) await registerWeb(app, webDir);
   return app;

@@ -21,16 +21,24 @@
  *                                         sent with it are then refused as invalid)
  *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodySchema, dayKeySchema, querySchema } from './access';
+import {
+  lockDay,
+  lockedDays,
+  storedAttendance,
+  unlockDay,
+  withdrawReason,
+} from './attendance-days';
 import type { Ctx } from './context';
 import { addDays } from './dates';
 import { ok } from './envelope';
 import { seed, setTeamSize } from './seed';
-import type { Row } from './store';
-import { ATTENDANCE_FROM, attendanceJson } from './views';
+import type { TypedApp } from './schema-types';
+import { attendanceJson } from './views';
 
-export type FaultMode = 'html500' | 'drop' | 'delay';
+const FAULT_MODES = ['html500', 'drop', 'delay'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
 
 interface Fault {
   mode: FaultMode;
@@ -85,7 +93,7 @@ export class FaultPlan {
 }
 
 export function testControlRoutes(
-  app: FastifyInstance,
+  app: TypedApp,
   ctx: Ctx & { faults: FaultPlan; demoPassword: string },
 ): void {
   const { db, faults } = ctx;
@@ -93,10 +101,12 @@ export function testControlRoutes(
 
   app.get('/__test/state', async () => {
     const today = ctx.today();
-    const locked = (
-      db.prepare('SELECT work_date FROM locked_days ORDER BY work_date').all() as Row[]
-    ).map((r) => r.work_date as string);
-    return ok({ today, yesterday: addDays(today, -1), lockedDays: locked, faults: faults.list() });
+    return ok({
+      today,
+      yesterday: addDays(today, -1),
+      lockedDays: lockedDays(db),
+      faults: faults.list(),
+    });
   });
 
   app.post(
@@ -105,7 +115,7 @@ export function testControlRoutes(
       schema: {
         body: bodySchema(
           {
-            mode: { type: 'string', enum: ['html500', 'drop', 'delay'] },
+            mode: { type: 'string', enum: FAULT_MODES },
             count: { type: 'integer', minimum: 1, maximum: 1000 },
             delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
             pathPrefix: { type: 'string', minLength: 1, maxLength: 200 },
@@ -115,12 +125,7 @@ export function testControlRoutes(
       },
     },
     async (req) => {
-      const b = req.body as {
-        mode: FaultMode;
-        count?: number;
-        delayMs?: number;
-        pathPrefix?: string;
-      };
+      const b = req.body;
       faults.add({
         mode: b.mode,
         remaining: b.count ?? 1,
@@ -137,17 +142,14 @@ export function testControlRoutes(
   });
 
   app.post('/__test/days/lock', dayBody, async (req) => {
-    const { workDate } = req.body as { workDate: string };
-    db.prepare('INSERT OR IGNORE INTO locked_days (work_date, locked_at) VALUES (?, ?)').run(
-      workDate,
-      new Date().toISOString(),
-    );
+    const { workDate } = req.body;
+    lockDay(db, workDate);
     return ok({ workDate, locked: true });
   });
 
   app.post('/__test/days/unlock', dayBody, async (req) => {
-    const { workDate } = req.body as { workDate: string };
-    db.prepare('DELETE FROM locked_days WHERE work_date = ?').run(workDate);
+    const { workDate } = req.body;
+    unlockDay(db, workDate);
     return ok({ workDate, locked: false });
   });
 
@@ -162,25 +164,11 @@ export function testControlRoutes(
       },
     },
     async (req) => {
-      const q = req.query as { workDate?: string; workerId?: string };
-      const rows = db
-        .prepare(
-          `${ATTENDANCE_FROM} WHERE (? IS NULL OR t.work_date = ?) AND (? IS NULL OR t.worker_id = ?)
-           ORDER BY t.work_date, w.worker_code`,
-        )
-        .all(
-          q.workDate ?? null,
-          q.workDate ?? null,
-          q.workerId ?? null,
-          q.workerId ?? null,
-        ) as Row[];
-      const keysOf = db.prepare(
-        'SELECT idempotency_key FROM attendance_keys WHERE attendance_id = ? ORDER BY received_at',
-      );
+      const { workDate, workerId } = req.query;
       return ok(
-        rows.map((r) => ({
-          ...attendanceJson(r),
-          idempotencyKeys: (keysOf.all(r.id) as Row[]).map((k) => k.idempotency_key as string),
+        storedAttendance(db, workDate ?? null, workerId ?? null).map(({ row, keys }) => ({
+          ...attendanceJson(row),
+          idempotencyKeys: keys,
         })),
       );
     },
@@ -194,7 +182,7 @@ export function testControlRoutes(
       },
     },
     async (req) => {
-      const { size } = req.body as { size: number };
+      const { size } = req.body;
       setTeamSize(db, ctx.today(), size);
       return ok({ size });
     },
@@ -208,9 +196,8 @@ export function testControlRoutes(
       },
     },
     async (req) => {
-      const { code } = req.body as { code: string };
-      const removed = db.prepare('DELETE FROM absence_reasons WHERE code = ?').run(code).changes;
-      return ok({ code, withdrawn: removed > 0 });
+      const { code } = req.body;
+      return ok({ code, withdrawn: withdrawReason(db, code) });
     },
   );
 

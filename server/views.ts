@@ -1,10 +1,14 @@
-// SQL selections and the JSON shapes the app's screens read.
-import type { Db, Row } from './store';
+// The JSON shapes the app's screens read, made from stored rows (the SQL is in the store modules).
+import type { BuildingRows, TripRows } from './places-store';
+import type { Page, Row } from './store';
 
 const s = (v: unknown) => (v == null ? null : String(v));
 
-export const WORKER_COLS =
-  'w.id AS w_id, w.worker_code AS w_code, w.first_name AS w_first, w.last_name AS w_last, w.status AS w_status, w.nationality AS w_nat';
+/** A page of rows as a page of their JSON. */
+export const pageJson = <T>(page: Page<Row>, json: (row: Row) => T): Page<T> => ({
+  ...page,
+  items: page.items.map(json),
+});
 
 export function workerJson(r: Row) {
   return {
@@ -16,19 +20,6 @@ export function workerJson(r: Row) {
     nationality: s(r.w_nat),
   };
 }
-
-export const ASSIGNMENT_FROM = `
-  SELECT a.*, ${WORKER_COLS},
-    f.name AS f_name, f.municipality AS f_mun, f.latitude AS f_lat, f.longitude AS f_lng,
-    fl.id AS fl_id, fl.name AS fl_name, c.id AS c_id, c.code AS c_code, c.name AS c_name,
-    cl.id AS cl_id, cl.name AS cl_name, cl.legal_name AS cl_legal, cp.id AS cp_id, cp.name AS cp_name
-  FROM assignments a
-  JOIN workers w ON w.id = a.worker_id
-  JOIN farms f ON f.id = a.farm_id
-  LEFT JOIN fields fl ON fl.id = a.field_id
-  LEFT JOIN crops c ON c.id = a.crop_id
-  LEFT JOIN clients cl ON cl.id = a.client_id
-  LEFT JOIN camps cp ON cp.id = a.camp_id`;
 
 export function assignmentJson(r: Row) {
   return {
@@ -57,16 +48,6 @@ export function assignmentJson(r: Row) {
   };
 }
 
-export const ACCOMMODATION_FROM = `
-  SELECT ac.*, ${WORKER_COLS}, b.id AS bed_id2, b.bed_number, r.id AS room_id, r.room_number,
-    bl.id AS bl_id, bl.name AS bl_name, bl.code AS bl_code, cp.name AS cp_name
-  FROM accommodations ac
-  JOIN workers w ON w.id = ac.worker_id
-  JOIN beds b ON b.id = ac.bed_id
-  JOIN rooms r ON r.id = b.room_id
-  JOIN buildings bl ON bl.id = r.building_id
-  JOIN camps cp ON cp.id = ac.camp_id`;
-
 export function accommodationJson(r: Row) {
   return {
     id: r.id as string,
@@ -80,10 +61,6 @@ export function accommodationJson(r: Row) {
     bed: { id: r.bed_id as string, bedNumber: r.bed_number as string },
   };
 }
-
-export const ATTENDANCE_FROM = `SELECT t.*, ${WORKER_COLS},
-    EXISTS (SELECT 1 FROM locked_days d WHERE d.work_date = t.work_date) AS locked
-  FROM attendance t JOIN workers w ON w.id = t.worker_id`;
 
 export function attendanceJson(r: Row) {
   return {
@@ -159,37 +136,14 @@ export function notificationJson(r: Row) {
   };
 }
 
-/** A trip with its route, stops, vehicle and passengers; `onlyWorker` limits the passengers to one person. */
-export function tripJson(db: Db, trip: Row, onlyWorker: string | null = null) {
-  const route = db
-    .prepare(
-      `SELECT r.*, c.name AS camp_name, f.name AS farm_name FROM routes r
-       LEFT JOIN camps c ON c.id = r.camp_id LEFT JOIN farms f ON f.id = r.farm_id WHERE r.id = ?`,
-    )
-    .get(trip.route_id) as Row;
-  const stops = db
-    .prepare('SELECT * FROM route_stops WHERE route_id = ? ORDER BY sequence')
-    .all(trip.route_id) as Row[];
+/** A trip with its route, stops, vehicle, driver and passengers. */
+export function tripJson({ trip, route, stops, vehicle, driver, passengers }: TripRows) {
   const stopJson = (st: Row) => ({
     id: st.id as string,
     sequence: st.sequence as number,
     name: st.name as string,
     plannedTime: s(st.planned_time),
   });
-  const vehicle = trip.vehicle_id
-    ? (db.prepare('SELECT * FROM vehicles WHERE id = ?').get(trip.vehicle_id) as Row | undefined)
-    : undefined;
-  const driver = trip.driver_user_id
-    ? (db
-        .prepare('SELECT id, first_name, last_name FROM users WHERE id = ?')
-        .get(trip.driver_user_id) as Row | undefined)
-    : undefined;
-  const passengers = db
-    .prepare(
-      `SELECT p.*, ${WORKER_COLS} FROM trip_passengers p JOIN workers w ON w.id = p.worker_id
-       WHERE p.trip_id = ? AND (? IS NULL OR p.worker_id = ?) ORDER BY w.worker_code`,
-    )
-    .all(trip.id, onlyWorker, onlyWorker) as Row[];
   const byId = new Map(stops.map((st) => [st.id as string, st]));
   return {
     id: trip.id as string,
@@ -234,4 +188,49 @@ export function tripJson(db: Db, trip: Row, onlyWorker: string | null = null) {
       };
     }),
   };
+}
+
+/** A camp with its capacity, occupants and free beds counted. */
+export function campJson(r: Row) {
+  const capacity = r.capacity as number;
+  const occupied = r.occupied as number;
+  return {
+    id: r.id as string,
+    code: r.code as string,
+    name: r.name as string,
+    municipality: (r.municipality as string | null) ?? null,
+    address: (r.address as string | null) ?? null,
+    capacity,
+    occupied,
+    availableBeds: Math.max(0, capacity - occupied),
+  };
+}
+
+/** A camp's buildings with their rooms and beds, each level with its capacity and occupants. */
+export function buildingsJson(buildings: BuildingRows[]) {
+  return buildings.map(({ building: b, rooms: roomRows }) => {
+    const rooms = roomRows.map(({ room: r, beds: bedRows }) => {
+      const beds = bedRows.map((bed) => ({
+        id: bed.id as string,
+        bedNumber: bed.bed_number as string,
+        currentAssignmentId: (bed.current as string | null) ?? null,
+        status: bed.current ? 'OCCUPIED' : 'AVAILABLE',
+      }));
+      return {
+        id: r.id as string,
+        roomNumber: r.room_number as string,
+        capacity: r.capacity as number,
+        occupied: beds.filter((x) => x.currentAssignmentId).length,
+        beds,
+      };
+    });
+    return {
+      id: b.id as string,
+      code: b.code as string,
+      name: (b.name as string | null) ?? null,
+      capacity: rooms.reduce((n, r) => n + r.capacity, 0),
+      occupied: rooms.reduce((n, r) => n + r.occupied, 0),
+      rooms,
+    };
+  });
 }

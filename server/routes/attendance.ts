@@ -1,21 +1,17 @@
 // Attendance: the day's list and summary, the batch sync with idempotency keys, and corrections.
-import type { FastifyInstance } from 'fastify';
 import {
   bodySchema,
   dayKeySchema,
+  idParams,
   pageProps,
   pageQuery,
   querySchema,
   workerScope,
+  type Scope,
 } from '../access';
+import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
 import { hasRole, type AuthUser, signedIn } from '../auth';
-import {
-  mergeValues,
-  timeWindow,
-  valuesOf,
-  valuesProblem,
-  type SentValues,
-} from '../attendance-rules';
+import { mergeValues, timeWindow, valuesOf, valuesProblem } from '../attendance-rules';
 import {
   changeRecord,
   isAbsenceReason,
@@ -24,12 +20,11 @@ import {
   mayRecord,
   recordById,
   syncBatch,
-  type SyncRecord,
 } from '../attendance-store';
 import type { Ctx } from '../context';
 import { dayLocked, forbidden, invalid, notFound, ok } from '../envelope';
-import { pageOf, stmt, type Row } from '../store';
-import { ATTENDANCE_FROM, attendanceJson } from '../views';
+import type { TypedApp } from '../schema-types';
+import { attendanceJson, pageJson } from '../views';
 
 const isoOrNull = { type: ['string', 'null'], maxLength: 40 } as const;
 
@@ -60,29 +55,26 @@ const recordSchema = {
 } as const;
 
 /** Attendance a user may read: his own as a worker, his team's as a supervisor. */
-function attendanceScope(user: AuthUser) {
+function attendanceScope(user: AuthUser): Scope {
   if (hasRole(user, 'SUPERVISOR')) {
     const scope = workerScope(user);
     if (scope) return scope;
   }
-  if (user.workerId) return { sql: 'w.id = ?', params: [user.workerId] as unknown[] };
+  if (user.workerId) return { sql: 'w.id = ?', params: [user.workerId] };
   throw forbidden();
 }
 
-export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get(
     '/attendance',
     { schema: { querystring: querySchema({ ...pageProps, workDate: dayKeySchema }) } },
     async (req) => {
-      const user = signedIn(req);
-      const scope = attendanceScope(user);
-      const q = req.query as { page?: string; pageSize?: string; workDate?: string };
-      const day = q.workDate ?? ctx.today();
-      const sql = `${ATTENDANCE_FROM} WHERE ${scope.sql} AND t.work_date = ?`;
+      const scope = attendanceScope(signedIn(req));
+      const day = req.query.workDate ?? ctx.today();
       return ok(
-        pageOf(db, sql, [...scope.params, day], 'w.worker_code', pageQuery(q, 100), attendanceJson),
+        pageJson(attendancePage(db, scope, day, pageQuery(req.query, 100)), attendanceJson),
       );
     },
   );
@@ -91,46 +83,25 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/attendance/summary',
     { schema: { querystring: querySchema({ workDate: dayKeySchema }) } },
     async (req) => {
-      const user = signedIn(req);
-      const scope = attendanceScope(user);
-      const day = (req.query as { workDate?: string }).workDate ?? ctx.today();
-      const counts = db
-        .prepare(
-          `SELECT COUNT(*) AS recorded, COALESCE(SUM(t.absent = 0), 0) AS present, COALESCE(SUM(t.absent = 1), 0) AS absent,
-             COALESCE(SUM(t.absent = 1 AND t.absence_reason_code = 'LEAVE'), 0) AS onLeave
-           FROM attendance t JOIN workers w ON w.id = t.worker_id WHERE ${scope.sql} AND t.work_date = ?`,
-        )
-        .get(...scope.params, day) as {
-        recorded: number;
-        present: number;
-        absent: number;
-        onLeave: number;
-      };
-      const planned = (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM assignments a JOIN workers w ON w.id = a.worker_id
-             WHERE ${scope.sql} AND a.start_date <= ? AND a.end_date >= ?`,
-          )
-          .get(...scope.params, day, day) as { n: number }
-      ).n;
+      const scope = attendanceScope(signedIn(req));
+      const day = req.query.workDate ?? ctx.today();
+      const counts = dayCounts(db, scope, day);
       return ok({
         workDate: day,
-        total: planned,
+        total: counts.planned,
         present: counts.present,
         absent: counts.absent,
         onLeave: counts.onLeave,
         recorded: counts.recorded,
-        pending: Math.max(0, planned - counts.recorded),
+        pending: Math.max(0, counts.planned - counts.recorded),
         locked: isLocked(db, day),
       });
     },
   );
 
-  app.get('/attendance/absence-reasons', async (req) => {
-    const rows = db.prepare('SELECT * FROM absence_reasons ORDER BY position').all() as Row[];
-    return ok(rows.map((r) => ({ code: r.code, labelPt: r.label_pt, labelEn: r.label_en })));
-  });
+  app.get('/attendance/absence-reasons', async () =>
+    ok(absenceReasons(db).map((r) => ({ code: r.code, labelPt: r.label_pt, labelEn: r.label_en }))),
+  );
 
   app.post(
     '/attendance/sync',
@@ -144,7 +115,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = signedIn(req);
       if (!user.workerId && !hasRole(user, 'SUPERVISOR')) throw forbidden();
-      const { records } = req.body as { records: SyncRecord[] };
+      const { records } = req.body;
       return ok(
         syncBatch(db, user, records, (err) => req.log.error({ err }, 'attendance record failed')),
       );
@@ -155,6 +126,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/attendance/:id',
     {
       schema: {
+        params: idParams,
         body: bodySchema(
           {
             reason: { type: 'string', minLength: 1, maxLength: 500 },
@@ -169,8 +141,8 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const user = signedIn(req);
-      const { id } = req.params as { id: string };
-      const body = req.body as SentValues & { reason: string };
+      const { id } = req.params;
+      const { body } = req;
       const reason = body.reason.trim();
       if (!reason) throw invalid('A reason is required.');
       const row = recordById(db, id);
@@ -185,7 +157,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (isLocked(db, workDate)) throw dayLocked(workDate);
       if (!mayOverwrite(db, user, row, next)) throw forbidden('Someone else recorded this value.');
       db.transaction(() => changeRecord(db, user, row, next, reason))();
-      return ok(attendanceJson(stmt(db, `${ATTENDANCE_FROM} WHERE t.id = ?`).get(id) as Row));
+      return ok(attendanceJson(attendanceView(db, id)));
     },
   );
 }

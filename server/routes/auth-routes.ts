@@ -1,11 +1,11 @@
 // Sign-in, current user, sign-out and token renewal.
-import type { FastifyInstance } from 'fastify';
 import { SMALL_BODY_LIMIT, bodySchema } from '../access';
 import { normalEmail, userJson, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, ok } from '../envelope';
+import type { TypedApp } from '../schema-types';
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function authRoutes(app: TypedApp, ctx: Ctx): void {
   app.post(
     '/auth/login',
     {
@@ -21,7 +21,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req, reply) => {
-      const { email, password } = req.body as { email: string; password: string };
+      const { email, password } = req.body;
       // Unknown e-mails are counted and answered exactly like known ones, so neither the limit nor
       // the answer tells which accounts exist.
       const account = normalEmail(email);
@@ -61,7 +61,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const { refreshToken } = req.body as { refreshToken: string };
+      const { refreshToken } = req.body;
       return ok(await ctx.auth.renew(refreshToken));
     },
   );

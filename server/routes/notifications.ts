@@ -1,11 +1,24 @@
 // The user's notifications and the devices registered to receive them.
-import type { FastifyInstance } from 'fastify';
-import { SMALL_BODY_LIMIT, bodySchema, pageProps, pageQuery, querySchema } from '../access';
+import {
+  SMALL_BODY_LIMIT,
+  bodySchema,
+  idParams,
+  pageProps,
+  pageQuery,
+  querySchema,
+} from '../access';
 import { signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { forbidden, notFound, ok } from '../envelope';
-import { pageOf, type Row } from '../store';
-import { notificationJson } from '../views';
+import {
+  markRead,
+  notificationById,
+  notificationPage,
+  registerDevice,
+  revokeDevice,
+} from '../notification-store';
+import type { TypedApp } from '../schema-types';
+import { notificationJson, pageJson } from '../views';
 
 const deviceBody = bodySchema(
   {
@@ -15,7 +28,7 @@ const deviceBody = bodySchema(
   ['token', 'platform'],
 );
 
-export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function notificationRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get(
@@ -23,33 +36,18 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
       const user = signedIn(req);
-      return ok(
-        pageOf(
-          db,
-          'SELECT * FROM notifications WHERE user_id = ?',
-          [user.id],
-          'created_at DESC, id',
-          pageQuery(req.query as { page?: string; pageSize?: string }),
-          notificationJson,
-        ),
-      );
+      return ok(pageJson(notificationPage(db, user.id, pageQuery(req.query)), notificationJson));
     },
   );
 
-  app.post('/notifications/:id/read', async (req) => {
+  app.post('/notifications/:id/read', { schema: { params: idParams } }, async (req) => {
     const user = signedIn(req);
-    const { id } = req.params as { id: string };
-    const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as Row | undefined;
+    const { id } = req.params;
+    const row = notificationById(db, id);
     if (!row) throw notFound('Notification not found.');
     if (row.user_id !== user.id) throw forbidden();
-    // Reading twice keeps the first read time.
-    db.prepare('UPDATE notifications SET read_at = coalesce(read_at, ?) WHERE id = ?').run(
-      new Date().toISOString(),
-      id,
-    );
-    return ok(
-      notificationJson(db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as Row),
-    );
+    markRead(db, id);
+    return ok(notificationJson(notificationById(db, id)!));
   });
 
   app.post(
@@ -57,13 +55,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: deviceBody }, bodyLimit: SMALL_BODY_LIMIT },
     async (req, reply) => {
       const user = signedIn(req);
-      const { token, platform } = req.body as { token: string; platform: string };
-      // A device belongs to whoever signed in on it last.
-      db.prepare(
-        `INSERT INTO devices (token, user_id, platform, registered_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         registered_at = excluded.registered_at, revoked_at = NULL`,
-      ).run(token, user.id, platform, new Date().toISOString());
+      const { token, platform } = req.body;
+      registerDevice(db, token, user.id, platform);
       reply.code(201);
       return ok({ registered: true, platform });
     },
@@ -74,10 +67,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: deviceBody }, bodyLimit: SMALL_BODY_LIMIT },
     async (req) => {
       const user = signedIn(req);
-      const { token } = req.body as { token: string };
-      db.prepare(
-        'UPDATE devices SET revoked_at = ? WHERE token = ? AND user_id = ? AND revoked_at IS NULL',
-      ).run(new Date().toISOString(), token, user.id);
+      revokeDevice(db, req.body.token, user.id);
       return ok({ revoked: true });
     },
   );

@@ -1,36 +1,49 @@
 // Camps and accommodation, transport, incidents.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { bodySchema, pageProps, pageQuery, querySchema, searchProp, workerScope } from '../access';
+import {
+  bodySchema,
+  idParams,
+  pageProps,
+  pageQuery,
+  querySchema,
+  searchProp,
+  workerScope,
+  type Scope,
+} from '../access';
 import { can, hasRole, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
-import { likePattern, pageOf, type Db, type Row } from '../store';
-import { ACCOMMODATION_FROM, accommodationJson, incidentJson, tripJson } from '../views';
-
-const CAMP_LIST = `SELECT c.*,
-    (SELECT COUNT(*) FROM beds b JOIN rooms r ON r.id = b.room_id JOIN buildings bl ON bl.id = r.building_id WHERE bl.camp_id = c.id) AS beds,
-    (SELECT COALESCE(SUM(r.capacity), 0) FROM rooms r JOIN buildings bl ON bl.id = r.building_id WHERE bl.camp_id = c.id) AS capacity,
-    (SELECT COUNT(*) FROM accommodations ac WHERE ac.camp_id = c.id AND ac.status = 'CHECKED_IN') AS occupied
-  FROM camps c`;
-
-function campSummary(r: Row) {
-  const capacity = r.capacity as number;
-  const occupied = r.occupied as number;
-  return {
-    id: r.id as string,
-    code: r.code as string,
-    name: r.name as string,
-    municipality: (r.municipality as string | null) ?? null,
-    address: (r.address as string | null) ?? null,
-    capacity,
-    occupied,
-    availableBeds: Math.max(0, capacity - occupied),
-  };
-}
+import {
+  accommodationPage,
+  addIncident,
+  campBuildings,
+  campById,
+  campExists,
+  campInScope,
+  campMoves,
+  campOccupants,
+  campPage,
+  farmExists,
+  incidentById,
+  incidentPage,
+  setTripStatus,
+  tripById,
+  tripRows,
+  tripsOn,
+} from '../places-store';
+import type { TypedApp } from '../schema-types';
+import type { Db, Row } from '../store';
+import {
+  accommodationJson,
+  buildingsJson,
+  campJson,
+  incidentJson,
+  pageJson,
+  tripJson,
+} from '../views';
 
 /** Camps a user may see: a camp manager his own, others all with the camps permission. */
-function campScope(user: AuthUser): { sql: string; params: unknown[] } {
+function campScope(user: AuthUser): Scope {
   if (hasRole(user, 'CAMP_MANAGER')) return { sql: 'c.id = ?', params: [user.campId ?? ''] };
   if (can(user, 'camps.view')) return { sql: '1 = 1', params: [] };
   throw forbidden();
@@ -38,11 +51,52 @@ function campScope(user: AuthUser): { sql: string; params: unknown[] } {
 
 function requireCamp(db: Db, user: AuthUser, id: string): Row {
   const scope = campScope(user);
-  const row = db.prepare(`${CAMP_LIST} WHERE c.id = ?`).get(id) as Row | undefined;
+  const row = campById(db, id);
   if (!row) throw notFound('Camp not found.');
-  if (!db.prepare(`SELECT 1 FROM camps c WHERE c.id = ? AND ${scope.sql}`).get(id, ...scope.params))
-    throw forbidden();
+  if (!campInScope(db, id, scope)) throw forbidden();
   return row;
+}
+
+/** Whichever of the parts apply, joined with OR; none means the user has no such view. */
+function anyOf(parts: Scope[]): Scope {
+  if (!parts.length) throw forbidden();
+  return {
+    sql: `(${parts.map((p) => p.sql).join(' OR ')})`,
+    params: parts.flatMap((p) => p.params),
+  };
+}
+
+/** Accommodation a user may list: his camp's, his team's with the camps permission, his own. */
+function accommodationScope(user: AuthUser): Scope {
+  const parts: Scope[] = [];
+  if (hasRole(user, 'CAMP_MANAGER'))
+    parts.push({ sql: 'ac.camp_id = ?', params: [user.campId ?? ''] });
+  if (can(user, 'camps.view') && hasRole(user, 'SUPERVISOR')) {
+    const scope = workerScope(user);
+    if (scope) parts.push(scope);
+  }
+  if (user.workerId) parts.push({ sql: 'ac.worker_id = ?', params: [user.workerId] });
+  return anyOf(parts);
+}
+
+/** Trips a user may see, and whether he sees everyone on board or only his own seat. */
+function tripScope(user: AuthUser): { scope: Scope; fullView: boolean } {
+  const parts: Scope[] = [];
+  if (hasRole(user, 'DRIVER')) parts.push({ sql: 't.driver_user_id = ?', params: [user.id] });
+  if (hasRole(user, 'CAMP_MANAGER'))
+    parts.push({ sql: 'r.camp_id = ?', params: [user.campId ?? ''] });
+  if (hasRole(user, 'SUPERVISOR'))
+    parts.push({
+      sql: 'EXISTS (SELECT 1 FROM trip_passengers p JOIN workers w ON w.id = p.worker_id WHERE p.trip_id = t.id AND w.supervisor_user_id = ?)',
+      params: [user.id],
+    });
+  const fullView = parts.length > 0;
+  if (user.workerId)
+    parts.push({
+      sql: 'EXISTS (SELECT 1 FROM trip_passengers p WHERE p.trip_id = t.id AND p.worker_id = ?)',
+      params: [user.workerId],
+    });
+  return { scope: anyOf(parts), fullView };
 }
 
 const INCIDENT_TYPES = [
@@ -56,84 +110,53 @@ const INCIDENT_TYPES = [
 const SEVERITIES = ['LOW', 'MEDIUM', 'HIGH', 'CRITICAL'];
 const INCIDENT_ROLES = ['SUPERVISOR', 'CAMP_MANAGER', 'DRIVER'];
 
-export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** Incidents a user may see: his own reports, his team's and farms', his camp's, transport ones. */
+function incidentScope(user: AuthUser): Scope {
+  if (!INCIDENT_ROLES.some((r) => hasRole(user, r))) throw forbidden();
+  const parts = ['i.reported_by = ?'];
+  const params: unknown[] = [user.id];
+  if (hasRole(user, 'SUPERVISOR')) {
+    parts.push(
+      `i.worker_id IN (SELECT id FROM workers WHERE supervisor_user_id = ?)`,
+      `i.farm_id IN (SELECT a.farm_id FROM assignments a JOIN workers w ON w.id = a.worker_id WHERE w.supervisor_user_id = ?)`,
+    );
+    params.push(user.id, user.id);
+  }
+  if (hasRole(user, 'CAMP_MANAGER')) {
+    parts.push('i.camp_id = ?');
+    params.push(user.campId ?? '');
+  }
+  if (hasRole(user, 'DRIVER')) parts.push(`i.type = 'TRANSPORT'`);
+  return { sql: `(${parts.join(' OR ')})`, params };
+}
+
+const optionalId = { type: ['string', 'null'], maxLength: 64 } as const;
+
+export function placesRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get(
     '/camps',
     { schema: { querystring: querySchema({ ...pageProps, ...searchProp }) } },
     async (req) => {
-      const user = signedIn(req);
-      const scope = campScope(user);
-      const q = req.query as { page?: string; pageSize?: string; search?: string };
-      let sql = `${CAMP_LIST} WHERE ${scope.sql}`;
-      const params = [...scope.params];
-      const term = q.search?.trim();
-      if (term) {
-        sql += ` AND fold(c.name || ' ' || c.code || ' ' || coalesce(c.municipality, '')) LIKE ? ESCAPE '\\'`;
-        params.push(likePattern(term));
-      }
-      return ok(pageOf(db, sql, params, 'c.name', pageQuery(q), campSummary));
+      const scope = campScope(signedIn(req));
+      const page = campPage(db, scope, req.query.search?.trim(), pageQuery(req.query));
+      return ok(pageJson(page, campJson));
     },
   );
 
-  app.get('/camps/:id', async (req) => {
-    const user = signedIn(req);
-    const camp = requireCamp(db, user, (req.params as { id: string }).id);
-    const buildings = db
-      .prepare('SELECT * FROM buildings WHERE camp_id = ? ORDER BY code')
-      .all(camp.id) as Row[];
-    const roomsOf = db.prepare('SELECT * FROM rooms WHERE building_id = ? ORDER BY room_number');
-    const bedsOf = db.prepare(
-      `SELECT b.*, (SELECT ac.id FROM accommodations ac WHERE ac.bed_id = b.id AND ac.status = 'CHECKED_IN') AS current
-       FROM beds b WHERE b.room_id = ? ORDER BY b.bed_number`,
-    );
+  app.get('/camps/:id', { schema: { params: idParams } }, async (req) => {
+    const camp = requireCamp(db, signedIn(req), req.params.id);
     return ok({
-      ...campSummary(camp),
-      buildings: buildings.map((b) => {
-        const rooms = (roomsOf.all(b.id) as Row[]).map((r) => {
-          const beds = (bedsOf.all(r.id) as Row[]).map((bed) => ({
-            id: bed.id as string,
-            bedNumber: bed.bed_number as string,
-            currentAssignmentId: (bed.current as string | null) ?? null,
-            status: bed.current ? 'OCCUPIED' : 'AVAILABLE',
-          }));
-          return {
-            id: r.id as string,
-            roomNumber: r.room_number as string,
-            capacity: r.capacity as number,
-            occupied: beds.filter((x) => x.currentAssignmentId).length,
-            beds,
-          };
-        });
-        return {
-          id: b.id as string,
-          code: b.code as string,
-          name: (b.name as string | null) ?? null,
-          capacity: rooms.reduce((n, r) => n + r.capacity, 0),
-          occupied: rooms.reduce((n, r) => n + r.occupied, 0),
-          rooms,
-        };
-      }),
+      ...campJson(camp),
+      buildings: buildingsJson(campBuildings(db, camp.id as string)),
     });
   });
 
-  app.get('/camps/:id/dashboard', async (req) => {
-    const user = signedIn(req);
-    const camp = campSummary(requireCamp(db, user, (req.params as { id: string }).id));
-    const occupants = (
-      db
-        .prepare(
-          `${ACCOMMODATION_FROM} WHERE ac.camp_id = ? AND ac.status = 'CHECKED_IN' ORDER BY r.room_number, b.bed_number`,
-        )
-        .all(camp.id) as Row[]
-    ).map(accommodationJson);
-    const today = ctx.today();
-    const moves = db
-      .prepare(
-        `SELECT SUM(start_date = ?) AS arrivals, SUM(end_date = ?) AS departures FROM accommodations WHERE camp_id = ?`,
-      )
-      .get(today, today, camp.id) as { arrivals: number | null; departures: number | null };
+  app.get('/camps/:id/dashboard', { schema: { params: idParams } }, async (req) => {
+    const camp = campJson(requireCamp(db, signedIn(req), req.params.id));
+    const occupants = campOccupants(db, camp.id).map(accommodationJson);
+    const moves = campMoves(db, camp.id, ctx.today());
     return ok({
       camp: { id: camp.id, name: camp.name, code: camp.code, municipality: camp.municipality },
       occupied: camp.occupied,
@@ -141,8 +164,8 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       availableBeds: camp.availableBeds,
       availableCapacity: camp.availableBeds,
       occupancyRate: camp.capacity ? Math.round((camp.occupied * 100) / camp.capacity) : 0,
-      arrivalsToday: moves.arrivals ?? 0,
-      departuresToday: moves.departures ?? 0,
+      arrivalsToday: moves.arrivals,
+      departuresToday: moves.departures,
       occupants: occupants.map((o) => ({
         accommodationId: o.id,
         since: o.startDate,
@@ -158,77 +181,19 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/accommodation',
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
-      const user = signedIn(req);
-      const parts: string[] = [];
-      const params: unknown[] = [];
-      if (hasRole(user, 'CAMP_MANAGER')) {
-        parts.push('ac.camp_id = ?');
-        params.push(user.campId ?? '');
-      }
-      if (can(user, 'camps.view') && hasRole(user, 'SUPERVISOR')) {
-        const scope = workerScope(user);
-        if (scope) {
-          parts.push(scope.sql);
-          params.push(...scope.params);
-        }
-      }
-      if (user.workerId) {
-        parts.push('ac.worker_id = ?');
-        params.push(user.workerId);
-      }
-      if (!parts.length) throw forbidden();
-      const sql = `${ACCOMMODATION_FROM} WHERE (${parts.join(' OR ')})`;
-      return ok(
-        pageOf(
-          db,
-          sql,
-          params,
-          `ac.status = 'CHECKED_IN' DESC, coalesce(ac.end_date, ac.start_date) DESC, w.worker_code`,
-          pageQuery(req.query as { page?: string; pageSize?: string }, 50),
-          accommodationJson,
-        ),
-      );
+      const scope = accommodationScope(signedIn(req));
+      const page = accommodationPage(db, scope, pageQuery(req.query, 50));
+      return ok(pageJson(page, accommodationJson));
     },
   );
 
   app.get('/transport/board', { schema: { querystring: querySchema({}) } }, async (req) => {
     const user = signedIn(req);
-    const parts: string[] = [];
-    const params: unknown[] = [];
-    let fullView = false;
-    if (hasRole(user, 'DRIVER')) {
-      parts.push('t.driver_user_id = ?');
-      params.push(user.id);
-      fullView = true;
-    }
-    if (hasRole(user, 'CAMP_MANAGER')) {
-      parts.push('r.camp_id = ?');
-      params.push(user.campId ?? '');
-      fullView = true;
-    }
-    if (hasRole(user, 'SUPERVISOR')) {
-      parts.push(
-        'EXISTS (SELECT 1 FROM trip_passengers p JOIN workers w ON w.id = p.worker_id WHERE p.trip_id = t.id AND w.supervisor_user_id = ?)',
-      );
-      params.push(user.id);
-      fullView = true;
-    }
-    if (user.workerId) {
-      parts.push(
-        'EXISTS (SELECT 1 FROM trip_passengers p WHERE p.trip_id = t.id AND p.worker_id = ?)',
-      );
-      params.push(user.workerId);
-    }
-    if (!parts.length) throw forbidden();
+    const { scope, fullView } = tripScope(user);
     const day = ctx.today();
-    const trips = db
-      .prepare(
-        `SELECT t.* FROM trips t JOIN routes r ON r.id = t.route_id
-         WHERE t.trip_date = ? AND (${parts.join(' OR ')}) ORDER BY r.departure_time, t.id`,
-      )
-      .all(day, ...params) as Row[];
     // A worker sees his own seat, not the list of everyone else on board.
-    const items = trips.map((t) => tripJson(db, t, fullView ? null : user.workerId));
+    const onlyWorker = fullView ? null : user.workerId;
+    const items = tripsOn(db, day, scope).map((t) => tripJson(tripRows(db, t, onlyWorker)));
     return ok({ date: day, items, total: items.length });
   });
 
@@ -236,6 +201,7 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/trips/:id/status',
     {
       schema: {
+        params: idParams,
         body: bodySchema(
           {
             status: { type: 'string', enum: ['DEPARTED', 'ARRIVED', 'CANCELLED'] },
@@ -247,9 +213,9 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const user = signedIn(req);
-      const { id } = req.params as { id: string };
-      const { status, reason } = req.body as { status: string; reason?: string };
-      const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as Row | undefined;
+      const { id } = req.params;
+      const { status, reason } = req.body;
+      const trip = tripById(db, id);
       if (!trip) throw notFound('Trip not found.');
       if (!hasRole(user, 'DRIVER') || trip.driver_user_id !== user.id)
         throw forbidden("Only the trip's driver may change it.");
@@ -259,52 +225,16 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const why = reason?.trim() ?? '';
       if (status === 'CANCELLED' && why.length < 3)
         throw invalid('A reason of at least 3 characters is required.');
-      const now = new Date().toISOString();
-      db.prepare(
-        `UPDATE trips SET status = ?, cancel_reason = ?, updated_at = ?,
-           departed_at = CASE WHEN ? = 'DEPARTED' THEN ? ELSE departed_at END,
-           arrived_at = CASE WHEN ? = 'ARRIVED' THEN ? ELSE arrived_at END
-         WHERE id = ?`,
-      ).run(status, status === 'CANCELLED' ? why : null, now, status, now, status, now, id);
-      return ok(tripJson(db, db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as Row));
+      setTripStatus(db, id, status, status === 'CANCELLED' ? why : null);
+      return ok(tripJson(tripRows(db, tripById(db, id)!, null)));
     },
   );
 
-  const incidentScope = (user: AuthUser) => {
-    if (!INCIDENT_ROLES.some((r) => hasRole(user, r))) throw forbidden();
-    const parts = ['i.reported_by = ?'];
-    const params: unknown[] = [user.id];
-    if (hasRole(user, 'SUPERVISOR')) {
-      parts.push(
-        `i.worker_id IN (SELECT id FROM workers WHERE supervisor_user_id = ?)`,
-        `i.farm_id IN (SELECT a.farm_id FROM assignments a JOIN workers w ON w.id = a.worker_id WHERE w.supervisor_user_id = ?)`,
-      );
-      params.push(user.id, user.id);
-    }
-    if (hasRole(user, 'CAMP_MANAGER')) {
-      parts.push('i.camp_id = ?');
-      params.push(user.campId ?? '');
-    }
-    if (hasRole(user, 'DRIVER')) parts.push(`i.type = 'TRANSPORT'`);
-    return { sql: `(${parts.join(' OR ')})`, params };
-  };
-
   app.get('/incidents', { schema: { querystring: querySchema({ ...pageProps }) } }, async (req) => {
-    const user = signedIn(req);
-    const scope = incidentScope(user);
-    return ok(
-      pageOf(
-        db,
-        `SELECT i.* FROM incidents i WHERE ${scope.sql}`,
-        scope.params,
-        'i.created_at DESC',
-        pageQuery(req.query as { page?: string; pageSize?: string }, 50),
-        incidentJson,
-      ),
-    );
+    const scope = incidentScope(signedIn(req));
+    return ok(pageJson(incidentPage(db, scope, pageQuery(req.query, 50)), incidentJson));
   });
 
-  const optionalId = { type: ['string', 'null'], maxLength: 64 } as const;
   app.post(
     '/incidents',
     {
@@ -325,48 +255,30 @@ export function placesRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const user = signedIn(req);
       incidentScope(user);
-      const b = req.body as {
-        type: string;
-        severity?: string;
-        description: string;
-        location?: string | null;
-        campId?: string | null;
-        farmId?: string | null;
-      };
+      const b = req.body;
       const description = b.description.trim();
       if (description.length < 3) throw invalid('The description needs at least 3 characters.');
       // The app sends an empty camp id when its user has no camp: that means "no camp".
       const campId = b.campId?.trim() || null;
       const farmId = b.farmId?.trim() || null;
-      if (campId && !db.prepare('SELECT 1 FROM camps WHERE id = ?').get(campId))
-        throw invalid('Unknown camp.');
+      if (campId && !campExists(db, campId)) throw invalid('Unknown camp.');
       // An incident is filed under a camp only by someone who may see that camp, so a camp manager
       // cannot put reports on another camp's list.
       if (campId) requireCamp(db, user, campId);
-      if (farmId && !db.prepare('SELECT 1 FROM farms WHERE id = ?').get(farmId))
-        throw invalid('Unknown farm.');
+      if (farmId && !farmExists(db, farmId)) throw invalid('Unknown farm.');
       const id = `inc-${randomUUID()}`;
-      const insert = db.transaction(() => {
-        const n = (db.prepare('SELECT COUNT(*) AS n FROM incidents').get() as { n: number }).n + 1;
-        db.prepare(
-          `INSERT INTO incidents (id, incident_code, type, severity, status, description, location, camp_id, farm_id,
-             reported_by, created_at) VALUES (?, ?, ?, ?, 'OPEN', ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          `INC-${String(n).padStart(4, '0')}`,
-          b.type,
-          b.severity ?? 'MEDIUM',
-          description,
-          b.location?.trim() || null,
-          campId,
-          farmId,
-          user.id,
-          new Date().toISOString(),
-        );
+      addIncident(db, {
+        id,
+        type: b.type,
+        severity: b.severity ?? 'MEDIUM',
+        description,
+        location: b.location?.trim() || null,
+        campId,
+        farmId,
+        reportedBy: user.id,
       });
-      insert();
       reply.code(201);
-      return ok(incidentJson(db.prepare('SELECT * FROM incidents WHERE id = ?').get(id) as Row));
+      return ok(incidentJson(incidentById(db, id)));
     },
   );
 }
