@@ -234,3 +234,17 @@ export function buildingsJson(buildings: BuildingRows[]) {
     };
   });
 }
+
+/** A worker's seat on a trip, with the trip and its route. */
+export function seatJson(p: Row) {
+  return {
+    id: p.id as string,
+    status: p.status as string,
+    trip: {
+      id: p.trip_id as string,
+      tripDate: p.trip_date as string,
+      status: p.trip_status as string,
+      route: { id: p.route_id as string, name: p.route_name as string },
+    },
+  };
+}

@@ -37,6 +37,7 @@ import {
   incidentJson,
   pageJson,
   payslipJson,
+  seatJson,
   workerJson,
 } from '../views';
 
@@ -90,21 +91,11 @@ export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
     const mayDocs = isSelf(user, id) || can(user, 'workers.documents.view');
     const mayPay = isSelf(user, id) || can(user, 'payroll.view');
     const today = ctx.today();
-    const transport = transportOf(db, id, today);
     return ok({
       ...workerJson(workerById(db, id)),
       assignments: assignmentsOf(db, id, today).map(assignmentJson),
       accommodation: accommodationOf(db, id).map(accommodationJson),
-      transportAssignments: transport.map((p) => ({
-        id: p.id as string,
-        status: p.status as string,
-        trip: {
-          id: p.trip_id as string,
-          tripDate: p.trip_date as string,
-          status: p.trip_status as string,
-          route: { id: p.route_id as string, name: p.route_name as string },
-        },
-      })),
+      transportAssignments: transportOf(db, id, today).map(seatJson),
       documents: mayDocs ? documentsOf(db, id).map(documentJson) : [],
       attendance: recentAttendanceOf(db, id).map(attendanceJson),
       payslips: mayPay ? payslipsOf(db, id).map(payslipJson) : [],

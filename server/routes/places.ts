@@ -146,11 +146,8 @@ export function placesRoutes(app: TypedApp, ctx: Ctx): void {
   );
 
   app.get('/camps/:id', { schema: { params: idParams } }, async (req) => {
-    const camp = requireCamp(db, signedIn(req), req.params.id);
-    return ok({
-      ...campJson(camp),
-      buildings: buildingsJson(campBuildings(db, camp.id as string)),
-    });
+    const camp = campJson(requireCamp(db, signedIn(req), req.params.id));
+    return ok({ ...camp, buildings: buildingsJson(campBuildings(db, camp.id)) });
   });
 
   app.get('/camps/:id/dashboard', { schema: { params: idParams } }, async (req) => {
