@@ -48,6 +48,12 @@ export function workerPage(
   return pageOf(db, sql, params, 'w.worker_code', q, asRow);
 }
 
+export const workerExists = (db: Db, id: string) =>
+  !!stmt(db, 'SELECT 1 FROM workers WHERE id = ?').get(id);
+
+export const workerInScope = (db: Db, id: string, scope: Scope) =>
+  !!stmt(db, `SELECT 1 FROM workers w WHERE w.id = ? AND ${scope.sql}`).get(id, ...scope.params);
+
 export const workerById = (db: Db, id: string) =>
   stmt(db, `SELECT ${WORKER_COLS} FROM workers w WHERE w.id = ?`).get(id) as Row;
 

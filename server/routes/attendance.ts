@@ -6,11 +6,10 @@ import {
   pageProps,
   pageQuery,
   querySchema,
-  workerScope,
-  type Scope,
+  attendanceScope,
 } from '../access';
 import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
-import { hasRole, type AuthUser, signedIn } from '../auth';
+import { hasRole, signedIn } from '../auth';
 import { mergeValues, timeWindow, valuesOf, valuesProblem } from '../attendance-rules';
 import {
   changeRecord,
@@ -53,16 +52,6 @@ const recordSchema = {
     idempotencyKey: { type: 'string', minLength: 8, maxLength: 80 },
   },
 } as const;
-
-/** Attendance a user may read: his own as a worker, his team's as a supervisor. */
-function attendanceScope(user: AuthUser): Scope {
-  if (hasRole(user, 'SUPERVISOR')) {
-    const scope = workerScope(user);
-    if (scope) return scope;
-  }
-  if (user.workerId) return { sql: 'w.id = ?', params: [user.workerId] };
-  throw forbidden();
-}
 
 export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;

@@ -9,11 +9,12 @@ import {
   requireWorkerPart,
   requireWorkerVisible,
   searchProp,
+  assignmentScope,
+  payslipScope,
   workerScope,
-  type Scope,
 } from '../access';
 import { recentAttendanceOf } from '../attendance-days';
-import { can, type AuthUser, signedIn } from '../auth';
+import { can, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { forbidden, ok } from '../envelope';
 import {
@@ -40,27 +41,6 @@ import {
   seatJson,
   workerJson,
 } from '../views';
-
-/** Assignments a user may list: his own as a worker, his team's with the assignments permission. */
-function assignmentScope(user: AuthUser): Scope {
-  if (can(user, 'assignments.view')) {
-    const scope = workerScope(user);
-    if (scope) return scope;
-  }
-  if (user.workerId) return { sql: 'w.id = ?', params: [user.workerId] };
-  throw forbidden();
-}
-
-/** Payslips a user may list: his own, or his team's with the payroll permission. */
-function payslipScope(user: AuthUser): Scope {
-  const scope = can(user, 'payroll.view')
-    ? workerScope(user)
-    : user.workerId
-      ? { sql: 'w.id = ?', params: [user.workerId] }
-      : null;
-  if (!scope) throw forbidden();
-  return scope;
-}
 
 export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;

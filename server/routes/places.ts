@@ -7,10 +7,12 @@ import {
   pageQuery,
   querySchema,
   searchProp,
-  workerScope,
-  type Scope,
+  accommodationScope,
+  campScope,
+  incidentScope,
+  tripScope,
 } from '../access';
-import { can, hasRole, type AuthUser, signedIn } from '../auth';
+import { hasRole, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
 import {
@@ -42,61 +44,12 @@ import {
   tripJson,
 } from '../views';
 
-/** Camps a user may see: a camp manager his own, others all with the camps permission. */
-function campScope(user: AuthUser): Scope {
-  if (hasRole(user, 'CAMP_MANAGER')) return { sql: 'c.id = ?', params: [user.campId ?? ''] };
-  if (can(user, 'camps.view')) return { sql: '1 = 1', params: [] };
-  throw forbidden();
-}
-
 function requireCamp(db: Db, user: AuthUser, id: string): Row {
   const scope = campScope(user);
   const row = campById(db, id);
   if (!row) throw notFound('Camp not found.');
   if (!campInScope(db, id, scope)) throw forbidden();
   return row;
-}
-
-/** Whichever of the parts apply, joined with OR; none means the user has no such view. */
-function anyOf(parts: Scope[]): Scope {
-  if (!parts.length) throw forbidden();
-  return {
-    sql: `(${parts.map((p) => p.sql).join(' OR ')})`,
-    params: parts.flatMap((p) => p.params),
-  };
-}
-
-/** Accommodation a user may list: his camp's, his team's with the camps permission, his own. */
-function accommodationScope(user: AuthUser): Scope {
-  const parts: Scope[] = [];
-  if (hasRole(user, 'CAMP_MANAGER'))
-    parts.push({ sql: 'ac.camp_id = ?', params: [user.campId ?? ''] });
-  if (can(user, 'camps.view') && hasRole(user, 'SUPERVISOR')) {
-    const scope = workerScope(user);
-    if (scope) parts.push(scope);
-  }
-  if (user.workerId) parts.push({ sql: 'ac.worker_id = ?', params: [user.workerId] });
-  return anyOf(parts);
-}
-
-/** Trips a user may see, and whether he sees everyone on board or only his own seat. */
-function tripScope(user: AuthUser): { scope: Scope; fullView: boolean } {
-  const parts: Scope[] = [];
-  if (hasRole(user, 'DRIVER')) parts.push({ sql: 't.driver_user_id = ?', params: [user.id] });
-  if (hasRole(user, 'CAMP_MANAGER'))
-    parts.push({ sql: 'r.camp_id = ?', params: [user.campId ?? ''] });
-  if (hasRole(user, 'SUPERVISOR'))
-    parts.push({
-      sql: 'EXISTS (SELECT 1 FROM trip_passengers p JOIN workers w ON w.id = p.worker_id WHERE p.trip_id = t.id AND w.supervisor_user_id = ?)',
-      params: [user.id],
-    });
-  const fullView = parts.length > 0;
-  if (user.workerId)
-    parts.push({
-      sql: 'EXISTS (SELECT 1 FROM trip_passengers p WHERE p.trip_id = t.id AND p.worker_id = ?)',
-      params: [user.workerId],
-    });
-  return { scope: anyOf(parts), fullView };
 }
 
 const INCIDENT_TYPES = [
@@ -108,27 +61,6 @@ const INCIDENT_TYPES = [
   'DOCUMENT',
 ];
 const SEVERITIES = ['LOW', 'MEDIUM', 'HIGH', 'CRITICAL'];
-const INCIDENT_ROLES = ['SUPERVISOR', 'CAMP_MANAGER', 'DRIVER'];
-
-/** Incidents a user may see: his own reports, his team's and farms', his camp's, transport ones. */
-function incidentScope(user: AuthUser): Scope {
-  if (!INCIDENT_ROLES.some((r) => hasRole(user, r))) throw forbidden();
-  const parts = ['i.reported_by = ?'];
-  const params: unknown[] = [user.id];
-  if (hasRole(user, 'SUPERVISOR')) {
-    parts.push(
-      `i.worker_id IN (SELECT id FROM workers WHERE supervisor_user_id = ?)`,
-      `i.farm_id IN (SELECT a.farm_id FROM assignments a JOIN workers w ON w.id = a.worker_id WHERE w.supervisor_user_id = ?)`,
-    );
-    params.push(user.id, user.id);
-  }
-  if (hasRole(user, 'CAMP_MANAGER')) {
-    parts.push('i.camp_id = ?');
-    params.push(user.campId ?? '');
-  }
-  if (hasRole(user, 'DRIVER')) parts.push(`i.type = 'TRANSPORT'`);
-  return { sql: `(${parts.join(' OR ')})`, params };
-}
 
 const optionalId = { type: ['string', 'null'], maxLength: 64 } as const;
 
