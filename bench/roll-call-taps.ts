@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 
 /** Rows tapped per page load: those on screen at a phone size, without scrolling. */
 export const TAPS_PER_RUN = 6;
@@ -108,7 +109,7 @@ export async function kuvoTaps(browser: Browser, appUrl: string, size: number): 
     await page.getByLabel('Email', { exact: true }).fill('supervisor@kuvo.test');
     await page
       .getByLabel(/^(Palavra-passe|Password)$/)
-      .fill(process.env.KUVO_DEMO_PASSWORD || 'kuvo-demo');
+      .fill(process.env.KUVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
     await page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ }).click();
     await page.waitForURL(/\/app$/, { timeout: 60_000 });
     await page.getByTestId('nav-2').click();

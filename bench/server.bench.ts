@@ -15,6 +15,7 @@ import Fastify from 'fastify';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { addDays, localInstant } from '../server/dates';
+import { storeFile } from '../server/store';
 
 const CONNECTIONS = 10;
 const DURATION_S = 8;
@@ -212,7 +213,7 @@ async function main(): Promise<void> {
     });
 
     // Every record of every batch was new and stored: none came back as a conflict.
-    const db = new Database(join(targets.dataDir, 'kuvo-demo.sqlite'), { readonly: true });
+    const db = new Database(storeFile(targets.dataDir), { readonly: true });
     const stored = (
       db
         .prepare('SELECT COUNT(*) AS n FROM attendance WHERE work_date >= ?')

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startInjectServer } from './testing/inject-server';
-import { PASSWORD, type TestServer } from './testing/server-process';
+import { PASSWORD, type ServerUnderTest } from './testing/server-client';
+import { SIGNING_KEY_FILE } from './auth';
+import { storeFile } from './store';
 
 jest.setTimeout(30000);
 
 describe('sign-in and tokens', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   beforeAll(async () => {
     server = await startInjectServer();
   });
@@ -93,7 +95,7 @@ describe('sign-in and tokens', () => {
 
   it('stores passwords as scrypt hashes and refresh tokens only as hashes; the signing key is private', async () => {
     const s = await server.login('camp@kuvo.test');
-    const db = new Database(path.join(server.dataDir, 'kuvo-demo.sqlite'), { readonly: true });
+    const db = new Database(storeFile(server.dataDir), { readonly: true });
     try {
       const hashes = db.prepare('SELECT password_hash AS h FROM users').all() as { h: string }[];
       expect(hashes).toHaveLength(5);
@@ -105,12 +107,12 @@ describe('sign-in and tokens', () => {
     } finally {
       db.close();
     }
-    expect(fs.statSync(path.join(server.dataDir, 'signing-key')).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.join(server.dataDir, SIGNING_KEY_FILE)).mode & 0o777).toBe(0o600);
   });
 });
 
 describe('refresh token reuse after the grace period', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   beforeAll(async () => {
     server = await startInjectServer({ KUVO_REFRESH_GRACE_MS: '0' });
   });
@@ -140,7 +142,7 @@ describe('refresh token reuse after the grace period', () => {
 });
 
 describe('failed sign-ins', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   const attempt = (email: string, password = 'wrong-guess') =>
     server.api('POST', '/auth/login', { body: { email, password } });
 
@@ -194,7 +196,7 @@ describe('failed sign-ins', () => {
 });
 
 describe('password checks off the event loop', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   beforeAll(async () => {
     server = await startInjectServer();
   });
@@ -217,7 +219,7 @@ describe('password checks off the event loop', () => {
 });
 
 describe('access token expiry', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   beforeAll(async () => {
     server = await startInjectServer({ KUVO_ACCESS_TTL_S: '1' });
   });

@@ -110,10 +110,12 @@ export const can = (u: AuthUser, permission: string) => u.permissions.includes(p
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+export const SIGNING_KEY_FILE = 'signing-key';
+
 /** The signing key lives in the data directory, readable by the owner only. */
 // A key object made once: handing jose raw bytes would import the key again for every token.
 function loadSigningKey(dataDir: string): KeyObject {
-  const file = path.join(dataDir, 'signing-key');
+  const file = path.join(dataDir, SIGNING_KEY_FILE);
   if (!fs.existsSync(file)) {
     fs.writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
   }

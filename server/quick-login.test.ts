@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { DEFAULT_DEMO_PASSWORD } from './config';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,7 +20,7 @@ function buildEnv(env: Record<string, string>): Record<string, string> {
 
 describe('quick-login tiles in the web build', () => {
   it.each([
-    ['the public default password', {}, 'kuvo-demo'],
+    ['the public default password', {}, DEFAULT_DEMO_PASSWORD],
     [
       'a chosen password with the explicit setting',
       { KUVO_DEMO_PASSWORD: 's3cret-farm', KUVO_DEMO_QUICK_LOGIN: '1' },

@@ -2,14 +2,14 @@
 // mistaken KUVO_DATA_DIR (the home directory, the repository) loses nothing else.
 import fs from 'node:fs';
 import path from 'node:path';
+import { SIGNING_KEY_FILE } from './auth';
 import { readSettings } from './config';
+import { storeFile } from './store';
 
-export const DATA_FILES = [
-  'kuvo-demo.sqlite',
-  'kuvo-demo.sqlite-wal',
-  'kuvo-demo.sqlite-shm',
-  'signing-key',
-];
+const STORE_FILE = path.basename(storeFile('.'));
+
+/** The store with its write-ahead log and shared-memory files, and the signing key. */
+export const DATA_FILES = [STORE_FILE, `${STORE_FILE}-wal`, `${STORE_FILE}-shm`, SIGNING_KEY_FILE];
 
 export function resetDataDir(dataDir: string): string[] {
   const removed: string[] = [];

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openStore, pageOf, UntilChanged, type Db } from './store';
+import { openStore, pageOf, storeFile, UntilChanged, type Db } from './store';
 
 describe('reads kept until the data change', () => {
   let dir: string;
@@ -42,7 +42,7 @@ describe('reads kept until the data change', () => {
 
   it('reads again after a commit by another connection to the same file', () => {
     expect(page().items).toEqual(['c1']);
-    const other = new Database(path.join(dir, 'kuvo-demo.sqlite'));
+    const other = new Database(storeFile(dir));
     other.prepare("INSERT INTO crops (id, code, name) VALUES ('c0', 'Z', 'Zucchini')").run();
     other.close();
     expect(page()).toMatchObject({ items: ['c0', 'c1'], total: 2 });

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestServer, type TestServer } from './testing/server-process';
+import { startInjectServer } from './testing/inject-server';
+import type { ServerUnderTest } from './testing/server-client';
 
 jest.setTimeout(30000);
 
 describe('serving the web build', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   let root: string;
 
   beforeAll(async () => {
@@ -31,7 +32,7 @@ describe('serving the web build', () => {
     fs.symlinkSync(path.join(root, 'secret.txt'), path.join(web, 'linked-secret.txt'));
     fs.symlinkSync(root, path.join(web, '_expo', 'up'));
     fs.symlinkSync(path.join(web, '_expo', 'static', 'entry.js'), path.join(web, 'entry-link.js'));
-    server = await startTestServer({ KUVO_WEB_DIR: web });
+    server = await startInjectServer({ KUVO_WEB_DIR: web });
   });
   afterAll(async () => {
     await server.close();
@@ -75,11 +76,11 @@ describe('serving the web build', () => {
   });
 
   it.each(['br', 'gzip'])('compresses a large asset with %s', async (encoding) => {
-    const res = await fetch(`${server.url}/_expo/static/big.js`, {
+    const a = await server.call('GET', '/_expo/static/big.js', {
       headers: { 'accept-encoding': encoding },
     });
-    expect(res.headers.get('content-encoding')).toBe(encoding);
-    expect(await res.text()).toContain('kuvo kuvo');
+    expect(a.headers.get('content-encoding')).toBe(encoding);
+    expect(a.text).toContain('kuvo kuvo');
   });
 
   it.each(['/_expo/static/missing.js', '/api/v1/unknown', '/__test/state'])(

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startInjectServer } from '../testing/inject-server';
-import { localDayKey, tokensFor, type TestServer } from '../testing/server-process';
+import { localDayKey, tokensFor, type ServerUnderTest } from '../testing/server-client';
+import { storeFile } from '../store';
 
 jest.setTimeout(30000);
 
@@ -25,7 +25,7 @@ function record(over: Record<string, unknown> = {}) {
 }
 
 describe('attendance', () => {
-  let server: TestServer;
+  let server: ServerUnderTest;
   let t: Record<string, string>;
   const sync = (token: string, records: unknown[]) =>
     server.api('POST', '/attendance/sync', { token, body: { records } });
@@ -310,7 +310,7 @@ describe('attendance', () => {
   describe('record rules', () => {
     const dayAt = (day: string, time: string) => new Date(`${day}T${time}`).toISOString();
     const changesOf = (id: string) => {
-      const db = new Database(path.join(server.dataDir, 'kuvo-demo.sqlite'), { readonly: true });
+      const db = new Database(storeFile(server.dataDir), { readonly: true });
       try {
         return (
           db

@@ -1,14 +1,25 @@
 // The demo server built in the test's own process, from the same settings as a started one, and
-// called through Fastify's inject: no port, no child process. Same interface as the started one.
+// called through Fastify's inject: no port, no child process.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { buildApp } from '../app';
 import { readSettings } from '../config';
-import { testServerOn, type TestServer } from './server-process';
+import { serverOn, type ServerUnderTest } from './server-client';
 
-export async function startInjectServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** The body as a client reads it: a compressed answer is undone, as fetch does. */
+function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString('utf8');
+  return res.rawPayload.toString('utf8');
+}
+
+export async function startInjectServer(
+  env: Record<string, string> = {},
+): Promise<ServerUnderTest> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-inject-'));
   let out = '';
   const log = new Writable({
@@ -25,7 +36,7 @@ export async function startInjectServer(env: Record<string, string> = {}): Promi
   });
   const app = await buildApp({ ...settings, log });
 
-  return testServerOn({
+  return serverOn({
     url: 'inject:',
     dataDir,
     output: () => out,
@@ -39,7 +50,7 @@ export async function startInjectServer(env: Record<string, string> = {}): Promi
       const answerHeaders = new Headers();
       for (const [name, value] of Object.entries(res.headers))
         if (value !== undefined) answerHeaders.set(name, [value].flat().join(', '));
-      return { status: res.statusCode, headers: answerHeaders, text: res.body };
+      return { status: res.statusCode, headers: answerHeaders, text: decoded(res) };
     },
     async close() {
       await app.close();

@@ -10,10 +10,11 @@ import type { SessionUser } from '@/core/models';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 
-import { startTestServer, type TestServer } from '../../server/testing/server-process';
+import { PASSWORD, type ServerUnderTest } from '../../server/testing/server-client';
+import { startServerProcess } from '../../server/testing/server-process';
 
 export interface DemoServer {
-  readonly process: TestServer;
+  readonly process: ServerUnderTest;
   /** The API base URL. */
   readonly baseUrl: string;
   /** A test-control call (POST with a JSON body, or GET without one); gives the answer's data. */
@@ -22,7 +23,7 @@ export interface DemoServer {
 }
 
 export async function startDemoServer(): Promise<DemoServer> {
-  const process = await startTestServer({ KUVO_TEST_CONTROL: '1' });
+  const process = await startServerProcess({ KUVO_TEST_CONTROL: '1' });
   return {
     process,
     baseUrl: `${process.url}/api/v1`,
@@ -43,10 +44,10 @@ export interface SignedIn {
   readonly team: readonly { workerId: string; assignmentId: string }[];
 }
 
-/** Signs in with a demo account (password "kuvo-demo") and reads its team's assignments. */
+/** Signs in with a demo account (the default password) and reads its team's assignments. */
 export async function signInTo(demo: DemoServer, email: string): Promise<SignedIn> {
   const api = new ApiClient(new AppConfig(demo.baseUrl), new TokenStore(new MemorySecureStorage()));
-  const { user } = await api.login(email, 'kuvo-demo');
+  const { user } = await api.login(email, PASSWORD);
   const repository = new FieldRepository(api);
   const team: { workerId: string; assignmentId: string }[] = [];
   for (let page = 1; ; page++) {
