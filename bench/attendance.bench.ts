@@ -25,7 +25,7 @@ import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import type { SqlValue } from '@/data/offline/sql-driver';
 import { AttendanceController, syncChunkSize, type MarkInput } from '@/state/attendance-controller';
 import { NetworkController } from '@/state/network';
-import { acceptAll, startAttendanceServer } from '@/test/attendance-server';
+import { acceptAll, startTestServer } from '@/test/http-server';
 
 const histories = [0, 10_000, 100_000];
 const marksPerRun = 3000;
@@ -152,7 +152,7 @@ async function syncFloor(
 }
 
 async function main(): Promise<void> {
-  const server = await startAttendanceServer(acceptAll);
+  const server = await startTestServer(acceptAll);
   const repository = new FieldRepository(
     new ApiClient({ apiBaseUrl: server.baseUrl } as AppConfig, noTokens),
   );

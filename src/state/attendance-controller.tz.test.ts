@@ -14,11 +14,15 @@ import { FieldRepository } from '@/data/field-repository';
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import {
-  type AttendanceHandler,
-  type AttendanceServer as TestServer,
+  type Handler,
+  type TestServer,
   acceptAll,
-  startAttendanceServer,
-} from '@/test/attendance-server';
+  acceptedEntries,
+  fail,
+  ok,
+  recordsOf,
+  startTestServer,
+} from '@/test/http-server';
 
 import { LocalStoreError } from '@/data/offline/local-store-error';
 import type { SqlValue } from '@/data/offline/sql-driver';
@@ -42,7 +46,7 @@ const cleanups: (() => Promise<void> | void)[] = [];
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kuvo-ctl-'));
   file = join(dir, 'kuvo_offline.db.sqlite');
-  server = await startAttendanceServer();
+  server = await startTestServer(acceptAll);
 });
 
 afterEach(async () => {
@@ -117,9 +121,9 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 /** A handler that holds every answer until released, telling when each request arrived. */
-function heldAnswers(then: AttendanceHandler = acceptAll) {
+function heldAnswers(then: Handler = acceptAll) {
   const gates: (() => void)[] = [];
-  const handler: AttendanceHandler = async (request) => {
+  const handler: Handler = async (request) => {
     await new Promise<void>((r) => gates.push(r));
     return then(request);
   };
@@ -152,8 +156,7 @@ function rawRows(): JsonMap[] {
 const batches = () => server.requests.filter((r) => r.path.endsWith('/attendance/sync'));
 const patches = () => server.requests.filter((r) => r.method === 'PATCH');
 
-const keysSent = () =>
-  batches().flatMap((r) => (r.body.records as JsonMap[]).map((x) => x.idempotencyKey));
+const keysSent = () => batches().flatMap((r) => recordsOf(r).map((x) => x.idempotencyKey));
 
 describe('AttendanceController marks', () => {
   it('stores a mark at once, publishes a new view and the counts', async () => {
@@ -210,7 +213,7 @@ describe('AttendanceController marks', () => {
     expect(last).toMatchObject(expected);
     expect(controller.value.size).toBe(1);
     await controller.sync();
-    const sent = (batches()[0].body.records as JsonMap[])[0];
+    const sent = recordsOf(batches()[0])[0];
     expect(sent).toMatchObject({
       absent: last!.absent,
       checkInAt: last!.checkInAt,
@@ -257,9 +260,7 @@ describe('AttendanceController marks', () => {
     expect(network.value.pendingCount).toBe(1);
     driver.full = false;
     await controller.sync();
-    expect((batches()[0].body.records as JsonMap[]).map((r) => [r.workerId, r.absent])).toEqual([
-      ['w1', false],
-    ]);
+    expect(recordsOf(batches()[0]).map((r) => [r.workerId, r.absent])).toEqual([['w1', false]]);
     expect(rawRows().map((r) => r.worker_id)).toEqual(['w1']);
   });
 
@@ -308,10 +309,10 @@ describe('AttendanceController sync protocol', () => {
     await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
     await controller.sync();
     expect(batches()).toHaveLength(1);
-    expect(patches()).toEqual([
+    expect(patches().map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       {
         method: 'PATCH',
-        path: `/api/v1/attendance/${synced.serverId}`,
+        path: `/attendance/${synced.serverId}`,
         body: {
           reason: 'Field attendance update',
           checkInAt: '2025-03-10T07:00:00Z',
@@ -325,10 +326,9 @@ describe('AttendanceController sync protocol', () => {
   });
 
   const accepted =
-    (entry: (r: JsonMap) => JsonMap): AttendanceHandler =>
-    ({ body }) => ({
-      data: { accepted: (body.records as JsonMap[]).map(entry) },
-    });
+    (entry: (r: JsonMap) => JsonMap): Handler =>
+    (request) =>
+      ok({ accepted: recordsOf(request).map(entry) });
 
   it.each<[string, (r: JsonMap) => JsonMap, string | null]>([
     ['by key', (r) => ({ idempotencyKey: r.idempotencyKey, id: 'S1' }), 'S1'],
@@ -382,17 +382,15 @@ describe('AttendanceController sync protocol', () => {
   });
 
   it('one worker on two days in one batch: each day gets its own record, whatever the answer order', async () => {
-    server.handler = ({ body }) => {
-      const records = body.records as JsonMap[];
+    server.handler = (request) => {
+      const records = recordsOf(request);
       // The second day first, the first day merged into a record the server already held (no key).
-      return {
-        data: {
-          accepted: [
-            { ...records[1], id: 'day-11' } as JsonMap,
-            { id: 'day-10', workerId: 'w1', assignmentId: 'as-w1', workDate: '2025-03-10' },
-          ],
-        },
-      };
+      return ok({
+        accepted: [
+          { ...records[1], id: 'day-11' } as JsonMap,
+          { id: 'day-10', workerId: 'w1', assignmentId: 'as-w1', workDate: '2025-03-10' },
+        ],
+      });
     };
     const { controller } = await build();
     await controller.mark(roll('w1'));
@@ -403,7 +401,7 @@ describe('AttendanceController sync protocol', () => {
   });
 
   it('a draft synced without a server id is re-queued and sent again with the same key', async () => {
-    server.handler = () => ({ data: {} });
+    server.handler = () => ok({});
     const { controller } = await build();
     const d = await controller.mark(roll('w1'));
     await controller.sync();
@@ -424,14 +422,12 @@ describe('AttendanceController sync protocol', () => {
   ])(
     'records a conflict with %s; it is not sent again by itself, only after a new mark',
     async (_n, code, expected) => {
-      server.handler = ({ body }) => {
-        const [first, second] = body.records as JsonMap[];
-        return {
-          data: {
-            accepted: [{ idempotencyKey: second.idempotencyKey, id: 'ok-2' }],
-            conflicts: ['junk', { idempotencyKey: first.idempotencyKey, code: code as string }],
-          },
-        };
+      server.handler = (request) => {
+        const [first, second] = recordsOf(request);
+        return ok({
+          accepted: [{ idempotencyKey: second.idempotencyKey, id: 'ok-2' }],
+          conflicts: ['junk', { idempotencyKey: first.idempotencyKey, code: code as string }],
+        });
       };
       const { controller, network } = await build();
       await controller.mark(roll('w1'));
@@ -449,7 +445,7 @@ describe('AttendanceController sync protocol', () => {
       expect(batches()).toHaveLength(1);
       await controller.mark(roll('w1', { absent: true }));
       await controller.sync();
-      expect((batches()[1].body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w1']);
+      expect(recordsOf(batches()[1]).map((r) => r.workerId)).toEqual(['w1']);
     },
   );
 
@@ -499,7 +495,7 @@ describe('AttendanceController chunks and refusals', () => {
       return write(drafts);
     };
     expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: true });
-    expect(batches().map((r) => (r.body.records as JsonMap[]).length)).toEqual([200, 200, 50]);
+    expect(batches().map((r) => recordsOf(r).length)).toEqual([200, 200, 50]);
     expect(transactions).toEqual([200, 200, 50]);
     expect(new Set(rawRows().map((r) => r.sync_status))).toEqual(new Set(['synced']));
   });
@@ -507,9 +503,7 @@ describe('AttendanceController chunks and refusals', () => {
   it('a failing middle chunk leaves the first synced and its own and later drafts syncFailed', async () => {
     let calls = 0;
     server.handler = (request) =>
-      ++calls === 2
-        ? { status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } }
-        : acceptAll(request);
+      ++calls === 2 ? fail(503, 'UNAVAILABLE', 'busy') : acceptAll(request);
     const { controller, network } = await marked(450);
     await expect(controller.sync()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
     const statuses = rawRows().map((r) => r.sync_status);
@@ -520,7 +514,7 @@ describe('AttendanceController chunks and refusals', () => {
     expect(
       batches()
         .slice(2)
-        .map((r) => (r.body.records as JsonMap[]).length),
+        .map((r) => recordsOf(r).length),
     ).toEqual([200, 50]);
     expect(rawRows().every((r) => r.sync_status === 'synced')).toBe(true);
     expect(controller.value.size).toBe(450);
@@ -537,10 +531,7 @@ describe('AttendanceController chunks and refusals', () => {
     const w1 = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
     server.handler = (request) =>
       request.path.endsWith(w1.serverId!)
-        ? {
-            status: 409,
-            error: { code: 'DAY_LOCKED', message: 'Attendance for 2025-03-10 is locked.' },
-          }
+        ? fail(409, 'DAY_LOCKED', 'Attendance for 2025-03-10 is locked.')
         : acceptAll(request);
     expect(await controller.sync()).toEqual({ conflictCount: 1, anySynced: true });
     expect(controller.value.all().map((d) => [d.workerId, d.syncStatus, d.conflictCode])).toEqual([
@@ -562,7 +553,7 @@ describe('AttendanceController chunks and refusals', () => {
     async (code, status) => {
       let calls = 0;
       server.handler = (request) =>
-        ++calls === 1 ? { status, error: { code, message: 'refused' } } : acceptAll(request);
+        ++calls === 1 ? fail(status, code, 'refused') : acceptAll(request);
       const { controller } = await marked(250);
       expect(await controller.sync()).toEqual({ conflictCount: 200, anySynced: true });
       const all = controller.value.all();
@@ -599,12 +590,8 @@ describe('AttendanceController failures', () => {
     ]);
   });
 
-  it.each<[string, AttendanceHandler, string]>([
-    [
-      'a 5xx envelope',
-      () => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } }),
-      'UNAVAILABLE',
-    ],
+  it.each<[string, Handler, string]>([
+    ['a 5xx envelope', () => fail(503, 'UNAVAILABLE', 'busy'), 'UNAVAILABLE'],
     [
       'an HTML 500',
       () => {
@@ -612,11 +599,7 @@ describe('AttendanceController failures', () => {
       },
       'INTERNAL_ERROR',
     ],
-    [
-      'a rate limit',
-      () => ({ status: 429, error: { code: 'RATE_LIMITED', message: 'slow' } }),
-      'RATE_LIMITED',
-    ],
+    ['a rate limit', () => fail(429, 'RATE_LIMITED', 'slow'), 'RATE_LIMITED'],
   ])(
     '%s fails the run with status failed; the next run sends the same keys',
     async (_n, handler, code) => {
@@ -642,9 +625,7 @@ describe('AttendanceController failures', () => {
     await controller.mark(roll('w1', { absent: true }));
     await controller.mark(roll('w2'));
     server.handler = (request) =>
-      request.method === 'PATCH'
-        ? acceptAll(request)
-        : { status: 503, error: { code: 'UNAVAILABLE', message: 'busy' } };
+      request.method === 'PATCH' ? acceptAll(request) : fail(503, 'UNAVAILABLE', 'busy');
     await expect(controller.sync()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
     expect(patches()).toHaveLength(1);
     expect(controller.value.all().map((d) => d.syncStatus)).toEqual(['synced', 'syncFailed']);
@@ -723,7 +704,7 @@ describe('AttendanceController failures', () => {
     await first;
     await held.arrived(2);
     expect(secondDone).toBe(false);
-    expect((batches()[1].body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w2']);
+    expect(recordsOf(batches()[1]).map((r) => r.workerId)).toEqual(['w2']);
     held.gates[1]();
     expect(await second).toEqual({ conflictCount: 0, anySynced: true });
   });
@@ -734,12 +715,12 @@ describe('AttendanceController failures', () => {
     const result = await controller.sync();
     await marked;
     expect(result).toEqual({ conflictCount: 0, anySynced: true });
-    expect((batches()[0].body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w1']);
+    expect(recordsOf(batches()[0]).map((r) => r.workerId)).toEqual(['w1']);
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('synced');
   });
 
   it("a screen's sync joining a run that failed sends its user's drafts again and reports its own outcome", async () => {
-    const held = heldAnswers(() => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'x' } }));
+    const held = heldAnswers(() => fail(503, 'UNAVAILABLE', 'x'));
     server.handler = held.handler;
     const { controller } = await build();
     await controller.mark(roll('w1'));
@@ -763,7 +744,7 @@ describe('AttendanceController owners', () => {
     await controller.mark(roll('w2', { deviceId: 'mobile-wkr' }));
     expect(network.value.pendingCount).toBe(1);
     await controller.sync();
-    expect((batches()[0].body.records as JsonMap[]).map((r) => [r.workerId, r.deviceId])).toEqual([
+    expect(recordsOf(batches()[0]).map((r) => [r.workerId, r.deviceId])).toEqual([
       ['w2', 'mobile-wkr'],
     ]);
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('queued');
@@ -776,11 +757,11 @@ describe('AttendanceController owners', () => {
     controller.setOwner('mobile-sup');
     expect(network.value).toMatchObject({ pendingCount: 1, syncedCount: 0 });
     await controller.sync();
-    expect((batches()[1].body.records as JsonMap[]).map((r) => r.deviceId)).toEqual(['mobile-sup']);
+    expect(recordsOf(batches()[1]).map((r) => r.deviceId)).toEqual(['mobile-sup']);
   });
 
   it("a failed draft of a user who signed out goes by itself at that user's first success after signing in", async () => {
-    server.handler = () => ({ status: 503, error: { code: 'UNAVAILABLE', message: 'x' } });
+    server.handler = () => fail(503, 'UNAVAILABLE', 'x');
     const { controller, network } = await build({ owner: 'mobile-sup' });
     await controller.mark(roll('w1', { deviceId: 'mobile-sup' }));
     await controller.sync().catch(() => undefined);
@@ -831,7 +812,7 @@ describe('AttendanceController automatic sync', () => {
     network.offline();
     network.online();
     await controller.autoSyncInFlight;
-    expect((batches().at(-1)!.body.records as JsonMap[]).map((r) => r.workerId)).toEqual(['w1']);
+    expect(recordsOf(batches().at(-1)!).map((r) => r.workerId)).toEqual(['w1']);
     expect(controller.draftFor('as-w2', '2025-03-10', 'w2')!.syncStatus).toBe('queued');
     // Only queued marks left: a success after offline sends nothing.
     const sent = server.requests.length;
@@ -882,14 +863,12 @@ describe('AttendanceController automatic sync', () => {
 
 describe('AttendanceController restart', () => {
   it('brings every draft back with its state after a rebuild on the same file', async () => {
-    server.handler = ({ body }) => {
-      const [a, b] = body.records as JsonMap[];
-      return {
-        data: {
-          accepted: [{ idempotencyKey: a.idempotencyKey, id: 'S-a' }],
-          conflicts: [{ idempotencyKey: b.idempotencyKey, code: 'DUPLICATE' }],
-        },
-      };
+    server.handler = (request) => {
+      const [a, b] = recordsOf(request);
+      return ok({
+        accepted: [{ idempotencyKey: a.idempotencyKey, id: 'S-a' }],
+        conflicts: [{ idempotencyKey: b.idempotencyKey, code: 'DUPLICATE' }],
+      });
     };
     const first = await build();
     await first.controller.mark(roll('w1', { checkInAt: '2025-03-10T07:00:00Z' }));
@@ -911,7 +890,7 @@ describe('AttendanceController restart', () => {
     first.controller.dispose();
     await first.database.close();
 
-    server = await startAttendanceServer();
+    server = await startTestServer(acceptAll);
     const second = await build();
     expect(second.controller.value.all()).toEqual(before);
     expect(second.controller.value.onDay('2025-03-11').map((d) => d.workerId)).toEqual(['w4']);
@@ -922,18 +901,15 @@ describe('AttendanceController restart', () => {
 describe('AttendanceController set-aside drafts', () => {
   /** w1 refused with `code`, w2 failed offline, w3 synced: the three states the list can hold. */
   async function refusedAndFailed(code: string) {
-    server.handler = ({ body }) => {
-      const [first, ...rest] = body.records as JsonMap[];
-      const accepted = acceptAll({ method: 'POST', path: '/api/v1/attendance/sync', body });
-      const answer = (accepted as { data: { accepted: JsonMap[] } }).data;
-      return {
-        data: {
-          accepted: answer.accepted.filter((a) =>
-            rest.some((r) => r.idempotencyKey === a.idempotencyKey),
-          ),
-          conflicts: [{ idempotencyKey: first.idempotencyKey, code }],
-        },
-      };
+    server.handler = (request) => {
+      const records = recordsOf(request);
+      const [first, ...rest] = records;
+      return ok({
+        accepted: acceptedEntries(records).filter((a) =>
+          rest.some((r) => r.idempotencyKey === a.idempotencyKey),
+        ),
+        conflicts: [{ idempotencyKey: first.idempotencyKey, code }],
+      });
     };
     const built = await build();
     await built.controller.mark(roll('w1'));
@@ -942,7 +918,7 @@ describe('AttendanceController set-aside drafts', () => {
     await server.close();
     await built.controller.mark(roll('w2', { absent: true, absenceReasonCode: 'SICK' }));
     await built.controller.sync().catch(() => undefined);
-    server = await startAttendanceServer();
+    server = await startTestServer(acceptAll);
     return built;
   }
 
@@ -972,7 +948,7 @@ describe('AttendanceController set-aside drafts', () => {
 
     // Never sent by a run; the failed draft goes, and then nothing needs attention.
     await second.controller.sync();
-    const sent = batches().flatMap((r) => (r.body.records as JsonMap[]).map((x) => x.workerId));
+    const sent = batches().flatMap((r) => recordsOf(r).map((x) => x.workerId));
     expect(sent).toEqual(['w2']);
     expect(second.controller.needingAttention()).toEqual([]);
     expect(second.network.value).toMatchObject({ pendingCount: 0, failedCount: 0, syncedCount: 2 });

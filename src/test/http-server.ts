@@ -1,5 +1,11 @@
+/**
+ * The one loopback test server: a small real HTTP server on 127.0.0.1 that answers in the API's
+ * envelope what a test scripts, per route or for every request, and keeps the requests it saw.
+ */
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import type { JsonMap } from '@/core/models';
 
 /** A request as the scripted server saw it. `path` is relative to the API base, still escaped. */
 export interface SeenRequest {
@@ -34,21 +40,47 @@ export const fail = (status: number, code?: string, message?: string): Reply => 
   json: { success: false, error: { code, message } },
 });
 
+/** The records of an attendance batch as the server received them. */
+export const recordsOf = (request: Pick<SeenRequest, 'body'>): JsonMap[] =>
+  (request.body as { records?: JsonMap[] } | undefined)?.records ?? [];
+
+/**
+ * Accepts every record of an attendance batch by its key, with a made-up server id; any other call
+ * (an update) is answered with the id at the end of its path.
+ */
+export const acceptAll: Handler = (request) =>
+  request.path === '/attendance/sync'
+    ? ok({ accepted: acceptedEntries(recordsOf(request)), conflicts: [] })
+    : ok({ id: request.path.split('/').pop() ?? '' });
+
+/** The accepted entries of a batch, each with a made-up server id. */
+export const acceptedEntries = (records: JsonMap[]): JsonMap[] =>
+  records.map((r, i) => ({
+    idempotencyKey: r.idempotencyKey,
+    id: `srv-${String(r.idempotencyKey).slice(0, 8)}-${i}`,
+    workerId: r.workerId,
+    assignmentId: r.assignmentId,
+  }));
+
+const notFound: Handler = (seen) => fail(404, 'NOT_FOUND', `No route ${seen.method} ${seen.path}`);
+
 export interface TestServer {
   /** The API base URL, on 127.0.0.1. */
   readonly baseUrl: string;
   readonly requests: SeenRequest[];
   /** Scripts the answer to METHOD path (exact, still escaped); a later route replaces an earlier one. */
   route(method: string, path: string, handler: Handler | Reply): void;
+  /** Answers every request no route takes (by default a 404 envelope). A throw answers a plain 500. */
+  handler: Handler;
   close(): Promise<void>;
 }
 
 const API_PREFIX = '/api/v1';
 
-/** A tiny real HTTP server on 127.0.0.1 with scripted answers; unknown routes get a 404 envelope. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(handler: Handler = notFound): Promise<TestServer> {
   const routes = new Map<string, Handler>();
   const requests: SeenRequest[] = [];
+  const state = { handler };
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -73,10 +105,12 @@ export async function startTestServer(): Promise<TestServer> {
         body,
       };
       requests.push(seen);
-      const handler = routes.get(`${seen.method} ${seen.path}`);
-      const reply: Reply = handler
-        ? await handler(seen)
-        : fail(404, 'NOT_FOUND', `No route ${seen.method} ${seen.path}`);
+      let reply: Reply;
+      try {
+        reply = await (routes.get(`${seen.method} ${seen.path}`) ?? state.handler)(seen);
+      } catch (error) {
+        reply = { status: 500, text: String(error), contentType: 'text/plain' };
+      }
       if (reply.hang) return;
       if (reply.stall) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -100,8 +134,14 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     baseUrl: `http://127.0.0.1:${port}${API_PREFIX}`,
     requests,
-    route(method, path, handler) {
-      routes.set(`${method} ${path}`, typeof handler === 'function' ? handler : () => handler);
+    route(method, path, answer) {
+      routes.set(`${method} ${path}`, typeof answer === 'function' ? answer : () => answer);
+    },
+    get handler() {
+      return state.handler;
+    },
+    set handler(next: Handler) {
+      state.handler = next;
     },
     close: () =>
       new Promise<void>((resolve) => {
