@@ -33,6 +33,9 @@ export function workerScope(user: AuthUser): Scope | null {
   return parts.length ? { sql: `(${parts.join(' OR ')})`, params } : null;
 }
 
+/** A worker's own record, as a condition on `w`. */
+const himself = (workerId: string): Scope => ({ sql: 'w.id = ?', params: [workerId] });
+
 /** Camps a user may see: a camp manager his own, others all with the camps permission. */
 export function campScope(user: AuthUser): Scope {
   if (hasRole(user, 'CAMP_MANAGER')) return { sql: 'c.id = ?', params: [user.campId ?? ''] };
@@ -110,7 +113,7 @@ export function assignmentScope(user: AuthUser): Scope {
     const scope = workerScope(user);
     if (scope) return scope;
   }
-  if (user.workerId) return { sql: 'w.id = ?', params: [user.workerId] };
+  if (user.workerId) return himself(user.workerId);
   throw forbidden();
 }
 
@@ -119,7 +122,7 @@ export function payslipScope(user: AuthUser): Scope {
   const scope = can(user, 'payroll.view')
     ? workerScope(user)
     : user.workerId
-      ? { sql: 'w.id = ?', params: [user.workerId] }
+      ? himself(user.workerId)
       : null;
   if (!scope) throw forbidden();
   return scope;
@@ -131,7 +134,7 @@ export function attendanceScope(user: AuthUser): Scope {
     const scope = workerScope(user);
     if (scope) return scope;
   }
-  if (user.workerId) return { sql: 'w.id = ?', params: [user.workerId] };
+  if (user.workerId) return himself(user.workerId);
   throw forbidden();
 }
 
