@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD } from './config';
 import { storeFile } from './store';
 import { startInjectServer } from './testing/inject-server';
-import { localDayKey, tokensFor, type ServerUnderTest } from './testing/server-client';
+import { localDayKey, tokensFor, type ServerUnderTest } from './testing/server-under-test';
 
 jest.setTimeout(30000);
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startInjectServer } from './testing/inject-server';
-import { PASSWORD, type ServerUnderTest } from './testing/server-client';
+import { PASSWORD, type ServerUnderTest } from './testing/server-under-test';
 import { SIGNING_KEY_FILE } from './auth';
 import { storeFile } from './store';
 

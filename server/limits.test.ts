@@ -1,5 +1,5 @@
 import { startInjectServer } from './testing/inject-server';
-import type { ServerUnderTest } from './testing/server-client';
+import type { ServerUnderTest } from './testing/server-under-test';
 
 jest.setTimeout(30000);
 

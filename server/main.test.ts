@@ -3,7 +3,7 @@
 // prints, a dropped connection, the limits Node's HTTP parser enforces).
 import net from 'node:net';
 import { DEFAULT_DEMO_PASSWORD } from './config';
-import type { ServerUnderTest } from './testing/server-client';
+import type { ServerUnderTest } from './testing/server-under-test';
 import { startServerProcess } from './testing/server-process';
 
 jest.setTimeout(30000);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startInjectServer } from './testing/inject-server';
-import type { ServerUnderTest } from './testing/server-client';
+import type { ServerUnderTest } from './testing/server-under-test';
 
 jest.setTimeout(30000);
 

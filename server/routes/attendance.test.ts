@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { startInjectServer } from '../testing/inject-server';
-import { localDayKey, tokensFor, type ServerUnderTest } from '../testing/server-client';
+import { localDayKey, tokensFor, type ServerUnderTest } from '../testing/server-under-test';
 import { storeFile } from '../store';
 
 jest.setTimeout(30000);

@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { buildApp } from '../app';
 import { readSettings } from '../config';
-import { serverOn, type ServerUnderTest } from './server-client';
+import { serverOn, type ServerUnderTest } from './server-under-test';
 
 /** The body as a client reads it: a compressed answer is undone, as fetch does. */
 function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }): string {

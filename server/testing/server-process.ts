@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { serverOn, type ServerUnderTest } from './server-client';
+import { serverOn, type ServerUnderTest } from './server-under-test';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

@@ -10,7 +10,7 @@ import type { SessionUser } from '@/core/models';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 
-import { PASSWORD, type ServerUnderTest } from '../../server/testing/server-client';
+import { PASSWORD, type ServerUnderTest } from '../../server/testing/server-under-test';
 import { startServerProcess } from '../../server/testing/server-process';
 
 export interface DemoServer {
