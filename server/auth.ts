@@ -178,17 +178,18 @@ export class AuthService {
 
   async issue(userId: string, familyId: string = randomUUID()): Promise<TokenPair> {
     const now = Date.now();
-    if (!this.db.prepare('SELECT 1 FROM token_families WHERE id = ?').get(familyId)) {
-      this.db
-        .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(familyId, userId, now);
+    if (!stmt(this.db, 'SELECT 1 FROM token_families WHERE id = ?').get(familyId)) {
+      stmt(this.db, 'INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)').run(
+        familyId,
+        userId,
+        now,
+      );
     }
     const refreshToken = `rt_${randomBytes(32).toString('base64url')}`;
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(refreshToken), userId, familyId, now + REFRESH_TTL_MS);
+    stmt(
+      this.db,
+      'INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(refreshToken), userId, familyId, now + REFRESH_TTL_MS);
     const accessToken = await new SignJWT({ sid: familyId })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(userId)
@@ -240,9 +241,10 @@ export class AuthService {
   }
 
   revokeFamily(familyId: string): void {
-    this.db
-      .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(Date.now(), familyId);
+    stmt(
+      this.db,
+      'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+    ).run(Date.now(), familyId);
   }
 
   private familyRevoked(familyId: string): boolean {

@@ -1,7 +1,7 @@
 // Deterministic demo data, laid out around "today" so the demo always has a working day to show.
 import { hashPassword } from './auth';
 import { addDays, dayKey, localInstant } from './dates';
-import { CONTENT_TABLES, setMeta, type Db } from './store';
+import { CONTENT_TABLES, setMeta, stmt, type Db } from './store';
 
 export const DEMO_ACCOUNTS = [
   { email: 'worker@kuvo.test', role: 'WORKER' },
@@ -74,14 +74,15 @@ export function seed(db: Db, today: string, password: string): void {
 
 /** Sets the demo accounts' password (the setting may change between starts). */
 export function setDemoPassword(db: Db, password: string): void {
-  const stmt = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
-  for (const a of DEMO_ACCOUNTS) stmt.run(hashPassword(password), a.email);
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
+  for (const a of DEMO_ACCOUNTS) update.run(hashPassword(password), a.email);
 }
 
 /** One row into `table`; booleans are stored as 0/1. */
 function insert(db: Db, table: string, row: Record<string, unknown>): void {
   const keys = Object.keys(row);
-  db.prepare(
+  stmt(
+    db,
     `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
   ).run(
     ...keys.map((k) => {
