@@ -10,7 +10,7 @@ import {
   movementLine,
   occupantLine,
   roomFigures,
-} from './camp-data';
+} from './camp-readers';
 
 const t = AppLocalizationsEn;
 
