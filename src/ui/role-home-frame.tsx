@@ -15,29 +15,30 @@ import {
   MenuTile,
   OfflineBanner,
   SavedDataLine,
-  kuvoDest,
   type IconName,
 } from '@/ui/design';
 import { useFieldNavigation, type FieldNavigation } from '@/ui/navigation';
 
-export interface RoleTab {
+/** One tab of a role home, named by its key: a home's keys are a string union of its own. */
+export interface RoleTab<K extends string> {
+  readonly key: K;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
   /** The tab's label, also the title of the top bar while it is chosen. */
   readonly label: string;
-  /** Draws the tab's page; `select` chooses another tab by its index. */
-  readonly render: (select: (index: number) => void) => ReactNode;
+  /** Draws the tab's page; `select` chooses another tab by its key. */
+  readonly render: (select: (key: K) => void) => ReactNode;
 }
 
-export interface RoleHomeFrameProps {
+export interface RoleHomeFrameProps<K extends string> {
   /** The tabs in bottom-bar order; the first is chosen at start. */
-  readonly tabs: readonly RoleTab[];
+  readonly tabs: readonly RoleTab<K>[];
   /** The offline banner's retry. */
   readonly onRetry: () => void;
   /** A tab that stands for the profile: the avatar chooses it instead of pushing the profile page. */
-  readonly profileTab?: number;
-  /** A tab another screen asks to show: chosen each time this becomes a tab index. */
-  readonly requestedTab?: number | null;
+  readonly profileTab?: NoInfer<K>;
+  /** A tab another screen asks to show: chosen each time this becomes a key. */
+  readonly requestedTab?: NoInfer<K> | null;
   /** When the home shows the answer kept on the device: the time it was kept. */
   readonly savedAt?: Date | null;
 }
@@ -47,26 +48,31 @@ export interface RoleHomeFrameProps {
  * header shows the signed-in user's display name; its bell pushes the notifications. The frame
  * does not watch the network snapshot (its banner does), so a mark does not redraw the home.
  */
-export function RoleHomeFrame({
+export function RoleHomeFrame<K extends string>({
   tabs,
   onRetry,
   profileTab,
   savedAt = null,
   requestedTab = null,
-}: RoleHomeFrameProps) {
+}: RoleHomeFrameProps<K>) {
   const navigation = useFieldNavigation();
   const user = sessionUser(useWatch(sessionProvider));
-  const [tab, setTab] = useState(requestedTab ?? 0);
+  const [tab, setTab] = useState<K>(requestedTab ?? tabs[0].key);
   const [requested, setRequested] = useState(requestedTab);
   if (requested !== requestedTab) {
     setRequested(requestedTab);
     if (requestedTab !== null) setTab(requestedTab);
   }
+  // The bottom bar and its test ids go by position; everything else by key.
+  const chosen = Math.max(
+    0,
+    tabs.findIndex((entry) => entry.key === tab),
+  );
 
   return (
     <AppScaffold
       brandHeader
-      title={tabs[tab].label}
+      title={tabs[chosen].label}
       displayName={user?.displayName ?? ''}
       onNotifications={navigation.openNotifications}
       onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}
@@ -78,13 +84,13 @@ export function RoleHomeFrame({
       }
       bottomNav={
         <AppBottomNav
-          selectedIndex={tab}
-          onSelect={setTab}
-          destinations={tabs.map((entry) => kuvoDest(entry.icon, entry.label, entry.selectedIcon))}
+          selectedIndex={chosen}
+          onSelect={(index) => setTab(tabs[index].key)}
+          destinations={tabs}
         />
       }
     >
-      {tabs[tab].render(setTab)}
+      {tabs[chosen].render(setTab)}
     </AppScaffold>
   );
 }

@@ -5,22 +5,22 @@ import { useFieldNavigation } from '@/ui/navigation';
 import { useHandoff, type BuildingHandoff } from '@/ui/page-handoff';
 
 import { ChevronCard } from './camp-cards';
-import { buildingName, carriedOccupants, roomsOf, roomTitle, withOccupants } from './camp-data';
+import { buildingPageView } from './camp-readers';
 
 /** A building's rooms as they were when the page was opened (no refresh). */
 export function BuildingView({ building }: { building: JsonMap }) {
   const t = useL10n();
-  const nav = useFieldNavigation();
-  const occupants = carriedOccupants(building);
+  const navigation = useFieldNavigation();
+  const view = buildingPageView(t, building);
   return (
-    <AppScaffold title={buildingName(building)}>
+    <AppScaffold title={view.title}>
       <FieldPage
-        sections={roomsOf(building).map((room, index) => (
+        sections={view.rooms.map((room, index) => (
           <ChevronCard
             key={`room-${index}`}
             icon="door"
-            title={roomTitle(t, room)}
-            onPress={() => nav.openRoom(withOccupants(room, occupants))}
+            title={room.title}
+            onPress={() => navigation.openRoom(room.handoff)}
           />
         ))}
       />

@@ -1,11 +1,8 @@
 import { Icon } from '@/ui/design/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '@/core/models';
 import { AppCard, IconCircle, type IconName } from '@/ui/design';
 import { palette, textRoles } from '@/ui/theme';
-
-import { buildingFigures, buildingName } from './camp-data';
 
 /** A tappable card: icon, title, an optional line under it and a chevron. */
 export function ChevronCard({
@@ -40,19 +37,6 @@ export function ChevronCard({
         {onPress && <Icon name="chevron-right" size={22} color={palette.muted} />}
       </View>
     </AppCard>
-  );
-}
-
-/** A building of the camp with its occupied beds over its capacity. */
-export function BuildingCard({ building, onPress }: { building: JsonMap; onPress: () => void }) {
-  const figures = buildingFigures(building);
-  return (
-    <ChevronCard
-      icon="office-building-outline"
-      title={buildingName(building)}
-      subtitle={figures.occupied + ' / ' + figures.capacity}
-      onPress={onPress}
-    />
   );
 }
 

@@ -13,3 +13,4 @@ export * from './spinner';
 export * from './choice-chip';
 export * from './fit-text';
 export * from './dialog-parts';
+export * from './people-list';

@@ -15,7 +15,7 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
   const t = useL10n();
   const [reason, setReason] = useState('');
 
-  const _close = (result?: string) => {
+  const closeWith = (result?: string) => {
     Keyboard.dismiss();
     close(result);
   };
@@ -35,13 +35,13 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
       <Dialog.Actions>
         <DialogAction
           label={t.driverCancel}
-          onPress={() => _close()}
+          onPress={() => closeWith()}
           color={palette.muted}
           testID="cancel-trip-dismiss"
         />
         <DialogAction
           label={t.driverCancelTrip}
-          onPress={() => _close(reason.trim())}
+          onPress={() => closeWith(reason.trim())}
           color={palette.error}
           testID="cancel-trip-confirm"
         />

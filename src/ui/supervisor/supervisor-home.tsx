@@ -19,10 +19,7 @@ import {
 } from './supervisor-tabs';
 import { useWorkersList } from './workers-list-state';
 
-const WORKERS = 1;
-const ATTENDANCE = 2;
-const ASSIGNMENTS = 3;
-const MORE = 4;
+type SupervisorTabKey = 'home' | 'workers' | 'attendance' | 'assignments' | 'more';
 
 /** The supervisor's home: the day's figures, workers, the roll-call, assignments and a menu. */
 export function SupervisorHome() {
@@ -36,12 +33,13 @@ export function SupervisorHome() {
   const focus = useWatch(attendanceFocusProvider);
 
   return (
-    <RoleHomeFrame
+    <RoleHomeFrame<SupervisorTabKey>
       onRetry={retrySync}
       savedAt={data.savedAt}
-      requestedTab={focus !== null ? ATTENDANCE : null}
+      requestedTab={focus !== null ? 'attendance' : null}
       tabs={[
         {
+          key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
           label: t.supervisorTabHome,
@@ -50,14 +48,15 @@ export function SupervisorHome() {
               data={data}
               user={user}
               onReload={load}
-              onWorkers={() => select(WORKERS)}
-              onAttendance={() => select(ATTENDANCE)}
-              onAssignments={() => select(ASSIGNMENTS)}
-              onMore={() => select(MORE)}
+              onWorkers={() => select('workers')}
+              onAttendance={() => select('attendance')}
+              onAssignments={() => select('assignments')}
+              onMore={() => select('more')}
             />
           ),
         },
         {
+          key: 'workers',
           icon: 'account-group-outline',
           selectedIcon: 'account-group',
           label: t.supervisorTabWorkers,
@@ -70,6 +69,7 @@ export function SupervisorHome() {
           ),
         },
         {
+          key: 'attendance',
           icon: 'clipboard-list-outline',
           selectedIcon: 'clipboard-list',
           label: t.supervisorTabAttendance,
@@ -83,12 +83,14 @@ export function SupervisorHome() {
           ),
         },
         {
+          key: 'assignments',
           icon: 'clipboard-text-outline',
           selectedIcon: 'clipboard-text',
           label: t.supervisorTabAssignments,
           render: () => <SupervisorAssignmentsTab assignments={data.assignments} onReload={load} />,
         },
         {
+          key: 'more',
           icon: 'dots-horizontal',
           selectedIcon: 'dots-horizontal',
           label: t.supervisorTabMore,

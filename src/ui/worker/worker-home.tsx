@@ -21,10 +21,7 @@ import { ownWorkerCode } from './worker-badge';
 import { ownDraftToday } from './worker-readers';
 import { WorkerWorkTab } from './worker-work-tab';
 
-const WORK = 1;
-const ATTENDANCE = 2;
-const DOCUMENTS = 3;
-const PROFILE = 4;
+type WorkerTabKey = 'home' | 'work' | 'attendance' | 'documents' | 'profile';
 
 /** The worker's home: today, the assignment, check-in and check-out, documents and the profile. */
 export function WorkerHome() {
@@ -55,13 +52,14 @@ export function WorkerHome() {
     });
 
   return (
-    <RoleHomeFrame
+    <RoleHomeFrame<WorkerTabKey>
       onRetry={retrySync}
-      profileTab={PROFILE}
+      profileTab="profile"
       savedAt={data.savedAt}
-      requestedTab={focus !== null ? ATTENDANCE : null}
+      requestedTab={focus !== null ? 'attendance' : null}
       tabs={[
         {
+          key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
           label: t.workerTabHome,
@@ -71,9 +69,9 @@ export function WorkerHome() {
               user={user}
               ownDraft={ownDraft}
               onReload={load}
-              onViewWork={() => select(WORK)}
-              onAttendance={() => select(ATTENDANCE)}
-              onDocuments={() => select(DOCUMENTS)}
+              onViewWork={() => select('work')}
+              onAttendance={() => select('attendance')}
+              onDocuments={() => select('documents')}
               onPayslips={openPayslips}
               onNotifications={navigation.openNotifications}
               onBadge={openBadge}
@@ -81,12 +79,14 @@ export function WorkerHome() {
           ),
         },
         {
+          key: 'work',
           icon: 'briefcase-outline',
           selectedIcon: 'briefcase',
           label: t.workerTabWork,
           render: () => <WorkerWorkTab data={data} onReload={load} />,
         },
         {
+          key: 'attendance',
           icon: 'clipboard-check-outline',
           selectedIcon: 'clipboard-check',
           label: t.workerTabAttendance,
@@ -100,12 +100,14 @@ export function WorkerHome() {
           ),
         },
         {
+          key: 'documents',
           icon: 'folder-outline',
           selectedIcon: 'folder',
           label: t.workerTabDocuments,
           render: () => <WorkerDocumentsTab documents={data.documents} onReload={load} />,
         },
         {
+          key: 'profile',
           icon: 'account-outline',
           selectedIcon: 'account',
           label: t.workerTabProfile,

@@ -5,12 +5,16 @@ import {
   allRooms,
   buildingFigures,
   buildingName,
+  buildingPageView,
+  campHomeView,
   campIdFor,
   campOccupancy,
   movementLine,
   occupantLine,
   roomFigures,
-} from './camp-data';
+  roomPageView,
+  type CampRecords,
+} from './camp-readers';
 
 const t = AppLocalizationsEn;
 
@@ -164,5 +168,95 @@ describe('occupants, camp id and movements', () => {
     [{ status: 'ACTIVE' }, ' · ACTIVE · Room '],
   ])('movement %j reads "%s"', (entry, line) => {
     expect(movementLine(t, entry)).toBe(line);
+  });
+});
+
+describe('the views of the camp home and its pages', () => {
+  const camp: JsonMap = {
+    id: 'camp-1',
+    name: 'Campo Sol',
+    buildings: [
+      {
+        name: 'Bloco A',
+        rooms: [
+          {
+            roomNumber: 'A101',
+            beds: [
+              { id: 'bed-1', bedNumber: 'A101-1', currentAssignmentId: 'as-1' },
+              { id: 'bed-2', bedNumber: 'A101-2' },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+  const dashboard: JsonMap = {
+    capacity: 2,
+    occupants: [{ bed: { id: 'bed-1' }, worker: { firstName: 'Ana', lastName: 'Silva' } }],
+  };
+  const records: CampRecords = {
+    camp,
+    dashboard,
+    workers: [
+      { id: 'w-1', firstName: 'Ana', lastName: 'Silva', workerCode: 'W-001' },
+      { id: '  ', firstName: 'Rui' },
+      { id: 7, lastName: 'Costa' },
+    ],
+    movements: [
+      { worker: { workerCode: 'W-7' }, status: 'CHECKED_OUT', room: { roomNumber: 'A101' } },
+    ],
+    trips: [],
+  };
+
+  it('reads the values of every tab once from what the home loaded', () => {
+    const view = campHomeView(t, records);
+    expect(view).toMatchObject({
+      hasCamp: true,
+      campId: 'camp-1',
+      name: 'Campo Sol',
+      occupancy: { occupied: 0, capacity: 2, available: 2 },
+      availableLine: '2 beds available',
+      occupantsLine: '1 workers',
+      buildings: [{ name: 'Bloco A', beds: '1 / 2' }],
+      rooms: [{ title: 'Room A101', buildingName: 'Bloco A', occupied: 1, capacity: 2 }],
+      // Only a text id that is not blank opens the worker's file.
+      workers: [
+        { id: 'w-1', name: 'Ana Silva', code: 'W-001' },
+        { id: null, name: 'Rui', code: '' },
+        { id: null, name: 'Costa', code: '' },
+      ],
+      movements: ['W-7 · Checked out · Room A101'],
+    });
+  });
+
+  it('nothing loaded: no camp, no lists', () => {
+    const view = campHomeView(t, {
+      camp: null,
+      dashboard: null,
+      workers: [],
+      movements: [],
+      trips: [],
+    });
+    expect(view).toMatchObject({ hasCamp: false, campId: '', name: '', buildings: [], rooms: [] });
+  });
+
+  it('a building or room handed to its page carries the occupants, so its beds name them', () => {
+    const view = campHomeView(t, records);
+    const fromRooms = roomPageView(t, view.rooms[0].handoff);
+    const building = buildingPageView(t, view.buildings[0].handoff);
+    expect(building.title).toBe('Bloco A');
+    expect(building.rooms.map((room) => room.title)).toEqual(['Room A101']);
+    const fromBuilding = roomPageView(t, building.rooms[0].handoff);
+    for (const room of [fromRooms, fromBuilding]) {
+      expect(room).toEqual({
+        title: 'Room A101',
+        occupied: 1,
+        capacity: 2,
+        beds: [
+          { number: 'A101-1', occupant: 'Ana Silva', taken: true },
+          { number: 'A101-2', occupant: 'Available', taken: false },
+        ],
+      });
+    }
   });
 });

@@ -1,0 +1,30 @@
+import { useL10n } from '@/l10n/use-l10n';
+import { AppSecondaryButton, FieldPage } from '@/ui/design';
+import { useFieldNavigation } from '@/ui/navigation';
+import { homeMenuTiles } from '@/ui/role-home-frame';
+
+/** The menu and the trip's cancellation. */
+export function DriverMoreTab({
+  onIncident,
+  onCancelTrip,
+}: {
+  onIncident: () => void;
+  onCancelTrip: () => void;
+}) {
+  const t = useL10n();
+  const navigation = useFieldNavigation();
+  return (
+    <FieldPage
+      sections={[
+        ...homeMenuTiles(t, navigation, { title: t.driverRecordIncident, onPress: onIncident }),
+        <AppSecondaryButton
+          key="cancel"
+          label={t.driverCancelTrip}
+          icon="close-circle-outline"
+          onPress={onCancelTrip}
+          testID="cancel-trip"
+        />,
+      ]}
+    />
+  );
+}

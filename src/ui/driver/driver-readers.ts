@@ -1,0 +1,105 @@
+/** Readers that turn the driver's trip from the transport board into what the driver home shows. */
+import { isOffline } from '@/core/api-exception';
+import { asMap, asMapList, asString, displayName, nested } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { FriendlyError } from '@/l10n/friendly-error';
+import type { PersonLine } from '@/ui/design';
+
+/** The statuses the driver's trip button sends. */
+export type TripStep = 'DEPARTED' | 'ARRIVED';
+
+/** Every status the driver home sends: a step of the trip button, or the cancellation. */
+export type TripStatusChange = TripStep | 'CANCELLED';
+
+/**
+ * What the trip button does for a trip in the given status: a departed trip ends, a cancelled one
+ * offers nothing (null), any other starts.
+ */
+export function tripStep(
+  t: AppLocalizations,
+  status: unknown,
+): { next: TripStep; label: string } | null {
+  const word = asString(status);
+  if (word === 'CANCELLED') return null;
+  if (word === 'DEPARTED') return { next: 'ARRIVED', label: t.driverEndTrip };
+  return { next: 'DEPARTED', label: t.driverStartTrip };
+}
+
+/** The first trip of a transport board, or null when the board lists none. */
+export function firstTrip(board: JsonMap): JsonMap | null {
+  return asMapList(board.items)[0] ?? null;
+}
+
+/** Only a text id names a trip in a request. */
+export function tripIdOf(trip: JsonMap): string | null {
+  return typeof trip.id === 'string' ? trip.id : null;
+}
+
+/** A passenger's name and code: the entry's worker object, or the entry itself when it has none. */
+export function passengerOf(entry: JsonMap): PersonLine {
+  const worker = nested(entry, 'worker');
+  const person = worker ?? entry;
+  return {
+    // A passenger is listed, not opened.
+    id: null,
+    name: displayName(person.firstName, person.lastName),
+    // The code is read only from a worker object, never from the entry itself.
+    code: asString(worker?.workerCode),
+  };
+}
+
+/** Everything the driver home's tabs show of the day's trip. */
+export interface DriverTripView {
+  /** The trip as the transport card and the route timeline read it. */
+  readonly trip: JsonMap;
+  /** The trip button, or null when the trip offers none. */
+  readonly step: { readonly next: TripStep; readonly label: string } | null;
+  readonly passengers: readonly PersonLine[];
+  /** "n trabalhadores" above the passengers. */
+  readonly passengerCount: string;
+  /** The vehicle's capacity on the home's figure: "—" without one. */
+  readonly capacityFigure: string;
+  /** "Matrícula: …" and "Capacidade: …" on the Route tab, labels kept when the values are missing. */
+  readonly registrationLine: string;
+  readonly capacityLine: string;
+}
+
+/** The display values of the day's trip; null when the board lists no trip. */
+export function driverTripView(t: AppLocalizations, trip: JsonMap | null): DriverTripView | null {
+  if (trip === null) return null;
+  const vehicle = asMap(trip.vehicle);
+  const capacity = asString(vehicle?.capacity);
+  const passengers = asMapList(trip.assignments).map(passengerOf);
+  return {
+    trip,
+    step: tripStep(t, trip.status),
+    passengers,
+    passengerCount: passengers.length + t.driverWorkersSuffix,
+    capacityFigure: capacity === '' ? '—' : capacity,
+    registrationLine: t.driverRegistration + ': ' + asString(vehicle?.registration),
+    capacityLine: t.driverCapacity + ': ' + capacity,
+  };
+}
+
+/** Why a change of the trip's status did not go. */
+export type TripChangeFailure =
+  /** The trip has no text id, so no request can name it: nothing was sent. */
+  | { readonly kind: 'unnamedTrip' }
+  /** The server call failed. */
+  | { readonly kind: 'call'; readonly error: unknown };
+
+/**
+ * The text the driver reads for a change that did not go. Changes are not queued: without signal
+ * the driver is told it did not go, to press again later.
+ */
+export function tripChangeFailureText(t: AppLocalizations, failure: TripChangeFailure): string {
+  switch (failure.kind) {
+    case 'unnamedTrip':
+      return t.errorRequestFailed;
+    case 'call':
+      return isOffline(failure.error)
+        ? t.driverTripNotSent
+        : FriendlyError.message(t, failure.error);
+  }
+}
