@@ -6,14 +6,14 @@
  * figures at 50 and 2,000 workers against a bare list (roll-call-taps.ts). Also the Android Hermes
  * bundle of both. Run with `npm run bench:web`.
  */
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumPath } from '../e2e/chromium';
-import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { builtAfterSources, ensureWebBuild } from '../scripts/web-build.mjs';
 import { ensureReferenceApp } from './reference-app';
 import { bareTaps, kuvoTaps, startDemoApi } from './roll-call-taps';
 import { serveStatic } from './static-server';
@@ -78,8 +78,39 @@ interface StartFigure {
   readonly bytes: number;
 }
 
-/** Opens the app in a context and answers when its e-mail field takes input. */
-async function start(context: BrowserContext, url: string): Promise<StartFigure> {
+/**
+ * Waits, unmeasured, until the page has loaded and the service worker it registers (if any) is
+ * active: the next start is then one with the worker and the cache warm.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.evaluate(async () => {
+    // The app registers its worker from its load handler; a page without one never does.
+    const until = performance.now() + 5_000;
+    let registration: ServiceWorkerRegistration | undefined;
+    while (!registration && performance.now() < until) {
+      registration = await navigator.serviceWorker?.getRegistration();
+      if (!registration) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (!registration) return;
+    await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('The service worker did not activate')), 120_000),
+      ),
+    ]);
+  });
+}
+
+/**
+ * Opens the app in a context and answers when its e-mail field takes input; with `settle`, waits
+ * after that for the page to finish its start-up work (see settle).
+ */
+async function start(
+  context: BrowserContext,
+  url: string,
+  { settle: settleAfter = false } = {},
+): Promise<StartFigure> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -106,6 +137,7 @@ async function start(context: BrowserContext, url: string): Promise<StartFigure>
   );
   done = true;
   const editableMs = (await handle.jsonValue()) as number;
+  if (settleAfter) await settle(page);
   await page.close();
   return { editableMs, requests, bytes };
 }
@@ -115,7 +147,7 @@ async function measureStarts(browser: Browser, url: string) {
   const second: StartFigure[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    first.push(await start(context, url));
+    first.push(await start(context, url, { settle: true }));
     second.push(await start(context, url));
     await context.close();
   }
@@ -124,9 +156,10 @@ async function measureStarts(browser: Browser, url: string) {
 
 async function main() {
   const kuvoWeb = path.join(root, '.test-output', 'bench-web');
-  ensureWebBuild(kuvoWeb);
+  await ensureWebBuild(kuvoWeb);
   const kuvoAndroid = path.join(root, '.test-output', 'bench-android');
-  if (!readdirSafe(kuvoAndroid).length) exportAndroid(kuvoAndroid);
+  // The export writes its metadata last: an older one is a bundle of older sources.
+  if (!builtAfterSources(path.join(kuvoAndroid, 'metadata.json'))) exportAndroid(kuvoAndroid);
   const reference = ensureReferenceApp();
   const apps: App[] = [
     { name: 'kuvo', webDir: kuvoWeb, androidDir: kuvoAndroid, startPath: '/login' },
@@ -210,14 +243,6 @@ async function main() {
   for (const [figure, goal] of Object.entries(goals)) {
     const ratio = Math.round((kuvo[figure] / bare[figure]) * 100) / 100;
     print({ figure, kuvo: kuvo[figure], bare: bare[figure], ratio, goal, met: ratio <= goal });
-  }
-}
-
-function readdirSafe(dir: string): string[] {
-  try {
-    return readdirSync(dir);
-  } catch {
-    return [];
   }
 }
 

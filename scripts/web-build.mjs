@@ -1,5 +1,6 @@
 // Builds the web app into a folder when that build is missing or older than the sources.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -57,12 +58,18 @@ function newestMtime(target) {
   return newest;
 }
 
+/** Whether a build's last file is newer than every source it is made from. */
+export function builtAfterSources(lastFile) {
+  if (!existsSync(lastFile)) return false;
+  const sources = Math.max(...sourceRoots.map((p) => newestMtime(path.join(root, p))));
+  return statSync(lastFile).mtimeMs >= sources;
+}
+
 // The service worker is written last, so its time stamp marks a finished build.
 export function webBuildIsFresh(outDir) {
-  const serviceWorker = path.join(outDir, 'sw.js');
-  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(serviceWorker)) return false;
-  const sources = Math.max(...sourceRoots.map((p) => newestMtime(path.join(root, p))));
-  return statSync(serviceWorker).mtimeMs >= sources;
+  return (
+    existsSync(path.join(outDir, 'index.html')) && builtAfterSources(path.join(outDir, 'sw.js'))
+  );
 }
 
 // The manifest (copied from public/) makes the app installable; its theme colour also tints the
@@ -76,6 +83,65 @@ function linkManifest(outDir) {
     '<link rel="manifest" href="/manifest.webmanifest" />' +
     `<meta name="theme-color" content="${manifest.theme_color}" />`;
   writeFileSync(index, html.replace('</head>', `${links}</head>`));
+}
+
+// The routes a start opens: the root layout, the sign-in screen, the root address's redirect,
+// the signed-in layout (the router reads its settings at every start) and the signed-in home.
+// Each is a tiny chunk that only re-exports a module of the start-up scripts or names the lazy
+// signed-in screens.
+const startRoutes = [
+  './_layout.tsx',
+  './login.tsx',
+  './index.tsx',
+  './app/_layout.tsx',
+  './app/index.tsx',
+];
+
+/**
+ * The bundler's map from route files to their chunks, read from the route context of the entry:
+ * each route is `"./login.tsx":{…get:()=>r(d[1])(d[14],d.paths)}`, and the context's dependency
+ * map names the module of each slot and the chunk of each module.
+ */
+function routeChunks(entryCode) {
+  const slots = new Map(
+    [
+      ...entryCode.matchAll(
+        /"(\.\/[^"]+)":\{enumerable:!0,get:\(\)=>\w\(d\[\d+\]\)\(d\[(\d+)\],d\.paths\)\}/g,
+      ),
+    ].map((m) => [m[1], m[2]]),
+  );
+  const dependencies = entryCode.match(/,(\{"0":\d+(?:,"\d+":\d+)*,"paths":\{[^{}]*\}\})\);/);
+  if (slots.size === 0 || !dependencies) return new Map();
+  const { paths, ...modules } = JSON.parse(dependencies[1]);
+  return new Map([...slots].map(([route, slot]) => [route, paths[modules[slot]]]));
+}
+
+/**
+ * The router loads every route as its own chunk, the root layout and the sign-in route too: two
+ * more round trips, one after the other, before the sign-in field shows. index.html loads those
+ * chunks (one file) with the start-up scripts instead, before the entry runs: the router then finds
+ * their modules defined and fetches nothing. The signed-in routes stay lazy.
+ */
+function loadStartRoutesWithEntry(outDir) {
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const entryTag = html.match(
+    /<script src="(\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js)" defer><\/script>/,
+  );
+  if (!entryTag) throw new Error('The exported index.html has no entry script.');
+  const chunks = routeChunks(readFileSync(path.join(outDir, entryTag[1]), 'utf8'));
+  const files = startRoutes.map((route) => chunks.get(route));
+  if (files.some((file) => !file)) {
+    throw new Error(`The entry does not name the chunks of ${startRoutes.join(', ')}.`);
+  }
+  const code = files.map((file) => readFileSync(path.join(outDir, file), 'utf8')).join('\n');
+  const hash = createHash('md5').update(code).digest('hex');
+  const file = `/_expo/static/js/web/start-routes-${hash}.js`;
+  writeFileSync(path.join(outDir, file), code);
+  writeFileSync(
+    index,
+    html.replace(entryTag[0], `<script src="${file}" defer></script>${entryTag[0]}`),
+  );
 }
 
 /**
@@ -118,5 +184,6 @@ export async function ensureWebBuild(outDir, env = demoBuildEnv()) {
   );
   if (result.status !== 0) throw new Error('The web build failed; see the output above.');
   linkManifest(outDir);
+  loadStartRoutesWithEntry(outDir);
   await writeServiceWorker(outDir);
 }

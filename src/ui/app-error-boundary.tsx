@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
-import { EmptyState } from '@/ui/design';
+import { EmptyState } from '@/ui/design/states';
 import { palette } from '@/ui/theme';
 
 function FailedScreen({ error, onHome }: { error: unknown; onHome: () => void }) {

@@ -10,7 +10,7 @@ import { GraphProvider, useWatch } from '@/state/graph-react';
 import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { AppErrorBoundary } from '@/ui/app-error-boundary';
-import { OverlayHost } from '@/ui/design';
+import { OverlayHost } from '@/ui/design/overlays';
 import { installFontFaces } from '@/ui/font-faces';
 import { _Splash } from '@/ui/login-page';
 import { paperSettings } from '@/ui/design/paper-settings';

@@ -8,18 +8,13 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { useRead, useWatch } from '@/state/graph-react';
 import { configProvider, localeProvider, sessionProvider } from '@/state/providers';
-import {
-  AppCard,
-  AppPrimaryButton,
-  AppTextField,
-  GreetingBanner,
-  IconCircle,
-  KuvoLogo,
-  LanguageToggle,
-  Spinner,
-  type IconName,
-  useFitScale,
-} from '@/ui/design';
+// Straight from the design modules, not their index: the sign-in screen loads before the rest.
+import { GreetingBanner, KuvoLogo } from '@/ui/design/brand';
+import { AppCard } from '@/ui/design/card';
+import { useFitScale } from '@/ui/design/fit-text';
+import { AppPrimaryButton, AppTextField, IconCircle, LanguageToggle } from '@/ui/design/form';
+import type { IconName } from '@/ui/design/icons';
+import { Spinner } from '@/ui/design/spinner';
 import { inter } from '@/ui/fonts';
 import { useShown } from '@/ui/hooks';
 import { palette, textRoles, textStyle } from '@/ui/theme';

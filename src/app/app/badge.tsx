@@ -1,1 +1,3 @@
-export { BadgePage as default } from '@/ui/shared/badge-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('BadgePage');

@@ -1,1 +1,3 @@
-export { BuildingPage as default } from '@/ui/camp/building-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('BuildingPage');

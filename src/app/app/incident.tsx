@@ -1,1 +1,3 @@
-export { IncidentPage as default } from '@/ui/shared/incident-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('IncidentPage');

@@ -1,1 +1,3 @@
-export { FieldShellRoute as default } from '@/ui/shells';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('FieldShellRoute');

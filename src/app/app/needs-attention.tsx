@@ -1,1 +1,3 @@
-export { NeedsAttentionPage as default } from '@/ui/shared/needs-attention-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('NeedsAttentionPage');

@@ -1,1 +1,3 @@
-export { NotificationsPage as default } from '@/ui/shared/notifications-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('NotificationsPage');

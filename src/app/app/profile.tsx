@@ -1,1 +1,3 @@
-export { ProfileRoute as default } from '@/ui/shared/profile-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('ProfileRoute');

@@ -1,1 +1,3 @@
-export { RoomPage as default } from '@/ui/camp/room-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('RoomPage');

@@ -1,1 +1,3 @@
-export { SearchPage as default } from '@/ui/shared/search-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('SearchPage');

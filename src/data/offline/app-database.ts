@@ -310,22 +310,23 @@ export class AppDatabase {
 export function openAppDatabase(): AppDatabase {
   // Loaded here, not at the top, so this module also runs in plain Node (tests, benchmarks),
   // where React Native and the Expo native modules cannot load.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Platform } = require('react-native') as typeof import('react-native');
   const { ExpoSqliteDriver } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./expo-sqlite-driver') as typeof import('./expo-sqlite-driver');
-  if (Platform.OS === 'web') {
+  // The bundler writes the platform in for EXPO_OS and drops the other branch with its requires:
+  // the web build then carries neither the file helpers nor expo-sqlite in its start-up scripts.
+  if (process.env.EXPO_OS === 'web') {
     return new AppDatabase(new ExpoSqliteDriver(databaseFileName), { walJournal: false });
+  } else {
+    const { expoDatabaseFiles } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./expo-database-files') as typeof import('./expo-database-files');
+    const { recoverDamagedDatabase } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./database-recovery') as typeof import('./database-recovery');
+    return new AppDatabase(new ExpoSqliteDriver(databaseFileName), {
+      recover: (damaged) =>
+        recoverDamagedDatabase(expoDatabaseFiles, databaseFileName, damaged, new Date()),
+    });
   }
-  const { expoDatabaseFiles } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./expo-database-files') as typeof import('./expo-database-files');
-  const { recoverDamagedDatabase } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./database-recovery') as typeof import('./database-recovery');
-  return new AppDatabase(new ExpoSqliteDriver(databaseFileName), {
-    recover: (damaged) =>
-      recoverDamagedDatabase(expoDatabaseFiles, databaseFileName, damaged, new Date()),
-  });
 }

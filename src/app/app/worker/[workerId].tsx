@@ -1,1 +1,3 @@
-export { WorkerDetailRoute as default } from '@/ui/supervisor/worker-detail-page';
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('WorkerDetailRoute');
