@@ -225,11 +225,16 @@ async function main() {
         await server.close();
       }
     }
+    // Before the teardown: a close that never settles would end the process without the ratios.
+    printRatios(figures);
   } finally {
     await browser.close();
     await api.close();
   }
+}
 
+/** Each figure's ratio to the bare app's, against its goal. */
+function printRatios(figures: Map<string, Record<string, number>>): void {
   const kuvo = figures.get('kuvo')!;
   const bare = figures.get('bare')!;
   const goals: Record<string, number> = {
