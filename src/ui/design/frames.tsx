@@ -19,12 +19,12 @@ import { useL10n } from '@/l10n/use-l10n';
 import { useShown } from '@/ui/hooks';
 import {
   navBarDefaults,
-  navShadow,
   pageInsets,
   palette,
   textRoles,
   textStyle,
   topBarDefaults,
+  upwardShadow,
   touchTarget,
 } from '@/ui/theme';
 
@@ -43,9 +43,8 @@ export interface AppScaffoldProps {
   displayName?: string;
   onNotifications?: () => void;
   onProfile?: () => void;
+  /** Controls at the right end of the titled form's top bar. */
   headerActions?: ReactNode;
-  /** Back control of the titled form; defaults to the router's back when there is a page below. */
-  onBack?: () => void;
 }
 
 function canGoBack(): boolean {
@@ -57,17 +56,10 @@ function canGoBack(): boolean {
   }
 }
 
-function TopBar({
-  title,
-  headerActions,
-  onBack,
-}: {
-  title: string;
-  headerActions?: ReactNode;
-  onBack?: () => void;
-}) {
+/** The titled form's bar: a back control when there is a page below, the title, its actions. */
+function TopBar({ title, headerActions }: { title: string; headerActions?: ReactNode }) {
   const t = useL10n();
-  const back = onBack ?? (canGoBack() ? () => router.back() : undefined);
+  const back = canGoBack() ? () => router.back() : undefined;
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.topBar} statusBarHeight={undefined}>
       {back && (
@@ -101,7 +93,6 @@ export function AppScaffold({
   onNotifications,
   onProfile,
   headerActions,
-  onBack,
 }: AppScaffoldProps) {
   return (
     <View style={styles.page}>
@@ -112,7 +103,7 @@ export function AppScaffold({
           onProfile={onProfile ?? noop}
         />
       ) : (
-        <TopBar title={title} headerActions={headerActions} onBack={onBack} />
+        <TopBar title={title} headerActions={headerActions} />
       )}
       {banner}
       <View style={styles.body}>{children}</View>
@@ -124,31 +115,11 @@ export function AppScaffold({
 
 function noop() {}
 
-export interface PushedScaffoldProps {
-  title: string;
-  children?: ReactNode;
-  headerActions?: ReactNode;
-  onBack?: () => void;
-}
-
-/** A titled page opened on top of a home, with its back control. */
-export function PushedScaffold({ title, children, headerActions, onBack }: PushedScaffoldProps) {
-  return (
-    <AppScaffold title={title} headerActions={headerActions} onBack={onBack}>
-      {children}
-    </AppScaffold>
-  );
-}
-
+/** One bottom-navigation destination: outlined icon normally, solid when selected. */
 export interface KuvoDestination {
   icon: IconName;
   label: string;
   selectedIcon: IconName;
-}
-
-/** One bottom-navigation destination: outlined icon normally, solid when selected. */
-export function kuvoDest(icon: IconName, label: string, selectedIcon: IconName): KuvoDestination {
-  return { icon, label, selectedIcon };
 }
 
 export interface AppBottomNavProps {
@@ -394,7 +365,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderTopLeftRadius: navBarDefaults.stripRadius,
     borderTopRightRadius: navBarDefaults.stripRadius,
-    boxShadow: navShadow,
+    boxShadow: upwardShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
   navItem: {

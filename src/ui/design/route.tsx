@@ -6,7 +6,7 @@ import { PtFormat } from '@/core/format';
 import { asMap, asMapList, asString, nested } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles, tones } from '@/ui/theme';
+import { palette, textRoles, tones, withAlpha } from '@/ui/theme';
 
 import { useColourTransition } from './motion';
 
@@ -106,7 +106,7 @@ const _AttendanceChoice = function AttendanceChoice({
         aria-checked={selected}
         testID={testID}
         style={styles.choiceTarget}
-        android_ripple={{ color: `${color}33`, borderless: true, radius: 24 }}
+        android_ripple={{ color: withAlpha(color, 0.2), borderless: true, radius: 24 }}
       >
         <Animated.View
           style={[

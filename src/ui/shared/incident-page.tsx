@@ -17,7 +17,7 @@ import {
   AppTextField,
   EmptyState,
   FieldPage,
-  PushedScaffold,
+  AppScaffold,
   SectionHeader,
   StatusBadge,
   useSnack,
@@ -219,9 +219,9 @@ export function IncidentPage(props: IncidentPageProps) {
   ];
 
   return (
-    <PushedScaffold title={t.incidentTitle}>
+    <AppScaffold title={t.incidentTitle}>
       <FieldPage sections={sections} onRefresh={_load} />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

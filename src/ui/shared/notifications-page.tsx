@@ -11,7 +11,7 @@ import {
   FieldPage,
   LoadingSkeleton,
   NotificationCard,
-  PushedScaffold,
+  AppScaffold,
   SectionHeader,
 } from '@/ui/design';
 import { useShown } from '@/ui/hooks';
@@ -98,5 +98,5 @@ export function NotificationsPage() {
     body = <FieldPage onRefresh={load} sections={sections} />;
   }
 
-  return <PushedScaffold title={t.notificationsTitle}>{body}</PushedScaffold>;
+  return <AppScaffold title={t.notificationsTitle}>{body}</AppScaffold>;
 }

@@ -8,7 +8,7 @@ import {
   AppCard,
   AppSecondaryButton,
   LanguageToggle,
-  PushedScaffold,
+  AppScaffold,
   StatusBadge,
   SyncIndicator,
   WorkerAvatar,
@@ -76,9 +76,9 @@ export function ProfilePage() {
 export function ProfileRoute() {
   const t = useL10n();
   return (
-    <PushedScaffold title={t.profileTitle}>
+    <AppScaffold title={t.profileTitle}>
       <ProfilePage />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

@@ -15,7 +15,7 @@ import {
   EmptyState,
   FieldPage,
   IconCircle,
-  PushedScaffold,
+  AppScaffold,
   SectionHeader,
   WorkerCard,
 } from '@/ui/design';
@@ -166,9 +166,9 @@ export function SearchPage() {
   }
 
   return (
-    <PushedScaffold title={t.searchTitle}>
+    <AppScaffold title={t.searchTitle}>
       <FieldPage sections={sections} />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

@@ -21,7 +21,7 @@ import {
   ErrorState,
   FieldPage,
   LoadingSkeleton,
-  PushedScaffold,
+  AppScaffold,
   StatusBadge,
   WorkerAvatar,
 } from '@/ui/design';
@@ -198,16 +198,16 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
 
   if (loading) {
     return (
-      <PushedScaffold title={t.workerDetailTitle}>
+      <AppScaffold title={t.workerDetailTitle}>
         <LoadingSkeleton rows={4} />
-      </PushedScaffold>
+      </AppScaffold>
     );
   }
   if (error !== null || worker === null) {
     return (
-      <PushedScaffold title={t.workerDetailTitle}>
+      <AppScaffold title={t.workerDetailTitle}>
         <ErrorState message={error ?? t.workerDetailRequestFailed} onRetry={() => void _load()} />
-      </PushedScaffold>
+      </AppScaffold>
     );
   }
 
@@ -269,7 +269,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
     />
   ) : undefined;
   return (
-    <PushedScaffold title={label} headerActions={printBadge}>
+    <AppScaffold title={label} headerActions={printBadge}>
       <FieldPage
         sections={[
           header,
@@ -284,7 +284,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
         ]}
         onRefresh={_load}
       />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 
