@@ -34,7 +34,7 @@ interface _DemoRole {
 }
 
 /** The text of the sign-in error line: only an unreachable server reads as offline. */
-export function _authError(t: AppLocalizations, error: unknown): string {
+export function authError(t: AppLocalizations, error: unknown): string {
   if (error instanceof ApiException && error.status !== 401 && error.code === 'OFFLINE') {
     return t.loginErrorOffline;
   }
@@ -78,7 +78,7 @@ function accountOf(account: { email: string; password: string } | null | undefin
 }
 
 /** The start-up splash, shown while the stored session is being restored. */
-function Splash() {
+export function Splash() {
   const t = useL10n();
   return (
     <View style={styles.splash} testID="login-splash">
@@ -95,8 +95,6 @@ function Splash() {
     </View>
   );
 }
-
-export const _Splash = Splash;
 
 function DemoTile({
   role,
@@ -264,7 +262,7 @@ export function LoginPage() {
           />
           {session.kind === 'error' ? (
             <Text style={[textStyle(14, '600', palette.error)]} accessibilityRole="alert">
-              {_authError(t, session.error)}
+              {authError(t, session.error)}
             </Text>
           ) : null}
           <AppPrimaryButton

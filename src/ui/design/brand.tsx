@@ -137,7 +137,7 @@ const BANNER_H = 156;
 const SCENE_H = BANNER_H - 8;
 
 /** The landscape on the right of the greeting banner; positions scale with the band, sizes do not. */
-export function _ScenePainter({ width, height }: { width: number; height: number }) {
+function _ScenePainter({ width, height }: { width: number; height: number }) {
   const w = width;
   const h = height;
   return (
