@@ -128,9 +128,9 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
     case 'online':
       return null;
     case 'offline':
-      return { text: t.commonBannerOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
+      return { text: t.errorOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
     case 'syncing':
-      return { text: t.commonBannerSyncing, color: tones.info.fg, icon: 'sync' };
+      return { text: t.commonSyncSyncing, color: tones.info.fg, icon: 'sync' };
     case 'failed':
       return { text: t.commonBannerFailed, color: tones.danger.fg, icon: 'alert-circle' };
   }

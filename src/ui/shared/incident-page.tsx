@@ -29,10 +29,10 @@ import { palette, textRoles, textStyle } from '@/ui/theme';
 /** The incident types in the order shown: the code sent to the server and the key of its label. */
 export const incidentTypes = [
   { code: 'SAFETY', labelKey: 'incidentSafety' },
-  { code: 'TRANSPORT', labelKey: 'incidentTransport' },
-  { code: 'ACCOMMODATION', labelKey: 'incidentCamp' },
+  { code: 'TRANSPORT', labelKey: 'commonTransport' },
+  { code: 'ACCOMMODATION', labelKey: 'commonCamp' },
   { code: 'OPERATIONAL', labelKey: 'incidentFarm' },
-  { code: 'WORKER_COMPLAINT', labelKey: 'incidentWorker' },
+  { code: 'WORKER_COMPLAINT', labelKey: 'commonWorker' },
   { code: 'DOCUMENT', labelKey: 'incidentOther' },
 ] as const;
 
@@ -46,14 +46,14 @@ export function _label(t: AppLocalizations, key: string): string {
   switch (key) {
     case 'incidentSafety':
       return t.incidentSafety;
-    case 'incidentTransport':
-      return t.incidentTransport;
-    case 'incidentCamp':
-      return t.incidentCamp;
+    case 'commonTransport':
+      return t.commonTransport;
+    case 'commonCamp':
+      return t.commonCamp;
     case 'incidentFarm':
       return t.incidentFarm;
-    case 'incidentWorker':
-      return t.incidentWorker;
+    case 'commonWorker':
+      return t.commonWorker;
     default:
       return t.incidentOther;
   }
@@ -148,7 +148,7 @@ export function IncidentPage(props: IncidentPageProps) {
         setError(null);
       }
       await _load();
-      if (shownRef.current) snack.show(tRef.current.incidentTitle);
+      if (shownRef.current) snack.show(tRef.current.commonRecordIncident);
     } catch (e) {
       // Incidents are not queued: the form keeps its text and says that nothing went out.
       const texts = tRef.current;
@@ -161,7 +161,7 @@ export function IncidentPage(props: IncidentPageProps) {
   };
 
   const sections = [
-    <SectionHeader key="form-title" title={t.incidentTitle} />,
+    <SectionHeader key="form-title" title={t.commonRecordIncident} />,
     <View key="types" style={styles.chips} accessibilityRole="radiogroup">
       {incidentTypes.map((item) => {
         return (
@@ -199,14 +199,14 @@ export function IncidentPage(props: IncidentPageProps) {
         </Text>
       )}
       <AppPrimaryButton
-        label={t.incidentTitle}
+        label={t.commonRecordIncident}
         icon="flag"
         busy={busy}
         onPress={() => void _submit()}
         testID="incident-submit"
       />
     </View>,
-    <SectionHeader key="list-title" title={t.incidentList} />,
+    <SectionHeader key="list-title" title={t.commonIncidents} />,
     incidents.length === 0 ? (
       <EmptyState key="empty" title={t.incidentNone} icon="alert-octagon-outline" />
     ) : (
@@ -219,7 +219,7 @@ export function IncidentPage(props: IncidentPageProps) {
   ];
 
   return (
-    <AppScaffold title={t.incidentTitle}>
+    <AppScaffold title={t.commonRecordIncident}>
       <FieldPage sections={sections} onRefresh={_load} />
     </AppScaffold>
   );

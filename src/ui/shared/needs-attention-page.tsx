@@ -208,7 +208,7 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
   return (
     <MessageDialog title={t.attentionKeepTitle} text={t.attentionKeepText}>
       <DialogAction
-        label={t.attentionCancel}
+        label={t.commonCancel}
         onPress={onCancel}
         color={palette.muted}
         testID="attention-keep-cancel"

@@ -92,11 +92,11 @@ export function NotificationsPage() {
       groups.today.forEach((n, i) => sections.push(card(n, `today-${i}`)));
     }
     if (groups.earlier.length > 0) {
-      sections.push(<SectionHeader key="earlier" title={t.notificationsEarlier} />);
+      sections.push(<SectionHeader key="earlier" title={t.commonNotifications} />);
       groups.earlier.forEach((n, i) => sections.push(card(n, `earlier-${i}`)));
     }
     body = <FieldPage onRefresh={load} sections={sections} />;
   }
 
-  return <AppScaffold title={t.notificationsTitle}>{body}</AppScaffold>;
+  return <AppScaffold title={t.commonNotifications}>{body}</AppScaffold>;
 }

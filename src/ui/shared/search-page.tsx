@@ -98,7 +98,12 @@ export function SearchPage() {
     results.workers.length === 0 && results.assignments.length === 0 && results.camps.length === 0;
 
   const sections = [
-    <AppSearchField key="field" value={query} onChangeText={_onChanged} hint={t.searchHint} />,
+    <AppSearchField
+      key="field"
+      value={query}
+      onChangeText={_onChanged}
+      hint={t.commonSearchHint}
+    />,
   ];
   if (searching) {
     sections.push(
@@ -113,7 +118,7 @@ export function SearchPage() {
   if (results.workers.length > 0) {
     sections.push(
       <View key="workers" style={styles.group}>
-        <SectionHeader title={t.searchWorkers} />
+        <SectionHeader title={t.commonWorkers} />
         {results.workers.map((worker, index) => {
           const id = worker.id;
           return (
@@ -132,7 +137,7 @@ export function SearchPage() {
   if (results.assignments.length > 0) {
     sections.push(
       <View key="assignments" style={styles.group}>
-        <SectionHeader title={t.searchAssignments} />
+        <SectionHeader title={t.commonAssignments} />
         {results.assignments.map((assignment, index) => (
           <AssignmentCard key={index} assignment={assignment} />
         ))}
@@ -142,7 +147,7 @@ export function SearchPage() {
   if (results.camps.length > 0) {
     sections.push(
       <View key="camps" style={styles.group}>
-        <SectionHeader title={t.searchCamps} />
+        <SectionHeader title={t.commonCamp} />
         {results.camps.map((camp, index) => {
           const municipality = asString(camp.municipality);
           return (
@@ -166,7 +171,7 @@ export function SearchPage() {
   }
 
   return (
-    <AppScaffold title={t.searchTitle}>
+    <AppScaffold title={t.commonSearch}>
       <FieldPage sections={sections} />
     </AppScaffold>
   );

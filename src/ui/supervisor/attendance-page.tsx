@@ -271,7 +271,7 @@ export function AttendancePage({
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
       if (!result.anySynced) {
-        _toast(result.conflictCount > 0 ? texts.rollCallNotSynced : texts.rollCallNothingToSend);
+        _toast(result.conflictCount > 0 ? texts.commonNotSynced : texts.rollCallNothingToSend);
       } else {
         await dialog.open<void>(
           (close) => <SentDialog onClose={() => close()} />,
@@ -283,9 +283,7 @@ export function AttendancePage({
       const texts = latestRef.current.t;
       // A failed send keeps the marks on the device; a store that cannot be used says so.
       _toast(
-        error instanceof ApiException
-          ? texts.rollCallNotSynced
-          : FriendlyError.message(texts, error),
+        error instanceof ApiException ? texts.commonNotSynced : FriendlyError.message(texts, error),
       );
     } finally {
       if (shownRef.current) setSubmitting(false);
@@ -297,7 +295,7 @@ export function AttendancePage({
       <AppSearchField
         value={searchText}
         onChangeText={setSearchText}
-        hint={t.rollCallSearchHint}
+        hint={t.commonSearchHint}
         testID="roll-call-search"
       />
     ),
@@ -365,14 +363,14 @@ export function AttendancePage({
     return (
       <EmptyState
         centered
-        title={t.rollCallEmptyTitle}
-        message={t.rollCallEmptyMessage}
+        title={t.commonNoAttendance}
+        message={t.commonNoWorkersMessage}
         icon="clipboard-list-outline"
       />
     );
   }
 
-  const heading = rows[0].farm !== '' ? rows[0].farm : t.rollCallHeading;
+  const heading = rows[0].farm !== '' ? rows[0].farm : t.commonAttendance;
 
   // The header scrolls with the rows, so on a small phone the list gets the whole height once
   // the supervisor starts going down it.
@@ -405,9 +403,13 @@ export function AttendancePage({
       </View>
       {searchField}
       <View style={styles.stats}>
-        <_StatChip label={t.rollCallPresent} value={String(counts.present)} tone="success" />
-        <_StatChip label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
-        <_StatChip label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
+        <_StatChip
+          label={t.commonAttendancePresent}
+          value={String(counts.present)}
+          tone="success"
+        />
+        <_StatChip label={t.commonAttendanceAbsent} value={String(counts.absent)} tone="danger" />
+        <_StatChip label={t.commonPending} value={String(counts.pending)} tone="pending" />
       </View>
       {onNeedsAttention ? (
         <NeedsAttentionLine onPress={() => onNeedsAttention(attentionNamesOf(rows, reasons))} />
@@ -415,8 +417,8 @@ export function AttendancePage({
       {bulkLine}
       {visible.length === 0 && (
         <EmptyState
-          title={t.rollCallNoMatchTitle}
-          message={t.rollCallSearchHint}
+          title={t.commonNoWorkers}
+          message={t.commonSearchHint}
           icon="magnify-remove-outline"
         />
       )}
@@ -607,9 +609,13 @@ function ReviewSheet({ counts, onSubmit }: { counts: RollCallCounts; onSubmit: (
     <View style={styles.sheetBody} testID="review-sheet">
       <Text style={[textRoles.titleLarge, styles.sheetTitle]}>{t.rollCallReview}</Text>
       <View style={styles.stats}>
-        <_ReviewStat label={t.rollCallPresent} value={String(counts.present)} tone="success" />
-        <_ReviewStat label={t.rollCallAbsent} value={String(counts.absent)} tone="danger" />
-        <_ReviewStat label={t.rollCallPending} value={String(counts.pending)} tone="pending" />
+        <_ReviewStat
+          label={t.commonAttendancePresent}
+          value={String(counts.present)}
+          tone="success"
+        />
+        <_ReviewStat label={t.commonAttendanceAbsent} value={String(counts.absent)} tone="danger" />
+        <_ReviewStat label={t.commonPending} value={String(counts.pending)} tone="pending" />
       </View>
       <View style={styles.sheetAction}>
         <AppPrimaryButton
@@ -627,7 +633,7 @@ function SentDialog({ onClose }: { onClose: () => void }) {
   const t = useL10n();
   return (
     <MessageDialog title={t.rollCallSentTitle} text={t.rollCallSentText}>
-      <DialogAction label={t.rollCallClose} onPress={onClose} testID="roll-call-sent-close" />
+      <DialogAction label={t.commonClose} onPress={onClose} testID="roll-call-sent-close" />
     </MessageDialog>
   );
 }

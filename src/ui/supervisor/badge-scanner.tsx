@@ -113,7 +113,7 @@ export function BadgeScanner({
     <Modal visible animationType="slide" onRequestClose={onClose} testID="badge-scanner">
       <SafeAreaView style={styles.page}>
         <View style={styles.top}>
-          <Text style={styles.title}>{t.scanTitle}</Text>
+          <Text style={styles.title}>{t.scanAction}</Text>
           <IconButton
             icon="close"
             iconColor={ON_DARK}
@@ -155,9 +155,9 @@ export function BadgeScanner({
           )}
         </View>
         <View style={styles.counts}>
-          <Counter label={t.rollCallPresent} value={counts.present} tone="success" />
-          <Counter label={t.rollCallAbsent} value={counts.absent} tone="danger" />
-          <Counter label={t.rollCallPending} value={counts.pending} tone="pending" />
+          <Counter label={t.commonAttendancePresent} value={counts.present} tone="success" />
+          <Counter label={t.commonAttendanceAbsent} value={counts.absent} tone="danger" />
+          <Counter label={t.commonPending} value={counts.pending} tone="pending" />
         </View>
         <View style={styles.footer}>
           <AppPrimaryButton

@@ -42,7 +42,7 @@ export function SupervisorHome() {
           key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
-          label: t.supervisorTabHome,
+          label: t.commonTabHome,
           render: (select) => (
             <SupervisorHomeTab
               data={data}
@@ -59,7 +59,7 @@ export function SupervisorHome() {
           key: 'workers',
           icon: 'account-group-outline',
           selectedIcon: 'account-group',
-          label: t.supervisorTabWorkers,
+          label: t.commonWorkers,
           render: () => (
             <SupervisorWorkersTab
               workers={workers}
@@ -72,7 +72,7 @@ export function SupervisorHome() {
           key: 'attendance',
           icon: 'clipboard-list-outline',
           selectedIcon: 'clipboard-list',
-          label: t.supervisorTabAttendance,
+          label: t.commonAttendance,
           render: () => (
             <AttendancePage
               assignments={data.assignments}
@@ -86,14 +86,14 @@ export function SupervisorHome() {
           key: 'assignments',
           icon: 'clipboard-text-outline',
           selectedIcon: 'clipboard-text',
-          label: t.supervisorTabAssignments,
+          label: t.commonAssignments,
           render: () => <SupervisorAssignmentsTab assignments={data.assignments} onReload={load} />,
         },
         {
           key: 'more',
           icon: 'dots-horizontal',
           selectedIcon: 'dots-horizontal',
-          label: t.supervisorTabMore,
+          label: t.commonTabMore,
           render: () => (
             <SupervisorMoreTab
               trips={data.trips}

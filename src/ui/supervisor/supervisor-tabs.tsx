@@ -55,10 +55,10 @@ export function SupervisorHomeTab({
   const firstAssignment = data.assignments[0];
   const firstTrip = data.trips[0];
   const sections = [
-    <HomeGreeting key="greeting" user={user} subtitle={t.supervisorGreetingSubtitle} />,
+    <HomeGreeting key="greeting" user={user} subtitle={t.commonWorkforceToday} />,
     <MetricGrid key="figures">
       <KpiCard
-        label={t.supervisorKpiWorkers}
+        label={t.commonWorkers}
         value={String(figures.workers)}
         tone="info"
         icon="account-group"
@@ -67,7 +67,7 @@ export function SupervisorHomeTab({
         onPress={onWorkers}
       />
       <KpiCard
-        label={t.supervisorKpiPresent}
+        label={t.commonAttendancePresent}
         value={String(figures.present)}
         tone="success"
         icon="account-check"
@@ -76,7 +76,7 @@ export function SupervisorHomeTab({
         onPress={onAttendance}
       />
       <KpiCard
-        label={t.supervisorKpiAbsent}
+        label={t.commonAttendanceAbsent}
         value={String(figures.absent)}
         tone="danger"
         icon="account-remove"
@@ -85,7 +85,7 @@ export function SupervisorHomeTab({
         onPress={onAttendance}
       />
       <KpiCard
-        label={t.supervisorKpiPending}
+        label={t.commonPending}
         value={String(figures.pending)}
         tone="pending"
         icon="clock-outline"
@@ -98,14 +98,14 @@ export function SupervisorHomeTab({
       {firstAssignment ? (
         <AssignmentCard assignment={firstAssignment} onPress={onAssignments} />
       ) : (
-        <EmptyState title={t.supervisorNoAssignments} icon="clipboard-text-outline" />
+        <EmptyState title={t.commonNoAssignmentsToday} icon="clipboard-text-outline" />
       )}
     </View>,
   ];
   if (firstTrip) {
     sections.push(
       <View key="transport" style={styles.section}>
-        <SectionHeader title={t.supervisorTransport} onAction={onMore} />
+        <SectionHeader title={t.commonTransport} onAction={onMore} />
         <TransportCard trip={firstTrip} onPress={onMore} />
       </View>,
     );
@@ -129,7 +129,7 @@ export function SupervisorWorkersTab({
       key="search"
       value={workers.searchText}
       onChangeText={workers.onSearchChanged}
-      hint={t.supervisorSearchHint}
+      hint={t.commonSearchHint}
       testID="workers-search"
     />,
   ];
@@ -137,8 +137,8 @@ export function SupervisorWorkersTab({
     sections.push(
       <EmptyState
         key="empty"
-        title={t.supervisorNoWorkers}
-        message={t.supervisorNoWorkersMessage}
+        title={t.commonNoWorkers}
+        message={t.commonNoWorkersMessage}
         icon="account-group-outline"
       />,
     );
@@ -151,9 +151,7 @@ export function SupervisorWorkersTab({
         key={`w${index}:${asString(id)}`}
         name={displayName(worker.firstName, worker.lastName)}
         subtitle={asString(worker.workerCode)}
-        badge={
-          <StatusBadge label={status !== '' ? status : t.supervisorStatusActive} tone="info" />
-        }
+        badge={<StatusBadge label={status !== '' ? status : t.commonStatusActive} tone="info" />}
         // Only a text id can open the worker's file.
         onPress={typeof id === 'string' ? () => onOpenWorker(id) : undefined}
       />,
@@ -182,7 +180,7 @@ export function SupervisorAssignmentsTab({
 }) {
   const t = useL10n();
   if (assignments.length === 0) {
-    return <EmptyState centered title={t.supervisorNoAssignments} icon="clipboard-text-outline" />;
+    return <EmptyState centered title={t.commonNoAssignmentsToday} icon="clipboard-text-outline" />;
   }
   return (
     <FieldPage
@@ -212,23 +210,15 @@ export function SupervisorMoreTab({
   const t = useL10n();
   const sections = [
     <View key="menu" style={styles.menu}>
-      <MenuTile icon="magnify" title={t.supervisorMenuSearch} onPress={onSearch} />
-      <MenuTile
-        icon="bell-outline"
-        title={t.supervisorMenuNotifications}
-        onPress={onNotifications}
-      />
-      <MenuTile
-        icon="alert-octagon-outline"
-        title={t.supervisorMenuIncidents}
-        onPress={onIncidents}
-      />
+      <MenuTile icon="magnify" title={t.commonSearch} onPress={onSearch} />
+      <MenuTile icon="bell-outline" title={t.commonNotifications} onPress={onNotifications} />
+      <MenuTile icon="alert-octagon-outline" title={t.commonIncidents} onPress={onIncidents} />
       <MenuTile icon="alert-circle-outline" title={t.attentionTitle} onPress={onNeedsAttention} />
-      <MenuTile icon="account-outline" title={t.supervisorMenuProfile} onPress={onProfile} />
+      <MenuTile icon="account-outline" title={t.commonProfile} onPress={onProfile} />
     </View>,
   ];
   if (trips.length > 0) {
-    sections.push(<SectionHeader key="transport" title={t.supervisorTransport} />);
+    sections.push(<SectionHeader key="transport" title={t.commonTransport} />);
     trips.forEach((trip, index) => {
       sections.push(
         <AppCard key={`trip${index}`}>

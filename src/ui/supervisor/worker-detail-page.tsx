@@ -53,11 +53,11 @@ export function offeredSections(user: SessionUser | null): number[] {
 function sectionLabel(t: AppLocalizations, section: number): string {
   return [
     t.workerDetailOverview,
-    t.workerDetailDocuments,
-    t.workerDetailAttendance,
-    t.workerDetailPayslips,
+    t.commonDocuments,
+    t.commonAttendance,
+    t.commonPayslips,
     t.workerDetailAssignment,
-    t.workerDetailIncidents,
+    t.commonIncidents,
   ][section];
 }
 
@@ -80,7 +80,7 @@ export function sectionCards(
           <DetailRow
             key="camp"
             icon="home-group"
-            text={`${t.workerDetailCamp}${COLON}${camp}${DOT}${t.workerDetailRoom} ${room}`}
+            text={`${t.commonCamp}${COLON}${camp}${DOT}${t.commonRoom} ${room}`}
           />,
         );
       }
@@ -88,11 +88,7 @@ export function sectionCards(
       if (transport) {
         const route = asString(nested(nested(transport, 'trip'), 'route')?.name);
         cards.push(
-          <DetailRow
-            key="transport"
-            icon="bus"
-            text={`${t.workerDetailTransport}${COLON}${route}`}
-          />,
+          <DetailRow key="transport" icon="bus" text={`${t.commonTransport}${COLON}${route}`} />,
         );
       }
       return cards;
@@ -107,7 +103,7 @@ export function sectionCards(
           key={index}
           icon="calendar"
           text={`${PtFormat.date(entry.workDate)}${COLON}${
-            entry.absent === true ? t.workerDetailAbsent : t.workerDetailPresent
+            entry.absent === true ? t.commonAttendanceAbsent : t.commonAttendancePresent
           }`}
         />
       ));
@@ -198,15 +194,15 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
 
   if (loading) {
     return (
-      <AppScaffold title={t.workerDetailTitle}>
+      <AppScaffold title={t.commonWorkers}>
         <LoadingSkeleton rows={4} />
       </AppScaffold>
     );
   }
   if (error !== null || worker === null) {
     return (
-      <AppScaffold title={t.workerDetailTitle}>
-        <ErrorState message={error ?? t.workerDetailRequestFailed} onRetry={() => void _load()} />
+      <AppScaffold title={t.commonWorkers}>
+        <ErrorState message={error ?? t.errorRequestFailed} onRetry={() => void _load()} />
       </AppScaffold>
     );
   }
@@ -228,10 +224,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
           </Text>
           <Text style={[textRoles.bodySmall, unbrokenText]}>{asString(worker.workerCode)}</Text>
           <View style={styles.badge}>
-            <StatusBadge
-              label={status !== '' ? status : t.workerDetailStatusActive}
-              tone="success"
-            />
+            <StatusBadge label={status !== '' ? status : t.commonStatusActive} tone="success" />
           </View>
         </View>
       </View>

@@ -40,7 +40,7 @@ export function WorkerWorkTab({
       <EmptyState
         icon="briefcase-outline"
         title={t.workerNoAssignment}
-        message={t.workerNoAssignmentsToday}
+        message={t.commonNoAssignmentsToday}
       />
     );
   }
@@ -83,13 +83,13 @@ export function WorkerWorkTab({
   if (camp !== null) {
     sections.push(
       <AppCard key="camp">
-        <DetailRow icon="home-group" text={t.workerCamp + ': ' + asString(camp.name)} />
+        <DetailRow icon="home-group" text={t.commonCamp + ': ' + asString(camp.name)} />
       </AppCard>,
     );
   }
   if (data.trip !== null) {
     sections.push(
-      <SectionHeader key="transport-header" title={t.workerTransport} />,
+      <SectionHeader key="transport-header" title={t.commonTransport} />,
       <AppCard key="transport">{RouteTimeline.fromTrip(data.trip)}</AppCard>,
     );
   }
