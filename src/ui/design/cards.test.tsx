@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import type { JsonMap } from '@/core/models';
 import { renderWithGraph } from '@/test/render';
 
-import { AssignmentCard, DocumentCard, NotificationCard, TransportCard, monogramOf } from './cards';
+import { monogramOf, routeStopsOf } from './card-readers';
+import { AssignmentCard, DocumentCard, NotificationCard, TransportCard } from './cards';
 import { OccupancyMeter, occupancyRatio } from './kpi';
-import { AttendanceToggle, RouteTimeline, routeStopsOf } from './route';
+import { AttendanceToggle, RouteTimeline } from './route';
 
 describe('OccupancyMeter', () => {
   it.each([
