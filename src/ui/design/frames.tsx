@@ -34,18 +34,28 @@ import { useFitScale } from './fit-text';
 import { IconCircle } from './form';
 import { SnackSlot } from './overlays';
 
-export interface AppScaffoldProps {
-  title: string;
+interface ScaffoldParts {
   children?: ReactNode;
-  brandHeader?: boolean;
   bottomNav?: ReactNode;
   banner?: ReactNode;
-  displayName?: string;
-  onNotifications?: () => void;
-  onProfile?: () => void;
-  /** Controls at the right end of the titled form's top bar. */
-  headerActions?: ReactNode;
 }
+
+/** A role home under the brand header, or any other page under a titled top bar. */
+export type AppScaffoldProps = ScaffoldParts &
+  (
+    | {
+        brandHeader: true;
+        displayName: string;
+        onNotifications: () => void;
+        onProfile: () => void;
+      }
+    | {
+        brandHeader?: false;
+        title: string;
+        /** Controls at the right end of the top bar. */
+        headerActions?: ReactNode;
+      }
+  );
 
 function canGoBack(): boolean {
   try {
@@ -83,37 +93,25 @@ function TopBar({ title, headerActions }: { title: string; headerActions?: React
 }
 
 /** The frame of a screen: brand header for role homes, titled top bar for everything else. */
-export function AppScaffold({
-  title,
-  children,
-  brandHeader = false,
-  bottomNav,
-  banner,
-  displayName,
-  onNotifications,
-  onProfile,
-  headerActions,
-}: AppScaffoldProps) {
+export function AppScaffold(props: AppScaffoldProps) {
   return (
     <View style={styles.page}>
-      {brandHeader ? (
+      {props.brandHeader ? (
         <BrandHeader
-          displayName={displayName ?? ''}
-          onNotifications={onNotifications ?? noop}
-          onProfile={onProfile ?? noop}
+          displayName={props.displayName}
+          onNotifications={props.onNotifications}
+          onProfile={props.onProfile}
         />
       ) : (
-        <TopBar title={title} headerActions={headerActions} />
+        <TopBar title={props.title} headerActions={props.headerActions} />
       )}
-      {banner}
-      <View style={styles.body}>{children}</View>
+      {props.banner}
+      <View style={styles.body}>{props.children}</View>
       <SnackSlot />
-      {bottomNav}
+      {props.bottomNav}
     </View>
   );
 }
-
-function noop() {}
 
 /** One bottom-navigation destination: outlined icon normally, solid when selected. */
 export interface KuvoDestination {
