@@ -52,7 +52,7 @@ export interface BadgeLook {
  * The badge look of a trip's status word: each state its own icon and tone, so a cancelled trip
  * never shows the tick of a finished one. The word itself is shown as the server sent it.
  */
-export function tripBadgeLook(status: string): BadgeLook {
+function tripBadgeLook(status: string): BadgeLook {
   switch (status) {
     case 'DEPARTED':
       return { tone: 'info', icon: 'bus-clock' };
