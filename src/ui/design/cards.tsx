@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
-import { asString, nested, scheduleEnd, scheduleStart, workerLabel } from '@/core/maps';
+import { asString, monogramOf, nested, scheduleEnd, scheduleStart, workerLabel } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
@@ -81,17 +81,6 @@ export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCar
       </View>
     </AppCard>
   );
-}
-
-/** The letter of an assignment's monogram: the last word's initial of a title of several words. */
-export function monogramOf(title: string): string {
-  const words = title
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-  const source = words.length >= 2 ? words[words.length - 1] : title.trim();
-  const first = Array.from(source)[0];
-  return first ? first.toUpperCase() : '?';
 }
 
 /** The texts an assignment card shows, read loosely from the server record. */
