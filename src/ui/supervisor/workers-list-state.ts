@@ -8,11 +8,10 @@ import { useCallback, useRef, useState } from 'react';
 import type { JsonMap, PageItems } from '@/core/models';
 import { useGraph } from '@/state/graph-react';
 import { fieldRepositoryProvider } from '@/state/providers';
-import { useDebouncedLatest } from '@/ui/hooks';
 import { runField } from '@/ui/shared/field-actions';
+import { useSearchPause } from '@/ui/shared/search-pause';
 
 export const WORKERS_PAGE_SIZE = 50;
-export const SEARCH_PAUSE_MS = 350;
 
 export interface WorkersList {
   readonly workers: readonly JsonMap[];
@@ -43,7 +42,7 @@ export function useWorkersList(): WorkersListControls {
   const pageRef = useRef(1);
   const heldRef = useRef<readonly JsonMap[]>([]);
   // Every search (and every load) starts a request: an answer from an older one is dropped.
-  const latestSearch = useDebouncedLatest(SEARCH_PAUSE_MS);
+  const latestSearch = useSearchPause();
   const loadingMore = useRef(false);
 
   const apply = useCallback((next: WorkersList) => {
