@@ -39,7 +39,7 @@ export function asInt(value: unknown, fallback = 0): number {
   return match[1] === '-' ? -magnitude : magnitude;
 }
 
-/** Whether a value is a JSON object: a plain object, not a list, a Map or an instance of a class. */
+/** Whether a value is a JSON object: a plain object, not a list, a Map or a class instance. */
 export function isJsonObject(value: unknown): value is JsonMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -117,7 +117,10 @@ export function scheduleEnd(map: JsonMap | null | undefined): string {
   return asString(firstPresent(schedule?.endTime, schedule?.end, schedule?.to, map?.endDate));
 }
 
-/** The letter of a title's monogram: the initial of its last word when it has several, else of the title; "?" for none. */
+/**
+ * The letter of a title's monogram: the initial of its last word when it has several, else of the
+ * title; "?" for a blank title.
+ */
 export function monogramOf(title: string): string {
   const words = title
     .trim()
@@ -128,12 +131,12 @@ export function monogramOf(title: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-/** A value as a part of a key or a code: absent and null both read "null", anything else its text form. */
+/** A value as part of a key or a code: absent and null read "null", the rest its text form. */
 export function keyText(value: unknown): string {
   return value === null || value === undefined ? 'null' : textForm(value);
 }
 
-/** Joins the parts of a key: no id, code or date holds a NUL, so distinct parts never give the same key. */
+/** No id, code or date holds a NUL, so parts joined by one never run into each other. */
 const KEY_SEPARATOR = '\u0000';
 
 /** The key of several parts, each as `keyText` reads it. */

@@ -1,4 +1,4 @@
-/** Readers of the incident page: the type choices, the recorded incidents' lines and the failure texts. */
+/** Readers of the incident page: the type choices, the incidents' lines and the failure texts. */
 import { isOffline } from '@/core/api-exception';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';

@@ -122,7 +122,7 @@ export function todayCardLines(t: AppLocalizations, data: TodayRecords): TodayCa
     pickup:
       route === null
         ? null
-        : `${t.workerPickup}: ${PtFormat.time(route.departureTime, '—')} · ${asString(route.name)}`,
+        : `${t.workerPickup}: ${PtFormat.time(route.departureTime, '—')} · ` + asString(route.name),
     camp:
       camp === null
         ? null
