@@ -47,7 +47,7 @@ export function isJsonObject(value: unknown): value is JsonMap {
 }
 
 /**
- * The text under `key`, which must be one; `owner` names the record in the error. Throws a
+ * The text under the key, which must be one; the owner names the record in the error. Throws a
  * TypeError otherwise: a record without it cannot be used at all.
  */
 export function requiredText(map: JsonMap, key: string, owner?: string): string {

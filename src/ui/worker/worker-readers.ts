@@ -131,6 +131,10 @@ export function todayCardLines(t: AppLocalizations, data: TodayRecords): TodayCa
   };
 }
 
+/** The farm's coordinates come under their long or their short keys. */
+const LATITUDE_KEYS = ['latitude', 'lat'] as const;
+const LONGITUDE_KEYS = ['longitude', 'lng'] as const;
+
 /** The detail lines of the My work tab; a line that is null is left out. */
 export interface WorkLines {
   readonly client: string | null;
@@ -148,8 +152,8 @@ export function workLines(t: AppLocalizations, data: WorkerHomeRecords): WorkLin
   const crop = nested(assignment, 'crop');
   const camp = campOf(data);
   const farm = nested(assignment, 'farm');
-  const latitude = firstPresent(farm?.latitude, farm?.lat);
-  const longitude = firstPresent(farm?.longitude, farm?.lng);
+  const latitude = firstPresent(...LATITUDE_KEYS.map((key) => farm?.[key]));
+  const longitude = firstPresent(...LONGITUDE_KEYS.map((key) => farm?.[key]));
   const line = (label: string, value: unknown) => `${label}: ${asString(value)}`;
   return {
     client:
