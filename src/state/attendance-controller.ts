@@ -4,7 +4,8 @@
  * the drafts of the signed-in user; the automatic run only those a screen already tried to send.
  */
 import { ApiException } from '@/core/api-exception';
-import type { Json, JsonMap } from '@/core/models';
+import { asMapList, keyText, workerDayKey } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
 import type { FieldRepository } from '@/data/field-repository';
 import {
   AttendanceDraft,
@@ -68,28 +69,6 @@ function defaultUuid(): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { newUuid } = require('@/core/uuid') as typeof import('@/core/uuid');
   return newUuid();
-}
-
-function isObject(value: Json | undefined): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function objectList(value: Json | undefined): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-function textOf(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function dayOf(
-  workerId: Json | undefined,
-  assignmentId: Json | undefined,
-  workDate: Json | undefined,
-) {
-  return `${textOf(workerId)}\u0000${textOf(assignmentId)}\u0000${textOf(workDate)}`;
 }
 
 /**
@@ -438,32 +417,32 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       return chunk.map((d) => ({ localId: d.localId, status: 'conflict', conflictCode: code }));
     }
     const conflictsByKey = new Map<string, JsonMap>();
-    for (const entry of objectList(answer.conflicts)) {
+    for (const entry of asMapList(answer.conflicts)) {
       const key = entry.idempotencyKey;
       if (typeof key === 'string' && !conflictsByKey.has(key)) conflictsByKey.set(key, entry);
     }
     const acceptedByKey = new Map<string, JsonMap>();
     const acceptedByDay = new Map<string, JsonMap>();
-    for (const entry of objectList(answer.accepted)) {
+    for (const entry of asMapList(answer.accepted)) {
       const key = entry.idempotencyKey;
       if (typeof key === 'string') {
         if (!acceptedByKey.has(key)) acceptedByKey.set(key, entry);
       } else if (entry.id !== undefined && entry.id !== null) {
-        const day = dayOf(entry.workerId, entry.assignmentId, entry.workDate);
+        const day = workerDayKey(entry.workerId, entry.assignmentId, entry.workDate);
         if (!acceptedByDay.has(day)) acceptedByDay.set(day, entry);
       }
     }
     return chunk.map((draft): Outcome => {
       const conflict = conflictsByKey.get(draft.idempotencyKey);
       if (conflict) {
-        return { localId: draft.localId, status: 'conflict', conflictCode: textOf(conflict.code) };
+        return { localId: draft.localId, status: 'conflict', conflictCode: keyText(conflict.code) };
       }
       const entry =
         acceptedByKey.get(draft.idempotencyKey) ??
-        acceptedByDay.get(dayOf(draft.workerId, draft.assignmentId, draft.workDate));
+        acceptedByDay.get(workerDayKey(draft.workerId, draft.assignmentId, draft.workDate));
       // An entry matched by key without an id leaves the draft without one (re-sent later).
       const serverId =
-        entry && entry.id !== undefined && entry.id !== null ? textOf(entry.id) : null;
+        entry && entry.id !== undefined && entry.id !== null ? keyText(entry.id) : null;
       return { localId: draft.localId, status: 'synced', serverId };
     });
   }

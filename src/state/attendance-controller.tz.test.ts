@@ -13,6 +13,7 @@ import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import {
   type Handler,
   type TestServer,
@@ -995,12 +996,15 @@ describe('AttendanceController against the demo server', () => {
 
   async function supervisor() {
     const signed = await signInTo(demo, 'supervisor@kuvo.test');
-    const built = await build({ repository: signed.repository, owner: `mobile-${signed.user.id}` });
+    const built = await build({
+      repository: signed.repository,
+      owner: attendanceDeviceId(signed.user.id),
+    });
     const mark = (i: number, workDate: string, extra: Partial<MarkInput> = {}) =>
       built.controller.mark({
         ...signed.team[i % signed.team.length],
         workDate,
-        deviceId: `mobile-${signed.user.id}`,
+        deviceId: attendanceDeviceId(signed.user.id),
         method: 'SUPERVISOR',
         absent: false,
         checkInAt: `${workDate}T07:00:00.000Z`,

@@ -3,23 +3,21 @@
  * the views take these texts and never read the JSON themselves.
  */
 import { PtFormat } from '@/core/format';
-import { asMapList, asString, nested, scheduleEnd, scheduleStart, workerLabel } from '@/core/maps';
+import {
+  asMapList,
+  asString,
+  firstPresent,
+  monogramOf,
+  nested,
+  scheduleEnd,
+  scheduleStart,
+  workerLabel,
+} from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import type { StatusTone } from '@/ui/theme';
 
 import type { IconName } from './icons';
-
-/** The letter of an assignment's monogram: the last word's initial of a title of several words. */
-export function monogramOf(title: string): string {
-  const words = title
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-  const source = words.length >= 2 ? words[words.length - 1] : title.trim();
-  const first = Array.from(source)[0];
-  return first ? first.toUpperCase() : '?';
-}
 
 /** The texts an assignment card shows, read loosely from the server record. */
 export function assignmentLines(t: AppLocalizations, assignment: JsonMap) {
@@ -100,10 +98,12 @@ export interface DocumentLines {
  * empty one, which then reads "Documents"), else the file name.
  */
 export function documentLines(t: AppLocalizations, document: JsonMap): DocumentLines {
-  const code = document.documentTypeCode;
   const expiry = document.expiryDate;
   return {
-    title: asString(isPresent(code) ? code : document.originalName, t.commonDocuments),
+    title: asString(
+      firstPresent(document.documentTypeCode, document.originalName),
+      t.commonDocuments,
+    ),
     expiry: isPresent(expiry) ? t.commonExpires + ': ' + PtFormat.date(expiry) : null,
     status: asString(document.status),
   };
@@ -120,12 +120,11 @@ export interface NotificationLines {
 
 /** The texts a notification card shows and whether it is new. */
 export function notificationLines(notification: JsonMap): NotificationLines {
-  const created = notification.createdAt;
   return {
     fresh: !isPresent(notification.readAt),
     title: asString(notification.title),
     body: asString(notification.body),
-    when: PtFormat.dateTime(isPresent(created) ? created : notification.sentAt),
+    when: PtFormat.dateTime(firstPresent(notification.createdAt, notification.sentAt)),
   };
 }
 

@@ -2,7 +2,7 @@
  * The roll-call's readings of its rows: who a row is, what its status is, what the search keeps and
  * what the counters say. Pure, so they can be tested without a screen.
  */
-import { asString, nested, workerLabel } from '@/core/maps';
+import { asString, compositeKey, firstPresent, nested, workerLabel } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
@@ -73,7 +73,7 @@ export function indexServerRows(rows: readonly JsonMap[]): Map<string, JsonMap> 
   for (const row of rows) {
     const { workerId, assignmentId } = row;
     if (typeof workerId !== 'string' || typeof assignmentId !== 'string') continue;
-    const key = `${workerId}\u0000${assignmentId}`;
+    const key = compositeKey(workerId, assignmentId);
     if (!index.has(key)) index.set(key, row);
   }
   return index;
@@ -84,7 +84,7 @@ export function _serverRow(
   workerId: string,
   assignmentId: string,
 ): JsonMap | null {
-  return index.get(`${workerId}\u0000${assignmentId}`) ?? null;
+  return index.get(compositeKey(workerId, assignmentId)) ?? null;
 }
 
 /** A draft on the device decides, unless it was set aside for the office's record; then the server's row; else pending. */
@@ -183,11 +183,7 @@ export function _visible(rows: readonly RollCallRow[], searchText: string): read
  * the display language; a present but blank value gives a blank line (no fallback past it).
  */
 export function reasonLabel(reason: JsonMap): string {
-  for (const key of ['labelPt', 'labelEn', 'code']) {
-    const value = reason[key];
-    if (value !== undefined && value !== null) return asString(value);
-  }
-  return '';
+  return asString(firstPresent(reason.labelPt, reason.labelEn, reason.code));
 }
 
 /** The workers' names (else their codes) and the reasons' labels, for the list of marks that did not go. */

@@ -6,9 +6,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { JsonMap, PageItems } from '@/core/models';
-import { useDebouncedLatest } from '@/ui/hooks';
 import { useField } from '@/ui/shared/field-actions';
-import { SEARCH_DEBOUNCE_MS } from '@/ui/shared/search-page';
+import { useSearchPause } from '@/ui/shared/search-pause';
 
 export const WORKERS_PAGE_SIZE = 50;
 
@@ -41,7 +40,7 @@ export function useWorkersList(): WorkersListControls {
   const pageRef = useRef(1);
   const heldRef = useRef<readonly JsonMap[]>([]);
   // Every search (and every load) starts a request: an answer from an older one is dropped.
-  const latestSearch = useDebouncedLatest(SEARCH_DEBOUNCE_MS);
+  const latestSearch = useSearchPause();
   const loadingMore = useRef(false);
 
   const apply = useCallback((next: WorkersList) => {
