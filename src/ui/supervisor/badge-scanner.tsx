@@ -12,14 +12,13 @@ import { textStyle, tones, type StatusTone } from '@/ui/theme';
 
 import { BadgeCamera } from './badge-camera';
 import { judgeBadge, RepeatFilter, type BadgeJudgement, type CameraProblem } from './badge-scan';
-import type { RollCallCounts, RollCallRow, RollCallStatus } from './roll-call';
+import type { RollCallRow } from './roll-call';
+import { useRollCallCounts, type RollCallStatuses } from './roll-call-statuses';
 import { scanFeedback } from './scan-feedback';
 
 export interface BadgeScannerProps {
-  rows: readonly RollCallRow[];
-  /** Today's status of each row, by row key, as the roll-call shows it. */
-  statuses: ReadonlyMap<string, RollCallStatus>;
-  counts: RollCallCounts;
+  /** Today's rows and their statuses, as the roll-call shows them. */
+  statuses: RollCallStatuses;
   /** The roll-call's own present mark; answers whether it was stored. */
   onMarkPresent: (row: RollCallRow) => Promise<boolean>;
   onClose: () => void;
@@ -56,16 +55,11 @@ function outcomeLine(
  * Full-screen badge scanner over the roll-call: each badge of today's list that the camera reads is
  * marked present through the roll-call's own mark, once; anyone else's badge marks nothing.
  */
-export function BadgeScanner({
-  rows,
-  statuses,
-  counts,
-  onMarkPresent,
-  onClose,
-}: BadgeScannerProps) {
+export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerProps) {
   const t = useL10n();
   const shownRef = useShown();
-  const latest = useLatest({ rows, statuses, onMarkPresent });
+  const counts = useRollCallCounts(statuses);
+  const latest = useLatest({ statuses, onMarkPresent });
   const marked = useRef(new Set<string>());
   const repeats = useRef(new RepeatFilter(SAME_SHOWING_MS));
   const [problem, setProblem] = useState<CameraProblem | null>(null);
@@ -80,11 +74,11 @@ export function BadgeScanner({
   const onRead = useCallback(
     async (text: string) => {
       if (!repeats.current.admit(text, Date.now())) return;
-      const { rows: list, statuses: byKey, onMarkPresent: mark } = latest.current;
+      const { statuses: shownNow, onMarkPresent: mark } = latest.current;
       const judgement = judgeBadge(
         text,
-        list,
-        (row) => byKey.get(row.key) ?? 'pending',
+        shownNow.rows,
+        (row) => shownNow.statusOf(row.key),
         marked.current,
       );
       if (judgement.kind !== 'mark') {
