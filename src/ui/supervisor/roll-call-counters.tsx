@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -44,10 +45,14 @@ export function RollCallCounters({ counts, look }: { counts: RollCallCounts; loo
   );
 }
 
-/** The bar of counters over the list, redrawn only when a count changes. */
-export function WatchedCounters({ statuses }: { statuses: RollCallStatuses }) {
-  return <RollCallCounters counts={useRollCallCounts(statuses)} look="bar" />;
+export interface WatchedCountersProps {
+  statuses: RollCallStatuses;
 }
+
+/** The bar of counters over the list, redrawn only when a count changes. */
+export const WatchedCounters = memo(function WatchedCounters({ statuses }: WatchedCountersProps) {
+  return <RollCallCounters counts={useRollCallCounts(statuses)} look="bar" />;
+});
 
 function CountTile({
   label,
