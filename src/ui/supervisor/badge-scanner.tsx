@@ -11,8 +11,10 @@ import { useLatest, useShown } from '@/ui/hooks';
 import { textStyle, tones, type StatusTone } from '@/ui/theme';
 
 import { BadgeCamera } from './badge-camera';
+import { scannerColours } from './badge-scanner-colours';
 import { judgeBadge, RepeatFilter, type BadgeJudgement, type CameraProblem } from './badge-scan';
 import type { RollCallRow } from './roll-call';
+import { RollCallCounters } from './roll-call-counters';
 import { useRollCallCounts, type RollCallStatuses } from './roll-call-statuses';
 import { scanFeedback } from './scan-feedback';
 
@@ -28,10 +30,6 @@ export interface BadgeScannerProps {
 const SHOWN_MS = 2500;
 /** A badge kept in view this long is still one showing. */
 const SAME_SHOWING_MS = 2000;
-
-const DARK = '#0B1220';
-const ON_DARK = '#F8FAFC';
-const ON_DARK_MUTED = '#94A3B8';
 
 type Shown = Exclude<BadgeJudgement, { kind: 'mark' }> | { kind: 'marked'; label: string };
 
@@ -110,7 +108,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
           <Text style={styles.title}>{t.scanTitle}</Text>
           <IconButton
             icon="close"
-            iconColor={ON_DARK}
+            iconColor={scannerColours.text}
             onPress={onClose}
             accessibilityLabel={t.commonClose}
             testID="badge-scanner-x"
@@ -121,7 +119,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
             <BadgeCamera onRead={(text) => void onRead(text)} onProblem={setProblem} />
           ) : (
             <View style={styles.problem} testID={`badge-scanner-${problem}`}>
-              <Icon name="camera-off-outline" size={48} color={ON_DARK_MUTED} />
+              <Icon name="camera-off-outline" size={48} color={scannerColours.mutedText} />
               <Text style={styles.problemText}>
                 {problem === 'refused' ? t.scanRefused : t.scanNoCamera}
               </Text>
@@ -149,9 +147,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
           )}
         </View>
         <View style={styles.counts}>
-          <Counter label={t.rollCallPresent} value={counts.present} tone="success" />
-          <Counter label={t.rollCallAbsent} value={counts.absent} tone="danger" />
-          <Counter label={t.rollCallPending} value={counts.pending} tone="pending" />
+          <RollCallCounters counts={counts} look="scanner" />
         </View>
         <View style={styles.footer}>
           <AppPrimaryButton
@@ -166,24 +162,8 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
   );
 }
 
-function Counter({ label, value, tone }: { label: string; value: number; tone: StatusTone }) {
-  return (
-    <View
-      style={styles.counter}
-      accessible
-      accessibilityLabel={`${label} ${value}`}
-      testID={`badge-scanner-stat-${tone}`}
-    >
-      <Text style={textStyle(22, '800', tones[tone].bg)}>{value}</Text>
-      <Text numberOfLines={1} style={textStyle(12, '600', ON_DARK_MUTED)}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DARK },
+  page: { flex: 1, backgroundColor: scannerColours.page },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -192,7 +172,7 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingTop: 4,
   },
-  title: textStyle(20, '800', ON_DARK),
+  title: textStyle(20, '800', scannerColours.text),
   viewfinder: {
     marginHorizontal: 20,
     marginTop: 8,
@@ -202,12 +182,12 @@ const styles = StyleSheet.create({
     width: '90%',
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: scannerColours.viewfinder,
     borderWidth: 2,
-    borderColor: '#334155',
+    borderColor: scannerColours.frame,
   },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  problemText: { ...textStyle(16, '600', ON_DARK), textAlign: 'center' },
+  problemText: { ...textStyle(16, '600', scannerColours.text), textAlign: 'center' },
   outcome: {
     flex: 1,
     minHeight: 120,
@@ -216,17 +196,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 10,
   },
-  hint: { ...textStyle(16, '500', ON_DARK_MUTED), textAlign: 'center' },
-  outcomeTitle: { ...textStyle(34, '800', ON_DARK, 1.2), textAlign: 'center' },
+  hint: { ...textStyle(16, '500', scannerColours.mutedText), textAlign: 'center' },
+  outcomeTitle: { ...textStyle(34, '800', scannerColours.text, 1.2), textAlign: 'center' },
   tag: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  counts: { flexDirection: 'row', gap: 10, paddingHorizontal: 20 },
-  counter: {
-    flex: 1,
-    borderRadius: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    backgroundColor: '#1E293B',
-    gap: 2,
-  },
+  counts: { paddingHorizontal: 20 },
   footer: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 16 },
 });

@@ -1,15 +1,26 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { palette, textStyle, tones, type StatusTone } from '@/ui/theme';
 
+import { scannerColours } from './badge-scanner-colours';
 import type { RollCallCounts } from './roll-call';
 import { useRollCallCounts, type RollCallStatuses } from './roll-call-statuses';
 
-/** Where the counters sit: the compact bar over the list, or the larger tiles of the review sheet. */
-export type CountersLook = 'bar' | 'review';
+/**
+ * Where the counters sit: the compact bar over the list, the larger tiles of the review sheet, or
+ * the badge scanner's dark screen.
+ */
+export type CountersLook = 'bar' | 'review' | 'scanner';
 
 const counters: readonly {
   count: keyof RollCallCounts;
@@ -21,26 +32,63 @@ const counters: readonly {
   { count: 'pending', tone: 'pending', label: (t) => t.rollCallPending },
 ];
 
-const testIdPrefix: Record<CountersLook, string> = {
-  bar: 'roll-call-stat',
-  review: 'review-stat',
+interface Look {
+  readonly testIdPrefix: string;
+  readonly line: ViewStyle;
+  readonly tile: (tone: StatusTone) => StyleProp<ViewStyle>;
+  readonly value: (tone: StatusTone) => TextStyle;
+  readonly label: (tone: StatusTone) => StyleProp<TextStyle>;
+}
+
+/** The bar and the review tile show the value in the tone's colour on its tint; the scanner, the tint on dark. */
+const looks: Record<CountersLook, Look> = {
+  bar: {
+    testIdPrefix: 'roll-call-stat',
+    line: { flexDirection: 'row', gap: 8 },
+    tile: (tone) => [styles.barTile, { backgroundColor: tones[tone].bg }],
+    value: (tone) => textStyle(17, '800', tones[tone].fg),
+    label: () => [textStyle(12, '600', palette.muted), styles.shrink],
+  },
+  review: {
+    testIdPrefix: 'review-stat',
+    line: { flexDirection: 'row', gap: 8 },
+    tile: (tone) => [styles.reviewTile, { backgroundColor: tones[tone].bg }],
+    value: (tone) => textStyle(26, '800', tones[tone].fg),
+    label: (tone) => textStyle(13, '700', tones[tone].fg),
+  },
+  scanner: {
+    testIdPrefix: 'badge-scanner-stat',
+    line: { flexDirection: 'row', gap: 10 },
+    tile: () => styles.scannerTile,
+    value: (tone) => textStyle(22, '800', tones[tone].bg),
+    label: () => textStyle(12, '600', scannerColours.mutedText),
+  },
 };
 
-/** The three counts side by side, each its value in the tone's colour beside its label. */
+/** The three counts side by side, each a value over or beside its label. */
 export function RollCallCounters({ counts, look }: { counts: RollCallCounts; look: CountersLook }) {
   const t = useL10n();
+  const style = looks[look];
   return (
-    <View style={styles.line}>
-      {counters.map(({ count, tone, label }) => (
-        <CountTile
-          key={count}
-          label={label(t)}
-          value={String(counts[count])}
-          tone={tone}
-          look={look}
-          testID={`${testIdPrefix[look]}-${tone}`}
-        />
-      ))}
+    <View style={style.line}>
+      {counters.map(({ count, tone, label }) => {
+        const text = label(t);
+        const value = String(counts[count]);
+        return (
+          <View
+            key={count}
+            style={style.tile(tone)}
+            accessible
+            accessibilityLabel={`${text} ${value}`}
+            testID={`${style.testIdPrefix}-${tone}`}
+          >
+            <Text style={style.value(tone)}>{value}</Text>
+            <Text numberOfLines={1} style={style.label(tone)}>
+              {text}
+            </Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -54,43 +102,7 @@ export const WatchedCounters = memo(function WatchedCounters({ statuses }: Watch
   return <RollCallCounters counts={useRollCallCounts(statuses)} look="bar" />;
 });
 
-function CountTile({
-  label,
-  value,
-  tone,
-  look,
-  testID,
-}: {
-  label: string;
-  value: string;
-  tone: StatusTone;
-  look: CountersLook;
-  testID: string;
-}) {
-  const { fg, bg } = tones[tone];
-  const review = look === 'review';
-  return (
-    <View
-      style={[review ? styles.reviewTile : styles.barTile, { backgroundColor: bg }]}
-      accessible
-      accessibilityLabel={`${label} ${value}`}
-      testID={testID}
-    >
-      <Text style={textStyle(review ? 26 : 17, '800', fg)}>{value}</Text>
-      <Text
-        numberOfLines={1}
-        style={
-          review ? textStyle(13, '700', fg) : [textStyle(12, '600', palette.muted), styles.shrink]
-        }
-      >
-        {label}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', gap: 8 },
   shrink: { flexShrink: 1 },
   barTile: {
     flex: 1,
@@ -103,4 +115,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   reviewTile: { flex: 1, borderRadius: 18, paddingVertical: 14, paddingHorizontal: 14, gap: 4 },
+  scannerTile: {
+    flex: 1,
+    borderRadius: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    backgroundColor: scannerColours.tile,
+    gap: 2,
+  },
 });
