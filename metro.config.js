@@ -12,8 +12,17 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconSubset = path.join(__dirname, 'src/ui/design/icons.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(context, fullIconSets.has(moduleName) ? iconSubset : moduleName, platform);
+// expo-sqlite requires its developer-tools client (a websocket plugin client) only behind
+// __DEV__; a production bundle gets an empty module in its place.
+const developmentOnly = new Set(['expo/devtools']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && developmentOnly.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(
+    context,
+    fullIconSets.has(moduleName) ? iconSubset : moduleName,
+    platform,
+  );
+};
 
 // Cross-origin isolation, which SQLite's worker needs, in the dev server too.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
