@@ -3,9 +3,9 @@
  * versions, both served by one static server (same headers, brotli/gzip), measured in Debian's
  * Chromium with the CPU slowed 4× and a slow mobile network: a first start, then a second one in
  * the same profile once the first page's service worker (if any) is active. Prints one JSON object
- * per line: median and spread over the runs; the roll-call's tap → row
- * figures at 50 and 2,000 workers against a bare list (roll-call-taps.ts); the Android Hermes
- * bundle of both; then each ratio to the bare app against its goal. Run with `npm run bench:web`.
+ * per line: median and spread over the runs; the roll-call's tap → row figures at 50 and 2,000
+ * workers against a bare list (roll-call-taps.ts); the Android Hermes bundle of both; then each
+ * ratio to the bare app against its goal. Run with `npm run bench:web`.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
