@@ -2,12 +2,12 @@ import { Icon } from './icons';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { cardShadow, greetingColours, palette, textStyle, withAlpha } from '@/ui/theme';
 
 import { useFitScale } from './fit-text';
+import { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop, Svg } from './svg';
 
 const icon = require('../../../assets/images/icon.png');
 

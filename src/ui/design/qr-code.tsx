@@ -1,8 +1,9 @@
 import { create } from 'qrcode';
 import { useMemo } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { qrColours } from '@/ui/theme';
+
+import { Path, Rect, Svg } from './svg';
 
 /** Light modules around the symbol, as readers expect. */
 const QUIET_ZONE = 4;
