@@ -125,33 +125,75 @@ interface Load {
   url: string;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  /** Bodies sent in turn (each connection goes through the list). */
   bodies?: string[];
-  /** Send each body once (new records must not repeat), instead of loading for a fixed time. */
-  once?: boolean;
+  /** Paths requested in turn (each connection goes through the list). */
   paths?: string[];
 }
 
-async function load(spec: Load): Promise<{ rps: number; p99: number }> {
-  let next = 0;
-  // From the first request sent to the last answer: autocannon ends a run (and sets its average
-  // and its finish time) only at its next whole-second tick, which a run of 1,600 batches in
-  // 3.1 s would count as 4 s.
-  let first = 0;
-  let last = 0;
-  const { bodies, paths } = spec;
+interface Measured {
+  rps: number;
+  p99: number;
+}
+
+function report(figure: string, result: autocannon.Result, seconds: number): Measured {
+  const failed = result.errors + result.timeouts + result.non2xx;
+  const measured = {
+    figure,
+    requestsPerSecond: Math.round(result.requests.total / seconds),
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    failed,
+  };
+  print(measured);
+  if (failed) throw new Error(`${figure}: ${failed} requests failed`);
+  return { rps: measured.requestsPerSecond, p99: measured.p99Ms };
+}
+
+/**
+ * A load for a fixed time. The requests are a plain list with no per-request callback: a callback
+ * for every request and answer costs autocannon so much that a bare GET measured with one is bound
+ * by the client (about 55,000 requests/s instead of 80,000 here), not by the server.
+ */
+async function load(spec: Load): Promise<Measured> {
+  const base = {
+    method: spec.method ?? 'GET',
+    headers: { 'content-type': 'application/json', ...spec.headers },
+  };
+  const requests = spec.bodies
+    ? spec.bodies.map((body) => ({ ...base, body }))
+    : (spec.paths ?? [new URL(spec.url).pathname]).map((path) => ({ ...base, path }));
   const result = await autocannon({
     url: spec.url,
     connections: CONNECTIONS,
-    ...(spec.once && bodies ? { amount: bodies.length } : { duration: DURATION_S }),
+    duration: DURATION_S,
+    requests,
+  });
+  return report(spec.figure, result, (result.finish.getTime() - result.start.getTime()) / 1000);
+}
+
+/**
+ * Each body sent once (new records must not repeat), so the connections share one counter. Timed
+ * from the first request sent to the last answer: autocannon ends a run (and sets its average and
+ * its finish time) only at its next whole-second tick, which a run of 1,600 batches in 1.7 s would
+ * count as 2 s. At about 1,000 requests/s the callbacks cost the client nothing that matters.
+ */
+async function loadOnce(spec: Load & { bodies: string[] }): Promise<Measured> {
+  let next = 0;
+  let first = 0;
+  let last = 0;
+  const { bodies } = spec;
+  const result = await autocannon({
+    url: spec.url,
+    connections: CONNECTIONS,
+    amount: bodies.length,
     requests: [
       {
-        method: spec.method ?? 'GET',
+        method: spec.method ?? 'POST',
         headers: { 'content-type': 'application/json', ...spec.headers },
         setupRequest: (req) => {
           first ||= performance.now();
-          const i = next++;
-          if (bodies) req.body = bodies[i % bodies.length];
-          if (paths) req.path = paths[i % paths.length];
+          req.body = bodies[next++ % bodies.length];
           return req;
         },
         onResponse: () => {
@@ -160,18 +202,7 @@ async function load(spec: Load): Promise<{ rps: number; p99: number }> {
       },
     ],
   });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  const seconds = (last - first) / 1000;
-  const figure = {
-    figure: spec.figure,
-    requestsPerSecond: Math.round(result.requests.total / seconds),
-    p99Ms: result.latency.p99,
-    requests: result.requests.total,
-    failed,
-  };
-  print(figure);
-  if (failed) throw new Error(`${spec.figure}: ${failed} requests failed`);
-  return { rps: figure.requestsPerSecond, p99: figure.p99Ms };
+  return report(spec.figure, result, (last - first) / 1000);
 }
 
 async function main(): Promise<void> {
@@ -187,13 +218,9 @@ async function main(): Promise<void> {
       throw new Error('not enough unrecorded worker-days');
     const bodies = Array.from({ length: SYNC_BATCHES }, (_, n) => syncBody(targets.today, n));
 
+    // Each figure next to the bare one it is compared with, so that a change in the machine's load
+    // between the two counts as little as possible.
     const bareGet = await load({ figure: 'bare GET', url: `${targets.bare}/ok` });
-    const barePost = await load({
-      figure: 'bare POST (50-record body)',
-      url: `${targets.bare}/ok`,
-      method: 'POST',
-      bodies: bodies.slice(0, 200),
-    });
     const workers = await load({
       figure: 'GET /workers, pages of 50',
       url: `${targets.api}/api/v1/workers`,
@@ -203,13 +230,17 @@ async function main(): Promise<void> {
         (_, p) => `/api/v1/workers?page=${p + 1}&pageSize=50`,
       ),
     });
-    const sync = await load({
+    const barePost = await load({
+      figure: 'bare POST (50-record body)',
+      url: `${targets.bare}/ok`,
+      method: 'POST',
+      bodies: bodies.slice(0, 200),
+    });
+    const sync = await loadOnce({
       figure: 'POST /attendance/sync, batches of 50 new records',
       url: `${targets.api}/api/v1/attendance/sync`,
-      method: 'POST',
       headers: auth,
       bodies,
-      once: true,
     });
 
     // Every record of every batch was new and stored: none came back as a conflict.
