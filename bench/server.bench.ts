@@ -18,7 +18,10 @@ import { addDays, localInstant } from '../server/dates';
 import { storeFile } from '../server/store';
 
 const CONNECTIONS = 10;
-const DURATION_S = 8;
+// Each figure and the bare one it is compared with run in turns, SLICES of each, so that a change
+// in the machine's load hits both alike: 4 × 2 s of a timed load is 8 s in all.
+const SLICES = 4;
+const SLICE_S = 2;
 const TEAM = 2000;
 const BATCH = 50;
 const SYNC_BATCHES = 1600;
@@ -121,7 +124,6 @@ function syncBody(today: string, n: number): string {
 }
 
 interface Load {
-  figure: string;
   url: string;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
@@ -131,31 +133,26 @@ interface Load {
   paths?: string[];
 }
 
-interface Measured {
-  rps: number;
+interface Slice {
+  requests: number;
+  seconds: number;
   p99: number;
+  failed: number;
 }
 
-function report(figure: string, result: autocannon.Result, seconds: number): Measured {
-  const failed = result.errors + result.timeouts + result.non2xx;
-  const measured = {
-    figure,
-    requestsPerSecond: Math.round(result.requests.total / seconds),
-    p99Ms: result.latency.p99,
-    requests: result.requests.total,
-    failed,
-  };
-  print(measured);
-  if (failed) throw new Error(`${figure}: ${failed} requests failed`);
-  return { rps: measured.requestsPerSecond, p99: measured.p99Ms };
-}
+const sliceOf = (result: autocannon.Result, seconds: number): Slice => ({
+  requests: result.requests.total,
+  seconds,
+  p99: result.latency.p99,
+  failed: result.errors + result.timeouts + result.non2xx,
+});
 
 /**
  * A load for a fixed time. The requests are a plain list with no per-request callback: a callback
  * for every request and answer costs autocannon so much that a bare GET measured with one is bound
  * by the client (about 55,000 requests/s instead of 80,000 here), not by the server.
  */
-async function load(spec: Load): Promise<Measured> {
+async function timed(spec: Load): Promise<Slice> {
   const base = {
     method: spec.method ?? 'GET',
     headers: { 'content-type': 'application/json', ...spec.headers },
@@ -166,23 +163,22 @@ async function load(spec: Load): Promise<Measured> {
   const result = await autocannon({
     url: spec.url,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration: SLICE_S,
     requests,
   });
-  return report(spec.figure, result, (result.finish.getTime() - result.start.getTime()) / 1000);
+  return sliceOf(result, (result.finish.getTime() - result.start.getTime()) / 1000);
 }
 
 /**
  * Each body sent once (new records must not repeat), so the connections share one counter. Timed
  * from the first request sent to the last answer: autocannon ends a run (and sets its average and
- * its finish time) only at its next whole-second tick, which a run of 1,600 batches in 1.7 s would
- * count as 2 s. At about 1,000 requests/s the callbacks cost the client nothing that matters.
+ * its finish time) only at its next whole-second tick, which a run of 400 batches in 0.4 s would
+ * count as 1 s. At about 1,000 requests/s the callbacks cost the client nothing that matters.
  */
-async function loadOnce(spec: Load & { bodies: string[] }): Promise<Measured> {
+async function once(spec: Load, bodies: string[]): Promise<Slice> {
   let next = 0;
   let first = 0;
   let last = 0;
-  const { bodies } = spec;
   const result = await autocannon({
     url: spec.url,
     connections: CONNECTIONS,
@@ -202,7 +198,35 @@ async function loadOnce(spec: Load & { bodies: string[] }): Promise<Measured> {
       },
     ],
   });
-  return report(spec.figure, result, (last - first) / 1000);
+  return sliceOf(result, (last - first) / 1000);
+}
+
+interface Measured {
+  rps: number;
+  p99: number;
+}
+
+/** Runs the two loads in turns and prints each one's figure over all its slices. */
+async function sideBySide(
+  loads: [figure: string, slice: (n: number) => Promise<Slice>][],
+): Promise<Measured[]> {
+  const slices: Slice[][] = loads.map(() => []);
+  for (let n = 0; n < SLICES; n++)
+    for (const [i, [, slice]] of loads.entries()) slices[i].push(await slice(n));
+  return loads.map(([figure], i) => {
+    const sum = (k: 'requests' | 'seconds' | 'failed') =>
+      slices[i].reduce((total, x) => total + x[k], 0);
+    const measured = {
+      figure,
+      requestsPerSecond: Math.round(sum('requests') / sum('seconds')),
+      p99Ms: Math.max(...slices[i].map((x) => x.p99)),
+      requests: sum('requests'),
+      failed: sum('failed'),
+    };
+    print(measured);
+    if (measured.failed) throw new Error(`${figure}: ${measured.failed} requests failed`);
+    return { rps: measured.requestsPerSecond, p99: measured.p99Ms };
+  });
 }
 
 async function main(): Promise<void> {
@@ -218,30 +242,36 @@ async function main(): Promise<void> {
       throw new Error('not enough unrecorded worker-days');
     const bodies = Array.from({ length: SYNC_BATCHES }, (_, n) => syncBody(targets.today, n));
 
-    // Each figure next to the bare one it is compared with, so that a change in the machine's load
-    // between the two counts as little as possible.
-    const bareGet = await load({ figure: 'bare GET', url: `${targets.bare}/ok` });
-    const workers = await load({
-      figure: 'GET /workers, pages of 50',
+    const workersLoad: Load = {
       url: `${targets.api}/api/v1/workers`,
       headers: auth,
       paths: Array.from(
         { length: TEAM / 50 },
         (_, p) => `/api/v1/workers?page=${p + 1}&pageSize=50`,
       ),
-    });
-    const barePost = await load({
-      figure: 'bare POST (50-record body)',
+    };
+    const [bareGet, workers] = await sideBySide([
+      ['bare GET', () => timed({ url: `${targets.bare}/ok` })],
+      ['GET /workers, pages of 50', () => timed(workersLoad)],
+    ]);
+    const barePostLoad: Load = {
       url: `${targets.bare}/ok`,
       method: 'POST',
       bodies: bodies.slice(0, 200),
-    });
-    const sync = await loadOnce({
-      figure: 'POST /attendance/sync, batches of 50 new records',
+    };
+    const syncLoad: Load = {
       url: `${targets.api}/api/v1/attendance/sync`,
+      method: 'POST',
       headers: auth,
-      bodies,
-    });
+    };
+    const perSlice = SYNC_BATCHES / SLICES;
+    const [barePost, sync] = await sideBySide([
+      ['bare POST (50-record body)', () => timed(barePostLoad)],
+      [
+        'POST /attendance/sync, batches of 50 new records',
+        (n) => once(syncLoad, bodies.slice(n * perSlice, (n + 1) * perSlice)),
+      ],
+    ]);
 
     // Every record of every batch was new and stored: none came back as a conflict.
     const db = new Database(storeFile(targets.dataDir), { readonly: true });
