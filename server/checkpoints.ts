@@ -21,13 +21,13 @@ db.pragma('synchronous = NORMAL');
 let timer;
 let copied = -1;
 const pass = () => {
-  let grew = false;
+  let busy = false;
   try {
     const [{ checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
-    grew = checkpointed !== copied;
+    busy = checkpointed !== copied;
     copied = checkpointed;
   } catch {}
-  timer = setTimeout(pass, grew ? ${BUSY_PASS_MS} : ${IDLE_PASS_MS});
+  timer = setTimeout(pass, busy ? ${BUSY_PASS_MS} : ${IDLE_PASS_MS});
 };
 timer = setTimeout(pass, ${IDLE_PASS_MS});
 parentPort.on('message', () => {
