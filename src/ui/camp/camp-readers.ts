@@ -1,18 +1,16 @@
 /** Readers that turn the camp's server records into what the camp home and its pages show. */
-import { asInt, asMapList, asString, displayName, nested, workerLabel } from '@/core/maps';
-import type { Json, JsonMap } from '@/core/models';
+import {
+  asInt,
+  asMapList,
+  asString,
+  displayName,
+  firstPresent,
+  nested,
+  workerLabel,
+} from '@/core/maps';
+import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import type { PersonLine } from '@/ui/design';
-
-/** Present means neither absent nor null; an empty text or a zero still counts. */
-function isPresent(value: Json | undefined): value is Json {
-  return value !== null && value !== undefined;
-}
-
-/** The first present value, or undefined when none is. */
-function firstPresent(...values: (Json | undefined)[]): Json | undefined {
-  return values.find(isPresent);
-}
 
 export interface Occupancy {
   occupied: number;
@@ -38,7 +36,8 @@ export function campOccupancy(dashboard: JsonMap | null, camp: JsonMap | null): 
 
 /** A bed is taken whenever it names an assignment, whatever the value. */
 function bedOccupied(bed: JsonMap): boolean {
-  return isPresent(bed.currentAssignmentId);
+  const assignmentId = bed.currentAssignmentId;
+  return assignmentId !== null && assignmentId !== undefined;
 }
 
 function bedsOf(room: JsonMap): JsonMap[] {
@@ -77,7 +76,7 @@ export function buildingFigures(building: JsonMap): { occupied: number; capacity
 
 /** The name, or the code only when the name is absent or null (an empty name stays empty). */
 export function buildingName(building: JsonMap): string {
-  return asString(isPresent(building.name) ? building.name : building.code);
+  return asString(firstPresent(building.name, building.code));
 }
 
 /**
@@ -121,13 +120,12 @@ export function occupantLine(
   occupants: readonly JsonMap[],
 ): string {
   const occupant = occupantOf(bed, occupants);
-  return occupant === null ? t.campBedFree : workerLabel(nested(occupant, 'worker'));
+  return occupant === null ? t.campAvailable : workerLabel(nested(occupant, 'worker'));
 }
 
 /** The camp an incident is tied to: the dashboard's camp, else the camp record; empty for none. */
 export function campIdFor(dashboard: JsonMap | null, camp: JsonMap | null): string {
-  const fromDashboard = nested(dashboard, 'camp')?.id;
-  return asString(isPresent(fromDashboard) ? fromDashboard : camp?.id);
+  return asString(firstPresent(nested(dashboard, 'camp')?.id, camp?.id));
 }
 
 /** The movement type in words; a word the app does not know is shown as it came. */
@@ -153,12 +151,12 @@ export function movementLine(t: AppLocalizations, entry: JsonMap): string {
   const name = worker ? workerLabel(worker) : '';
   const code = asString(worker?.workerCode);
   const room = asString(nested(entry, 'room')?.roomNumber);
-  const line = `${code} · ${movementType(t, asString(entry.status))} · ${t.campRoom} ${room}`;
+  const line = `${code} · ${movementType(t, asString(entry.status))} · ${t.commonRoom} ${room}`;
   return name === '' ? line : `${name} · ${line}`;
 }
 
 function roomTitle(t: AppLocalizations, room: JsonMap): string {
-  return `${t.campRoom} ${asString(room.roomNumber)}`;
+  return `${t.commonRoom} ${asString(room.roomNumber)}`;
 }
 
 /** What the camp home loads: the camp record, its dashboard, the workers, movements and trips. */
@@ -234,7 +232,7 @@ export function campHomeView(t: AppLocalizations, records: CampRecords): CampHom
     name: asString(camp?.name),
     occupancy,
     availableLine: occupancy.available + t.campBedsAvailableSuffix,
-    occupantsLine: occupants.length + t.campWorkersSuffix,
+    occupantsLine: occupants.length + t.commonWorkersSuffix,
     buildings: buildingsOf(camp).map((building) => ({
       name: buildingName(building),
       beds: bedsLine(buildingFigures(building)),

@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
 import { useWatch } from '@/state/graph-react';
@@ -9,14 +11,12 @@ import { useRetrySync } from '@/ui/shared/session-actions';
 
 import { AttendancePage } from './attendance-page';
 import { attentionNamesOf, readRows } from './roll-call';
-import { _campId } from './supervisor-figures';
+import { SupervisorAssignmentsTab } from './supervisor-assignments-tab';
+import { SupervisorHomeTab } from './supervisor-home-tab';
 import { useSupervisorHomeData } from './supervisor-home-state';
-import {
-  SupervisorAssignmentsTab,
-  SupervisorHomeTab,
-  SupervisorMoreTab,
-  SupervisorWorkersTab,
-} from './supervisor-tabs';
+import { SupervisorMoreTab } from './supervisor-more-tab';
+import { supervisorHomeView, supervisorWorkerLine } from './supervisor-readers';
+import { SupervisorWorkersTab } from './supervisor-workers-tab';
 import { useWorkersList } from './workers-list-state';
 
 type SupervisorTabKey = 'home' | 'workers' | 'attendance' | 'assignments' | 'more';
@@ -28,6 +28,12 @@ export function SupervisorHome() {
   const user = sessionUser(useWatch(sessionProvider));
   const workers = useWorkersList();
   const { data, load } = useSupervisorHomeData(workers);
+  const view = useMemo(() => supervisorHomeView(t, data), [t, data]);
+  const { list } = workers;
+  const people = useMemo(
+    () => list.workers.map((worker) => supervisorWorkerLine(t, worker)),
+    [t, list.workers],
+  );
   const retrySync = useRetrySync();
   // "Correct" on the list of marks that did not go opens the roll-call on that worker.
   const focus = useWatch(attendanceFocusProvider);
@@ -42,11 +48,13 @@ export function SupervisorHome() {
           key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
-          label: t.supervisorTabHome,
+          label: t.commonTabHome,
           render: (select) => (
             <SupervisorHomeTab
-              data={data}
+              view={view}
               user={user}
+              loading={data.loading}
+              error={data.error}
               onReload={load}
               onWorkers={() => select('workers')}
               onAttendance={() => select('attendance')}
@@ -59,10 +67,14 @@ export function SupervisorHome() {
           key: 'workers',
           icon: 'account-group-outline',
           selectedIcon: 'account-group',
-          label: t.supervisorTabWorkers,
+          label: t.commonWorkers,
           render: () => (
             <SupervisorWorkersTab
-              workers={workers}
+              people={people}
+              hasMore={list.workers.length < list.total}
+              searchText={workers.searchText}
+              onSearchChanged={workers.onSearchChanged}
+              onLoadMore={() => void workers.loadMore()}
               onReload={load}
               onOpenWorker={navigation.openWorkerDetail}
             />
@@ -72,7 +84,8 @@ export function SupervisorHome() {
           key: 'attendance',
           icon: 'clipboard-list-outline',
           selectedIcon: 'clipboard-list',
-          label: t.supervisorTabAttendance,
+          label: t.commonAttendance,
+          // The roll-call is a screen of its own, drawn here as the tab.
           render: () => (
             <AttendancePage
               assignments={data.assignments}
@@ -86,20 +99,20 @@ export function SupervisorHome() {
           key: 'assignments',
           icon: 'clipboard-text-outline',
           selectedIcon: 'clipboard-text',
-          label: t.supervisorTabAssignments,
+          label: t.commonAssignments,
           render: () => <SupervisorAssignmentsTab assignments={data.assignments} onReload={load} />,
         },
         {
           key: 'more',
           icon: 'dots-horizontal',
           selectedIcon: 'dots-horizontal',
-          label: t.supervisorTabMore,
+          label: t.commonTabMore,
           render: () => (
             <SupervisorMoreTab
-              trips={data.trips}
+              trips={view.trips}
               onSearch={navigation.openSearch}
               onNotifications={navigation.openNotifications}
-              onIncidents={() => navigation.openIncident({ campId: _campId(data.camp) })}
+              onIncidents={() => navigation.openIncident({ campId: view.incidentCampId })}
               onProfile={navigation.openProfile}
               onNeedsAttention={() =>
                 navigation.openNeedsAttention(attentionNamesOf(readRows(data.assignments), []))
