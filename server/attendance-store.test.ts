@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,7 @@ function record(worker: number, over: Partial<SyncRecord> = {}): SyncRecord {
     absent: false,
     method: 'SUPERVISOR',
     deviceId: 'mobile-u-supervisor',
-    idempotencyKey: `key-${n}-${Math.random().toString(36).slice(2)}`,
+    idempotencyKey: randomUUID(),
     ...over,
   };
 }
