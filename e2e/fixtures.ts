@@ -91,6 +91,11 @@ export { expect };
 
 export type TestControl = KuvoFixtures['testControl'];
 
+/** The worker ids of the demo supervisor's team of `size` (w-0001 …). */
+export function demoTeam(size: number): string[] {
+  return Array.from({ length: size }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
+}
+
 /** The demo server's today, as its seed sees it. */
 export async function demoToday(testControl: TestControl): Promise<string> {
   const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };

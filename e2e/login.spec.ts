@@ -9,6 +9,7 @@ import {
   test,
   type DemoRole,
 } from './fixtures';
+import { OFFLINE_BANNER } from './screens';
 import type { Page } from '@playwright/test';
 
 const pt = {
@@ -120,9 +121,7 @@ test.describe('sign-in screen', () => {
     await goOffline(context);
     await fillForm(page, demoEmail('worker'), demoPassword);
     await signInButton(page).click();
-    await expect(
-      page.getByText('Offline. As alterações serão sincronizadas automaticamente.'),
-    ).toBeVisible();
+    await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
     await goOnline(context);
     await signInButton(page).click();
     await expect(page).toHaveURL(/\/app$/);

@@ -3,8 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
-
-const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
 interface StoredAttendance {
   workerId: string;
@@ -20,20 +19,9 @@ async function storedWorkers(testControl: TestControl, day: string): Promise<str
   return (await storedOn(testControl, day)).map((r) => `${r.workerId} ${r.deviceId}`).sort();
 }
 
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
-const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
-const statusOf = (page: Page, workerId: string, word: string) =>
-  row(page, workerId).getByTestId(`roll-call-status-${word}`);
-
 async function markPresent(page: Page, workerId: string) {
-  await row(page, workerId).getByTestId('attendance-present').click();
-  await expect(statusOf(page, workerId, 'present')).toBeVisible();
-}
-
-async function submit(page: Page) {
-  await page.getByTestId('roll-call-review').click();
-  await expect(page.getByTestId('review-sheet')).toBeVisible();
-  await page.getByTestId('roll-call-submit').click();
+  await rollCallRow(page, workerId).getByTestId('attendance-present').click();
+  await expect(rollCallStatus(page, workerId, 'present')).toBeVisible();
 }
 
 async function signOut(page: Page) {
@@ -55,11 +43,11 @@ test.describe('whose marks go out, and when', () => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0001', 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
 
     await context.setOffline(true);
     await markPresent(page, 'w-0001');
-    await submit(page);
+    await submitRollCall(page);
     await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await markPresent(page, 'w-0003');
 
@@ -74,10 +62,10 @@ test.describe('whose marks go out, and when', () => {
     await page.getByTestId('web-refresh').click();
     await answered;
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
     expect(await storedWorkers(testControl, day)).toEqual(['w-0001 mobile-u-supervisor']);
 
-    await submit(page);
+    await submitRollCall(page);
     await expect(
       page.getByText('Assiduidade enviada para o escritório', { exact: true }),
     ).toBeVisible();
@@ -96,10 +84,10 @@ test.describe('whose marks go out, and when', () => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
     await context.setOffline(true);
     await markPresent(page, 'w-0003');
-    await submit(page);
+    await submitRollCall(page);
     await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await signOut(page);
     await context.setOffline(false);
@@ -115,8 +103,8 @@ test.describe('whose marks go out, and when', () => {
 
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
-    await submit(page);
+    await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
+    await submitRollCall(page);
     await expect
       .poll(() => storedWorkers(testControl, day), { timeout: 30_000 })
       .toEqual(['w-0001 mobile-u-worker', 'w-0003 mobile-u-supervisor']);
