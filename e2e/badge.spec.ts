@@ -20,6 +20,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
+import { runDir } from './paths';
 import { rollCallRow, rollCallStatus, submitRollCall, switchToEnglish, tab } from './screens';
 
 // Three of today's team and one worker of another team.
@@ -30,7 +31,7 @@ const TEAM_SCANNED = [
 ];
 const STRANGER = 'KV-0020';
 
-const video = path.resolve(__dirname, '..', '.test-output', 'badge-camera.y4m');
+const video = path.join(runDir, 'badge-camera.y4m');
 mkdirSync(path.dirname(video), { recursive: true });
 writeQrVideo(
   video,
