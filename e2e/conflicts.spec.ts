@@ -1,6 +1,7 @@
 // A locked day: marks come back as conflicts, stay on the device, and go through once it opens
 // and the worker is marked again.
 import {
+  anotherPhone,
   demoToday,
   expect,
   screenshot,
@@ -40,11 +41,7 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
   await screenshot(page, 'worker-attendance-conflict');
 
   // The supervisor marks a worker on another phone and submits.
-  const phone = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-PT',
-  });
+  const phone = await anotherPhone(browser, server);
   const supervisor = await phone.newPage();
   await signIn(supervisor, 'supervisor');
   await tab(supervisor, 2).click();

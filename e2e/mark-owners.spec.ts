@@ -2,7 +2,15 @@
 // supervisor already submitted, and on a shared phone each user's marks go under their own session.
 import type { Page } from '@playwright/test';
 
-import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
+import {
+  demoToday,
+  expect,
+  signIn,
+  signInButton,
+  storedAttendance,
+  test,
+  type TestControl,
+} from './fixtures';
 import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
 interface StoredAttendance {
@@ -27,7 +35,7 @@ async function markPresent(page: Page, workerId: string) {
 async function signOut(page: Page) {
   await page.getByTestId('header-profile').click();
   await page.getByRole('button', { name: 'Terminar sessão' }).click();
-  await expect(page.getByRole('button', { name: /^Iniciar sessão$/ })).toBeVisible();
+  await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
 }
 
 test.describe('whose marks go out, and when', () => {

@@ -15,6 +15,7 @@ import {
   refreshUntilSaved,
   screenshot,
   signIn,
+  signInButton,
   test,
   waitForOfflineShell,
 } from './fixtures';
@@ -23,9 +24,6 @@ import { NOT_SYNCED, rollCallRow, submitRollCall, tab } from './screens';
 
 // SQLite's worker script and its wasm, which the page only asks for when the database opens.
 const SQLITE_FILES = /\/(worker-[0-9a-f]+\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/;
-
-const signInButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ });
 
 test.describe('offline shell', () => {
   test('the first visit installs it; without signal the app still opens, cross-origin isolated', async ({

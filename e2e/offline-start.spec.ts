@@ -10,6 +10,7 @@ import {
   refreshUntilSaved,
   screenshot,
   signIn,
+  signInButton,
   storedAttendance,
   test,
   waitForOfflineShell,
@@ -190,7 +191,7 @@ test.describe('a start without signal', () => {
     await page.getByTestId('header-profile').click();
     const started = Date.now();
     await page.getByRole('button', { name: 'Terminar sessão' }).click();
-    await expect(page.getByRole('button', { name: /^Iniciar sessão$/ })).toBeVisible();
+    await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
     // Well under the time a request waits for an answer that never comes (30 s).
     expect(Date.now() - started).toBeLessThan(10_000);
     await expect(page).toHaveURL(/\/login$/);

@@ -1,5 +1,6 @@
 // The supervisor in the browser: the roll-call without a network, and search to a worker's file.
 import {
+  anotherPhone,
   demoTeam,
   demoToday,
   expect,
@@ -140,11 +141,7 @@ test.describe('supervisor', () => {
     await screenshot(page, 'supervisor-worker-detail-attendance');
 
     // The camp manager may see workers but neither their documents nor their payslips.
-    const other = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      locale: 'pt-PT',
-    });
+    const other = await anotherPhone(browser, server);
     const camp = await other.newPage();
     await signIn(camp, 'camp');
     await camp.goto('/app/worker/w-0005');
