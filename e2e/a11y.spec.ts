@@ -92,7 +92,7 @@ for (const language of languages) {
       await page.getByText('Ana Rodrigues', { exact: true }).click();
       await expect(page).toHaveURL(/\/app\/worker\/w-0005$/);
       await lookAt(page, `${language}-supervisor-worker-detail`);
-      await page.getByTestId('worker-detail-chip-2').click();
+      await page.getByTestId('worker-detail-chip-attendance').click();
       await lookAt(page, `${language}-supervisor-worker-detail-attendance`);
       await backHome(page);
 

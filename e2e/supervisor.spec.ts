@@ -126,7 +126,7 @@ test.describe('supervisor', () => {
     await expect(page.getByText('Ana Rodrigues', { exact: true })).toBeVisible();
     await page.getByText('Ana Rodrigues', { exact: true }).click();
     await expect(page).toHaveURL(/\/app\/worker\/w-0005$/);
-    const chips = page.getByTestId(/^worker-detail-chip-\d$/);
+    const chips = page.getByTestId(/^worker-detail-chip-/);
     await expect(chips).toHaveText([
       'Resumo',
       'Documentos',
@@ -136,7 +136,7 @@ test.describe('supervisor', () => {
       'Incidentes',
     ]);
     await screenshot(page, 'supervisor-worker-detail');
-    await page.getByTestId('worker-detail-chip-2').click();
+    await page.getByTestId('worker-detail-chip-attendance').click();
     await expect(page.getByText(/^\d{2}\/\d{2}\/\d{4}: Presente$/).first()).toBeVisible();
     await screenshot(page, 'supervisor-worker-detail-attendance');
 
@@ -145,7 +145,7 @@ test.describe('supervisor', () => {
     const camp = await other.newPage();
     await signIn(camp, 'camp');
     await camp.goto('/app/worker/w-0005');
-    await expect(camp.getByTestId(/^worker-detail-chip-\d$/)).toHaveText([
+    await expect(camp.getByTestId(/^worker-detail-chip-/)).toHaveText([
       'Resumo',
       'Assiduidade',
       'Alocação',

@@ -10,7 +10,7 @@ import {
 
 import { ApiException } from './api-exception';
 import type { AppConfig } from './config';
-import { asMap, asString } from './maps';
+import { asMap, asString, isJsonObject, requiredText } from './maps';
 import { SessionUser, type Json, type JsonMap } from './models';
 import type { TokenStore } from './token-store';
 
@@ -43,10 +43,6 @@ type TrackedConfig = InternalAxiosRequestConfig & { [RETRIED]?: boolean };
 
 const CERTIFICATE_FAILURE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
 
-function isJsonObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function fromEnvelope(body: unknown, status: number): ApiException {
   const error = (isJsonObject(body) ? asMap(body.error) : null) ?? {};
   return new ApiException(
@@ -54,12 +50,6 @@ function fromEnvelope(body: unknown, status: number): ApiException {
     asString(error.message, 'Request failed.'),
     status,
   );
-}
-
-function requiredText(data: JsonMap, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return value;
 }
 
 type Renewal = 'renewed' | 'refused' | 'unanswered' | 'skipped';

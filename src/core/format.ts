@@ -10,11 +10,6 @@ const DASH = '—';
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 function parseIso(text: string): Date | null {
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) return null;
@@ -58,7 +53,7 @@ export const PtFormat = {
   parse(value: unknown): Date | null {
     if (value === null || value === undefined) return null;
     if (value instanceof Date) return isValid(value) ? value : null;
-    return parseIso(textForm(value));
+    return parseIso(String(value));
   },
 
   date(value: unknown): string {
@@ -81,7 +76,7 @@ export const PtFormat = {
   time(value: unknown, fallback: string = DASH): string {
     const d = PtFormat.parse(value);
     if (d) return format(d, 'HH:mm');
-    const match = /(\d{2}:\d{2})/.exec(textForm(value));
+    const match = /(\d{2}:\d{2})/.exec(String(value ?? ''));
     return match ? match[1] : fallback;
   },
 

@@ -4,12 +4,35 @@ import {
   asMapList,
   asString,
   asStringOrNull,
+  compositeKey,
   displayName,
+  firstPresent,
+  isJsonObject,
+  keyText,
+  monogramOf,
   nested,
+  requiredText,
   scheduleEnd,
   scheduleStart,
+  textForm,
+  workerDayKey,
   workerLabel,
 } from './maps';
+
+describe('textForm', () => {
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    [' as it came ', ' as it came '],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ a: { b: null } }, '{"a":{"b":null}}'],
+    [new Map([['k', 1]]), '{"k":1}'],
+  ])('textForm(%p) = %p', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
 
 describe('asString / asStringOrNull', () => {
   it.each<[unknown, string | undefined, string]>([
@@ -94,6 +117,75 @@ describe('asMap / asMapList / nested', () => {
     expect(nested({ camp: 'c1' }, 'camp')).toBeNull();
     expect(nested({}, 'camp')).toBeNull();
     expect(nested(null, 'camp')).toBeNull();
+  });
+});
+
+describe('isJsonObject / requiredText', () => {
+  it.each<[unknown, boolean]>([
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [[{ a: 1 }], false],
+    [null, false],
+    ['{}', false],
+    [new Map(), false],
+    [new Date(0), false],
+  ])('isJsonObject(%p) = %p', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+
+  it('requiredText gives the text, even an empty one, and names the key and its owner otherwise', () => {
+    expect(requiredText({ id: '' }, 'id')).toBe('');
+    expect(() => requiredText({ id: 7 }, 'id')).toThrow(new TypeError('"id" must be a text'));
+    expect(() => requiredText({}, 'email', 'SessionUser')).toThrow(
+      new TypeError('SessionUser: "email" must be a text'),
+    );
+  });
+});
+
+describe('firstPresent', () => {
+  it.each<[string, unknown[], unknown]>([
+    ['an empty text ends the search', [null, '', 'b'], ''],
+    ['a zero ends the search', [undefined, 0, 1], 0],
+    ['false ends the search', [null, false, true], false],
+    ['none present', [null, undefined], undefined],
+    ['nothing given', [], undefined],
+  ])('%s', (_label, values, expected) => {
+    expect(firstPresent(...values)).toBe(expected);
+  });
+});
+
+describe('monogramOf', () => {
+  it.each([
+    ['Herdade do Vale Verde', 'V'],
+    ['estufa', 'E'],
+    ['  one  ', 'O'],
+    ['No assignment', 'A'],
+    ['Sem alocação', 'A'],
+    ['Évora Norte', 'N'],
+    ['  ', '?'],
+    ['', '?'],
+  ])('%j gives %s', (title, expected) => {
+    expect(monogramOf(title)).toBe(expected);
+  });
+});
+
+describe('keys', () => {
+  it.each<[unknown, string]>([
+    [null, 'null'],
+    [undefined, 'null'],
+    ['', ''],
+    ['w-1', 'w-1'],
+    [42, '42'],
+    [{ id: 1 }, '{"id":1}'],
+  ])('keyText(%p) = %p', (value, expected) => {
+    expect(keyText(value)).toBe(expected);
+  });
+
+  it('joins the parts with NUL, so parts that hold blanks never run into each other', () => {
+    expect(workerDayKey('w-1', 'a-1', '2025-05-05')).toBe('w-1\u0000a-1\u00002025-05-05');
+    expect(workerDayKey('w 1', 'a', 'd')).not.toBe(workerDayKey('w', '1 a', 'd'));
+    expect(workerDayKey(null, 7, undefined)).toBe(compositeKey(null, 7, undefined));
+    expect(compositeKey('w-1', 'a-1')).toBe('w-1\u0000a-1');
   });
 });
 

@@ -1,3 +1,5 @@
+import { requiredText } from './maps';
+
 /** A value decoded from JSON. */
 export type Json = null | string | number | boolean | Json[] | { [key: string]: Json };
 
@@ -5,12 +7,6 @@ export type Json = null | string | number | boolean | Json[] | { [key: string]: 
 export type JsonMap = { [key: string]: Json };
 
 export type ShellKind = 'driver' | 'supervisor' | 'camp' | 'worker' | 'none';
-
-function requiredText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`SessionUser: "${key}" must be a text`);
-  return value;
-}
 
 function optionalText(json: JsonMap, key: string): string | null {
   const value = json[key];
@@ -48,8 +44,8 @@ export class SessionUser {
   /** Throws a TypeError when a required field is missing or a present one has the wrong kind. */
   static fromJson(json: JsonMap): SessionUser {
     return new SessionUser(
-      requiredText(json, 'id'),
-      requiredText(json, 'email'),
+      requiredText(json, 'id', 'SessionUser'),
+      requiredText(json, 'email', 'SessionUser'),
       optionalText(json, 'firstName') ?? '',
       optionalText(json, 'lastName') ?? '',
       textList(json, 'roles'),

@@ -4,7 +4,8 @@
  * the drafts of the signed-in user; the automatic run only those a screen already tried to send.
  */
 import { ApiException } from '@/core/api-exception';
-import type { Json, JsonMap } from '@/core/models';
+import { asMapList, keyText, workerDayKey } from '@/core/maps';
+import type { JsonMap } from '@/core/models';
 import type { FieldRepository } from '@/data/field-repository';
 import {
   AttendanceDraft,
@@ -12,6 +13,7 @@ import {
   AttendanceSyncEngine,
   canBeSetAside,
   markedValues,
+  type LocalSyncStatus,
 } from '@/data/offline/attendance-draft';
 import { LocalStoreError } from '@/data/offline/local-store-error';
 
@@ -30,6 +32,19 @@ export interface AttendanceStore {
 
 /** The two server operations of the sync protocol. */
 export type AttendanceServer = Pick<FieldRepository, 'syncAttendance' | 'updateAttendance'>;
+
+/** A worker-day whose draft changed. */
+export type WorkerDay = Pick<AttendanceDraft, 'workerId' | 'assignmentId' | 'workDate'>;
+
+/** What one publish changed: some worker-days, or all of them (the drafts loaded from the device). */
+export type DraftChanges = 'all' | readonly WorkerDay[];
+
+/** The drafts one worker-day at a time, and which worker-days each change touched. */
+export interface DraftFeed {
+  draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null;
+  /** Calls `listener` with each publish that changed drafts; answers the unsubscribe. */
+  watchDays(listener: (changes: DraftChanges) => void): () => void;
+}
 
 export interface AttendanceSyncResult {
   readonly conflictCount: number;
@@ -70,28 +85,6 @@ function defaultUuid(): string {
   return newUuid();
 }
 
-function isObject(value: Json | undefined): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function objectList(value: Json | undefined): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-function textOf(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function dayOf(
-  workerId: Json | undefined,
-  assignmentId: Json | undefined,
-  workDate: Json | undefined,
-) {
-  return `${textOf(workerId)}\u0000${textOf(assignmentId)}\u0000${textOf(workDate)}`;
-}
-
 /**
  * The server's refusal of one record (a 4xx answer with its own code): the record is wrong for the
  * server, not the moment, so sending it again cannot help. A refused sign-in or a rate limit
@@ -116,7 +109,7 @@ interface Outcome {
 /** Which drafts a run sends: those a screen asked for, or only the failed ones (automatic). */
 type RunKind = 'screen' | 'automatic';
 
-export class AttendanceController extends Holder<AttendanceDrafts> {
+export class AttendanceController extends Holder<AttendanceDrafts> implements DraftFeed {
   private engine: AttendanceSyncEngine;
   private readonly now: () => Date;
   private readonly newUuid: () => string;
@@ -135,6 +128,9 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
   private lastStatus: string;
   private readonly unsubscribe: () => void;
   private readonly releases: (() => void)[] = [];
+  private readonly dayWatchers = new Set<(changes: DraftChanges) => void>();
+  /** Worker-days changed since the last publish, by local id; 'all' after a restore. */
+  private changed: Map<string, WorkerDay> | 'all' = new Map();
 
   constructor(
     private readonly database: AttendanceStore,
@@ -224,6 +220,17 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
   }
 
   /**
+   * Tells `listener` which worker-days each publish changed, so a screen showing many of them reads
+   * again only those (a publish that changed no draft, such as a new owner, is not told).
+   */
+  watchDays(listener: (changes: DraftChanges) => void): () => void {
+    this.dayWatchers.add(listener);
+    return () => {
+      this.dayWatchers.delete(listener);
+    };
+  }
+
+  /**
    * Stores a mark. It is written to the database before the engine holds it, so a failed write
    * (a full disk) leaves nothing behind that a run could send, and rejects with a LocalStoreError.
    */
@@ -261,7 +268,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       } catch (error) {
         throw LocalStoreError.from(error);
       }
-      this.engine.replace(stored);
+      this.put(this.engine, stored);
       this.publish();
       return stored;
     });
@@ -293,7 +300,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       } catch (error) {
         throw LocalStoreError.from(error);
       }
-      this.engine.replace(next);
+      this.put(this.engine, next);
       this.publish();
       return true;
     });
@@ -316,14 +323,43 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
   private async restore(): Promise<void> {
     const drafts = await this.database.loadAttendance();
     this.engine = new AttendanceSyncEngine(drafts, this.now);
+    this.changed = 'all';
     this.recovered = this.database.recoveredMarks ?? null;
     this.publish();
   }
 
-  /** Publishes a new view when the drafts changed, and the signed-in user's counts. */
+  /** Stores a draft in the engine and notes its worker-day for the next publish. */
+  private put(engine: AttendanceSyncEngine, draft: AttendanceDraft): void {
+    engine.replace(draft);
+    this.touch(draft);
+  }
+
+  /** Gives a draft of the engine another sync status, noting its worker-day like `put`. */
+  private restate(engine: AttendanceSyncEngine, localId: string, status: LocalSyncStatus): void {
+    engine.mark(localId, status);
+    const draft = engine.byId(localId);
+    if (draft !== null) this.touch(draft);
+  }
+
+  private touch(draft: AttendanceDraft): void {
+    if (this.changed === 'all') return;
+    const { workerId, assignmentId, workDate } = draft;
+    this.changed.set(draft.localId, { workerId, assignmentId, workDate });
+  }
+
+  /**
+   * Publishes a new view when the drafts changed, then tells the day watchers what changed, and
+   * the network the signed-in user's counts.
+   */
   private publish(): void {
     const view = this.engine.snapshot();
     if (view !== this.value) this.set(view);
+    const changed = this.changed;
+    if (changed === 'all' || changed.size > 0) {
+      this.changed = new Map();
+      const changes: DraftChanges = changed === 'all' ? 'all' : [...changed.values()];
+      for (const watcher of [...this.dayWatchers]) watcher(changes);
+    }
     const counts = this.engine.countsOf(this.owner);
     this.callNetwork(() => this.network.counts(counts.failed, counts.pending, counts.synced));
   }
@@ -361,7 +397,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       kind === 'automatic' ? engine.pendingOf(owner, 'syncFailed') : engine.pendingOf(owner);
     if (run.length === 0 && kind === 'screen') {
       // Records the server took without naming them are sent again (same keys) when nothing else waits.
-      for (const draft of engine.unnamedOf(owner)) engine.mark(draft.localId, 'queued');
+      for (const draft of engine.unnamedOf(owner)) this.restate(engine, draft.localId, 'queued');
       run = engine.pendingOf(owner);
     }
     if (run.length === 0) {
@@ -371,7 +407,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
     }
 
     this.callNetwork(() => this.network.syncing());
-    for (const draft of run) engine.mark(draft.localId, 'syncing');
+    for (const draft of run) this.restate(engine, draft.localId, 'syncing');
     // What was sent, per local id: a draft changed since (a newer mark) keeps its newer values pending.
     const inFlight = new Map(run.map((d) => [d.localId, engine.byId(d.localId)!]));
     const settled = new Set<string>();
@@ -438,32 +474,32 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       return chunk.map((d) => ({ localId: d.localId, status: 'conflict', conflictCode: code }));
     }
     const conflictsByKey = new Map<string, JsonMap>();
-    for (const entry of objectList(answer.conflicts)) {
+    for (const entry of asMapList(answer.conflicts)) {
       const key = entry.idempotencyKey;
       if (typeof key === 'string' && !conflictsByKey.has(key)) conflictsByKey.set(key, entry);
     }
     const acceptedByKey = new Map<string, JsonMap>();
     const acceptedByDay = new Map<string, JsonMap>();
-    for (const entry of objectList(answer.accepted)) {
+    for (const entry of asMapList(answer.accepted)) {
       const key = entry.idempotencyKey;
       if (typeof key === 'string') {
         if (!acceptedByKey.has(key)) acceptedByKey.set(key, entry);
       } else if (entry.id !== undefined && entry.id !== null) {
-        const day = dayOf(entry.workerId, entry.assignmentId, entry.workDate);
+        const day = workerDayKey(entry.workerId, entry.assignmentId, entry.workDate);
         if (!acceptedByDay.has(day)) acceptedByDay.set(day, entry);
       }
     }
     return chunk.map((draft): Outcome => {
       const conflict = conflictsByKey.get(draft.idempotencyKey);
       if (conflict) {
-        return { localId: draft.localId, status: 'conflict', conflictCode: textOf(conflict.code) };
+        return { localId: draft.localId, status: 'conflict', conflictCode: keyText(conflict.code) };
       }
       const entry =
         acceptedByKey.get(draft.idempotencyKey) ??
-        acceptedByDay.get(dayOf(draft.workerId, draft.assignmentId, draft.workDate));
+        acceptedByDay.get(workerDayKey(draft.workerId, draft.assignmentId, draft.workDate));
       // An entry matched by key without an id leaves the draft without one (re-sent later).
       const serverId =
-        entry && entry.id !== undefined && entry.id !== null ? textOf(entry.id) : null;
+        entry && entry.id !== undefined && entry.id !== null ? keyText(entry.id) : null;
       return { localId: draft.localId, status: 'synced', serverId };
     });
   }
@@ -512,7 +548,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
       } catch (error) {
         throw LocalStoreError.from(error);
       }
-      for (const draft of next) engine.replace(draft);
+      for (const draft of next) this.put(engine, draft);
     });
   }
 
@@ -537,7 +573,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> {
           current.copyWith({ syncStatus: 'syncFailed', updatedAt: now, conflictCode: code }),
         );
       }
-      for (const draft of failed) engine.replace(draft);
+      for (const draft of failed) this.put(engine, draft);
       try {
         await this.database.upsertAttendanceAll(failed);
       } catch {

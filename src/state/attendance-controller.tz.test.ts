@@ -13,6 +13,7 @@ import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import {
   type Handler,
   type TestServer,
@@ -981,6 +982,70 @@ describe('AttendanceController set-aside drafts', () => {
   });
 });
 
+describe('AttendanceController worker-day changes', () => {
+  /** Each publish's changes, a worker-day as "worker/assignment/date", in the order told. */
+  function told(controller: AttendanceController) {
+    const heard: (string | string[])[] = [];
+    controller.watchDays((changes) =>
+      heard.push(
+        changes === 'all'
+          ? 'all'
+          : changes.map((d) => `${d.workerId}/${d.assignmentId}/${d.workDate}`).sort(),
+      ),
+    );
+    return heard;
+  }
+
+  it('tells a restore as all, a mark or a set-aside as its worker-day, a run as the days it sent', async () => {
+    const first = await build();
+    await first.controller.mark(roll('w1'));
+    first.controller.dispose();
+    await first.database.close();
+
+    const { controller } = await build({ ready: false });
+    const heard = told(controller);
+    await controller.whenReady();
+    expect(heard).toEqual(['all']);
+
+    await controller.mark(roll('w2', { absent: true }));
+    await controller.mark(roll('w2', { workDate: '2025-03-11' }));
+    expect(heard.slice(1)).toEqual([['w2/as-w2/2025-03-10'], ['w2/as-w2/2025-03-11']]);
+
+    heard.length = 0;
+    server.handler = (request) =>
+      ok({
+        accepted: [],
+        conflicts: recordsOf(request).map((r) => ({
+          idempotencyKey: r.idempotencyKey,
+          code: 'DAY_LOCKED',
+        })),
+      });
+    await controller.sync();
+    const sent = ['w1/as-w1/2025-03-10', 'w2/as-w2/2025-03-10', 'w2/as-w2/2025-03-11'];
+    // Once when the run starts (syncing), once with its outcomes.
+    expect(heard).toEqual([sent, sent]);
+
+    heard.length = 0;
+    const refused = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
+    expect(await controller.setAside(refused.localId)).toBe(true);
+    expect(heard).toEqual([['w1/as-w1/2025-03-10']]);
+  });
+
+  it('tells nothing for a publish that changed no draft, nor a watcher gone', async () => {
+    const { controller } = await build();
+    const heard = told(controller);
+    const gone: unknown[] = [];
+    const release = controller.watchDays((changes) => gone.push(changes));
+    release();
+    controller.setOwner('mobile-u2');
+    await controller.sync();
+    expect(heard).toEqual([]);
+    await controller.mark(roll('w1'));
+    expect(heard).toEqual([['w1/as-w1/2025-03-10']]);
+    expect(gone).toEqual([]);
+  });
+});
+
 describe('AttendanceController against the demo server', () => {
   let demo: DemoServer;
   beforeAll(async () => {
@@ -995,12 +1060,15 @@ describe('AttendanceController against the demo server', () => {
 
   async function supervisor() {
     const signed = await signInTo(demo, 'supervisor@kuvo.test');
-    const built = await build({ repository: signed.repository, owner: `mobile-${signed.user.id}` });
+    const built = await build({
+      repository: signed.repository,
+      owner: attendanceDeviceId(signed.user.id),
+    });
     const mark = (i: number, workDate: string, extra: Partial<MarkInput> = {}) =>
       built.controller.mark({
         ...signed.team[i % signed.team.length],
         workDate,
-        deviceId: `mobile-${signed.user.id}`,
+        deviceId: attendanceDeviceId(signed.user.id),
         method: 'SUPERVISOR',
         absent: false,
         checkInAt: `${workDate}T07:00:00.000Z`,

@@ -3,6 +3,7 @@
  * holds them all. The engine keeps indexes and running counts so a mark, a lookup and the counts
  * cost the same with a season of history (100,000 drafts) as with a handful.
  */
+import { workerDayKey } from '@/core/maps';
 
 export const localSyncStatuses = [
   'local',
@@ -210,11 +211,6 @@ export class AttendanceDraft implements AttendanceDraftFields {
   }
 }
 
-function dayKey(workerId: string, assignmentId: string, workDate: string): string {
-  // Separator that cannot occur in ids or day keys, so distinct triples never collide.
-  return `${workerId}\u0000${assignmentId}\u0000${workDate}`;
-}
-
 /** Positions and figures of one device id's drafts, kept current by every change. */
 interface OwnerIndex {
   readonly queued: Set<number>;
@@ -288,7 +284,7 @@ export class AttendanceDrafts {
   draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
     if (this.size === 0) return null;
     if (this.indexesUsable) {
-      const position = this.indexes!.byDay.get(dayKey(workerId, assignmentId, workDate));
+      const position = this.indexes!.byDay.get(workerDayKey(workerId, assignmentId, workDate));
       return position === undefined ? null : (this.at(position) ?? null);
     }
     return (
@@ -371,7 +367,7 @@ export class AttendanceSyncEngine {
       chunk.push(draft);
       this.count++;
       this.byLocalId.set(draft.localId, position);
-      const key = dayKey(draft.workerId, draft.assignmentId, draft.workDate);
+      const key = workerDayKey(draft.workerId, draft.assignmentId, draft.workDate);
       if (!byDay.has(key)) byDay.set(key, position);
       this.dateList(draft.workDate).push(position);
       this.countIn(position, draft);
@@ -393,7 +389,7 @@ export class AttendanceSyncEngine {
   }
 
   forWorkerDay(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
-    const position = this.indexes.byDay.get(dayKey(workerId, assignmentId, workDate));
+    const position = this.indexes.byDay.get(workerDayKey(workerId, assignmentId, workDate));
     return position === undefined ? null : this.at(position)!;
   }
 
@@ -535,7 +531,7 @@ export class AttendanceSyncEngine {
     this.writableChunk(chunkIndex).push(draft);
     this.count++;
     this.byLocalId.set(draft.localId, position);
-    const key = dayKey(draft.workerId, draft.assignmentId, draft.workDate);
+    const key = workerDayKey(draft.workerId, draft.assignmentId, draft.workDate);
     if (!this.indexes.byDay.has(key)) this.indexes.byDay.set(key, position);
     this.dateList(draft.workDate).push(position);
     this.countIn(position, draft);
@@ -562,7 +558,7 @@ export class AttendanceSyncEngine {
     this.indexes.byDate.clear();
     for (let p = 0; p < this.count; p++) {
       const d = this.at(p)!;
-      const key = dayKey(d.workerId, d.assignmentId, d.workDate);
+      const key = workerDayKey(d.workerId, d.assignmentId, d.workDate);
       if (!this.indexes.byDay.has(key)) this.indexes.byDay.set(key, p);
       this.dateList(d.workDate).push(p);
     }

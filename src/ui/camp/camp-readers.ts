@@ -1,18 +1,16 @@
 /** Readers that turn the camp's server records into what the camp home and its pages show. */
-import { asInt, asMapList, asString, displayName, nested, workerLabel } from '@/core/maps';
-import type { Json, JsonMap } from '@/core/models';
+import {
+  asInt,
+  asMapList,
+  asString,
+  displayName,
+  firstPresent,
+  nested,
+  workerLabel,
+} from '@/core/maps';
+import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import type { PersonLine } from '@/ui/design';
-
-/** Present means neither absent nor null; an empty text or a zero still counts. */
-function isPresent(value: Json | undefined): value is Json {
-  return value !== null && value !== undefined;
-}
-
-/** The first present value, or undefined when none is. */
-function firstPresent(...values: (Json | undefined)[]): Json | undefined {
-  return values.find(isPresent);
-}
 
 export interface Occupancy {
   occupied: number;
@@ -38,7 +36,8 @@ export function campOccupancy(dashboard: JsonMap | null, camp: JsonMap | null): 
 
 /** A bed is taken whenever it names an assignment, whatever the value. */
 function bedOccupied(bed: JsonMap): boolean {
-  return isPresent(bed.currentAssignmentId);
+  const assignmentId = bed.currentAssignmentId;
+  return assignmentId !== null && assignmentId !== undefined;
 }
 
 function bedsOf(room: JsonMap): JsonMap[] {
@@ -77,7 +76,7 @@ export function buildingFigures(building: JsonMap): { occupied: number; capacity
 
 /** The name, or the code only when the name is absent or null (an empty name stays empty). */
 export function buildingName(building: JsonMap): string {
-  return asString(isPresent(building.name) ? building.name : building.code);
+  return asString(firstPresent(building.name, building.code));
 }
 
 /**
@@ -126,8 +125,7 @@ export function occupantLine(
 
 /** The camp an incident is tied to: the dashboard's camp, else the camp record; empty for none. */
 export function campIdFor(dashboard: JsonMap | null, camp: JsonMap | null): string {
-  const fromDashboard = nested(dashboard, 'camp')?.id;
-  return asString(isPresent(fromDashboard) ? fromDashboard : camp?.id);
+  return asString(firstPresent(nested(dashboard, 'camp')?.id, camp?.id));
 }
 
 /** The movement type in words; a word the app does not know is shown as it came. */

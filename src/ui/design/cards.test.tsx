@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { monogramOf } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { renderWithGraph } from '@/test/render';
 
-import { AssignmentCard, DocumentCard, NotificationCard, TransportCard, monogramOf } from './cards';
+import { AssignmentCard, DocumentCard, NotificationCard, TransportCard } from './cards';
 import { OccupancyMeter, occupancyRatio } from './kpi';
 import { AttendanceToggle, RouteTimeline, routeStopsOf } from './route';
 

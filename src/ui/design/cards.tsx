@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
-import { asString, nested, scheduleEnd, scheduleStart, workerLabel } from '@/core/maps';
+import {
+  asString,
+  firstPresent,
+  monogramOf,
+  nested,
+  scheduleEnd,
+  scheduleStart,
+  workerLabel,
+} from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
@@ -81,17 +89,6 @@ export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCar
       </View>
     </AppCard>
   );
-}
-
-/** The letter of an assignment's monogram: the last word's initial of a title of several words. */
-export function monogramOf(title: string): string {
-  const words = title
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-  const source = words.length >= 2 ? words[words.length - 1] : title.trim();
-  const first = Array.from(source)[0];
-  return first ? first.toUpperCase() : '?';
 }
 
 /** The texts an assignment card shows, read loosely from the server record. */
@@ -202,9 +199,10 @@ export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () =
 
 /** A document's title: its type code when the key holds a value (even an empty one), else its file name. */
 export function documentTitle(t: AppLocalizations, document: JsonMap): string {
-  const code = document.documentTypeCode;
-  const chosen = code !== null && code !== undefined ? code : document.originalName;
-  return asString(chosen, t.commonDocuments);
+  return asString(
+    firstPresent(document.documentTypeCode, document.originalName),
+    t.commonDocuments,
+  );
 }
 
 /** A document: type, expiry and state; it has no tap action. */
@@ -246,10 +244,7 @@ export function NotificationCard({
 }) {
   const fresh = isNewNotification(notification);
   const body = asString(notification.body);
-  const created = notification.createdAt;
-  const when = PtFormat.dateTime(
-    created === null || created === undefined ? notification.sentAt : created,
-  );
+  const when = PtFormat.dateTime(firstPresent(notification.createdAt, notification.sentAt));
   const title = asString(notification.title);
   return (
     <AppCard

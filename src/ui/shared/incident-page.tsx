@@ -1,15 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isOffline } from '@/core/api-exception';
-import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
-import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
-import { useGraph } from '@/state/graph-react';
-import { fieldRepositoryProvider } from '@/state/providers';
 import {
   ChoiceChip,
   AppCard,
@@ -22,42 +16,23 @@ import {
   StatusBadge,
   useSnack,
 } from '@/ui/design';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
-import { runField } from '@/ui/shared/field-actions';
+import { useLatest, useShown } from '@/ui/hooks';
+import { useScreenLoad } from '@/ui/screen-load';
 import { palette, textRoles, textStyle } from '@/ui/theme';
 
-/** The incident types in the order shown: the code sent to the server and the key of its label. */
-export const incidentTypes = [
-  { code: 'SAFETY', labelKey: 'incidentSafety' },
-  { code: 'TRANSPORT', labelKey: 'incidentTransport' },
-  { code: 'ACCOMMODATION', labelKey: 'incidentCamp' },
-  { code: 'OPERATIONAL', labelKey: 'incidentFarm' },
-  { code: 'WORKER_COMPLAINT', labelKey: 'incidentWorker' },
-  { code: 'DOCUMENT', labelKey: 'incidentOther' },
-] as const;
+import { useField } from './field-actions';
+import {
+  incidentFailureText,
+  incidentLines,
+  incidentTypeChoices,
+  type IncidentLine,
+  type IncidentType,
+} from './incident-readers';
 
-const INITIAL_TYPE = 'OPERATIONAL';
+const INITIAL_TYPE: IncidentType = 'OPERATIONAL';
 const MIN_DESCRIPTION = 3;
 /** The server refuses longer descriptions, so the field stops there and shows how much is used. */
 export const MAX_DESCRIPTION = 2000;
-
-/** The text of a type's label key; any key outside the five named ones reads "Other". */
-export function _label(t: AppLocalizations, key: string): string {
-  switch (key) {
-    case 'incidentSafety':
-      return t.incidentSafety;
-    case 'incidentTransport':
-      return t.incidentTransport;
-    case 'incidentCamp':
-      return t.incidentCamp;
-    case 'incidentFarm':
-      return t.incidentFarm;
-    case 'incidentWorker':
-      return t.incidentWorker;
-    default:
-      return t.incidentOther;
-  }
-}
 
 /**
  * The body of a new incident, keys in the order the server expects; null when the description is
@@ -97,7 +72,7 @@ export interface IncidentPageProps {
 /** Records an incident and lists those already recorded. */
 export function IncidentPage(props: IncidentPageProps) {
   const t = useL10n();
-  const graph = useGraph();
+  const field = useField();
   const snack = useSnack();
   const params = useLocalSearchParams<{ campId?: string | string[] }>();
 
@@ -106,55 +81,46 @@ export function IncidentPage(props: IncidentPageProps) {
     campId: props.campId !== undefined ? props.campId : firstParam(params.campId),
     farmId: props.farmId ?? null,
   }));
-  const [type, setType] = useState<string>(INITIAL_TYPE);
+  const [type, setType] = useState<IncidentType>(INITIAL_TYPE);
   const [description, setDescription] = useState('');
   const [location, setLocation] = useState('');
   const [busy, setBusy] = useState(false);
+  // One failure line under the form: the latest of a load's and a send's.
   const [error, setError] = useState<string | null>(null);
-  const [incidents, setIncidents] = useState<readonly JsonMap[]>([]);
 
   const shownRef = useShown();
 
-  // The latest texts, so the submit handler never reads a stale render's copy.
+  // The latest texts, so the handlers never read a stale render's copy.
   const tRef = useLatest(t);
 
-  const _load = useCallback(async () => {
+  const { data: incidents, load } = useScreenLoad<readonly IncidentLine[]>([], async () => {
     try {
-      const page = await runField(graph, () => graph.read(fieldRepositoryProvider).incidents());
-      if (!shownRef.current) return;
-      setIncidents(page.items);
+      const page = await field.incidents();
       // A load that works again takes the old failure off the screen.
-      setError(null);
+      if (shownRef.current) setError(null);
+      return incidentLines(page.items);
     } catch (e) {
-      const texts = tRef.current;
-      if (shownRef.current) {
-        setError(isOffline(e) ? texts.incidentListOffline : FriendlyError.message(texts, e));
-      }
+      if (shownRef.current) setError(incidentFailureText(tRef.current, 'list', e));
+      throw e;
     }
-  }, [graph, shownRef, tRef]);
-
-  // Scheduled after the first frame, not while the screen is being built.
-  useAfterFirstFrame(_load);
+  });
 
   const _submit = async () => {
     const body = incidentBody({ type, description, location, ...ties });
     if (body === null) return;
     setBusy(true);
     try {
-      await runField(graph, () => graph.read(fieldRepositoryProvider).createIncident(body));
+      await field.createIncident(body);
       if (shownRef.current) {
         setDescription('');
         setLocation('');
         setError(null);
       }
-      await _load();
+      await load();
       if (shownRef.current) snack.show(tRef.current.incidentTitle);
     } catch (e) {
-      // Incidents are not queued: the form keeps its text and says that nothing went out.
-      const texts = tRef.current;
-      if (shownRef.current) {
-        setError(isOffline(e) ? texts.incidentNotSent : FriendlyError.message(texts, e));
-      }
+      // The form keeps its text.
+      if (shownRef.current) setError(incidentFailureText(tRef.current, 'send', e));
     } finally {
       if (shownRef.current) setBusy(false);
     }
@@ -163,17 +129,15 @@ export function IncidentPage(props: IncidentPageProps) {
   const sections = [
     <SectionHeader key="form-title" title={t.incidentTitle} />,
     <View key="types" style={styles.chips} accessibilityRole="radiogroup">
-      {incidentTypes.map((item) => {
-        return (
-          <ChoiceChip
-            key={item.code}
-            testID={`incident-type-${item.code}`}
-            label={_label(t, item.labelKey)}
-            selected={item.code === type}
-            onPress={() => setType(item.code)}
-          />
-        );
-      })}
+      {incidentTypeChoices(t).map((choice) => (
+        <ChoiceChip
+          key={choice.code}
+          testID={`incident-type-${choice.code}`}
+          label={choice.label}
+          selected={choice.code === type}
+          onPress={() => setType(choice.code)}
+        />
+      ))}
     </View>,
     <View key="fields" style={styles.fields}>
       <AppTextField
@@ -211,8 +175,8 @@ export function IncidentPage(props: IncidentPageProps) {
       <EmptyState key="empty" title={t.incidentNone} icon="alert-octagon-outline" />
     ) : (
       <View key="list" style={styles.list}>
-        {incidents.map((incident, index) => (
-          <IncidentCard key={`${asString(incident.id)}-${index}`} incident={incident} />
+        {incidents.map((incident) => (
+          <IncidentCard key={incident.key} incident={incident} />
         ))}
       </View>
     ),
@@ -220,24 +184,20 @@ export function IncidentPage(props: IncidentPageProps) {
 
   return (
     <PushedScaffold title={t.incidentTitle}>
-      <FieldPage sections={sections} onRefresh={_load} />
+      <FieldPage sections={sections} onRefresh={load} />
     </PushedScaffold>
   );
 }
 
-function IncidentCard({ incident }: { incident: JsonMap }) {
-  const code = asString(incident.incidentCode);
-  const title = code !== '' ? code : asString(incident.id);
+function IncidentCard({ incident }: { incident: IncidentLine }) {
   return (
     <AppCard>
       <View style={styles.card}>
         <Text style={textRoles.titleMedium} numberOfLines={1}>
-          {title}
+          {incident.title}
         </Text>
-        <Text style={[textRoles.bodyMedium, styles.muted]}>
-          {asString(incident.type) + ' · ' + asString(incident.severity)}
-        </Text>
-        <StatusBadge label={asString(incident.status)} tone="warning" />
+        <Text style={[textRoles.bodyMedium, styles.muted]}>{incident.kind}</Text>
+        <StatusBadge label={incident.status} tone="warning" />
       </View>
     </AppCard>
   );

@@ -10,7 +10,7 @@ import { closedPortBaseUrl, fail, ok, page } from '@/test/http-server';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 import { screenTestContext } from '@/test/screen-test-context';
 
-import { groupNotifications, NotificationsPage } from './notifications-page';
+import { NotificationsPage } from './notifications-page';
 
 const today = PtFormat.isoDate();
 
@@ -38,19 +38,6 @@ function serve(list: JsonMap[]) {
 }
 
 const reads = () => server.requests.filter((r) => r.method === 'POST');
-
-describe('grouping by the date part of createdAt', () => {
-  it.each<[string, JsonMap, 'today' | 'earlier']>([
-    ['created today', { createdAt: `${today}T06:00:00Z` }, 'today'],
-    ['created today in another zone', { createdAt: `${today}T23:30:00-05:00` }, 'today'],
-    ['created yesterday', { createdAt: '2001-01-01T10:00:00Z' }, 'earlier'],
-    ['without createdAt', { sentAt: `${today}T06:00:00Z` }, 'earlier'],
-    ['with a null createdAt', { createdAt: null }, 'earlier'],
-  ])('a notification %s', (_, notification, group) => {
-    const groups = groupNotifications([notification], today);
-    expect(groups[group]).toEqual([notification]);
-  });
-});
 
 describe('NotificationsPage', () => {
   it('shows only the Today section when everything is from today', async () => {

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 
-import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
@@ -17,32 +16,14 @@ import {
 import { useShown } from '@/ui/hooks';
 import { useScreenLoad } from '@/ui/screen-load';
 
-import { runField } from './field-actions';
-
-function createdAtText(notification: JsonMap): string {
-  const value = notification.createdAt;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** Splits by the date part of `createdAt` as written (no zone conversion); both keep server order. */
-export function groupNotifications(
-  notifications: readonly JsonMap[],
-  today: string = PtFormat.isoDate(),
-): { today: JsonMap[]; earlier: JsonMap[] } {
-  const result = { today: [] as JsonMap[], earlier: [] as JsonMap[] };
-  for (const notification of notifications) {
-    (createdAtText(notification).startsWith(today) ? result.today : result.earlier).push(
-      notification,
-    );
-  }
-  return result;
-}
+import { useField } from './field-actions';
+import { groupNotifications, unreadIdOf } from './notifications-readers';
 
 /** The signed-in user's notifications, today's first; a tap marks an unread one as read. */
 export function NotificationsPage() {
   const t = useL10n();
   const graph = useGraph();
+  const field = useField();
   const shownRef = useShown();
   const {
     loading,
@@ -50,15 +31,14 @@ export function NotificationsPage() {
     data: notifications,
     load,
   } = useScreenLoad<readonly JsonMap[]>([], async () => {
-    const page = await runField(graph, () => graph.read(fieldRepositoryProvider).notifications());
+    const page = await field.notifications();
     return page.items;
   });
 
   const open = useCallback(
     async (notification: JsonMap) => {
-      const id = notification.id;
-      if (typeof id !== 'string') return;
-      if (notification.readAt !== undefined && notification.readAt !== null) return;
+      const id = unreadIdOf(notification);
+      if (id === null) return;
       try {
         // Not through runField: a failed read mark says nothing about the connection to the user.
         await graph.read(fieldRepositoryProvider).markNotificationRead(id);

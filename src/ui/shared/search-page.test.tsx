@@ -6,7 +6,8 @@ import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
-import { SEARCH_DEBOUNCE_MS, SearchPage } from './search-page';
+import { SearchPage } from './search-page';
+import { SEARCH_PAUSE_MS } from './search-pause';
 
 jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
@@ -88,7 +89,7 @@ describe('SearchPage', () => {
     await renderSearch(permissions);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await type('norte');
-    await act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    await act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
     jest.useRealTimers();
     // The search has started; it is over when the progress bar is gone.
     await waitFor(() => expect(screen.queryByTestId('search-progress')).toBeNull(), {

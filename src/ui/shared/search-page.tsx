@@ -2,11 +2,10 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { asString, displayName } from '@/core/maps';
 import type { JsonMap, PageItems } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
-import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
+import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -19,20 +18,21 @@ import {
   SectionHeader,
   WorkerCard,
 } from '@/ui/design';
-import { useDebouncedLatest } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { palette, textRoles } from '@/ui/theme';
 
-import { runField } from './field-actions';
+import { useField } from './field-actions';
+import { useSearchPause } from './search-pause';
+import { campResult, workerResult, type CampResult, type WorkerResult } from './search-readers';
 
-export const SEARCH_DEBOUNCE_MS = 350;
 const RESULT_PAGE_SIZE = 20;
 const MIN_QUERY = 2;
 
 interface Results {
-  readonly workers: readonly JsonMap[];
+  readonly workers: readonly WorkerResult[];
+  /** As the assignment card reads them. */
   readonly assignments: readonly JsonMap[];
-  readonly camps: readonly JsonMap[];
+  readonly camps: readonly CampResult[];
 }
 
 const noResults: Results = { workers: [], assignments: [], camps: [] };
@@ -45,11 +45,12 @@ const emptyPage: PageItems = { items: [], total: 0 };
 export function SearchPage() {
   const t = useL10n();
   const graph = useGraph();
+  const field = useField();
   const navigation = useFieldNavigation();
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
   const [results, setResults] = useState<Results>(noResults);
-  const latestSearch = useDebouncedLatest(SEARCH_DEBOUNCE_MS);
+  const latestSearch = useSearchPause();
 
   const _search = useCallback(
     async (text: string) => {
@@ -62,20 +63,21 @@ export function SearchPage() {
         return;
       }
       setSearching(true);
-      const repository = graph.read(fieldRepositoryProvider);
       const user = sessionUser(graph.read(sessionProvider).value);
       const run = (permission: string, call: () => Promise<PageItems>) =>
-        user !== null && user.can(permission) ? runField(graph, call) : Promise.resolve(emptyPage);
+        user !== null && user.can(permission) ? call() : Promise.resolve(emptyPage);
       try {
-        const workers = await run('workers.view', () =>
-          repository.workers(RESULT_PAGE_SIZE, 1, term),
-        );
+        const workers = await run('workers.view', () => field.workers(RESULT_PAGE_SIZE, 1, term));
         const assignments = await run('assignments.view', () =>
-          repository.assignments(RESULT_PAGE_SIZE, term),
+          field.assignments(RESULT_PAGE_SIZE, term),
         );
-        const camps = await run('camps.view', () => repository.camps(term));
+        const camps = await run('camps.view', () => field.camps(term));
         if (!latestSearch.isLatest(token)) return;
-        setResults({ workers: workers.items, assignments: assignments.items, camps: camps.items });
+        setResults({
+          workers: workers.items.map(workerResult),
+          assignments: assignments.items,
+          camps: camps.items.map(campResult),
+        });
         setSearching(false);
       } catch {
         // Silent: the lists keep what they held and the home's banner shows a lost connection.
@@ -83,7 +85,7 @@ export function SearchPage() {
         setSearching(false);
       }
     },
-    [graph, latestSearch],
+    [field, graph, latestSearch],
   );
 
   const _onChanged = useCallback(
@@ -119,10 +121,10 @@ export function SearchPage() {
           return (
             <WorkerCard
               key={index}
-              name={displayName(worker.firstName, worker.lastName)}
-              subtitle={asString(worker.workerCode)}
-              detail={asString(worker.status)}
-              onPress={typeof id === 'string' ? () => navigation.openWorkerDetail(id) : undefined}
+              name={worker.name}
+              subtitle={worker.code}
+              detail={worker.status}
+              onPress={id !== null ? () => navigation.openWorkerDetail(id) : undefined}
             />
           );
         })}
@@ -143,24 +145,21 @@ export function SearchPage() {
     sections.push(
       <View key="camps" style={styles.group}>
         <SectionHeader title={t.searchCamps} />
-        {results.camps.map((camp, index) => {
-          const municipality = asString(camp.municipality);
-          return (
-            <AppCard key={index}>
-              <View style={styles.camp}>
-                <IconCircle icon="home-group" size={44} />
-                <View style={styles.campText}>
-                  <Text numberOfLines={1} style={textRoles.titleMedium}>
-                    {asString(camp.name)}
-                  </Text>
-                  {municipality !== '' ? (
-                    <Text style={textRoles.bodySmall}>{municipality}</Text>
-                  ) : null}
-                </View>
+        {results.camps.map((camp, index) => (
+          <AppCard key={index}>
+            <View style={styles.camp}>
+              <IconCircle icon="home-group" size={44} />
+              <View style={styles.campText}>
+                <Text numberOfLines={1} style={textRoles.titleMedium}>
+                  {camp.name}
+                </Text>
+                {camp.municipality !== null ? (
+                  <Text style={textRoles.bodySmall}>{camp.municipality}</Text>
+                ) : null}
               </View>
-            </AppCard>
-          );
-        })}
+            </View>
+          </AppCard>
+        ))}
       </View>,
     );
   }

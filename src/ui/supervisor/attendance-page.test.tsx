@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
@@ -15,7 +16,47 @@ import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { palette, tones } from '@/ui/theme';
 
-import { AttendancePage } from './attendance-page';
+import { AttendancePage, type AttendancePageProps } from './attendance-page';
+import type { WatchedCountersProps } from './roll-call-counters';
+import type { RollCallRowViewProps } from './roll-call-row';
+
+/** Renders as they happen, by name: each row by its worker id, the counters bar, the page. */
+const mockRenders = new Map<string, number>();
+const mockCount = (name: string) => mockRenders.set(name, (mockRenders.get(name) ?? 0) + 1);
+
+/** The draw function of a memo component, to call from a counting component of one's own. */
+type Memo<P> = { type: (props: P) => ReactElement };
+
+// Counting wrappers around the real components: each draws exactly what it wraps.
+jest.mock('./roll-call-row', () => {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./roll-call-row')>('./roll-call-row');
+  const draw = (actual.RollCallRowView as unknown as Memo<RollCallRowViewProps>).type;
+  return {
+    ...actual,
+    RollCallRowView: memo((props: RollCallRowViewProps) => {
+      mockCount(props.row.workerId);
+      return draw(props);
+    }),
+  };
+});
+jest.mock('./roll-call-counters', () => {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./roll-call-counters')>('./roll-call-counters');
+  const draw = (actual.WatchedCounters as unknown as Memo<WatchedCountersProps>).type;
+  return {
+    ...actual,
+    WatchedCounters: memo((props: WatchedCountersProps) => {
+      mockCount('counters');
+      return draw(props);
+    }),
+  };
+});
+
+function CountedPage(props: AttendancePageProps) {
+  mockCount('page');
+  return (AttendancePage as unknown as Memo<AttendancePageProps>).type(props);
+}
 
 const worker = (n: number, first: string, last: string) => ({
   id: `w-${n}`,
@@ -61,7 +102,7 @@ async function renderPage(
   });
   await graph.read(attendanceControllerProvider).whenReady();
   await renderWithGraph(
-    <AttendancePage
+    <CountedPage
       assignments={options.rows ?? assignments}
       attendanceRows={options.serverRows ?? []}
       absenceReasons={options.reasons ?? reasons}
@@ -311,6 +352,48 @@ describe('a tap', () => {
     await waitFor(() => expect(statusOf('w-1')).toBe(after));
     expect(draftOf('w-1', 'a-1') !== null).toBe(message === null);
     await togglesSettled();
+  });
+});
+
+describe('what a tap redraws', () => {
+  const team = Array.from({ length: 2000 }, (_, i) => ({
+    id: `a-${i + 1}`,
+    worker: worker(i + 1, 'Nome', `Número ${i + 1}`),
+  }));
+  const press = (workerId: string, choice: 'present' | 'absent') =>
+    fireEvent.press(
+      within(screen.getByTestId(`roll-call-row-${workerId}`)).getByTestId(`attendance-${choice}`),
+    );
+  const redrawn = () => Object.fromEntries(mockRenders);
+
+  it('a mark among two thousand rows redraws its row and the counters, not the page nor the other rows', async () => {
+    await renderPage({ rows: team, reasons: [{ code: 'SICK' }, { code: 'LEAVE' }] });
+    expect(screen.getAllByTestId(/^roll-call-row-/).length).toBeGreaterThan(1);
+    mockRenders.clear();
+    await press('w-2', 'present');
+    await waitFor(() => expect(draftOf('w-2', 'a-2')).not.toBeNull());
+    expect(statusOf('w-2')).toBe('present');
+    expect(stat('success')).toBe('Presente 1');
+    expect(redrawn()).toEqual({ 'w-2': 1, counters: 1 });
+
+    // Absent, then absent again with another reason: the second leaves the counts as they were.
+    await press('w-2', 'absent');
+    await fireEvent.press(await screen.findByText('SICK'));
+    await waitFor(() => expect(statusOf('w-2')).toBe('absent'));
+    mockRenders.clear();
+    await press('w-2', 'absent');
+    await fireEvent.press(await screen.findByText('LEAVE'));
+    await waitFor(() => expect(statusOf('w-2')).toBe('leave'));
+    expect(redrawn()).toEqual({ 'w-2': 1 });
+    await togglesSettled();
+  });
+
+  it('a tick redraws its row and the page, not the other rows', async () => {
+    await renderPage({ rows: team });
+    mockRenders.clear();
+    await fireEvent.press(screen.getByTestId('roll-call-tick-w-3'));
+    expect(screen.getByTestId('roll-call-tick-w-3').props.accessibilityState.checked).toBe(true);
+    expect(redrawn()).toEqual({ page: 1, 'w-3': 1 });
   });
 });
 

@@ -11,15 +11,16 @@ import { useLatest, useShown } from '@/ui/hooks';
 import { textStyle, tones, type StatusTone } from '@/ui/theme';
 
 import { BadgeCamera } from './badge-camera';
+import { scannerColours } from './badge-scanner-colours';
 import { judgeBadge, RepeatFilter, type BadgeJudgement, type CameraProblem } from './badge-scan';
-import type { RollCallCounts, RollCallRow, RollCallStatus } from './roll-call';
+import type { RollCallRow } from './roll-call';
+import { RollCallCounters } from './roll-call-counters';
+import { useRollCallCounts, type RollCallStatuses } from './roll-call-statuses';
 import { scanFeedback } from './scan-feedback';
 
 export interface BadgeScannerProps {
-  rows: readonly RollCallRow[];
-  /** Today's status of each row, by row key, as the roll-call shows it. */
-  statuses: ReadonlyMap<string, RollCallStatus>;
-  counts: RollCallCounts;
+  /** Today's rows and their statuses, as the roll-call shows them. */
+  statuses: RollCallStatuses;
   /** The roll-call's own present mark; answers whether it was stored. */
   onMarkPresent: (row: RollCallRow) => Promise<boolean>;
   onClose: () => void;
@@ -29,10 +30,6 @@ export interface BadgeScannerProps {
 const SHOWN_MS = 2500;
 /** A badge kept in view this long is still one showing. */
 const SAME_SHOWING_MS = 2000;
-
-const DARK = '#0B1220';
-const ON_DARK = '#F8FAFC';
-const ON_DARK_MUTED = '#94A3B8';
 
 type Shown = Exclude<BadgeJudgement, { kind: 'mark' }> | { kind: 'marked'; label: string };
 
@@ -56,16 +53,11 @@ function outcomeLine(
  * Full-screen badge scanner over the roll-call: each badge of today's list that the camera reads is
  * marked present through the roll-call's own mark, once; anyone else's badge marks nothing.
  */
-export function BadgeScanner({
-  rows,
-  statuses,
-  counts,
-  onMarkPresent,
-  onClose,
-}: BadgeScannerProps) {
+export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerProps) {
   const t = useL10n();
   const shownRef = useShown();
-  const latest = useLatest({ rows, statuses, onMarkPresent });
+  const counts = useRollCallCounts(statuses);
+  const latest = useLatest({ statuses, onMarkPresent });
   const marked = useRef(new Set<string>());
   const repeats = useRef(new RepeatFilter(SAME_SHOWING_MS));
   const [problem, setProblem] = useState<CameraProblem | null>(null);
@@ -80,11 +72,11 @@ export function BadgeScanner({
   const onRead = useCallback(
     async (text: string) => {
       if (!repeats.current.admit(text, Date.now())) return;
-      const { rows: list, statuses: byKey, onMarkPresent: mark } = latest.current;
+      const { statuses: shownNow, onMarkPresent: mark } = latest.current;
       const judgement = judgeBadge(
         text,
-        list,
-        (row) => byKey.get(row.key) ?? 'pending',
+        shownNow.rows,
+        (row) => shownNow.statusOf(row.key),
         marked.current,
       );
       if (judgement.kind !== 'mark') {
@@ -116,7 +108,7 @@ export function BadgeScanner({
           <Text style={styles.title}>{t.scanTitle}</Text>
           <IconButton
             icon="close"
-            iconColor={ON_DARK}
+            iconColor={scannerColours.text}
             onPress={onClose}
             accessibilityLabel={t.commonClose}
             testID="badge-scanner-x"
@@ -127,7 +119,7 @@ export function BadgeScanner({
             <BadgeCamera onRead={(text) => void onRead(text)} onProblem={setProblem} />
           ) : (
             <View style={styles.problem} testID={`badge-scanner-${problem}`}>
-              <Icon name="camera-off-outline" size={48} color={ON_DARK_MUTED} />
+              <Icon name="camera-off-outline" size={48} color={scannerColours.mutedText} />
               <Text style={styles.problemText}>
                 {problem === 'refused' ? t.scanRefused : t.scanNoCamera}
               </Text>
@@ -155,9 +147,7 @@ export function BadgeScanner({
           )}
         </View>
         <View style={styles.counts}>
-          <Counter label={t.rollCallPresent} value={counts.present} tone="success" />
-          <Counter label={t.rollCallAbsent} value={counts.absent} tone="danger" />
-          <Counter label={t.rollCallPending} value={counts.pending} tone="pending" />
+          <RollCallCounters counts={counts} look="scanner" />
         </View>
         <View style={styles.footer}>
           <AppPrimaryButton
@@ -172,24 +162,8 @@ export function BadgeScanner({
   );
 }
 
-function Counter({ label, value, tone }: { label: string; value: number; tone: StatusTone }) {
-  return (
-    <View
-      style={styles.counter}
-      accessible
-      accessibilityLabel={`${label} ${value}`}
-      testID={`badge-scanner-stat-${tone}`}
-    >
-      <Text style={textStyle(22, '800', tones[tone].bg)}>{value}</Text>
-      <Text numberOfLines={1} style={textStyle(12, '600', ON_DARK_MUTED)}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DARK },
+  page: { flex: 1, backgroundColor: scannerColours.page },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -198,7 +172,7 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingTop: 4,
   },
-  title: textStyle(20, '800', ON_DARK),
+  title: textStyle(20, '800', scannerColours.text),
   viewfinder: {
     marginHorizontal: 20,
     marginTop: 8,
@@ -208,12 +182,12 @@ const styles = StyleSheet.create({
     width: '90%',
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: scannerColours.viewfinder,
     borderWidth: 2,
-    borderColor: '#334155',
+    borderColor: scannerColours.frame,
   },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  problemText: { ...textStyle(16, '600', ON_DARK), textAlign: 'center' },
+  problemText: { ...textStyle(16, '600', scannerColours.text), textAlign: 'center' },
   outcome: {
     flex: 1,
     minHeight: 120,
@@ -222,17 +196,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 10,
   },
-  hint: { ...textStyle(16, '500', ON_DARK_MUTED), textAlign: 'center' },
-  outcomeTitle: { ...textStyle(34, '800', ON_DARK, 1.2), textAlign: 'center' },
+  hint: { ...textStyle(16, '500', scannerColours.mutedText), textAlign: 'center' },
+  outcomeTitle: { ...textStyle(34, '800', scannerColours.text, 1.2), textAlign: 'center' },
   tag: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  counts: { flexDirection: 'row', gap: 10, paddingHorizontal: 20 },
-  counter: {
-    flex: 1,
-    borderRadius: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    backgroundColor: '#1E293B',
-    gap: 2,
-  },
+  counts: { paddingHorizontal: 20 },
   footer: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 16 },
 });

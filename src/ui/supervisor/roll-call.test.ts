@@ -3,14 +3,14 @@ import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import { testDraft } from '@/test/drafts';
 
 import {
-  _counts,
-  _statusFor,
-  _visible,
-  _workerIdOf,
+  countsOf,
   indexServerRows,
+  readReasons,
   readRows,
-  readStatuses,
   reasonLabel,
+  statusFor,
+  visibleRows,
+  workerIdOf,
   type DraftLookup,
 } from './roll-call';
 
@@ -35,7 +35,7 @@ const lookup = (found: AttendanceDraft | null): DraftLookup => ({
 
 const row = { workerId: 'w-1', assignmentId: 'a-1' };
 
-describe('_statusFor', () => {
+describe('statusFor', () => {
   it.each<[string, AttendanceDraft | null, JsonMap[], string]>([
     ['no draft, no server row', null, [], 'pending'],
     [
@@ -106,17 +106,17 @@ describe('_statusFor', () => {
       'present',
     ],
   ])('%s', (_, found, serverRows, expected) => {
-    expect(_statusFor(row, lookup(found), indexServerRows(serverRows), DAY)).toBe(expected);
+    expect(statusFor(row, lookup(found), indexServerRows(serverRows), DAY)).toBe(expected);
   });
 
   it('asks for today’s draft only', () => {
-    expect(_statusFor(row, lookup(draft(true)), new Map(), '2025-05-13')).toBe('pending');
+    expect(statusFor(row, lookup(draft(true)), new Map(), '2025-05-13')).toBe('pending');
   });
 });
 
-describe('_counts', () => {
+describe('countsOf', () => {
   it('puts leave under absent and everything else not present under pending', () => {
-    expect(_counts(['present', 'absent', 'leave', 'pending', 'present'])).toEqual({
+    expect(countsOf(['present', 'absent', 'leave', 'pending', 'present'])).toEqual({
       absent: 2,
       pending: 1,
       present: 2,
@@ -145,8 +145,8 @@ describe('rows and search', () => {
   it('takes the worker object’s id, else the row’s workerId, and keeps keys unique', () => {
     expect(rows.map((r) => r.workerId)).toEqual(['w-1', 'w-2', 'w-3']);
     expect(new Set(rows.map((r) => r.key)).size).toBe(3);
-    expect(_workerIdOf({ worker: { id: 7 } })).toBe('7');
-    expect(_workerIdOf({})).toBe('');
+    expect(workerIdOf({ worker: { id: 7 } })).toBe('7');
+    expect(workerIdOf({})).toBe('');
   });
 
   it.each([
@@ -157,11 +157,11 @@ describe('rows and search', () => {
     ['herdade', ['w-1']],
     ['camp sol', []],
   ])('query %p keeps %p', (query, ids) => {
-    expect(_visible(rows, query).map((r) => r.workerId)).toEqual(ids);
+    expect(visibleRows(rows, query).map((r) => r.workerId)).toEqual(ids);
   });
 });
 
-describe('reasonLabel', () => {
+describe('reasons', () => {
   it.each<[JsonMap, string]>([
     [{ labelPt: 'Doença', labelEn: 'Sickness', code: 'SICK' }, 'Doença'],
     [{ labelEn: 'Sickness', code: 'SICK' }, 'Sickness'],
@@ -171,40 +171,11 @@ describe('reasonLabel', () => {
   ])('%j reads %p', (reason, label) => {
     expect(reasonLabel(reason)).toBe(label);
   });
-});
 
-describe('readStatuses', () => {
-  const team = readRows(
-    ['w-1', 'w-2', 'w-3'].map((id, i) => ({ id: `a-${i + 1}`, worker: { id } })),
-  );
-  const none = indexServerRows([]);
-  /** A drafts view holding the given drafts by worker id. */
-  const view = (byWorker: Record<string, AttendanceDraft>): DraftLookup => ({
-    draftFor: (_assignmentId, _workDate, workerId) => byWorker[workerId] ?? null,
-  });
-  const present = testDraft({ workerId: 'w-2', assignmentId: 'a-2', workDate: DAY });
-  const absent = testDraft({ workerId: 'w-2', assignmentId: 'a-2', workDate: DAY, absent: true });
-
-  it('keeps the same map for a new view with the same drafts, and changes only the marked row', () => {
-    const first = readStatuses(team, view({ 'w-2': present }), none, DAY, null);
-    expect([...first.statuses.values()]).toEqual(['pending', 'present', 'pending']);
-
-    const sameDrafts = readStatuses(team, view({ 'w-2': present }), none, DAY, first);
-    expect(sameDrafts.statuses).toBe(first.statuses);
-
-    const marked = readStatuses(team, view({ 'w-2': absent }), none, DAY, sameDrafts);
-    expect(marked.statuses).not.toBe(first.statuses);
-    expect([...marked.statuses.values()]).toEqual(['pending', 'absent', 'pending']);
-  });
-
-  it('reads every row afresh when the rows or the server rows are new', () => {
-    const first = readStatuses(team, view({}), none, DAY, null);
-    const server = indexServerRows([{ workerId: 'w-3', assignmentId: 'a-3', absent: false }]);
-    const withServer = readStatuses(team, view({}), server, DAY, first);
-    expect([...withServer.statuses.values()]).toEqual(['pending', 'pending', 'present']);
-    const fewer = readRows([{ id: 'a-3', worker: { id: 'w-3' } }]);
-    expect([...readStatuses(fewer, view({}), server, DAY, withServer).statuses.values()]).toEqual([
-      'present',
+  it('reads each reason once into its code and label', () => {
+    expect(readReasons([{ code: 'SICK', labelEn: 'Sickness' }, { labelPt: 'Outro' }])).toEqual([
+      { code: 'SICK', label: 'Sickness' },
+      { code: '', label: 'Outro' },
     ]);
   });
 });

@@ -2,7 +2,7 @@
  * The roll-call's readings of its rows: who a row is, what its status is, what the search keeps and
  * what the counters say. Pure, so they can be tested without a screen.
  */
-import { asString, nested, workerLabel } from '@/core/maps';
+import { asString, compositeKey, firstPresent, nested, workerLabel } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
@@ -36,7 +36,7 @@ export interface RollCallCounts {
 const LEAVE = 'LEAVE';
 
 /** The worker object's `id` when it has one (not null), else the row's `workerId`, as text. */
-export function _workerIdOf(row: JsonMap): string {
+export function workerIdOf(row: JsonMap): string {
   const worker = nested(row, 'worker');
   if (worker !== null && worker.id !== undefined && worker.id !== null) return asString(worker.id);
   return asString(row.workerId);
@@ -54,7 +54,7 @@ export function readRows(assignments: readonly JsonMap[]): RollCallRow[] {
     seen.set(assignmentId, occurrence + 1);
     return {
       key: occurrence === 0 ? `a:${assignmentId}` : `a:${assignmentId}#${occurrence}`,
-      workerId: _workerIdOf(row),
+      workerId: workerIdOf(row),
       assignmentId,
       label,
       code,
@@ -73,22 +73,27 @@ export function indexServerRows(rows: readonly JsonMap[]): Map<string, JsonMap> 
   for (const row of rows) {
     const { workerId, assignmentId } = row;
     if (typeof workerId !== 'string' || typeof assignmentId !== 'string') continue;
-    const key = `${workerId}\u0000${assignmentId}`;
+    const key = workerAssignmentKey(workerId, assignmentId);
     if (!index.has(key)) index.set(key, row);
   }
   return index;
 }
 
-export function _serverRow(
+/** One key per worker and assignment, for the maps that index rows by both. */
+export function workerAssignmentKey(workerId: string, assignmentId: string): string {
+  return compositeKey(workerId, assignmentId);
+}
+
+function serverRowFor(
   index: ReadonlyMap<string, JsonMap>,
   workerId: string,
   assignmentId: string,
 ): JsonMap | null {
-  return index.get(`${workerId}\u0000${assignmentId}`) ?? null;
+  return index.get(workerAssignmentKey(workerId, assignmentId)) ?? null;
 }
 
 /** A draft on the device decides, unless it was set aside for the office's record; then the server's row; else pending. */
-export function _statusFor(
+export function statusFor(
   row: Pick<RollCallRow, 'workerId' | 'assignmentId'>,
   drafts: DraftLookup,
   serverRows: ReadonlyMap<string, JsonMap>,
@@ -99,7 +104,7 @@ export function _statusFor(
     if (draft.absent && draft.absenceReasonCode === LEAVE) return 'leave';
     return draft.absent ? 'absent' : 'present';
   }
-  const server = _serverRow(serverRows, row.workerId, row.assignmentId);
+  const server = serverRowFor(serverRows, row.workerId, row.assignmentId);
   if (server === null) return 'pending';
   if (server.absent === true) {
     return asString(server.absenceReasonCode) === LEAVE ? 'leave' : 'absent';
@@ -107,75 +112,37 @@ export function _statusFor(
   return 'present';
 }
 
-/** The statuses of all rows for one view of the drafts, with what each was read from. */
-export interface StatusReading {
-  readonly drafts: DraftLookup;
-  readonly rows: readonly RollCallRow[];
-  readonly serverRows: ReadonlyMap<string, JsonMap>;
-  readonly workDate: string;
-  /** The draft each row's status came from (null: none, the server row or pending decided). */
-  readonly draftOf: ReadonlyMap<string, AttendanceDraft | null>;
-  readonly statuses: ReadonlyMap<string, RollCallStatus>;
-}
-
-/**
- * The statuses for a new view of the drafts. A row whose draft is the same object as in the
- * previous reading keeps its status without being worked out again, and when no status changed the
- * previous map itself is kept, so nothing that depends on it redraws.
- */
-export function readStatuses(
-  rows: readonly RollCallRow[],
-  drafts: DraftLookup,
-  serverRows: ReadonlyMap<string, JsonMap>,
-  workDate: string,
-  previous: StatusReading | null,
-): StatusReading {
-  const reuse =
-    previous !== null &&
-    previous.rows === rows &&
-    previous.serverRows === serverRows &&
-    previous.workDate === workDate;
-  const draftOf = new Map<string, AttendanceDraft | null>();
-  const statuses = new Map<string, RollCallStatus>();
-  let changed = !reuse;
-  for (const row of rows) {
-    const draft = drafts.draftFor(row.assignmentId, workDate, row.workerId);
-    draftOf.set(row.key, draft);
-    const kept = reuse && previous.draftOf.get(row.key) === draft;
-    const status = kept
-      ? previous.statuses.get(row.key)!
-      : _statusFor(row, drafts, serverRows, workDate);
-    if (!kept && status !== previous?.statuses.get(row.key)) changed = true;
-    statuses.set(row.key, status);
-  }
-  return {
-    drafts,
-    rows,
-    serverRows,
-    workDate,
-    draftOf,
-    statuses: changed || previous === null ? statuses : previous.statuses,
-  };
+/** The counter a status counts under: leave is an absence. */
+export function counterOf(status: RollCallStatus): keyof RollCallCounts {
+  if (status === 'present') return 'present';
+  return status === 'absent' || status === 'leave' ? 'absent' : 'pending';
 }
 
 /** Counts over every row, whatever the search shows. */
-export function _counts(statuses: readonly RollCallStatus[]): RollCallCounts {
-  let absent = 0;
-  let pending = 0;
-  let present = 0;
-  for (const status of statuses) {
-    if (status === 'present') present++;
-    else if (status === 'absent' || status === 'leave') absent++;
-    else pending++;
-  }
-  return { absent, pending, present };
+export function countsOf(statuses: Iterable<RollCallStatus>): RollCallCounts {
+  const counts = { absent: 0, pending: 0, present: 0 };
+  for (const status of statuses) counts[counterOf(status)]++;
+  return counts;
 }
 
 /** The rows whose worker label, worker code or farm name holds the query (camps are not searched). */
-export function _visible(rows: readonly RollCallRow[], searchText: string): readonly RollCallRow[] {
+export function visibleRows(
+  rows: readonly RollCallRow[],
+  searchText: string,
+): readonly RollCallRow[] {
   const query = searchText.trim().toLowerCase();
   if (query === '') return rows;
   return rows.filter((row) => row.haystack.some((text) => text.includes(query)));
+}
+
+/** An absence reason as the reason sheet offers it. */
+export interface AbsenceReason {
+  readonly code: string;
+  readonly label: string;
+}
+
+export function readReasons(reasons: readonly JsonMap[]): AbsenceReason[] {
+  return reasons.map((reason) => ({ code: asString(reason.code), label: reasonLabel(reason) }));
 }
 
 /**
@@ -183,11 +150,7 @@ export function _visible(rows: readonly RollCallRow[], searchText: string): read
  * the display language; a present but blank value gives a blank line (no fallback past it).
  */
 export function reasonLabel(reason: JsonMap): string {
-  for (const key of ['labelPt', 'labelEn', 'code']) {
-    const value = reason[key];
-    if (value !== undefined && value !== null) return asString(value);
-  }
-  return '';
+  return asString(firstPresent(reason.labelPt, reason.labelEn, reason.code));
 }
 
 /** The workers' names (else their codes) and the reasons' labels, for the list of marks that did not go. */
@@ -203,9 +166,7 @@ export function attentionNamesOf(
     }
   }
   const labels = new Map<string, string>();
-  for (const reason of reasons) {
-    const code = asString(reason.code);
-    const label = reasonLabel(reason);
+  for (const { code, label } of readReasons(reasons)) {
     if (code !== '' && label !== '') labels.set(code, label);
   }
   return { workers, reasons: labels };

@@ -10,10 +10,10 @@ import { asInt, asMap, asMapList, asString } from '@/core/maps';
 import type { Json, JsonMap, PageItems } from '@/core/models';
 import { readThrough, type SavedForm } from '@/data/offline/saved-answers';
 import { useGraph } from '@/state/graph-react';
-import { fieldRepositoryProvider, savedAnswersProvider, sessionProvider } from '@/state/providers';
+import { savedAnswersProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { useScreenLoad } from '@/ui/screen-load';
-import { runField } from '@/ui/shared/field-actions';
+import { useField } from '@/ui/shared/field-actions';
 
 import { WORKERS_PAGE_SIZE, type WorkersListControls } from './workers-list-state';
 
@@ -85,7 +85,7 @@ async function tolerated<T>(call: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /**
- * The home's `_load`: the calls run one after another through `runField`; a failure keeps what is
+ * The home's data and its `load`: the calls run one after another; a failure keeps what is
  * held and stores the friendly text, except without signal, when the answer kept on the device is
  * shown instead. The summary and the absence reasons may fail alone without failing the load.
  */
@@ -93,8 +93,8 @@ export function useSupervisorHomeData(
   workers: Pick<WorkersListControls, 'beginLoad' | 'applyLoad'>,
 ): { data: SupervisorHomeData; load: () => Promise<void> } {
   const graph = useGraph();
+  const field = useField();
   const { loading, error, data, load } = useScreenLoad(initialData, async () => {
-    const repository = graph.read(fieldRepositoryProvider);
     const userId = sessionUser(graph.read(sessionProvider).value)?.id ?? null;
     const { search, token } = workers.beginLoad();
     const { data: answer, savedAt } = await readThrough(
@@ -104,25 +104,17 @@ export function useSupervisorHomeData(
       supervisorAnswerForm,
       async (): Promise<SupervisorAnswer> => {
         const today = PtFormat.isoDate();
-        const camps = await runField(graph, () => repository.camps());
+        const camps = await field.camps();
         const firstCamp = camps.items[0] ?? null;
         const firstCampId = asString(firstCamp?.id);
-        const dashboard =
-          firstCamp !== null
-            ? await runField(graph, () => repository.campDashboard(firstCampId))
-            : null;
-        const board = await runField(graph, () => repository.transportBoard());
-        const assignments = await runField(graph, () => repository.allAssignments());
-        const attendance = await runField(graph, () => repository.attendance(today));
-        const workersPage = await runField(graph, () =>
-          repository.workers(WORKERS_PAGE_SIZE, 1, search),
-        );
-        const summary = await tolerated<JsonMap>(
-          () => runField(graph, () => repository.attendanceSummary(today)),
-          {},
-        );
+        const dashboard = firstCamp !== null ? await field.campDashboard(firstCampId) : null;
+        const board = await field.transportBoard();
+        const assignments = await field.allAssignments();
+        const attendance = await field.attendance(today);
+        const workersPage = await field.workers(WORKERS_PAGE_SIZE, 1, search);
+        const summary = await tolerated<JsonMap>(() => field.attendanceSummary(today), {});
         const absenceReasons = await tolerated<readonly JsonMap[]>(
-          () => runField(graph, () => repository.absenceReasons()),
+          () => field.absenceReasons(),
           [],
         );
         return {

@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
 import { useWatch } from '@/state/graph-react';
@@ -9,14 +11,12 @@ import { useRetrySync } from '@/ui/shared/session-actions';
 
 import { AttendancePage } from './attendance-page';
 import { attentionNamesOf, readRows } from './roll-call';
-import { _campId } from './supervisor-figures';
+import { SupervisorAssignmentsTab } from './supervisor-assignments-tab';
+import { SupervisorHomeTab } from './supervisor-home-tab';
 import { useSupervisorHomeData } from './supervisor-home-state';
-import {
-  SupervisorAssignmentsTab,
-  SupervisorHomeTab,
-  SupervisorMoreTab,
-  SupervisorWorkersTab,
-} from './supervisor-tabs';
+import { SupervisorMoreTab } from './supervisor-more-tab';
+import { supervisorHomeView, supervisorWorkerLine } from './supervisor-readers';
+import { SupervisorWorkersTab } from './supervisor-workers-tab';
 import { useWorkersList } from './workers-list-state';
 
 type SupervisorTabKey = 'home' | 'workers' | 'attendance' | 'assignments' | 'more';
@@ -28,6 +28,12 @@ export function SupervisorHome() {
   const user = sessionUser(useWatch(sessionProvider));
   const workers = useWorkersList();
   const { data, load } = useSupervisorHomeData(workers);
+  const view = useMemo(() => supervisorHomeView(t, data), [t, data]);
+  const { list } = workers;
+  const people = useMemo(
+    () => list.workers.map((worker) => supervisorWorkerLine(t, worker)),
+    [t, list.workers],
+  );
   const retrySync = useRetrySync();
   // "Correct" on the list of marks that did not go opens the roll-call on that worker.
   const focus = useWatch(attendanceFocusProvider);
@@ -45,8 +51,10 @@ export function SupervisorHome() {
           label: t.supervisorTabHome,
           render: (select) => (
             <SupervisorHomeTab
-              data={data}
+              view={view}
               user={user}
+              loading={data.loading}
+              error={data.error}
               onReload={load}
               onWorkers={() => select('workers')}
               onAttendance={() => select('attendance')}
@@ -62,7 +70,11 @@ export function SupervisorHome() {
           label: t.supervisorTabWorkers,
           render: () => (
             <SupervisorWorkersTab
-              workers={workers}
+              people={people}
+              hasMore={list.workers.length < list.total}
+              searchText={workers.searchText}
+              onSearchChanged={workers.onSearchChanged}
+              onLoadMore={() => void workers.loadMore()}
               onReload={load}
               onOpenWorker={navigation.openWorkerDetail}
             />
@@ -73,6 +85,7 @@ export function SupervisorHome() {
           icon: 'clipboard-list-outline',
           selectedIcon: 'clipboard-list',
           label: t.supervisorTabAttendance,
+          // The roll-call is a screen of its own, drawn here as the tab.
           render: () => (
             <AttendancePage
               assignments={data.assignments}
@@ -96,10 +109,10 @@ export function SupervisorHome() {
           label: t.supervisorTabMore,
           render: () => (
             <SupervisorMoreTab
-              trips={data.trips}
+              trips={view.trips}
               onSearch={navigation.openSearch}
               onNotifications={navigation.openNotifications}
-              onIncidents={() => navigation.openIncident({ campId: _campId(data.camp) })}
+              onIncidents={() => navigation.openIncident({ campId: view.incidentCampId })}
               onProfile={navigation.openProfile}
               onNeedsAttention={() =>
                 navigation.openNeedsAttention(attentionNamesOf(readRows(data.assignments), []))

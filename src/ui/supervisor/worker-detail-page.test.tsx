@@ -39,23 +39,26 @@ async function renderDetail(permissions: string[], roles = ['SUPERVISOR']) {
   await renderWithGraph(<WorkerDetailPage workerId="w-7" />, { graph });
 }
 
-const chipLabels = () =>
-  screen.getAllByTestId(/^worker-detail-chip-\d$/).map((chip) => chip.props.testID.slice(19));
+const chipNames = () =>
+  screen.getAllByTestId(/^worker-detail-chip-/).map((chip) => chip.props.testID.slice(19));
 
 describe('WorkerDetailPage', () => {
   it.each([
-    [[], ['0', '2', '4', '5']],
-    [['payroll.view'], ['0', '2', '3', '4', '5']],
-    [['workers.documents.view'], ['0', '1', '2', '4', '5']],
+    [[], ['overview', 'attendance', 'assignment', 'incidents']],
+    [['payroll.view'], ['overview', 'attendance', 'payslips', 'assignment', 'incidents']],
+    [
+      ['workers.documents.view'],
+      ['overview', 'documents', 'attendance', 'assignment', 'incidents'],
+    ],
     [
       ['workers.documents.view', 'payroll.view'],
-      ['0', '1', '2', '3', '4', '5'],
+      ['overview', 'documents', 'attendance', 'payslips', 'assignment', 'incidents'],
     ],
   ])('with permissions %j offers the sections %j', async (permissions, sections) => {
     server.route('GET', '/workers/w-7', ok(record));
     await renderDetail(permissions);
     expect(await screen.findByText('KV-007')).toBeTruthy();
-    expect(chipLabels()).toEqual(sections);
+    expect(chipNames()).toEqual(sections);
     expect(screen.queryByText('PASSAPORTE')).toBeNull();
   });
 

@@ -1,16 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { PtFormat } from '@/core/format';
-import { asMapList, asString, nested, workerLabel } from '@/core/maps';
-import type { JsonMap, SessionUser } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
-import { FriendlyError } from '@/l10n/friendly-error';
+import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
-import { useGraph, useWatch } from '@/state/graph-react';
-import { fieldRepositoryProvider, sessionProvider } from '@/state/providers';
+import { useWatch } from '@/state/graph-react';
+import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   ChoiceChip,
@@ -25,176 +21,67 @@ import {
   StatusBadge,
   WorkerAvatar,
 } from '@/ui/design';
-import { useAfterFirstFrame, useLatest, useShown } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
-import { runField } from '@/ui/shared/field-actions';
-import { payslipAmount } from '@/ui/worker/worker-readers';
+import { useScreenLoad } from '@/ui/screen-load';
+import { useField } from '@/ui/shared/field-actions';
 import { palette, textRoles, topBarDefaults, touchTarget, unbrokenText } from '@/ui/theme';
 
-const OVERVIEW = 0;
-const DOCUMENTS = 1;
-const ATTENDANCE = 2;
-const PAYSLIPS = 3;
-const ASSIGNMENT = 4;
-const INCIDENTS = 5;
+import {
+  offeredSections,
+  sectionItems,
+  sectionLabel,
+  workerHeader,
+  type SectionItem,
+  type WorkerSection,
+} from './worker-detail-readers';
 
-const COLON = ': ';
-const DOT = ' · ';
-
-/** The sections the user may open, by their fixed numbers (a missing one leaves a gap). */
-export function offeredSections(user: SessionUser | null): number[] {
-  return [OVERVIEW, DOCUMENTS, ATTENDANCE, PAYSLIPS, ASSIGNMENT, INCIDENTS].filter((section) => {
-    if (section === DOCUMENTS) return user?.can('workers.documents.view') ?? false;
-    if (section === PAYSLIPS) return user?.can('payroll.view') ?? false;
-    return true;
-  });
-}
-
-function sectionLabel(t: AppLocalizations, section: number): string {
-  return [
-    t.workerDetailOverview,
-    t.workerDetailDocuments,
-    t.workerDetailAttendance,
-    t.workerDetailPayslips,
-    t.workerDetailAssignment,
-    t.workerDetailIncidents,
-  ][section];
-}
-
-/** The cards of one section of the record, in server order; an empty list shows nothing. */
-export function sectionCards(
-  t: AppLocalizations,
-  worker: JsonMap,
-  section: number,
-): ReactElement[] {
-  switch (section) {
-    case OVERVIEW: {
-      const cards: ReactElement[] = [];
-      const assignment = asMapList(worker.assignments)[0];
-      if (assignment) cards.push(<AssignmentCard key="assignment" assignment={assignment} />);
-      const stay = asMapList(worker.accommodation)[0];
-      if (stay) {
-        const camp = asString(nested(stay, 'camp')?.name);
-        const room = asString(nested(stay, 'room')?.roomNumber);
-        cards.push(
-          <DetailRow
-            key="camp"
-            icon="home-group"
-            text={`${t.workerDetailCamp}${COLON}${camp}${DOT}${t.workerDetailRoom} ${room}`}
-          />,
-        );
-      }
-      const transport = asMapList(worker.transportAssignments)[0];
-      if (transport) {
-        const route = asString(nested(nested(transport, 'trip'), 'route')?.name);
-        cards.push(
-          <DetailRow
-            key="transport"
-            icon="bus"
-            text={`${t.workerDetailTransport}${COLON}${route}`}
-          />,
-        );
-      }
-      return cards;
-    }
-    case DOCUMENTS:
-      return asMapList(worker.documents).map((document, index) => (
-        <DocumentCard key={index} document={document} />
-      ));
-    case ATTENDANCE:
-      return asMapList(worker.attendance).map((entry, index) => (
-        <DetailRow
-          key={index}
-          icon="calendar"
-          text={`${PtFormat.date(entry.workDate)}${COLON}${
-            entry.absent === true ? t.workerDetailAbsent : t.workerDetailPresent
-          }`}
-        />
-      ));
-    case PAYSLIPS:
-      return asMapList(worker.payslips).map((payslip, index) => {
-        // Only the record's net amount counts here, never one at the top of the payslip.
-        const amount = payslipAmount({ record: payslip.record ?? null }) ?? '—';
-        return (
-          <DetailRow key={index} icon="receipt" text={`${asString(payslip.id)}${COLON}${amount}`} />
-        );
-      });
-    case ASSIGNMENT:
-      return asMapList(worker.assignments).map((assignment, index) => (
-        <AssignmentCard key={index} assignment={assignment} />
-      ));
-    case INCIDENTS:
-      return asMapList(worker.incidents).map((incident, index) => (
-        <DetailRow
-          key={index}
-          icon="flag"
-          text={`${asString(incident.incidentCode)}${COLON}${asString(incident.type)}`}
-        />
-      ));
-    default:
-      return [];
-  }
-}
-
-/** Consecutive icon-and-text lines share one card, so they sit on a surface like the other cards. */
-function groupRows(cards: ReactElement[]): ReactElement[] {
-  const grouped: ReactElement[] = [];
+/**
+ * The section's cards; consecutive icon-and-text lines share one card, so they sit on a surface
+ * like the other cards.
+ */
+function sectionCards(items: readonly SectionItem[]): ReactElement[] {
+  const cards: ReactElement[] = [];
   let run: ReactElement[] = [];
   const flush = () => {
     if (run.length === 0) return;
-    grouped.push(
-      <AppCard key={`rows-${grouped.length}`} padding={16}>
+    cards.push(
+      <AppCard key={`rows-${cards.length}`} padding={16}>
         <View style={styles.rows}>{run}</View>
       </AppCard>,
     );
     run = [];
   };
-  for (const card of cards) {
-    if (card.type === DetailRow) run.push(card);
-    else {
-      flush();
-      grouped.push(card);
+  items.forEach((item, index) => {
+    if (item.kind === 'line') {
+      run.push(<DetailRow key={index} icon={item.icon} text={item.text} />);
+      return;
     }
-  }
+    flush();
+    cards.push(
+      item.kind === 'assignment' ? (
+        <AssignmentCard key={index} assignment={item.assignment} />
+      ) : (
+        <DocumentCard key={index} document={item.document} />
+      ),
+    );
+  });
   flush();
-  return grouped;
+  return cards;
 }
 
 /** One worker's file, opened from a workers list or the search; reads the record and changes nothing. */
-export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}) {
-  const params = useLocalSearchParams<{ workerId?: string | string[] }>();
-  const fromRoute = Array.isArray(params.workerId) ? params.workerId[0] : params.workerId;
-  const workerId = given ?? fromRoute ?? '';
+export function WorkerDetailPage({ workerId }: { workerId: string }) {
   const t = useL10n();
-  const graph = useGraph();
+  const field = useField();
   const user = sessionUser(useWatch(sessionProvider));
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [worker, setWorker] = useState<JsonMap | null>(null);
-  const [section, setSection] = useState(OVERVIEW);
   const navigation = useFieldNavigation();
-
-  const shownRef = useShown();
-  const tRef = useLatest(t);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    const repository = graph.read(fieldRepositoryProvider);
-    try {
-      const record = await runField(graph, () => repository.worker(workerId));
-      if (!shownRef.current) return;
-      setWorker(record);
-      setError(null);
-      setLoading(false);
-    } catch (failure) {
-      if (!shownRef.current) return;
-      setError(FriendlyError.message(tRef.current, failure));
-      setLoading(false);
-    }
-  }, [graph, workerId, shownRef, tRef]);
-
-  // Scheduled after the first frame, not while the screen is being built.
-  useAfterFirstFrame(_load);
+  const [section, setSection] = useState<WorkerSection>('overview');
+  const {
+    loading,
+    error,
+    data: worker,
+    load,
+  } = useScreenLoad<JsonMap | null>(null, () => field.worker(workerId));
 
   if (loading) {
     return (
@@ -206,32 +93,28 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
   if (error !== null || worker === null) {
     return (
       <PushedScaffold title={t.workerDetailTitle}>
-        <ErrorState message={error ?? t.workerDetailRequestFailed} onRetry={() => void _load()} />
+        <ErrorState message={error ?? t.workerDetailRequestFailed} onRetry={() => void load()} />
       </PushedScaffold>
     );
   }
 
-  const label = workerLabel(worker);
-  const status = asString(worker.status);
+  const head = workerHeader(t, worker);
   const offered = offeredSections(user);
-  const current = offered.includes(section) ? section : OVERVIEW;
+  const current = offered.includes(section) ? section : 'overview';
 
   const header = (
     <AppCard key="header" fill={palette.brandTint}>
       <View style={styles.header}>
         <View style={styles.avatarRing}>
-          <WorkerAvatar name={label} size={56} />
+          <WorkerAvatar name={head.name} size={56} />
         </View>
         <View style={styles.headerText}>
           <Text numberOfLines={2} style={textRoles.titleLarge}>
-            {label}
+            {head.name}
           </Text>
-          <Text style={[textRoles.bodySmall, unbrokenText]}>{asString(worker.workerCode)}</Text>
+          <Text style={[textRoles.bodySmall, unbrokenText]}>{head.code}</Text>
           <View style={styles.badge}>
-            <StatusBadge
-              label={status !== '' ? status : t.workerDetailStatusActive}
-              tone="success"
-            />
+            <StatusBadge label={head.status} tone="success" />
           </View>
         </View>
       </View>
@@ -240,36 +123,32 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
 
   const chips = (
     <View key="chips" role="tablist" style={styles.chips} testID="worker-detail-chips">
-      {offered.map((number) => {
-        return (
-          <ChoiceChip
-            key={number}
-            testID={`worker-detail-chip-${number}`}
-            label={sectionLabel(t, number)}
-            selected={number === current}
-            accessibilityRole="tab"
-            onPress={() => setSection(number)}
-          />
-        );
-      })}
+      {offered.map((name) => (
+        <ChoiceChip
+          key={name}
+          testID={`worker-detail-chip-${name}`}
+          label={sectionLabel(t, name)}
+          selected={name === current}
+          accessibilityRole="tab"
+          onPress={() => setSection(name)}
+        />
+      ))}
     </View>
   );
 
-  const cards = groupRows(sectionCards(t, worker, current));
+  const cards = sectionCards(sectionItems(t, worker, current));
   const printBadge = user?.isSupervisor ? (
     <Appbar.Action
       icon="qrcode"
       color={topBarDefaults.color}
       accessibilityLabel={t.badgeOpenPrintable}
-      onPress={() =>
-        navigation.openBadge({ name: label, workerCode: asString(worker.workerCode), use: 'print' })
-      }
+      onPress={() => navigation.openBadge({ name: head.name, workerCode: head.code, use: 'print' })}
       testID="worker-detail-badge"
       style={touchTarget}
     />
   ) : undefined;
   return (
-    <PushedScaffold title={label} headerActions={printBadge}>
+    <PushedScaffold title={head.name} headerActions={printBadge}>
       <FieldPage
         sections={[
           header,
@@ -282,7 +161,7 @@ export function WorkerDetailPage({ workerId: given }: { workerId?: string } = {}
               ]
             : []),
         ]}
-        onRefresh={_load}
+        onRefresh={load}
       />
     </PushedScaffold>
   );
@@ -298,7 +177,9 @@ const styles = StyleSheet.create({
   rows: { gap: 10 },
 });
 
-/** The pushed route: the worker id comes from the URL. */
+/** The pushed route: the worker id comes from the URL; another id is another file, loaded afresh. */
 export function WorkerDetailRoute() {
-  return <WorkerDetailPage />;
+  const params = useLocalSearchParams<{ workerId?: string | string[] }>();
+  const workerId = (Array.isArray(params.workerId) ? params.workerId[0] : params.workerId) ?? '';
+  return <WorkerDetailPage key={workerId} workerId={workerId} />;
 }

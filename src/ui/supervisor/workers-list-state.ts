@@ -1,18 +1,15 @@
 /**
- * The supervisor's workers list: the pages loaded so far, the search text with its 350 ms pause,
+ * The supervisor's workers list: the pages loaded so far, the search text with the search pause,
  * and "Load more". Overlapping requests are put in order here: only the answer of the latest search
  * is kept, and "Load more" is ignored while one is running.
  */
 import { useCallback, useRef, useState } from 'react';
 
 import type { JsonMap, PageItems } from '@/core/models';
-import { useGraph } from '@/state/graph-react';
-import { fieldRepositoryProvider } from '@/state/providers';
-import { useDebouncedLatest } from '@/ui/hooks';
-import { runField } from '@/ui/shared/field-actions';
+import { useField } from '@/ui/shared/field-actions';
+import { useSearchPause } from '@/ui/shared/search-pause';
 
 export const WORKERS_PAGE_SIZE = 50;
-export const SEARCH_PAUSE_MS = 350;
 
 export interface WorkersList {
   readonly workers: readonly JsonMap[];
@@ -36,14 +33,14 @@ export interface WorkersListControls {
 const emptyList: WorkersList = { workers: [], page: 1, total: 0 };
 
 export function useWorkersList(): WorkersListControls {
-  const graph = useGraph();
+  const field = useField();
   const [list, setList] = useState<WorkersList>(emptyList);
   const [searchText, setSearchText] = useState('');
   const textRef = useRef('');
   const pageRef = useRef(1);
   const heldRef = useRef<readonly JsonMap[]>([]);
   // Every search (and every load) starts a request: an answer from an older one is dropped.
-  const latestSearch = useDebouncedLatest(SEARCH_PAUSE_MS);
+  const latestSearch = useSearchPause();
   const loadingMore = useRef(false);
 
   const apply = useCallback((next: WorkersList) => {
@@ -56,15 +53,14 @@ export function useWorkersList(): WorkersListControls {
     const token = latestSearch.begin();
     pageRef.current = 1;
     const term = textRef.current.trim();
-    const repository = graph.read(fieldRepositoryProvider);
     try {
-      const page = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE, 1, term));
+      const page = await field.workers(WORKERS_PAGE_SIZE, 1, term);
       if (!latestSearch.isLatest(token)) return;
       apply({ workers: page.items, page: 1, total: page.total });
     } catch {
       // The list stays as it was; the banner shows a lost connection.
     }
-  }, [graph, apply, latestSearch]);
+  }, [field, apply, latestSearch]);
 
   const onSearchChanged = useCallback(
     (text: string) => {
@@ -81,18 +77,17 @@ export function useWorkersList(): WorkersListControls {
     const token = latestSearch.peek();
     const next = pageRef.current + 1;
     const term = textRef.current.trim();
-    const repository = graph.read(fieldRepositoryProvider);
     try {
-      const page = await runField(graph, () => repository.workers(WORKERS_PAGE_SIZE, next, term));
+      const page = await field.workers(WORKERS_PAGE_SIZE, next, term);
       // A search or reload started meanwhile owns the list now.
       if (!latestSearch.isLatest(token)) return;
       apply({ workers: [...heldRef.current, ...page.items], page: next, total: page.total });
     } catch {
-      // Nothing changes; the connectivity state was updated by runField.
+      // Nothing changes; the field call has updated the connectivity state.
     } finally {
       loadingMore.current = false;
     }
-  }, [graph, apply, latestSearch]);
+  }, [field, apply, latestSearch]);
 
   const beginLoad = useCallback(
     () => ({ search: textRef.current.trim(), token: latestSearch.begin() }),

@@ -1,12 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import { AppCard, EmptyState, SectionHeader } from '@/ui/design';
 import { palette, textRoles } from '@/ui/theme';
 
-import { payslipAmount, payslipTitle } from './worker-readers';
+import { payslipLine } from './worker-readers';
 
 /** The payslips the home already holds; opening the sheet loads nothing. */
 export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {
@@ -22,20 +21,15 @@ export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {
     <ScrollView contentContainerStyle={styles.list} testID="payslips-sheet">
       <SectionHeader title={t.workerPayslips} />
       <Text style={styles.note}>{t.workerPayrollNote}</Text>
-      {payslips.map((payslip, index) => {
-        const amount = payslipAmount(payslip);
-        return (
-          <AppCard key={index}>
-            <View style={styles.card}>
-              <Text style={textRoles.titleMedium}>{payslipTitle(payslip)}</Text>
-              <Text style={textRoles.bodySmall}>{asString(payslip.status)}</Text>
-              {amount !== null && amount !== '' ? (
-                <Text style={styles.amount}>{amount}</Text>
-              ) : null}
-            </View>
-          </AppCard>
-        );
-      })}
+      {payslips.map(payslipLine).map((line, index) => (
+        <AppCard key={index}>
+          <View style={styles.card}>
+            <Text style={textRoles.titleMedium}>{line.title}</Text>
+            <Text style={textRoles.bodySmall}>{line.status}</Text>
+            {line.amount !== null ? <Text style={styles.amount}>{line.amount}</Text> : null}
+          </View>
+        </AppCard>
+      ))}
     </ScrollView>
   );
 }

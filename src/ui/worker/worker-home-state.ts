@@ -8,9 +8,9 @@ import { asMap, asMapList } from '@/core/maps';
 import type { Json, JsonMap, SessionUser } from '@/core/models';
 import { readThrough, type SavedForm } from '@/data/offline/saved-answers';
 import { useGraph } from '@/state/graph-react';
-import { fieldRepositoryProvider, savedAnswersProvider } from '@/state/providers';
+import { savedAnswersProvider } from '@/state/providers';
 import { useScreenLoad } from '@/ui/screen-load';
-import { runField } from '@/ui/shared/field-actions';
+import { useField } from '@/ui/shared/field-actions';
 
 export interface WorkerHomeData {
   loading: boolean;
@@ -67,8 +67,8 @@ export function useWorkerHomeData(user: SessionUser | null): {
   load: () => Promise<void>;
 } {
   const graph = useGraph();
+  const field = useField();
   const { loading, error, data, load } = useScreenLoad(initialData, async () => {
-    const repository = graph.read(fieldRepositoryProvider);
     const workerId = user?.workerId ?? null;
     const { data: answer, savedAt } = await readThrough(
       graph.read(savedAnswersProvider),
@@ -76,14 +76,13 @@ export function useWorkerHomeData(user: SessionUser | null): {
       'workerHome',
       workerAnswerForm,
       async (): Promise<WorkerAnswer> => {
-        const assignments = await runField(graph, () => repository.assignments(50));
-        const board = await runField(graph, () => repository.transportBoard());
-        const documents =
-          workerId !== null ? await runField(graph, () => repository.documents(workerId)) : [];
-        const payslips = await runField(graph, () => repository.payslips());
+        const assignments = await field.assignments(50);
+        const board = await field.transportBoard();
+        const documents = workerId !== null ? await field.documents(workerId) : [];
+        const payslips = await field.payslips();
         let accommodation: JsonMap | null = null;
         try {
-          const page = await runField(graph, () => repository.accommodation());
+          const page = await field.accommodation();
           accommodation = page.items[0] ?? null;
         } catch {
           accommodation = null;

@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { asString, nested, scheduleEnd, scheduleStart } from '@/core/maps';
 import type { SessionUser } from '@/core/models';
-import { PtFormat } from '@/core/format';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import { useL10n } from '@/l10n/use-l10n';
 import {
@@ -20,7 +18,7 @@ import { HomeGreeting } from '@/ui/role-home-frame';
 import { palette, textRoles, textStyle } from '@/ui/theme';
 
 import type { WorkerHomeData } from './worker-home-state';
-import { attendanceWordOf, campOf, farmInitial } from './worker-readers';
+import { attendanceWordOf, todayCardLines } from './worker-readers';
 
 export interface WorkerHomeTabProps {
   data: WorkerHomeData;
@@ -79,47 +77,23 @@ export function WorkerHomeTab(props: WorkerHomeTabProps) {
 
 function TodayCard({ data, ownDraft }: WorkerHomeTabProps) {
   const t = useL10n();
-  const farm = nested(data.assignment, 'farm');
-  const title = asString(farm?.name, t.workerNoAssignment);
-  const municipality = farm?.municipality;
-  const route = nested(data.trip, 'route');
-  const camp = campOf(data);
-  const room = nested(data.accommodation, 'room');
-  const campLine =
-    camp === null
-      ? ''
-      : asString(camp.name) +
-        (room !== null ? ' · ' + t.workerRoom + ' ' + asString(room.roomNumber) : '');
+  const lines = todayCardLines(t, data);
   return (
     <AppCard>
       <View style={styles.row}>
         <View style={styles.initialBox}>
-          <Text style={styles.initial}>{farmInitial(title)}</Text>
+          <Text style={styles.initial}>{lines.monogram}</Text>
         </View>
         <View style={styles.column}>
           <Text style={textRoles.titleMedium} numberOfLines={1} ellipsizeMode="tail">
-            {title}
+            {lines.title}
           </Text>
-          {municipality !== undefined && municipality !== null ? (
-            <DetailRow icon="map-marker-outline" text={asString(municipality)} />
+          {lines.municipality !== null ? (
+            <DetailRow icon="map-marker-outline" text={lines.municipality} />
           ) : null}
-          <DetailRow
-            icon="clock-outline"
-            text={PtFormat.range(scheduleStart(data.assignment), scheduleEnd(data.assignment))}
-          />
-          {route !== null ? (
-            <DetailRow
-              icon="bus"
-              text={
-                t.workerPickup +
-                ': ' +
-                PtFormat.time(route.departureTime, '—') +
-                ' · ' +
-                asString(route.name)
-              }
-            />
-          ) : null}
-          {camp !== null ? <DetailRow icon="home-group" text={campLine} /> : null}
+          <DetailRow icon="clock-outline" text={lines.hours} />
+          {lines.pickup !== null ? <DetailRow icon="bus" text={lines.pickup} /> : null}
+          {lines.camp !== null ? <DetailRow icon="home-group" text={lines.camp} /> : null}
           <View style={styles.badges}>
             {StatusBadge.attendance(t, attendanceWordOf(ownDraft))}
             {ownDraft !== null ? StatusBadge.sync(t, ownDraft.syncStatus) : null}

@@ -1,15 +1,21 @@
 import type { JsonMap } from '@/core/models';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
+import { AppLocalizationsEn } from '@/l10n/app-localizations';
 import { testDraft } from '@/test/drafts';
 
 import {
   attendanceWordOf,
   campOf,
-  farmInitial,
   ownDraftToday,
   payslipAmount,
+  payslipLine,
   payslipTitle,
+  todayCardLines,
+  workLines,
+  type TodayRecords,
 } from './worker-readers';
+
+const t = AppLocalizationsEn;
 
 // pt-PT puts a no-break space before the euro sign and groups from five digits up.
 const NBSP = '\u00a0';
@@ -49,16 +55,93 @@ describe('payslip title', () => {
   });
 });
 
-describe('initial of the today card', () => {
-  it.each([
-    ['Herdade do Vale Verde', 'V'],
-    ['estufa', 'E'],
-    ['No assignment', 'A'],
-    ['Sem alocação', 'A'],
-    ['  ', '?'],
-    ['', '?'],
-  ])('%j gives %s', (title, expected) => {
-    expect(farmInitial(title)).toBe(expected);
+describe('payslip card', () => {
+  it.each<[JsonMap, { title: string; status: string; amount: string | null }]>([
+    [
+      { id: 'p1', status: 'PAID', netAmount: 5 },
+      { title: 'p1', status: 'PAID', amount: `5,00${NBSP}€` },
+    ],
+    [
+      { invoiceCode: 'INV-1', netAmount: '' },
+      { title: 'INV-1', status: '', amount: null },
+    ],
+    [{ payslipCode: 'PS-2' }, { title: 'PS-2', status: '', amount: null }],
+  ])('%j', (payslip, expected) => {
+    expect(payslipLine(payslip)).toEqual(expected);
+  });
+});
+
+describe('today card', () => {
+  const none: TodayRecords = { assignment: null, accommodation: null, trip: null };
+
+  it('without an assignment: the no-assignment title and its letter, no other line', () => {
+    expect(todayCardLines(t, none)).toEqual({
+      title: 'No assignment',
+      monogram: 'A',
+      municipality: null,
+      hours: '—',
+      pickup: null,
+      camp: null,
+    });
+  });
+
+  it.each<[string, Partial<TodayRecords>, Partial<ReturnType<typeof todayCardLines>>]>([
+    [
+      'the farm, its place and the hours',
+      {
+        assignment: {
+          farm: { name: 'Herdade do Sol', municipality: 'Beja' },
+          scheduleJson: { startTime: '07:00', endTime: '16:00' },
+        },
+      },
+      { title: 'Herdade do Sol', monogram: 'S', municipality: 'Beja', hours: '07:00 — 16:00' },
+    ],
+    [
+      'a blank place is still a line',
+      { assignment: { farm: { municipality: ' ' } } },
+      { municipality: '' },
+    ],
+    [
+      'the pickup from the trip route, a dash for no time',
+      { trip: { route: { name: 'Rota A' } } },
+      { pickup: 'Pickup: — · Rota A' },
+    ],
+    [
+      'the bed camp with its room',
+      { accommodation: { camp: { name: 'Campo 1' }, room: { roomNumber: 12 } } },
+      { camp: 'Campo 1 · Room 12' },
+    ],
+    [
+      "the assignment's camp without a room",
+      { assignment: { camp: { name: 'Campo 2' } } },
+      { camp: 'Campo 2' },
+    ],
+  ])('%s', (_label, records, expected) => {
+    expect(todayCardLines(t, { ...none, ...records })).toMatchObject(expected);
+  });
+});
+
+describe('My work lines', () => {
+  it.each<[string, JsonMap, Partial<ReturnType<typeof workLines>>]>([
+    [
+      'nothing but the assignment: no line',
+      {},
+      { client: null, field: null, crop: null, camp: null, coordinates: null },
+    ],
+    [
+      'the legal name before the name, the crop name before its code',
+      { client: { legalName: 'Frutas SA', name: 'Frutas' }, crop: { code: 'MIR' } },
+      { client: 'Client: Frutas SA', crop: 'Crop: MIR', field: null },
+    ],
+    ['a field without a name', { field: {} }, { field: 'Field: ', crop: null }],
+    [
+      'coordinates under their short keys, a zero included',
+      { farm: { lat: 38.01, lng: 0 } },
+      { coordinates: 'Coordinates: 38.01, 0' },
+    ],
+    ['one coordinate alone is no line', { farm: { latitude: 38 } }, { coordinates: null }],
+  ])('%s', (_label, assignment, expected) => {
+    expect(workLines(t, { assignment, accommodation: null })).toMatchObject(expected);
   });
 });
 

@@ -1,7 +1,18 @@
-/** Small readers of the worker home's records, shared by its tabs. */
-import { asMap, asString, nested } from '@/core/maps';
+/** Readers that turn the worker home's records into what its tabs show. */
+import { PtFormat } from '@/core/format';
+import {
+  asMap,
+  asString,
+  firstPresent,
+  monogramOf,
+  nested,
+  scheduleEnd,
+  scheduleStart,
+  textForm,
+} from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 
 /** What the worker home holds about today. */
 export interface WorkerHomeRecords {
@@ -18,17 +29,6 @@ export function campOf(data: WorkerHomeRecords): JsonMap | null {
 export function assignmentIdOf(assignment: JsonMap | null): string | null {
   const id = assignment?.id;
   return typeof id === 'string' ? id : null;
-}
-
-/** The letter of the today card: the first letter of the title's last word, or "?". */
-export function farmInitial(title: string): string {
-  const words = title
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-  const word = words.length > 1 ? words[words.length - 1] : title.trim();
-  const first = Array.from(word)[0];
-  return first ? first.toUpperCase() : '?';
 }
 
 /** The signed-in worker's own draft for today, the first in list order. */
@@ -55,20 +55,13 @@ const euro = new Intl.NumberFormat('pt-PT', {
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /**
  * The payslip's net amount as Portuguese euros, whatever the display language; a text that is not
  * a decimal number is shown as it came; null when the payslip has no amount at all.
  */
 export function payslipAmount(payslip: JsonMap): string | null {
-  const own = payslip.netAmount;
-  const value = own !== undefined && own !== null ? own : asMap(payslip.record)?.netAmount;
-  if (value === undefined || value === null) return null;
+  const value = firstPresent(payslip.netAmount, asMap(payslip.record)?.netAmount);
+  if (value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? euro.format(value) : String(value);
   const text = textForm(value);
   const trimmed = text.trim();
@@ -78,9 +71,99 @@ export function payslipAmount(payslip: JsonMap): string | null {
 
 /** The payslip's title: the first present of its invoice code, payslip code and id. */
 export function payslipTitle(payslip: JsonMap): string {
-  for (const key of ['invoiceCode', 'payslipCode', 'id']) {
-    const value = payslip[key];
-    if (value !== undefined && value !== null) return asString(value);
-  }
-  return '';
+  return asString(firstPresent(payslip.invoiceCode, payslip.payslipCode, payslip.id));
+}
+
+/** A payslip's card: its title and status, and its amount when it has one that is not blank. */
+export interface PayslipLine {
+  readonly title: string;
+  readonly status: string;
+  readonly amount: string | null;
+}
+
+export function payslipLine(payslip: JsonMap): PayslipLine {
+  const amount = payslipAmount(payslip);
+  return {
+    title: payslipTitle(payslip),
+    status: asString(payslip.status),
+    amount: amount === '' ? null : amount,
+  };
+}
+
+/** What the today card shows; a line that is null is left out. */
+export interface TodayCardLines {
+  /** The farm's name, or the no-assignment text. */
+  readonly title: string;
+  readonly monogram: string;
+  /** Shown whenever the farm gives one, even blank. */
+  readonly municipality: string | null;
+  readonly hours: string;
+  /** "Pickup: 06:30 · Route name", when the trip has a route. */
+  readonly pickup: string | null;
+  /** "Camp · Room 12" (the room only when the worker has one). */
+  readonly camp: string | null;
+}
+
+/** What the today card reads: the home's records and the day's trip. */
+export type TodayRecords = WorkerHomeRecords & { trip: JsonMap | null };
+
+export function todayCardLines(t: AppLocalizations, data: TodayRecords): TodayCardLines {
+  const farm = nested(data.assignment, 'farm');
+  const title = asString(farm?.name, t.workerNoAssignment);
+  const municipality = firstPresent(farm?.municipality);
+  const route = nested(data.trip, 'route');
+  const camp = campOf(data);
+  const room = nested(data.accommodation, 'room');
+  return {
+    title,
+    monogram: monogramOf(title),
+    municipality: municipality === undefined ? null : asString(municipality),
+    hours: PtFormat.range(scheduleStart(data.assignment), scheduleEnd(data.assignment)),
+    pickup:
+      route === null
+        ? null
+        : `${t.workerPickup}: ${PtFormat.time(route.departureTime, '—')} · ` + asString(route.name),
+    camp:
+      camp === null
+        ? null
+        : asString(camp.name) +
+          (room === null ? '' : ` · ${t.workerRoom} ${asString(room.roomNumber)}`),
+  };
+}
+
+/** The farm's coordinates come under their long or their short keys. */
+const LATITUDE_KEYS = ['latitude', 'lat'] as const;
+const LONGITUDE_KEYS = ['longitude', 'lng'] as const;
+
+/** The detail lines of the My work tab; a line that is null is left out. */
+export interface WorkLines {
+  readonly client: string | null;
+  readonly field: string | null;
+  readonly crop: string | null;
+  readonly camp: string | null;
+  /** Only when the farm gives both coordinates. */
+  readonly coordinates: string | null;
+}
+
+export function workLines(t: AppLocalizations, data: WorkerHomeRecords): WorkLines {
+  const { assignment } = data;
+  const client = nested(assignment, 'client');
+  const field = nested(assignment, 'field');
+  const crop = nested(assignment, 'crop');
+  const camp = campOf(data);
+  const farm = nested(assignment, 'farm');
+  const latitude = firstPresent(...LATITUDE_KEYS.map((key) => farm?.[key]));
+  const longitude = firstPresent(...LONGITUDE_KEYS.map((key) => farm?.[key]));
+  const line = (label: string, value: unknown) => `${label}: ${asString(value)}`;
+  return {
+    client:
+      client === null ? null : line(t.workerClient, firstPresent(client.legalName, client.name)),
+    field: field === null ? null : line(t.workerField, field.name),
+    crop: crop === null ? null : line(t.workerCrop, firstPresent(crop.name, crop.code)),
+    camp: camp === null ? null : line(t.workerCamp, camp.name),
+    coordinates:
+      latitude === undefined || longitude === undefined
+        ? null
+        : `${line(t.workerCoordinates, latitude)}, ${asString(longitude)}`,
+  };
 }

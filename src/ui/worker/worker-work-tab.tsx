@@ -1,7 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { asString, nested } from '@/core/maps';
-import type { Json, JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import {
   AppCard,
@@ -14,16 +12,7 @@ import {
 } from '@/ui/design';
 
 import type { WorkerHomeData } from './worker-home-state';
-import { campOf } from './worker-readers';
-
-function firstPresent(map: JsonMap | null, keys: readonly string[]): Json | undefined {
-  if (map === null) return undefined;
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
+import { workLines } from './worker-readers';
 
 /** The assignment in full: the card, client, field and crop, camp, the trip and the farm's place. */
 export function WorkerWorkTab({
@@ -44,46 +33,29 @@ export function WorkerWorkTab({
       />
     );
   }
-  const client = nested(assignment, 'client');
-  const field = nested(assignment, 'field');
-  const crop = nested(assignment, 'crop');
-  const camp = campOf(data);
-  const farm = nested(assignment, 'farm');
-  const latitude = firstPresent(farm, ['latitude', 'lat']);
-  const longitude = firstPresent(farm, ['longitude', 'lng']);
-
+  const lines = workLines(t, data);
   const sections = [<AssignmentCard key="assignment" assignment={assignment} />];
-  if (client !== null) {
+  if (lines.client !== null) {
     sections.push(
       <AppCard key="client">
-        <DetailRow
-          icon="domain"
-          text={t.workerClient + ': ' + asString(firstPresent(client, ['legalName', 'name']))}
-        />
+        <DetailRow icon="domain" text={lines.client} />
       </AppCard>,
     );
   }
-  if (field !== null || crop !== null) {
+  if (lines.field !== null || lines.crop !== null) {
     sections.push(
       <AppCard key="field">
         <View style={styles.rows}>
-          {field !== null ? (
-            <DetailRow icon="map-outline" text={t.workerField + ': ' + asString(field.name)} />
-          ) : null}
-          {crop !== null ? (
-            <DetailRow
-              icon="sprout-outline"
-              text={t.workerCrop + ': ' + asString(firstPresent(crop, ['name', 'code']))}
-            />
-          ) : null}
+          {lines.field !== null ? <DetailRow icon="map-outline" text={lines.field} /> : null}
+          {lines.crop !== null ? <DetailRow icon="sprout-outline" text={lines.crop} /> : null}
         </View>
       </AppCard>,
     );
   }
-  if (camp !== null) {
+  if (lines.camp !== null) {
     sections.push(
       <AppCard key="camp">
-        <DetailRow icon="home-group" text={t.workerCamp + ': ' + asString(camp.name)} />
+        <DetailRow icon="home-group" text={lines.camp} />
       </AppCard>,
     );
   }
@@ -93,13 +65,10 @@ export function WorkerWorkTab({
       <AppCard key="transport">{RouteTimeline.fromTrip(data.trip)}</AppCard>,
     );
   }
-  if (latitude !== undefined && longitude !== undefined) {
+  if (lines.coordinates !== null) {
     sections.push(
       <AppCard key="coordinates">
-        <DetailRow
-          icon="map-marker-outline"
-          text={t.workerCoordinates + ': ' + asString(latitude) + ', ' + asString(longitude)}
-        />
+        <DetailRow icon="map-marker-outline" text={lines.coordinates} />
       </AppCard>,
     );
   }
