@@ -48,6 +48,20 @@ describe('catalogue areas', () => {
     expect(repeats).toEqual([]);
   });
 
+  it('give each message one key: no two keys share both their English and Portuguese texts', () => {
+    const keyOf = new Map<string, string>();
+    const twins: string[] = [];
+    for (const area of catalogueAreas) {
+      for (const [key, english] of Object.entries(area.en)) {
+        const message = JSON.stringify([english, (area.pt as Record<string, string>)[key]]);
+        const first = keyOf.get(message);
+        if (first !== undefined) twins.push(`${key} repeats ${first}`);
+        else keyOf.set(message, key);
+      }
+    }
+    expect(twins).toEqual([]);
+  });
+
   it.each(catalogueAreas.map((area) => [area.name, area] as const))(
     '%s has a Portuguese text for every English one, and no other',
     (_name, area) => {

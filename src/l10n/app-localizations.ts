@@ -27,48 +27,34 @@ export const catalogueAreas = [
   { name: 'attention', en: attentionEn, pt: attentionPt },
 ] as const;
 
-const englishTexts = {
-  ...errorsEn,
-  ...commonEn,
-  ...loginEn,
-  ...workerEn,
-  ...supervisorEn,
-  ...sharedPagesEn,
-  ...searchEn,
-  ...incidentEn,
-  ...campEn,
-  ...driverEn,
-  ...badgeEn,
-  ...attentionEn,
-};
+type Area = (typeof catalogueAreas)[number];
+
+/** Every member of a union of objects at once: the areas' halves merged into one catalogue type. */
+type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer M) => void
+  ? M
+  : never;
+
+/** The English texts define the catalogue; each Portuguese half is typed by its English one. */
+type EnglishTexts = Merged<Area['en']>;
 
 export type LocaleCode = 'en' | 'pt';
 
 /** The text catalogue in effect: one read-only text per message, and which language it is. */
-export type AppLocalizations = { readonly [K in keyof typeof englishTexts]: string } & {
+export type AppLocalizations = { readonly [K in keyof EnglishTexts]: string } & {
   readonly localeName: LocaleCode;
 };
 
-export const AppLocalizationsEn: AppLocalizations = Object.freeze({
-  ...englishTexts,
-  localeName: 'en' as const,
-});
+function catalogue(localeName: LocaleCode): AppLocalizations {
+  const texts = Object.assign({}, ...catalogueAreas.map((area) => area[localeName])) as Record<
+    keyof EnglishTexts,
+    string
+  >;
+  return Object.freeze({ ...texts, localeName });
+}
 
-export const AppLocalizationsPt: AppLocalizations = Object.freeze({
-  ...errorsPt,
-  ...commonPt,
-  ...loginPt,
-  ...workerPt,
-  ...supervisorPt,
-  ...sharedPagesPt,
-  ...searchPt,
-  ...incidentPt,
-  ...campPt,
-  ...driverPt,
-  ...badgePt,
-  ...attentionPt,
-  localeName: 'pt' as const,
-});
+export const AppLocalizationsEn = catalogue('en');
+
+export const AppLocalizationsPt = catalogue('pt');
 
 export function isPortuguese(t: AppLocalizations): boolean {
   return t.localeName === 'pt';

@@ -54,10 +54,10 @@ describe('ServiceGraph', () => {
     const graph = new ServiceGraph();
     graph.read(b);
     graph.dispose();
-    // b depends on a, so b is released first.
+    // b depends on a, so b is released first; the entry never read has nothing to release.
     expect(closed).toEqual(['ab', 'a']);
-    expect(graph.has(unused)).toBe(false);
     expect(() => graph.read(a)).toThrow(/disposed/);
+    expect(() => graph.read(unused)).toThrow(/disposed/);
   });
 
   it('reports a cycle instead of overflowing the stack', () => {

@@ -92,11 +92,6 @@ export class ServiceGraph {
     }
   }
 
-  /** Whether an entry has been built in this graph (used to dispose only what exists). */
-  has(target: Entry<unknown>): boolean {
-    return this.built.has(target);
-  }
-
   /** Releases the built objects in reverse order of building (the database closes here). */
   dispose(): void {
     if (this.disposed) return;

@@ -5,6 +5,7 @@ import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 
 import { Holder, override } from './graph';
+import { networkProvider } from './network';
 import type { Session, SessionController } from './session';
 
 import {
@@ -13,7 +14,6 @@ import {
   databaseProvider,
   fieldRepositoryProvider,
   localeProvider,
-  networkProvider,
   sessionProvider,
   tokenStoreProvider,
 } from './providers';
@@ -26,10 +26,20 @@ afterEach(() => server.close());
 
 describe('service graph entries', () => {
   it('build each shared object once, wired to the same token store and client', async () => {
-    const graph = createTestGraph({ baseUrl: server.baseUrl });
+    let databasesOpened = 0;
+    const graph = createTestGraph({
+      baseUrl: server.baseUrl,
+      overrides: [
+        override(databaseProvider, () => {
+          databasesOpened += 1;
+          return new AppDatabase(BetterSqliteDriver.open(':memory:'));
+        }),
+      ],
+    });
     const session = graph.read(sessionProvider);
     expect(graph.read(sessionProvider)).toBe(session);
-    expect(graph.has(databaseProvider)).toBe(false);
+    // The session opens the local database only when a user signs out.
+    expect(databasesOpened).toBe(0);
 
     await graph.read(tokenStoreProvider).save('tok', 'ref');
     server.route('GET', '/workers/w1', ok({ id: 'w1' }));

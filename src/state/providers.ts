@@ -19,8 +19,6 @@ import { networkProvider } from './network';
 import { watchNetworkReturn } from './platform-network';
 import { endSessionAtServer, SessionController, sessionUser } from './session';
 
-export { networkProvider } from './network';
-
 export const configProvider = entry('configProvider', () => AppConfig.fromEnvironment());
 
 export const tokenStoreProvider = entry(

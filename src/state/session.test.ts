@@ -4,12 +4,8 @@ import type { ServiceGraph } from '@/state/graph';
 import { createTestGraph } from '@/test/graph';
 import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 
-import {
-  databaseProvider,
-  networkProvider,
-  savedAnswersProvider,
-  sessionProvider,
-} from './providers';
+import { networkProvider } from './network';
+import { databaseProvider, savedAnswersProvider, sessionProvider } from './providers';
 import { sessionUser, type Session } from './session';
 
 const userJson = { id: 'u1', email: 'sup@kuvo.test', firstName: 'Sara', roles: ['SUPERVISOR'] };

@@ -12,7 +12,7 @@ import { sessionUser } from '@/state/session';
 import { AppErrorBoundary } from '@/ui/app-error-boundary';
 import { OverlayHost } from '@/ui/design';
 import { installFontFaces } from '@/ui/font-faces';
-import { _Splash } from '@/ui/login-page';
+import { Splash } from '@/ui/login-page';
 import { paperSettings } from '@/ui/design/paper-settings';
 import { kuvoTheme, palette } from '@/ui/theme';
 
@@ -49,7 +49,7 @@ function RootStack() {
     }
   }, [locale]);
 
-  if (!restored) return <_Splash />;
+  if (!restored) return <Splash />;
 
   return (
     <Stack screenOptions={stackOptions}>

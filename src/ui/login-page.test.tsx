@@ -8,7 +8,7 @@ import { configProvider, localeProvider, sessionProvider } from '@/state/provide
 import type { Session, SessionController } from '@/state/session';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 
-import { _authError, LoginPage } from './login-page';
+import { authError, LoginPage } from './login-page';
 
 /** A session holder whose sign-in waits until the test says how it ends. */
 class ScriptedSession extends Holder<Session> {
@@ -68,7 +68,7 @@ async function renderLogin(
 
 const failed = (error: unknown): Session => ({ kind: 'error', error });
 
-describe('_authError', () => {
+describe('authError', () => {
   it.each([
     ['an unreachable server', new ApiException('OFFLINE', 'No connection', 0), 'offline'],
     ['OFFLINE with a 401', new ApiException('OFFLINE', 'odd', 401), 'credentials'],
@@ -77,12 +77,12 @@ describe('_authError', () => {
     ['a plain error that mentions OFFLINE', new Error('OFFLINE'), 'credentials'],
     ['a thrown text', 'OFFLINE', 'credentials'],
   ] as const)('%s reads as the %s text', (_, error, kind) => {
-    expect(_authError(AppLocalizationsEn, error)).toBe(
+    expect(authError(AppLocalizationsEn, error)).toBe(
       kind === 'offline'
         ? 'Offline. Changes will sync automatically.'
         : 'Incorrect email or password.',
     );
-    expect(_authError(AppLocalizationsPt, error)).toBe(
+    expect(authError(AppLocalizationsPt, error)).toBe(
       kind === 'offline'
         ? 'Offline. As alterações serão sincronizadas automaticamente.'
         : 'Email ou palavra-passe incorretos.',

@@ -34,9 +34,9 @@ interface _DemoRole {
 }
 
 /** The text of the sign-in error line: only an unreachable server reads as offline. */
-export function _authError(t: AppLocalizations, error: unknown): string {
+export function authError(t: AppLocalizations, error: unknown): string {
   if (error instanceof ApiException && error.status !== 401 && error.code === 'OFFLINE') {
-    return t.loginErrorOffline;
+    return t.errorOffline;
   }
   return t.loginErrorCredentials;
 }
@@ -48,7 +48,7 @@ function useDemoRoles(): readonly _DemoRole[] {
       key: 'worker',
       ...accountOf(demoAccounts.worker),
       icon: 'account-hard-hat',
-      label: (t) => t.loginRoleWorker,
+      label: (t) => t.commonWorker,
     },
     {
       key: 'supervisor',
@@ -78,25 +78,23 @@ function accountOf(account: { email: string; password: string } | null | undefin
 }
 
 /** The start-up splash, shown while the stored session is being restored. */
-function Splash() {
+export function Splash() {
   const t = useL10n();
   return (
     <View style={styles.splash} testID="login-splash">
       <KuvoLogo size={88} />
-      <Text style={[textRoles.headlineMedium, styles.splashTitle]}>{t.loginTitle}</Text>
-      <Text style={textStyle(14, '600', palette.muted)}>{t.loginTagline}</Text>
+      <Text style={[textRoles.headlineMedium, styles.splashTitle]}>{t.commonBrandTitle}</Text>
+      <Text style={textStyle(14, '600', palette.muted)}>{t.commonTagline}</Text>
       <Spinner
         style={styles.splashSpinner}
         size={28}
         stroke={2.6}
         color={palette.brand}
-        accessibilityLabel={t.loginLoading}
+        accessibilityLabel={t.commonLoading}
       />
     </View>
   );
 }
-
-export const _Splash = Splash;
 
 function DemoTile({
   role,
@@ -228,18 +226,18 @@ export function LoginPage() {
       <View style={styles.header}>
         <KuvoLogo size={40} />
         <View style={styles.headerText}>
-          <Text style={textStyle(20, '800')}>{t.loginTitle}</Text>
+          <Text style={textStyle(20, '800')}>{t.commonBrandTitle}</Text>
           <Text style={textStyle(12, '600', palette.muted)} numberOfLines={1}>
-            {t.loginTagline}
+            {t.commonTagline}
           </Text>
         </View>
         <LanguageToggle code={locale} onChange={(code) => localeController.setLocale(code)} />
       </View>
 
       <GreetingBanner
-        title={t.loginTitle}
-        subtitle={t.loginBannerSubtitle}
-        dateLine={t.loginBannerDateLine}
+        title={t.commonBrandTitle}
+        subtitle={t.commonWorkforceToday}
+        dateLine={t.commonFieldOperations}
       />
 
       <AppCard>
@@ -264,7 +262,7 @@ export function LoginPage() {
           />
           {session.kind === 'error' ? (
             <Text style={[textStyle(14, '600', palette.error)]} accessibilityRole="alert">
-              {_authError(t, session.error)}
+              {authError(t, session.error)}
             </Text>
           ) : null}
           <AppPrimaryButton

@@ -72,7 +72,6 @@ export function RoleHomeFrame<K extends string>({
   return (
     <AppScaffold
       brandHeader
-      title={tabs[chosen].label}
       displayName={user?.displayName ?? ''}
       onNotifications={navigation.openNotifications}
       onProfile={profileTab !== undefined ? () => setTab(profileTab) : navigation.openProfile}

@@ -35,10 +35,14 @@ function NoFieldRole() {
       <View style={styles.top}>
         <KuvoLogo size={64} />
         {/* The whole explanation must be readable, so the banner gives it every line it has. */}
-        <GreetingBanner title={t.loginTitle} subtitle={t.shellNoRoleMessage} subtitleLines={5} />
+        <GreetingBanner
+          title={t.commonBrandTitle}
+          subtitle={t.shellNoRoleMessage}
+          subtitleLines={5}
+        />
       </View>
       <View style={styles.fill} />
-      <AppPrimaryButton label={t.shellSignOut} icon="logout" onPress={signOut} />
+      <AppPrimaryButton label={t.commonSignOut} icon="logout" onPress={signOut} />
     </View>
   );
 }

@@ -21,6 +21,9 @@ export const palette = {
   onBrand: '#FFFFFF',
 } as const;
 
+/** No fill at all: what a fading colour starts from, and a border that is there only to keep its place. */
+export const clear = 'transparent';
+
 export type StatusTone = 'success' | 'warning' | 'danger' | 'info' | 'pending';
 
 /**
@@ -89,8 +92,22 @@ export const unbrokenText = Platform.select({
 
 /** The two soft shadows of the card surface. */
 export const cardShadow = '0px 6px 18px #0F172A0D, 0px 1px 2px #0F172A08';
-/** The upward shadow of the bottom navigation strip. */
-export const navShadow = '0px -6px 24px #0F172A14';
+/** The upward shadow of what rises from the bottom edge: the navigation strip and a sheet. */
+export const upwardShadow = '0px -6px 24px #0F172A14';
+
+/** The greeting banner: its diagonal gradient, its edge and the colours of its painted landscape. */
+export const greetingColours = {
+  gradient: ['#DDF3FF', '#EAF8F0', '#F7FBF4'],
+  edge: withAlpha(palette.surface, 0.8),
+  sun: '#FACC15',
+  farHill: '#B8D4EA',
+  nearHill: '#8FBF9A',
+  tree: palette.brand,
+  youngTree: '#4ADE80',
+} as const;
+
+/** The two module colours of a QR code: plain white and black, which every scanner reads. */
+export const qrColours = { light: '#FFFFFF', dark: '#000000' } as const;
 
 /** Component defaults the shared components rely on. */
 export const cardDefaults = {
@@ -98,7 +115,7 @@ export const cardDefaults = {
   borderWidth: 1,
   padding: 18,
   borderOnWhite: withAlpha(palette.outline, 0.9),
-  borderOnFill: withAlpha('#FFFFFF', 0.55),
+  borderOnFill: withAlpha(palette.surface, 0.55),
 } as const;
 
 export const buttonDefaults = {
@@ -109,9 +126,7 @@ export const buttonDefaults = {
   outlineWidth: 1.2,
   filledLabel: textStyle(16, '700', palette.onBrand),
   outlinedLabel: textStyle(16, '600', palette.text),
-  textLabel: textStyle(16, '600', palette.brand),
   compactLabel: textStyle(14, '700', palette.onBrand),
-  textMinSize: 48,
 } as const;
 
 export const inputDefaults = {
@@ -143,7 +158,6 @@ export const checkboxDefaults = {
   fill: palette.brand,
   tick: palette.onBrand,
   radius: 6,
-  border: palette.outline,
   borderWidth: 1.6,
 } as const;
 

@@ -14,7 +14,6 @@ export const attentionEn = {
   attentionKeepText:
     "Your mark stays on this phone but is not sent. The office's record of this day stands.",
   attentionKeepConfirm: 'Keep it',
-  attentionCancel: 'Cancel',
   attentionSent: 'Sent to the office.',
   attentionNotSent: 'Not sent. The marks stay on this phone.',
   attentionCountOne: '1 mark needs attention',
@@ -36,7 +35,6 @@ export const attentionPt: Texts<typeof attentionEn> = {
   attentionKeepText:
     'A sua marcação fica neste telemóvel mas não é enviada. Prevalece o registo do escritório deste dia.',
   attentionKeepConfirm: 'Manter',
-  attentionCancel: 'Cancelar',
   attentionSent: 'Enviado para o escritório.',
   attentionNotSent: 'Não enviado. As marcações ficam neste telemóvel.',
   attentionCountOne: '1 marcação requer atenção',

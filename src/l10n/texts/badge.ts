@@ -11,7 +11,6 @@ export const badgeEn = {
   badgeUnavailableMessage:
     'Your badge appears once the app has loaded your work. Open the home with a network once.',
   scanAction: 'Scan badges',
-  scanTitle: 'Scan badges',
   scanHint: "Point the camera at a worker's badge.",
   scanMarked: 'Marked present',
   scanAlready: 'Already marked present',
@@ -32,7 +31,6 @@ export const badgePt: Texts<typeof badgeEn> = {
   badgeUnavailableMessage:
     'O seu cartão aparece quando a aplicação tiver carregado o seu trabalho. Abra o início uma vez com rede.',
   scanAction: 'Ler cartões',
-  scanTitle: 'Ler cartões',
   scanHint: 'Aponte a câmara para o cartão de um trabalhador.',
   scanMarked: 'Marcado presente',
   scanAlready: 'Já marcado presente',

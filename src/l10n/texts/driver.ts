@@ -2,10 +2,6 @@ import type { Texts } from './texts';
 
 // The driver's home: the day's trip, its route, vehicle and passengers, and the cancel dialog.
 export const driverEn = {
-  driverTabHome: 'Home',
-  driverTabRoute: 'Route',
-  driverTabPassengers: 'Passengers',
-  driverTabMore: 'More',
   driverGreetingSubtitle: "Here's your route for today.",
   driverTodaysRoute: "Today's route",
   driverPassengers: 'Passengers',
@@ -13,25 +9,15 @@ export const driverEn = {
   driverRegistration: 'Registration',
   driverStartTrip: 'Start trip',
   driverEndTrip: 'End trip',
-  driverQuickActions: 'Quick actions',
   driverRoute: 'Route',
   driverVehicle: 'Vehicle',
-  driverRecordIncident: 'Record incident',
   driverNoRoute: 'No route assigned today',
-  driverNoWorkers: 'No workers assigned',
-  driverNoWorkersMessage: 'You currently have no workers assigned to this operation.',
-  driverWorkersSuffix: ' workers',
   driverCancelTrip: 'Cancel trip',
   driverReason: 'Reason',
-  driverCancel: 'Cancel',
   driverTripNotSent: 'No connection: the trip change was not sent. Try again when there is signal.',
 } as const;
 
 export const driverPt: Texts<typeof driverEn> = {
-  driverTabHome: 'Início',
-  driverTabRoute: 'Rota',
-  driverTabPassengers: 'Passageiros',
-  driverTabMore: 'Mais',
   driverGreetingSubtitle: 'Eis a sua rota para hoje.',
   driverTodaysRoute: 'Rota de hoje',
   driverPassengers: 'Passageiros',
@@ -39,17 +25,11 @@ export const driverPt: Texts<typeof driverEn> = {
   driverRegistration: 'Matrícula',
   driverStartTrip: 'Iniciar viagem',
   driverEndTrip: 'Terminar viagem',
-  driverQuickActions: 'Ações rápidas',
   driverRoute: 'Rota',
   driverVehicle: 'Viatura',
-  driverRecordIncident: 'Registar incidente',
   driverNoRoute: 'Sem rota atribuída para hoje',
-  driverNoWorkers: 'Sem trabalhadores atribuídos',
-  driverNoWorkersMessage: 'Não há trabalhadores atribuídos a esta operação.',
-  driverWorkersSuffix: ' trabalhadores',
   driverCancelTrip: 'Cancelar viagem',
   driverReason: 'Motivo',
-  driverCancel: 'Cancelar',
   driverTripNotSent:
     'Sem ligação: a alteração da viagem não foi enviada. Tente novamente quando tiver rede.',
 };

@@ -42,7 +42,7 @@ export function CampCampTab({
             ))}
           </View>
         ),
-        <SectionHeader key="workers-title" title={t.campWorkers} />,
+        <SectionHeader key="workers-title" title={t.commonWorkers} />,
         <Text key="workers" style={[textRoles.bodyMedium, styles.muted]} testID="camp-occupants">
           {view.occupantsLine}
         </Text>,

@@ -70,7 +70,7 @@ export function CampHomeTab({
   ];
   if (view.trips.length > 0) {
     sections.push(
-      <SectionHeader key="transport-title" title={t.campTransport} onAction={onTrips} />,
+      <SectionHeader key="transport-title" title={t.commonTransport} onAction={onTrips} />,
       <TransportCard key="trip" trip={view.trips[0]} onPress={onTrips} />,
     );
   }

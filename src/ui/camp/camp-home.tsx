@@ -33,7 +33,7 @@ export function CampHome() {
           key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
-          label: t.campTabHome,
+          label: t.commonTabHome,
           render: (select) => (
             <CampHomeTab
               view={view}
@@ -50,7 +50,7 @@ export function CampHome() {
           key: 'camp',
           icon: 'home-city-outline',
           selectedIcon: 'home-city',
-          label: t.campTabCamp,
+          label: t.commonCamp,
           render: () => (
             <CampCampTab
               view={view}
@@ -63,7 +63,7 @@ export function CampHome() {
           key: 'workers',
           icon: 'account-group-outline',
           selectedIcon: 'account-group',
-          label: t.campTabWorkers,
+          label: t.commonWorkers,
           render: () => (
             <CampWorkersTab
               workers={view.workers}
@@ -85,7 +85,7 @@ export function CampHome() {
           key: 'more',
           icon: 'dots-horizontal',
           selectedIcon: 'dots-horizontal',
-          label: t.campTabMore,
+          label: t.commonTabMore,
           render: () => <CampMoreTab view={view} />,
         },
       ]}

@@ -22,12 +22,12 @@ export function CampMoreTab({ view }: { view: CampHomeView }) {
     <FieldPage
       sections={[
         ...homeMenuTiles(t, navigation, {
-          title: t.campRecordIncident,
+          title: t.commonRecordIncident,
           onPress: () => navigation.openIncident({ campId: view.campId }),
         }),
         ...(view.trips.length > 0
           ? [
-              <SectionHeader key="transport-title" title={t.campTransport} />,
+              <SectionHeader key="transport-title" title={t.commonTransport} />,
               <View key="trips" style={styles.list} testID="camp-trips">
                 {view.trips.map((trip, index) => (
                   <TransportCard key={`trip-${index}`} trip={trip} />
@@ -37,7 +37,7 @@ export function CampMoreTab({ view }: { view: CampHomeView }) {
           : []),
         <SectionHeader key="movements-title" title={t.campMovement} />,
         view.movements.length === 0 ? (
-          <EmptyState key="no-movements" title={t.campNothingToShow} icon="swap-horizontal" />
+          <EmptyState key="no-movements" title={t.commonNothingToShow} icon="swap-horizontal" />
         ) : (
           <View key="movements" style={styles.list}>
             {view.movements.map((line, index) => (

@@ -120,7 +120,7 @@ export function occupantLine(
   occupants: readonly JsonMap[],
 ): string {
   const occupant = occupantOf(bed, occupants);
-  return occupant === null ? t.campBedFree : workerLabel(nested(occupant, 'worker'));
+  return occupant === null ? t.campAvailable : workerLabel(nested(occupant, 'worker'));
 }
 
 /** The camp an incident is tied to: the dashboard's camp, else the camp record; empty for none. */
@@ -151,12 +151,12 @@ export function movementLine(t: AppLocalizations, entry: JsonMap): string {
   const name = worker ? workerLabel(worker) : '';
   const code = asString(worker?.workerCode);
   const room = asString(nested(entry, 'room')?.roomNumber);
-  const line = `${code} · ${movementType(t, asString(entry.status))} · ${t.campRoom} ${room}`;
+  const line = `${code} · ${movementType(t, asString(entry.status))} · ${t.commonRoom} ${room}`;
   return name === '' ? line : `${name} · ${line}`;
 }
 
 function roomTitle(t: AppLocalizations, room: JsonMap): string {
-  return `${t.campRoom} ${asString(room.roomNumber)}`;
+  return `${t.commonRoom} ${asString(room.roomNumber)}`;
 }
 
 /** What the camp home loads: the camp record, its dashboard, the workers, movements and trips. */
@@ -232,7 +232,7 @@ export function campHomeView(t: AppLocalizations, records: CampRecords): CampHom
     name: asString(camp?.name),
     occupancy,
     availableLine: occupancy.available + t.campBedsAvailableSuffix,
-    occupantsLine: occupants.length + t.campWorkersSuffix,
+    occupantsLine: occupants.length + t.commonWorkersSuffix,
     buildings: buildingsOf(camp).map((building) => ({
       name: buildingName(building),
       beds: bedsLine(buildingFigures(building)),

@@ -16,8 +16,8 @@ export function CampWorkersTab({
     <PeopleList
       people={workers}
       empty={{
-        title: t.campNoWorkers,
-        message: t.campNoWorkersMessage,
+        title: t.commonNoWorkers,
+        message: t.commonNoWorkersMessage,
         icon: 'account-group-outline',
       }}
       onOpen={onOpenWorker}

@@ -44,8 +44,8 @@ describe('AppScaffold brand form', () => {
       const onProfile = jest.fn();
       await renderWithGraph(
         <AppScaffold
-          title="Home"
           brandHeader
+          displayName=""
           onNotifications={onNotifications}
           onProfile={onProfile}
         >
@@ -55,7 +55,6 @@ describe('AppScaffold brand form', () => {
       );
       expect(screen.getByText('P')).toBeTruthy();
       expect(screen.getByText(tagline)).toBeTruthy();
-      expect(screen.queryByText('Home')).toBeNull();
       await fireEvent.press(screen.getByLabelText(bell));
       await fireEvent.press(screen.getByTestId('header-profile'));
       expect([onNotifications.mock.calls.length, onProfile.mock.calls.length]).toEqual([1, 1]);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useL10n } from '@/l10n/use-l10n';
-import { cardShadow, palette, textStyle, withAlpha } from '@/ui/theme';
+import { cardShadow, greetingColours, palette, textStyle, withAlpha } from '@/ui/theme';
 
 import { useFitScale } from './fit-text';
 
@@ -137,24 +137,30 @@ const BANNER_H = 156;
 const SCENE_H = BANNER_H - 8;
 
 /** The landscape on the right of the greeting banner; positions scale with the band, sizes do not. */
-export function _ScenePainter({ width, height }: { width: number; height: number }) {
+function _ScenePainter({ width, height }: { width: number; height: number }) {
   const w = width;
   const h = height;
   return (
     <Svg width={w} height={h} testID="greeting-scene">
-      <Circle cx={0.42 * w} cy={0.28 * h} r={16} fill="#FACC15" />
-      <Circle cx={0.42 * w} cy={0.28 * h} r={22} fill="#FACC15" fillOpacity={0x33 / 255} />
+      <Circle cx={0.42 * w} cy={0.28 * h} r={16} fill={greetingColours.sun} />
+      <Circle
+        cx={0.42 * w}
+        cy={0.28 * h}
+        r={22}
+        fill={greetingColours.sun}
+        fillOpacity={0x33 / 255}
+      />
       <Path
         d={`M0 ${0.62 * h} Q${0.28 * w} ${0.28 * h} ${0.58 * w} ${0.58 * h} L${w} ${0.7 * h} L${w} ${h} L0 ${h} Z`}
-        fill="#B8D4EA"
+        fill={greetingColours.farHill}
       />
       <Path
         d={`M${0.18 * w} ${h} Q${0.55 * w} ${0.38 * h} ${w} ${0.72 * h} L${w} ${h} Z`}
-        fill="#8FBF9A"
+        fill={greetingColours.nearHill}
       />
-      <Ellipse cx={0.78 * w} cy={0.58 * h} rx={9} ry={17} fill="#166534" />
-      <Ellipse cx={0.88 * w} cy={0.5 * h} rx={8} ry={15} fill="#166534" />
-      <Ellipse cx={0.7 * w} cy={0.48 * h} rx={7} ry={13} fill="#4ADE80" />
+      <Ellipse cx={0.78 * w} cy={0.58 * h} rx={9} ry={17} fill={greetingColours.tree} />
+      <Ellipse cx={0.88 * w} cy={0.5 * h} rx={8} ry={15} fill={greetingColours.tree} />
+      <Ellipse cx={0.7 * w} cy={0.48 * h} rx={7} ry={13} fill={greetingColours.youngTree} />
     </Svg>
   );
 }
@@ -194,9 +200,9 @@ export function GreetingBanner({
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="kuvoGreeting" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#DDF3FF" />
-              <Stop offset="0.5" stopColor="#EAF8F0" />
-              <Stop offset="1" stopColor="#F7FBF4" />
+              {greetingColours.gradient.map((colour, index, all) => (
+                <Stop key={colour} offset={index / (all.length - 1)} stopColor={colour} />
+              ))}
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#kuvoGreeting)" />
@@ -269,7 +275,7 @@ const styles = StyleSheet.create({
     height: BANNER_H,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withAlpha('#FFFFFF', 0.8),
+    borderColor: greetingColours.edge,
     boxShadow: cardShadow,
   },
   bannerClip: { flex: 1, borderRadius: 19, overflow: 'hidden' },

@@ -37,7 +37,7 @@ export function AppCard({
   accessibilityLabel,
   nameFromContent = false,
 }: AppCardProps) {
-  const ownFill = fill !== undefined && fill !== palette.surface && fill !== '#FFF';
+  const ownFill = fill !== undefined && fill !== palette.surface;
   const surface: ViewStyle = {
     backgroundColor: fill ?? palette.surface,
     borderColor: ownFill ? cardDefaults.borderOnFill : cardDefaults.borderOnWhite,

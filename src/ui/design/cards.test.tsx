@@ -5,9 +5,10 @@ import { monogramOf } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { renderWithGraph } from '@/test/render';
 
+import { routeStopsOf } from './card-readers';
 import { AssignmentCard, DocumentCard, NotificationCard, TransportCard } from './cards';
 import { OccupancyMeter, occupancyRatio } from './kpi';
-import { AttendanceToggle, RouteTimeline, routeStopsOf } from './route';
+import { AttendanceToggle, RouteTimeline } from './route';
 
 describe('OccupancyMeter', () => {
   it.each([

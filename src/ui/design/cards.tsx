@@ -2,31 +2,13 @@ import { Icon, type IconName } from './icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PtFormat } from '@/core/format';
-import {
-  asString,
-  firstPresent,
-  monogramOf,
-  nested,
-  scheduleEnd,
-  scheduleStart,
-  workerLabel,
-} from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
-import {
-  palette,
-  textRoles,
-  textStyle,
-  tones,
-  unbrokenText,
-  withAlpha,
-  type StatusTone,
-} from '@/ui/theme';
+import { palette, textRoles, textStyle, tones, unbrokenText, withAlpha } from '@/ui/theme';
 
 import { WorkerAvatar } from './brand';
 import { AppCard } from './card';
+import { assignmentLines, documentLines, notificationLines, transportLines } from './card-readers';
 import { IconCircle } from './form';
 import { StatusBadge } from './status';
 
@@ -91,28 +73,6 @@ export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCar
   );
 }
 
-/** The texts an assignment card shows, read loosely from the server record. */
-export function assignmentLines(t: AppLocalizations, assignment: JsonMap) {
-  const farm = nested(assignment, 'farm');
-  const field = nested(assignment, 'field');
-  const crop = nested(assignment, 'crop');
-  const worker = nested(assignment, 'worker');
-  const title = asString(farm?.name, t.commonNothingToShow);
-  const cropName = crop ? asString(crop.name, asString(crop.code)) : '';
-  return {
-    title,
-    monogram: monogramOf(title),
-    place: farm ? asString(farm.municipality) : '',
-    plant:
-      field || crop
-        ? [asString(field?.name), cropName].filter((part) => part !== '').join(' · ')
-        : '',
-    schedule: PtFormat.range(scheduleStart(assignment), scheduleEnd(assignment)),
-    status: asString(assignment.status, t.commonPending),
-    worker: worker ? workerLabel(worker) + ' · ' + asString(worker.workerCode) : '',
-  };
-}
-
 /** A work assignment: farm, place, field and crop, schedule, status and worker. */
 export function AssignmentCard({
   assignment,
@@ -147,49 +107,22 @@ export function AssignmentCard({
   );
 }
 
-/** The place line of a trip: the camp's name, else the farm's. */
-export function transportPlace(trip: JsonMap): string {
-  const route = nested(trip, 'route');
-  return asString(nested(route, 'camp')?.name, asString(nested(route, 'farm')?.name));
-}
-
-/**
- * The badge look of a trip's status word: each state its own icon and tone, so a cancelled trip
- * never shows the tick of a finished one. The word itself is shown as the server sent it.
- */
-export function tripBadgeLook(status: string): { tone: StatusTone; icon: IconName } {
-  switch (status) {
-    case 'DEPARTED':
-      return { tone: 'info', icon: 'bus-clock' };
-    case 'ARRIVED':
-    case 'COMPLETED':
-      return { tone: 'success', icon: 'check-circle' };
-    case 'CANCELLED':
-      return { tone: 'danger', icon: 'close-circle' };
-    default:
-      return { tone: 'pending', icon: 'clock-outline' };
-  }
-}
-
 /** A transport trip: route name, status and place. */
 export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () => void }) {
   const t = useL10n();
-  const title = asString(nested(trip, 'route')?.name, t.commonTransport);
+  const lines = transportLines(t, trip);
   return (
-    <AppCard onPress={onPress} accessibilityLabel={title} nameFromContent>
+    <AppCard onPress={onPress} accessibilityLabel={lines.title} nameFromContent>
       <View style={styles.row}>
         <IconCircle icon="bus" size={48} />
         <View style={styles.column}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
-            {title}
+            {lines.title}
           </Text>
           <View style={styles.badge}>
-            <StatusBadge
-              label={asString(trip.status, t.commonPending)}
-              {...tripBadgeLook(asString(trip.status))}
-            />
+            <StatusBadge label={lines.status} {...lines.look} />
           </View>
-          <DetailRow icon="map-marker-outline" text={transportPlace(trip)} />
+          <DetailRow icon="map-marker-outline" text={lines.place} />
         </View>
         <Chevron />
       </View>
@@ -197,41 +130,24 @@ export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () =
   );
 }
 
-/** A document's title: its type code when the key holds a value (even an empty one), else its file name. */
-export function documentTitle(t: AppLocalizations, document: JsonMap): string {
-  return asString(
-    firstPresent(document.documentTypeCode, document.originalName),
-    t.commonDocuments,
-  );
-}
-
 /** A document: type, expiry and state; it has no tap action. */
 export function DocumentCard({ document }: { document: JsonMap }) {
   const t = useL10n();
-  const expiry = document.expiryDate;
+  const lines = documentLines(t, document);
   return (
     <AppCard>
       <View style={styles.row}>
         <IconCircle icon="file-document-outline" size={44} />
         <View style={styles.column}>
           <Text numberOfLines={2} style={textRoles.titleMedium}>
-            {documentTitle(t, document)}
+            {lines.title}
           </Text>
-          {expiry !== null && expiry !== undefined ? (
-            <Text style={textRoles.bodySmall}>
-              {t.commonExpires + ': ' + PtFormat.date(expiry)}
-            </Text>
-          ) : null}
-          <View style={styles.badge}>{StatusBadge.document(t, asString(document.status))}</View>
+          {lines.expiry !== null ? <Text style={textRoles.bodySmall}>{lines.expiry}</Text> : null}
+          <View style={styles.badge}>{StatusBadge.document(t, lines.status)}</View>
         </View>
       </View>
     </AppCard>
   );
-}
-
-/** Whether a notification has not been read yet. */
-export function isNewNotification(notification: JsonMap): boolean {
-  return notification.readAt === null || notification.readAt === undefined;
 }
 
 /** A notification: tinted with a ringing bell while new. */
@@ -242,10 +158,7 @@ export function NotificationCard({
   notification: JsonMap;
   onPress: () => void;
 }) {
-  const fresh = isNewNotification(notification);
-  const body = asString(notification.body);
-  const when = PtFormat.dateTime(firstPresent(notification.createdAt, notification.sentAt));
-  const title = asString(notification.title);
+  const { fresh, title, body, when } = notificationLines(notification);
   return (
     <AppCard
       onPress={onPress}

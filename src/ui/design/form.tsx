@@ -14,6 +14,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useL10n } from '@/l10n/use-l10n';
 import {
   buttonDefaults,
+  clear,
   inputDefaults,
   palette,
   segmentDefaults,
@@ -165,7 +166,7 @@ export function AppTextField({
       onSubmitEditing={onSubmitEditing}
       autoCapitalize={autoCapitalize}
       autoComplete={autoComplete}
-      underlineColor="transparent"
+      underlineColor={clear}
       // Paper paints the focused label, the caret and the selection in the active underline
       // colour, so it must stay visible: the label keeps its Muted colour; the underline itself is
       // hidden below and a brand outline marks focus instead.
@@ -181,7 +182,7 @@ export function AppTextField({
         multiline && { minHeight: 24 * lines + 40 },
         // Paper's underline is hidden; a brand outline marks focus instead (transparent when idle
         // so the text does not shift).
-        { borderColor: focused ? inputDefaults.focusedOutline : 'transparent' },
+        { borderColor: focused ? inputDefaults.focusedOutline : clear },
       ]}
       contentStyle={[
         textRoles.bodyLarge,

@@ -19,12 +19,12 @@ import { useL10n } from '@/l10n/use-l10n';
 import { useShown } from '@/ui/hooks';
 import {
   navBarDefaults,
-  navShadow,
   pageInsets,
   palette,
   textRoles,
   textStyle,
   topBarDefaults,
+  upwardShadow,
   touchTarget,
 } from '@/ui/theme';
 
@@ -34,19 +34,28 @@ import { useFitScale } from './fit-text';
 import { IconCircle } from './form';
 import { SnackSlot } from './overlays';
 
-export interface AppScaffoldProps {
-  title: string;
+interface ScaffoldParts {
   children?: ReactNode;
-  brandHeader?: boolean;
   bottomNav?: ReactNode;
   banner?: ReactNode;
-  displayName?: string;
-  onNotifications?: () => void;
-  onProfile?: () => void;
-  headerActions?: ReactNode;
-  /** Back control of the titled form; defaults to the router's back when there is a page below. */
-  onBack?: () => void;
 }
+
+/** A role home under the brand header, or any other page under a titled top bar. */
+export type AppScaffoldProps = ScaffoldParts &
+  (
+    | {
+        brandHeader: true;
+        displayName: string;
+        onNotifications: () => void;
+        onProfile: () => void;
+      }
+    | {
+        brandHeader?: false;
+        title: string;
+        /** Controls at the right end of the top bar. */
+        headerActions?: ReactNode;
+      }
+  );
 
 function canGoBack(): boolean {
   try {
@@ -57,17 +66,10 @@ function canGoBack(): boolean {
   }
 }
 
-function TopBar({
-  title,
-  headerActions,
-  onBack,
-}: {
-  title: string;
-  headerActions?: ReactNode;
-  onBack?: () => void;
-}) {
+/** The titled form's bar: a back control when there is a page below, the title, its actions. */
+function TopBar({ title, headerActions }: { title: string; headerActions?: ReactNode }) {
   const t = useL10n();
-  const back = onBack ?? (canGoBack() ? () => router.back() : undefined);
+  const back = canGoBack() ? () => router.back() : undefined;
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.topBar} statusBarHeight={undefined}>
       {back && (
@@ -91,64 +93,31 @@ function TopBar({
 }
 
 /** The frame of a screen: brand header for role homes, titled top bar for everything else. */
-export function AppScaffold({
-  title,
-  children,
-  brandHeader = false,
-  bottomNav,
-  banner,
-  displayName,
-  onNotifications,
-  onProfile,
-  headerActions,
-  onBack,
-}: AppScaffoldProps) {
+export function AppScaffold(props: AppScaffoldProps) {
   return (
     <View style={styles.page}>
-      {brandHeader ? (
+      {props.brandHeader ? (
         <BrandHeader
-          displayName={displayName ?? ''}
-          onNotifications={onNotifications ?? noop}
-          onProfile={onProfile ?? noop}
+          displayName={props.displayName}
+          onNotifications={props.onNotifications}
+          onProfile={props.onProfile}
         />
       ) : (
-        <TopBar title={title} headerActions={headerActions} onBack={onBack} />
+        <TopBar title={props.title} headerActions={props.headerActions} />
       )}
-      {banner}
-      <View style={styles.body}>{children}</View>
+      {props.banner}
+      <View style={styles.body}>{props.children}</View>
       <SnackSlot />
-      {bottomNav}
+      {props.bottomNav}
     </View>
   );
 }
 
-function noop() {}
-
-export interface PushedScaffoldProps {
-  title: string;
-  children?: ReactNode;
-  headerActions?: ReactNode;
-  onBack?: () => void;
-}
-
-/** A titled page opened on top of a home, with its back control. */
-export function PushedScaffold({ title, children, headerActions, onBack }: PushedScaffoldProps) {
-  return (
-    <AppScaffold title={title} headerActions={headerActions} onBack={onBack}>
-      {children}
-    </AppScaffold>
-  );
-}
-
+/** One bottom-navigation destination: outlined icon normally, solid when selected. */
 export interface KuvoDestination {
   icon: IconName;
   label: string;
   selectedIcon: IconName;
-}
-
-/** One bottom-navigation destination: outlined icon normally, solid when selected. */
-export function kuvoDest(icon: IconName, label: string, selectedIcon: IconName): KuvoDestination {
-  return { icon, label, selectedIcon };
 }
 
 export interface AppBottomNavProps {
@@ -394,7 +363,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderTopLeftRadius: navBarDefaults.stripRadius,
     borderTopRightRadius: navBarDefaults.stripRadius,
-    boxShadow: navShadow,
+    boxShadow: upwardShadow,
   },
   navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
   navItem: {

@@ -8,6 +8,7 @@ export * from './brand';
 export * from './status';
 export * from './kpi';
 export * from './cards';
+export * from './card-readers';
 export * from './route';
 export * from './spinner';
 export * from './choice-chip';

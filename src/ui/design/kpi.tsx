@@ -30,7 +30,12 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
   return (
     <AppCard fill={bg} onPress={onPress} accessibilityLabel={label} nameFromContent>
       <View style={styles.kpiTop}>
-        <IconCircle icon={icon} size={36} color={fg} background={withAlpha('#FFFFFF', 0.72)} />
+        <IconCircle
+          icon={icon}
+          size={36}
+          color={fg}
+          background={withAlpha(palette.surface, 0.72)}
+        />
         <Icon name="chevron-right" size={20} color={withAlpha(fg, 0.7)} />
       </View>
       <Text style={[textStyle(28, '800', palette.text), styles.kpiValue]}>{value}</Text>

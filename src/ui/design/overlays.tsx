@@ -20,7 +20,14 @@ import {
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogDefaults, palette, sheetDefaults, snackDefaults, withAlpha } from '@/ui/theme';
+import {
+  dialogDefaults,
+  palette,
+  sheetDefaults,
+  snackDefaults,
+  upwardShadow,
+  withAlpha,
+} from '@/ui/theme';
 
 type Close<T> = (value?: T) => void;
 type Render<T> = (close: Close<T>) => ReactNode;
@@ -305,7 +312,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: sheetDefaults.topRadius,
     borderTopRightRadius: sheetDefaults.topRadius,
     maxHeight: '88%',
-    boxShadow: '0px -6px 24px #0F172A14',
+    boxShadow: upwardShadow,
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.muted, 0.4) },

@@ -2,6 +2,8 @@ import { create } from 'qrcode';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { qrColours } from '@/ui/theme';
+
 /** Light modules around the symbol, as readers expect. */
 const QUIET_ZONE = 4;
 
@@ -31,8 +33,8 @@ export function QrCode({ value, size }: { value: string; size: number }) {
   const { path, extent } = useMemo(() => qrModulesPath(value), [value]);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${extent} ${extent}`}>
-      <Rect x={0} y={0} width={extent} height={extent} fill="#FFFFFF" />
-      <Path d={path} fill="#000000" />
+      <Rect x={0} y={0} width={extent} height={extent} fill={qrColours.light} />
+      <Path d={path} fill={qrColours.dark} />
     </Svg>
   );
 }

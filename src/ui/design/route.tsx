@@ -3,36 +3,13 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
-import { asMap, asMapList, asString, nested } from '@/core/maps';
+import { asMap } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles, tones } from '@/ui/theme';
+import { palette, textRoles, tones, withAlpha } from '@/ui/theme';
 
+import { routeStopsOf, type RouteStop } from './card-readers';
 import { useColourTransition } from './motion';
-
-/** One stop of a route: its name and its time (empty when not given). */
-export interface RouteStop {
-  readonly name: string;
-  readonly time: string;
-}
-
-/** The stops of a trip's route in the server's order: camp, the listed stops, farm. */
-export function routeStopsOf(trip: JsonMap): RouteStop[] {
-  const route = nested(trip, 'route');
-  if (!route) return [];
-  const stops: RouteStop[] = [];
-  const camp = nested(route, 'camp');
-  if (camp) stops.push({ name: asString(camp.name), time: asString(route.departureTime) });
-  for (const stop of asMapList(route.stops)) {
-    stops.push({
-      name: asString(stop.name, asString(stop.sequence)),
-      time: asString(stop.plannedTime),
-    });
-  }
-  const farm = nested(route, 'farm');
-  if (farm) stops.push({ name: asString(farm.name), time: asString(route.arrivalTime) });
-  return stops;
-}
 
 function RouteTimelineView({ stops }: { stops: readonly RouteStop[] }) {
   if (stops.length === 0) return null;
@@ -106,7 +83,7 @@ const _AttendanceChoice = function AttendanceChoice({
         aria-checked={selected}
         testID={testID}
         style={styles.choiceTarget}
-        android_ripple={{ color: `${color}33`, borderless: true, radius: 24 }}
+        android_ripple={{ color: withAlpha(color, 0.2), borderless: true, radius: 24 }}
       >
         <Animated.View
           style={[

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { clear } from '@/ui/theme';
+
 export interface SpinnerProps {
   /** Outer diameter. */
   size: number;
@@ -44,7 +46,7 @@ export function Spinner({ size, stroke, color, accessibilityLabel, testID, style
           borderWidth: stroke,
           borderColor: color,
           // Three quarters of the ring, so the turning is visible.
-          borderTopColor: 'transparent',
+          borderTopColor: clear,
           transform: [{ rotate }],
         },
         style,

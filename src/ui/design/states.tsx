@@ -51,9 +51,9 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   const t = useL10n();
   return (
     <EmptyState
-      title={t.commonRequestFailed}
+      title={t.errorRequestFailed}
       // The generic failure text is already the title; it is not said twice.
-      message={message === t.commonRequestFailed ? undefined : message}
+      message={message === t.errorRequestFailed ? undefined : message}
       actionLabel={t.commonRetry}
       onAction={onRetry}
       icon="alert-circle-outline"

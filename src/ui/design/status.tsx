@@ -7,7 +7,15 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
 import { networkProvider, type NetworkSnapshot, type NetworkUx } from '@/state/network';
-import { pageInsets, palette, textRoles, textStyle, tones, type StatusTone } from '@/ui/theme';
+import {
+  clear,
+  pageInsets,
+  palette,
+  textRoles,
+  textStyle,
+  tones,
+  type StatusTone,
+} from '@/ui/theme';
 
 import { AppCard } from './card';
 import { AppSecondaryButton, IconCircle } from './form';
@@ -120,9 +128,9 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
     case 'online':
       return null;
     case 'offline':
-      return { text: t.commonBannerOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
+      return { text: t.errorOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
     case 'syncing':
-      return { text: t.commonBannerSyncing, color: tones.info.fg, icon: 'sync' };
+      return { text: t.commonSyncSyncing, color: tones.info.fg, icon: 'sync' };
     case 'failed':
       return { text: t.commonBannerFailed, color: tones.danger.fg, icon: 'alert-circle' };
   }
@@ -140,7 +148,7 @@ export function OfflineBanner({ onRetry }: OfflineBannerProps) {
   const t = useL10n();
   const snapshot = useWatch(networkProvider);
   const face = bannerFace(t, snapshot.status);
-  const background = useColourTransition(face?.color ?? 'transparent');
+  const background = useColourTransition(face?.color ?? clear);
   if (!face) return null;
   const failed = snapshot.status === 'failed';
   return (

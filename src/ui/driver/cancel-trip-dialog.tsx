@@ -34,7 +34,7 @@ export function CancelTripDialog({ close }: { close: (reason?: string) => void }
       </Dialog.Content>
       <Dialog.Actions>
         <DialogAction
-          label={t.driverCancel}
+          label={t.commonCancel}
           onPress={() => closeWith()}
           color={palette.muted}
           testID="cancel-trip-dismiss"

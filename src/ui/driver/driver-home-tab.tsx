@@ -84,14 +84,14 @@ export function DriverHomeTab({
               />,
             ]
           : []),
-        <SectionHeader key="actions-title" title={t.driverQuickActions} />,
+        <SectionHeader key="actions-title" title={t.commonQuickActions} />,
         <QuickActionGrid
           key="actions"
           actions={[
             { label: t.driverPassengers, icon: 'account-group', onPress: onPassengers },
             { label: t.driverRoute, icon: 'map-marker-path', onPress: onRoute },
             { label: t.driverVehicle, icon: 'bus', onPress: onRoute },
-            { label: t.driverRecordIncident, icon: 'alert-octagon-outline', onPress: onIncident },
+            { label: t.commonRecordIncident, icon: 'alert-octagon-outline', onPress: onIncident },
           ]}
         />,
       ]}

@@ -35,7 +35,7 @@ export function DriverHome() {
           key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
-          label: t.driverTabHome,
+          label: t.commonTabHome,
           render: (select) => (
             <DriverHomeTab
               view={view}
@@ -55,21 +55,21 @@ export function DriverHome() {
           key: 'route',
           icon: 'map-marker-path',
           selectedIcon: 'map-marker-path',
-          label: t.driverTabRoute,
+          label: t.driverRoute,
           render: () => <DriverRouteTab view={view} onReload={load} />,
         },
         {
           key: 'passengers',
           icon: 'account-group-outline',
           selectedIcon: 'account-group',
-          label: t.driverTabPassengers,
+          label: t.driverPassengers,
           render: () => <DriverPassengersTab view={view} onReload={load} />,
         },
         {
           key: 'more',
           icon: 'dots-horizontal',
           selectedIcon: 'dots-horizontal',
-          label: t.driverTabMore,
+          label: t.commonTabMore,
           render: () => (
             <DriverMoreTab onIncident={openIncident} onCancelTrip={() => void actions.cancel()} />
           ),

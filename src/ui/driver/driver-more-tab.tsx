@@ -16,7 +16,7 @@ export function DriverMoreTab({
   return (
     <FieldPage
       sections={[
-        ...homeMenuTiles(t, navigation, { title: t.driverRecordIncident, onPress: onIncident }),
+        ...homeMenuTiles(t, navigation, { title: t.commonRecordIncident, onPress: onIncident }),
         <AppSecondaryButton
           key="cancel"
           label={t.driverCancelTrip}

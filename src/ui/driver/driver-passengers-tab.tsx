@@ -19,8 +19,8 @@ export function DriverPassengersTab({
     <PeopleList
       people={view?.passengers ?? []}
       empty={{
-        title: t.driverNoWorkers,
-        message: t.driverNoWorkersMessage,
+        title: t.commonNoWorkers,
+        message: t.commonNoWorkersMessage,
         icon: 'account-group-outline',
       }}
       onRefresh={onReload}

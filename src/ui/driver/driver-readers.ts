@@ -75,7 +75,7 @@ export function driverTripView(t: AppLocalizations, trip: JsonMap | null): Drive
     trip,
     step: tripStep(t, trip.status),
     passengers,
-    passengerCount: passengers.length + t.driverWorkersSuffix,
+    passengerCount: passengers.length + t.commonWorkersSuffix,
     capacityFigure: capacity === '' ? '—' : capacity,
     registrationLine: t.driverRegistration + ': ' + asString(vehicle?.registration),
     capacityLine: t.driverCapacity + ': ' + capacity,

@@ -3,7 +3,7 @@ import { Appbar } from 'react-native-paper';
 
 import { badgePayload } from '@/core/badge';
 import { useL10n } from '@/l10n/use-l10n';
-import { AppCard, EmptyState, PushedScaffold } from '@/ui/design';
+import { AppCard, EmptyState, AppScaffold } from '@/ui/design';
 import { QrCode } from '@/ui/design/qr-code';
 import { useHandoff, type BadgeHandoff } from '@/ui/page-handoff';
 import { pageInsets, palette, textRoles, textStyle, topBarDefaults } from '@/ui/theme';
@@ -51,7 +51,7 @@ export function BadgeView({ name, workerCode, use }: BadgeHandoff) {
   useFullBrightness(use === 'show' && payload !== null);
   const canPrint = use === 'print' && payload !== null && Platform.OS === 'web';
   return (
-    <PushedScaffold
+    <AppScaffold
       title={use === 'show' ? t.badgeMine : t.badgeTitle}
       headerActions={
         canPrint ? (
@@ -79,7 +79,7 @@ export function BadgeView({ name, workerCode, use }: BadgeHandoff) {
           </>
         )}
       </ScrollView>
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

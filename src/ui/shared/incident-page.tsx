@@ -11,7 +11,7 @@ import {
   AppTextField,
   EmptyState,
   FieldPage,
-  PushedScaffold,
+  AppScaffold,
   SectionHeader,
   StatusBadge,
   useSnack,
@@ -117,7 +117,7 @@ export function IncidentPage(props: IncidentPageProps) {
         setError(null);
       }
       await load();
-      if (shownRef.current) snack.show(tRef.current.incidentTitle);
+      if (shownRef.current) snack.show(tRef.current.commonRecordIncident);
     } catch (e) {
       // The form keeps its text.
       if (shownRef.current) setError(incidentFailureText(tRef.current, 'send', e));
@@ -127,7 +127,7 @@ export function IncidentPage(props: IncidentPageProps) {
   };
 
   const sections = [
-    <SectionHeader key="form-title" title={t.incidentTitle} />,
+    <SectionHeader key="form-title" title={t.commonRecordIncident} />,
     <View key="types" style={styles.chips} accessibilityRole="radiogroup">
       {incidentTypeChoices(t).map((choice) => (
         <ChoiceChip
@@ -163,14 +163,14 @@ export function IncidentPage(props: IncidentPageProps) {
         </Text>
       )}
       <AppPrimaryButton
-        label={t.incidentTitle}
+        label={t.commonRecordIncident}
         icon="flag"
         busy={busy}
         onPress={() => void _submit()}
         testID="incident-submit"
       />
     </View>,
-    <SectionHeader key="list-title" title={t.incidentList} />,
+    <SectionHeader key="list-title" title={t.commonIncidents} />,
     incidents.length === 0 ? (
       <EmptyState key="empty" title={t.incidentNone} icon="alert-octagon-outline" />
     ) : (
@@ -183,9 +183,9 @@ export function IncidentPage(props: IncidentPageProps) {
   ];
 
   return (
-    <PushedScaffold title={t.incidentTitle}>
+    <AppScaffold title={t.commonRecordIncident}>
       <FieldPage sections={sections} onRefresh={load} />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

@@ -8,10 +8,10 @@ import { FriendlyError } from '@/l10n/friendly-error';
 /** The incident types in the order shown: the code sent to the server and the key of its label. */
 export const incidentTypes = [
   { code: 'SAFETY', labelKey: 'incidentSafety' },
-  { code: 'TRANSPORT', labelKey: 'incidentTransport' },
-  { code: 'ACCOMMODATION', labelKey: 'incidentCamp' },
+  { code: 'TRANSPORT', labelKey: 'commonTransport' },
+  { code: 'ACCOMMODATION', labelKey: 'commonCamp' },
   { code: 'OPERATIONAL', labelKey: 'incidentFarm' },
-  { code: 'WORKER_COMPLAINT', labelKey: 'incidentWorker' },
+  { code: 'WORKER_COMPLAINT', labelKey: 'commonWorker' },
   { code: 'DOCUMENT', labelKey: 'incidentOther' },
 ] as const satisfies readonly { code: string; labelKey: keyof AppLocalizations }[];
 

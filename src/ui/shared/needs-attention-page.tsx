@@ -16,7 +16,7 @@ import {
   DetailRow,
   EmptyState,
   FieldPage,
-  PushedScaffold,
+  AppScaffold,
   StatusBadge,
   WorkerAvatar,
   useDialog,
@@ -129,11 +129,11 @@ export function NeedsAttentionPage() {
         ];
 
   return (
-    <PushedScaffold title={t.attentionTitle}>
+    <AppScaffold title={t.attentionTitle}>
       <View style={styles.page} testID="needs-attention">
         <FieldPage sections={sections} />
       </View>
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 
@@ -208,7 +208,7 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
   return (
     <MessageDialog title={t.attentionKeepTitle} text={t.attentionKeepText}>
       <DialogAction
-        label={t.attentionCancel}
+        label={t.commonCancel}
         onPress={onCancel}
         color={palette.muted}
         testID="attention-keep-cancel"

@@ -10,7 +10,7 @@ import {
   FieldPage,
   LoadingSkeleton,
   NotificationCard,
-  PushedScaffold,
+  AppScaffold,
   SectionHeader,
 } from '@/ui/design';
 import { useShown } from '@/ui/hooks';
@@ -72,11 +72,11 @@ export function NotificationsPage() {
       groups.today.forEach((n, i) => sections.push(card(n, `today-${i}`)));
     }
     if (groups.earlier.length > 0) {
-      sections.push(<SectionHeader key="earlier" title={t.notificationsEarlier} />);
+      sections.push(<SectionHeader key="earlier" title={t.commonNotifications} />);
       groups.earlier.forEach((n, i) => sections.push(card(n, `earlier-${i}`)));
     }
     body = <FieldPage onRefresh={load} sections={sections} />;
   }
 
-  return <PushedScaffold title={t.notificationsTitle}>{body}</PushedScaffold>;
+  return <AppScaffold title={t.commonNotifications}>{body}</AppScaffold>;
 }

@@ -2,13 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SessionUser } from '@/core/models';
 import { override, ServiceGraph } from '@/state/graph';
-import { NetworkController, NetworkSnapshot } from '@/state/network';
-import {
-  attendanceControllerProvider,
-  localeProvider,
-  networkProvider,
-  sessionProvider,
-} from '@/state/providers';
+import { NetworkController, NetworkSnapshot, networkProvider } from '@/state/network';
+import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
 import type { AttendanceController } from '@/state/attendance-controller';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 import { FixedSession, fieldUser } from '@/test/signed-in';

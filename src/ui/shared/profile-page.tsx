@@ -8,7 +8,7 @@ import {
   AppCard,
   AppSecondaryButton,
   LanguageToggle,
-  PushedScaffold,
+  AppScaffold,
   StatusBadge,
   SyncIndicator,
   WorkerAvatar,
@@ -35,17 +35,17 @@ export function ProfilePage() {
         <View style={styles.userCard}>
           {/* A white ring keeps the light-green avatar apart from the light-green card. */}
           <View style={styles.avatarRing}>
-            <WorkerAvatar name={user ? name : t.profileTitle} size={56} />
+            <WorkerAvatar name={user ? name : t.commonProfile} size={56} />
           </View>
           <View style={styles.userText}>
             <Text style={textRoles.titleLarge} numberOfLines={2}>
-              {user ? name : t.profileNoUser}
+              {user ? name : t.commonNothingToShow}
             </Text>
             <Text style={textRoles.bodyMedium} numberOfLines={1}>
               {user ? user.email : ''}
             </Text>
             <View style={styles.badge}>
-              <StatusBadge tone="info" label={user ? user.roles.join(' · ') : t.profileTitle} />
+              <StatusBadge tone="info" label={user ? user.roles.join(' · ') : t.commonProfile} />
             </View>
           </View>
         </View>
@@ -66,8 +66,8 @@ export function ProfilePage() {
         </View>
       </AppCard>
       <SyncIndicator onRetry={retrySync} onOpenAttention={() => navigation.openNeedsAttention()} />
-      <Text style={styles.note}>{t.profilePayrollNote}</Text>
-      <AppSecondaryButton label={t.profileSignOut} icon="logout" onPress={signOut} />
+      <Text style={styles.note}>{t.commonPayrollNote}</Text>
+      <AppSecondaryButton label={t.commonSignOut} icon="logout" onPress={signOut} />
     </ScrollView>
   );
 }
@@ -76,9 +76,9 @@ export function ProfilePage() {
 export function ProfileRoute() {
   const t = useL10n();
   return (
-    <PushedScaffold title={t.profileTitle}>
+    <AppScaffold title={t.commonProfile}>
       <ProfilePage />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

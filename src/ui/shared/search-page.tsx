@@ -14,7 +14,7 @@ import {
   EmptyState,
   FieldPage,
   IconCircle,
-  PushedScaffold,
+  AppScaffold,
   SectionHeader,
   WorkerCard,
 } from '@/ui/design';
@@ -100,7 +100,12 @@ export function SearchPage() {
     results.workers.length === 0 && results.assignments.length === 0 && results.camps.length === 0;
 
   const sections = [
-    <AppSearchField key="field" value={query} onChangeText={_onChanged} hint={t.searchHint} />,
+    <AppSearchField
+      key="field"
+      value={query}
+      onChangeText={_onChanged}
+      hint={t.commonSearchHint}
+    />,
   ];
   if (searching) {
     sections.push(
@@ -115,7 +120,7 @@ export function SearchPage() {
   if (results.workers.length > 0) {
     sections.push(
       <View key="workers" style={styles.group}>
-        <SectionHeader title={t.searchWorkers} />
+        <SectionHeader title={t.commonWorkers} />
         {results.workers.map((worker, index) => {
           const id = worker.id;
           return (
@@ -134,7 +139,7 @@ export function SearchPage() {
   if (results.assignments.length > 0) {
     sections.push(
       <View key="assignments" style={styles.group}>
-        <SectionHeader title={t.searchAssignments} />
+        <SectionHeader title={t.commonAssignments} />
         {results.assignments.map((assignment, index) => (
           <AssignmentCard key={index} assignment={assignment} />
         ))}
@@ -144,7 +149,7 @@ export function SearchPage() {
   if (results.camps.length > 0) {
     sections.push(
       <View key="camps" style={styles.group}>
-        <SectionHeader title={t.searchCamps} />
+        <SectionHeader title={t.commonCamp} />
         {results.camps.map((camp, index) => (
           <AppCard key={index}>
             <View style={styles.camp}>
@@ -165,9 +170,9 @@ export function SearchPage() {
   }
 
   return (
-    <PushedScaffold title={t.searchTitle}>
+    <AppScaffold title={t.commonSearch}>
       <FieldPage sections={sections} />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

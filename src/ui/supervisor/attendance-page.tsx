@@ -217,7 +217,7 @@ export const AttendancePage = memo(function AttendancePage({
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
       if (!result.anySynced) {
-        _toast(result.conflictCount > 0 ? texts.rollCallNotSynced : texts.rollCallNothingToSend);
+        _toast(result.conflictCount > 0 ? texts.commonNotSynced : texts.rollCallNothingToSend);
       } else {
         await dialog.open<void>(
           (close) => <SentDialog onClose={() => close()} />,
@@ -229,9 +229,7 @@ export const AttendancePage = memo(function AttendancePage({
       const texts = latestRef.current.t;
       // A failed send keeps the marks on the device; a store that cannot be used says so.
       _toast(
-        error instanceof ApiException
-          ? texts.rollCallNotSynced
-          : FriendlyError.message(texts, error),
+        error instanceof ApiException ? texts.commonNotSynced : FriendlyError.message(texts, error),
       );
     } finally {
       if (shownRef.current) setSubmitting(false);
@@ -243,7 +241,7 @@ export const AttendancePage = memo(function AttendancePage({
       <AppSearchField
         value={searchText}
         onChangeText={setSearchText}
-        hint={t.rollCallSearchHint}
+        hint={t.commonSearchHint}
         testID="roll-call-search"
       />
     ),
@@ -311,14 +309,14 @@ export const AttendancePage = memo(function AttendancePage({
     return (
       <EmptyState
         centered
-        title={t.rollCallEmptyTitle}
-        message={t.rollCallEmptyMessage}
+        title={t.commonNoAttendance}
+        message={t.commonNoWorkersMessage}
         icon="clipboard-list-outline"
       />
     );
   }
 
-  const heading = rows[0].farm !== '' ? rows[0].farm : t.rollCallHeading;
+  const heading = rows[0].farm !== '' ? rows[0].farm : t.commonAttendance;
 
   // The header scrolls with the rows, so on a small phone the list gets the whole height once
   // the supervisor starts going down it.
@@ -359,8 +357,8 @@ export const AttendancePage = memo(function AttendancePage({
       {bulkLine}
       {visible.length === 0 && (
         <EmptyState
-          title={t.rollCallNoMatchTitle}
-          message={t.rollCallSearchHint}
+          title={t.commonNoWorkers}
+          message={t.commonSearchHint}
           icon="magnify-remove-outline"
         />
       )}

@@ -105,7 +105,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
     <Modal visible animationType="slide" onRequestClose={onClose} testID="badge-scanner">
       <SafeAreaView style={styles.page}>
         <View style={styles.top}>
-          <Text style={styles.title}>{t.scanTitle}</Text>
+          <Text style={styles.title}>{t.scanAction}</Text>
           <IconButton
             icon="close"
             iconColor={scannerColours.text}

@@ -27,9 +27,9 @@ const counters: readonly {
   tone: StatusTone;
   label: (t: AppLocalizations) => string;
 }[] = [
-  { count: 'present', tone: 'success', label: (t) => t.rollCallPresent },
-  { count: 'absent', tone: 'danger', label: (t) => t.rollCallAbsent },
-  { count: 'pending', tone: 'pending', label: (t) => t.rollCallPending },
+  { count: 'present', tone: 'success', label: (t) => t.commonAttendancePresent },
+  { count: 'absent', tone: 'danger', label: (t) => t.commonAttendanceAbsent },
+  { count: 'pending', tone: 'pending', label: (t) => t.commonPending },
 ];
 
 interface Look {

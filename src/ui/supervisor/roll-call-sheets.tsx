@@ -63,7 +63,7 @@ export function SentDialog({ onClose }: { onClose: () => void }) {
   const t = useL10n();
   return (
     <MessageDialog title={t.rollCallSentTitle} text={t.rollCallSentText}>
-      <DialogAction label={t.rollCallClose} onPress={onClose} testID="roll-call-sent-close" />
+      <DialogAction label={t.commonClose} onPress={onClose} testID="roll-call-sent-close" />
     </MessageDialog>
   );
 }

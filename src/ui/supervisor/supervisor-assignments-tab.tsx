@@ -12,7 +12,7 @@ export function SupervisorAssignmentsTab({
 }) {
   const t = useL10n();
   if (assignments.length === 0) {
-    return <EmptyState centered title={t.supervisorNoAssignments} icon="clipboard-text-outline" />;
+    return <EmptyState centered title={t.commonNoAssignmentsToday} icon="clipboard-text-outline" />;
   }
   return (
     <FieldPage

@@ -47,10 +47,10 @@ export function SupervisorHomeTab({
   }
   const { figures, firstAssignment, firstTrip } = view;
   const sections: ReactNode[] = [
-    <HomeGreeting key="greeting" user={user} subtitle={t.supervisorGreetingSubtitle} />,
+    <HomeGreeting key="greeting" user={user} subtitle={t.commonWorkforceToday} />,
     <MetricGrid key="figures">
       <KpiCard
-        label={t.supervisorKpiWorkers}
+        label={t.commonWorkers}
         value={String(figures.workers)}
         tone="info"
         icon="account-group"
@@ -59,7 +59,7 @@ export function SupervisorHomeTab({
         onPress={onWorkers}
       />
       <KpiCard
-        label={t.supervisorKpiPresent}
+        label={t.commonAttendancePresent}
         value={String(figures.present)}
         tone="success"
         icon="account-check"
@@ -68,7 +68,7 @@ export function SupervisorHomeTab({
         onPress={onAttendance}
       />
       <KpiCard
-        label={t.supervisorKpiAbsent}
+        label={t.commonAttendanceAbsent}
         value={String(figures.absent)}
         tone="danger"
         icon="account-remove"
@@ -77,7 +77,7 @@ export function SupervisorHomeTab({
         onPress={onAttendance}
       />
       <KpiCard
-        label={t.supervisorKpiPending}
+        label={t.commonPending}
         value={String(figures.pending)}
         tone="pending"
         icon="clock-outline"
@@ -90,14 +90,14 @@ export function SupervisorHomeTab({
       {firstAssignment !== null ? (
         <AssignmentCard assignment={firstAssignment} onPress={onAssignments} />
       ) : (
-        <EmptyState title={t.supervisorNoAssignments} icon="clipboard-text-outline" />
+        <EmptyState title={t.commonNoAssignmentsToday} icon="clipboard-text-outline" />
       )}
     </View>,
   ];
   if (firstTrip !== null) {
     sections.push(
       <View key="transport" style={styles.section}>
-        <SectionHeader title={t.supervisorTransport} onAction={onMore} />
+        <SectionHeader title={t.commonTransport} onAction={onMore} />
         <TransportCard trip={firstTrip} onPress={onMore} />
       </View>,
     );

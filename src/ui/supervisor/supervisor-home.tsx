@@ -48,7 +48,7 @@ export function SupervisorHome() {
           key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
-          label: t.supervisorTabHome,
+          label: t.commonTabHome,
           render: (select) => (
             <SupervisorHomeTab
               view={view}
@@ -67,7 +67,7 @@ export function SupervisorHome() {
           key: 'workers',
           icon: 'account-group-outline',
           selectedIcon: 'account-group',
-          label: t.supervisorTabWorkers,
+          label: t.commonWorkers,
           render: () => (
             <SupervisorWorkersTab
               people={people}
@@ -84,7 +84,7 @@ export function SupervisorHome() {
           key: 'attendance',
           icon: 'clipboard-list-outline',
           selectedIcon: 'clipboard-list',
-          label: t.supervisorTabAttendance,
+          label: t.commonAttendance,
           // The roll-call is a screen of its own, drawn here as the tab.
           render: () => (
             <AttendancePage
@@ -99,14 +99,14 @@ export function SupervisorHome() {
           key: 'assignments',
           icon: 'clipboard-text-outline',
           selectedIcon: 'clipboard-text',
-          label: t.supervisorTabAssignments,
+          label: t.commonAssignments,
           render: () => <SupervisorAssignmentsTab assignments={data.assignments} onReload={load} />,
         },
         {
           key: 'more',
           icon: 'dots-horizontal',
           selectedIcon: 'dots-horizontal',
-          label: t.supervisorTabMore,
+          label: t.commonTabMore,
           render: () => (
             <SupervisorMoreTab
               trips={view.trips}

@@ -26,23 +26,15 @@ export function SupervisorMoreTab({
   const t = useL10n();
   const sections: ReactNode[] = [
     <View key="menu" style={styles.menu}>
-      <MenuTile icon="magnify" title={t.supervisorMenuSearch} onPress={onSearch} />
-      <MenuTile
-        icon="bell-outline"
-        title={t.supervisorMenuNotifications}
-        onPress={onNotifications}
-      />
-      <MenuTile
-        icon="alert-octagon-outline"
-        title={t.supervisorMenuIncidents}
-        onPress={onIncidents}
-      />
+      <MenuTile icon="magnify" title={t.commonSearch} onPress={onSearch} />
+      <MenuTile icon="bell-outline" title={t.commonNotifications} onPress={onNotifications} />
+      <MenuTile icon="alert-octagon-outline" title={t.commonIncidents} onPress={onIncidents} />
       <MenuTile icon="alert-circle-outline" title={t.attentionTitle} onPress={onNeedsAttention} />
-      <MenuTile icon="account-outline" title={t.supervisorMenuProfile} onPress={onProfile} />
+      <MenuTile icon="account-outline" title={t.commonProfile} onPress={onProfile} />
     </View>,
   ];
   if (trips.length > 0) {
-    sections.push(<SectionHeader key="transport" title={t.supervisorTransport} />);
+    sections.push(<SectionHeader key="transport" title={t.commonTransport} />);
     trips.forEach(({ routeName, trip }, index) => {
       sections.push(
         <AppCard key={`trip${index}`}>

@@ -100,6 +100,6 @@ export function supervisorWorkerLine(t: AppLocalizations, worker: JsonMap): Pers
     id: typeof id === 'string' ? id : null,
     name: displayName(worker.firstName, worker.lastName),
     code: asString(worker.workerCode),
-    status: { label: status !== '' ? status : t.supervisorStatusActive, tone: 'info' },
+    status: { label: status !== '' ? status : t.commonStatusActive, tone: 'info' },
   };
 }

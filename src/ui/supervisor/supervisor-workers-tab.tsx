@@ -25,8 +25,8 @@ export function SupervisorWorkersTab({
     <PeopleList
       people={people}
       empty={{
-        title: t.supervisorNoWorkers,
-        message: t.supervisorNoWorkersMessage,
+        title: t.commonNoWorkers,
+        message: t.commonNoWorkersMessage,
         icon: 'account-group-outline',
       }}
       onOpen={onOpenWorker}
@@ -35,7 +35,7 @@ export function SupervisorWorkersTab({
         <AppSearchField
           value={searchText}
           onChangeText={onSearchChanged}
-          hint={t.supervisorSearchHint}
+          hint={t.commonSearchHint}
           testID="workers-search"
         />
       }

@@ -17,7 +17,7 @@ import {
   ErrorState,
   FieldPage,
   LoadingSkeleton,
-  PushedScaffold,
+  AppScaffold,
   StatusBadge,
   WorkerAvatar,
 } from '@/ui/design';
@@ -85,16 +85,16 @@ export function WorkerDetailPage({ workerId }: { workerId: string }) {
 
   if (loading) {
     return (
-      <PushedScaffold title={t.workerDetailTitle}>
+      <AppScaffold title={t.commonWorkers}>
         <LoadingSkeleton rows={4} />
-      </PushedScaffold>
+      </AppScaffold>
     );
   }
   if (error !== null || worker === null) {
     return (
-      <PushedScaffold title={t.workerDetailTitle}>
-        <ErrorState message={error ?? t.workerDetailRequestFailed} onRetry={() => void load()} />
-      </PushedScaffold>
+      <AppScaffold title={t.commonWorkers}>
+        <ErrorState message={error ?? t.errorRequestFailed} onRetry={() => void load()} />
+      </AppScaffold>
     );
   }
 
@@ -148,7 +148,7 @@ export function WorkerDetailPage({ workerId }: { workerId: string }) {
     />
   ) : undefined;
   return (
-    <PushedScaffold title={head.name} headerActions={printBadge}>
+    <AppScaffold title={head.name} headerActions={printBadge}>
       <FieldPage
         sections={[
           header,
@@ -163,7 +163,7 @@ export function WorkerDetailPage({ workerId }: { workerId: string }) {
         ]}
         onRefresh={load}
       />
-    </PushedScaffold>
+    </AppScaffold>
   );
 }
 

@@ -32,15 +32,15 @@ export function sectionLabel(t: AppLocalizations, section: WorkerSection): strin
     case 'overview':
       return t.workerDetailOverview;
     case 'documents':
-      return t.workerDetailDocuments;
+      return t.commonDocuments;
     case 'attendance':
-      return t.workerDetailAttendance;
+      return t.commonAttendance;
     case 'payslips':
-      return t.workerDetailPayslips;
+      return t.commonPayslips;
     case 'assignment':
       return t.workerDetailAssignment;
     case 'incidents':
-      return t.workerDetailIncidents;
+      return t.commonIncidents;
   }
 }
 
@@ -64,14 +64,12 @@ function overviewItems(t: AppLocalizations, worker: JsonMap): SectionItem[] {
   if (stay) {
     const camp = asString(nested(stay, 'camp')?.name);
     const room = asString(nested(stay, 'room')?.roomNumber);
-    items.push(
-      line('home-group', `${t.workerDetailCamp}${COLON}${camp}${DOT}${t.workerDetailRoom} ${room}`),
-    );
+    items.push(line('home-group', `${t.commonCamp}${COLON}${camp}${DOT}${t.commonRoom} ${room}`));
   }
   const transport = asMapList(worker.transportAssignments)[0];
   if (transport) {
     const route = asString(nested(nested(transport, 'trip'), 'route')?.name);
-    items.push(line('bus', `${t.workerDetailTransport}${COLON}${route}`));
+    items.push(line('bus', `${t.commonTransport}${COLON}${route}`));
   }
   return items;
 }
@@ -92,7 +90,7 @@ export function sectionItems(
         line(
           'calendar',
           `${PtFormat.date(entry.workDate)}${COLON}${
-            entry.absent === true ? t.workerDetailAbsent : t.workerDetailPresent
+            entry.absent === true ? t.commonAttendanceAbsent : t.commonAttendancePresent
           }`,
         ),
       );
@@ -126,6 +124,6 @@ export function workerHeader(t: AppLocalizations, worker: JsonMap): WorkerHeader
   return {
     name: workerLabel(worker),
     code: asString(worker.workerCode),
-    status: status !== '' ? status : t.workerDetailStatusActive,
+    status: status !== '' ? status : t.commonStatusActive,
   };
 }

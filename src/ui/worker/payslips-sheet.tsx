@@ -13,14 +13,14 @@ export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {
   if (payslips.length === 0) {
     return (
       <View style={styles.empty}>
-        <EmptyState icon="receipt" title={t.workerNoPayslips} message={t.workerPayrollNote} />
+        <EmptyState icon="receipt" title={t.workerNoPayslips} message={t.commonPayrollNote} />
       </View>
     );
   }
   return (
     <ScrollView contentContainerStyle={styles.list} testID="payslips-sheet">
-      <SectionHeader title={t.workerPayslips} />
-      <Text style={styles.note}>{t.workerPayrollNote}</Text>
+      <SectionHeader title={t.commonPayslips} />
+      <Text style={styles.note}>{t.commonPayrollNote}</Text>
       {payslips.map(payslipLine).map((line, index) => (
         <AppCard key={index}>
           <View style={styles.card}>

@@ -45,7 +45,7 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
       snack.show(
-        error instanceof ApiException ? texts.workerNotSynced : FriendlyError.message(texts, error),
+        error instanceof ApiException ? texts.commonNotSynced : FriendlyError.message(texts, error),
       );
     },
     [snack, latestRef, shownRef],
@@ -88,7 +88,7 @@ export function useWorkerAttendanceActions(user: SessionUser | null, assignment:
     const draft = controller.draftFor(mark.assignmentId, PtFormat.isoDate(), mark.workerId);
     if (draft === null) {
       // Nothing to close: say so rather than leave the tap unanswered.
-      if (shownRef.current) snack.show(latestRef.current.t.workerNoAttendance);
+      if (shownRef.current) snack.show(latestRef.current.t.commonNoAttendance);
       return;
     }
     try {
@@ -173,7 +173,7 @@ export function WorkerAttendanceTab({
       <EmptyState
         key="empty"
         icon="clipboard-check-outline"
-        title={t.workerNoAttendance}
+        title={t.commonNoAttendance}
         message={t.workerNoAttendanceMessage}
       />,
     );

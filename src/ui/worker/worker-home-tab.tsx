@@ -49,22 +49,22 @@ export function WorkerHomeTab(props: WorkerHomeTabProps) {
         <SectionHeader key="today-header" title={t.workerTodaysWork} onAction={props.onViewWork} />,
         <TodayCard key="today" {...props} />,
         <MenuTile key="badge" icon="qrcode" title={t.badgeMine} onPress={props.onBadge} />,
-        <SectionHeader key="actions-header" title={t.workerQuickActions} />,
+        <SectionHeader key="actions-header" title={t.commonQuickActions} />,
         <QuickActionGrid
           key="actions"
           actions={[
             { label: t.workerActionViewWork, icon: 'briefcase-outline', onPress: props.onViewWork },
             {
-              label: t.workerActionAttendance,
+              label: t.commonAttendance,
               icon: 'clipboard-check-outline',
               onPress: props.onAttendance,
             },
             // The trip is shown on the My work tab.
-            { label: t.workerActionTransport, icon: 'bus', onPress: props.onViewWork },
-            { label: t.workerActionDocuments, icon: 'folder-outline', onPress: props.onDocuments },
-            { label: t.workerActionPayslips, icon: 'receipt', onPress: props.onPayslips },
+            { label: t.commonTransport, icon: 'bus', onPress: props.onViewWork },
+            { label: t.commonDocuments, icon: 'folder-outline', onPress: props.onDocuments },
+            { label: t.commonPayslips, icon: 'receipt', onPress: props.onPayslips },
             {
-              label: t.workerActionNotifications,
+              label: t.commonNotifications,
               icon: 'bell-outline',
               onPress: props.onNotifications,
             },

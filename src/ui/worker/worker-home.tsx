@@ -40,7 +40,7 @@ export function WorkerHome() {
   const ownDraft = ownDraftToday(draftsToday, user?.workerId);
 
   const openPayslips = useCallback(() => {
-    void sheet.open(() => <PayslipsSheet payslips={data.payslips} />, t.workerPayslips);
+    void sheet.open(() => <PayslipsSheet payslips={data.payslips} />, t.commonPayslips);
   }, [sheet, data.payslips, t]);
 
   // From what the home holds, so the badge opens without a network.
@@ -62,7 +62,7 @@ export function WorkerHome() {
           key: 'home',
           icon: 'home-outline',
           selectedIcon: 'home',
-          label: t.workerTabHome,
+          label: t.commonTabHome,
           render: (select) => (
             <WorkerHomeTab
               data={data}
@@ -89,7 +89,7 @@ export function WorkerHome() {
           key: 'attendance',
           icon: 'clipboard-check-outline',
           selectedIcon: 'clipboard-check',
-          label: t.workerTabAttendance,
+          label: t.commonAttendance,
           render: () => (
             <WorkerAttendanceTab
               user={user}
@@ -103,14 +103,14 @@ export function WorkerHome() {
           key: 'documents',
           icon: 'folder-outline',
           selectedIcon: 'folder',
-          label: t.workerTabDocuments,
+          label: t.commonDocuments,
           render: () => <WorkerDocumentsTab documents={data.documents} onReload={load} />,
         },
         {
           key: 'profile',
           icon: 'account-outline',
           selectedIcon: 'account',
-          label: t.workerTabProfile,
+          label: t.commonProfile,
           render: () => <ProfilePage />,
         },
       ]}

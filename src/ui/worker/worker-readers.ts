@@ -127,7 +127,7 @@ export function todayCardLines(t: AppLocalizations, data: TodayRecords): TodayCa
       camp === null
         ? null
         : asString(camp.name) +
-          (room === null ? '' : ` · ${t.workerRoom} ${asString(room.roomNumber)}`),
+          (room === null ? '' : ` · ${t.commonRoom} ${asString(room.roomNumber)}`),
   };
 }
 
@@ -160,7 +160,7 @@ export function workLines(t: AppLocalizations, data: WorkerHomeRecords): WorkLin
       client === null ? null : line(t.workerClient, firstPresent(client.legalName, client.name)),
     field: field === null ? null : line(t.workerField, field.name),
     crop: crop === null ? null : line(t.workerCrop, firstPresent(crop.name, crop.code)),
-    camp: camp === null ? null : line(t.workerCamp, camp.name),
+    camp: camp === null ? null : line(t.commonCamp, camp.name),
     coordinates:
       latitude === undefined || longitude === undefined
         ? null

@@ -29,7 +29,7 @@ export function WorkerWorkTab({
       <EmptyState
         icon="briefcase-outline"
         title={t.workerNoAssignment}
-        message={t.workerNoAssignmentsToday}
+        message={t.commonNoAssignmentsToday}
       />
     );
   }
@@ -61,7 +61,7 @@ export function WorkerWorkTab({
   }
   if (data.trip !== null) {
     sections.push(
-      <SectionHeader key="transport-header" title={t.workerTransport} />,
+      <SectionHeader key="transport-header" title={t.commonTransport} />,
       <AppCard key="transport">{RouteTimeline.fromTrip(data.trip)}</AppCard>,
     );
   }
