@@ -147,7 +147,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
           )}
         </View>
         <View style={styles.counts}>
-          <RollCallCounters counts={counts} look="scanner" />
+          <RollCallCounters counts={counts} look="on-dark" />
         </View>
         <View style={styles.footer}>
           <AppPrimaryButton

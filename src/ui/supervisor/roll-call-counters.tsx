@@ -20,7 +20,7 @@ import { useRollCallCounts, type RollCallStatuses } from './roll-call-statuses';
  * Where the counters sit: the compact bar over the list, the larger tiles of the review sheet, or
  * the badge scanner's dark screen.
  */
-export type CountersLook = 'bar' | 'review' | 'scanner';
+export type CountersLook = 'bar' | 'review' | 'on-dark';
 
 const counters: readonly {
   count: keyof RollCallCounts;
@@ -40,7 +40,7 @@ interface Look {
   readonly label: (tone: StatusTone) => StyleProp<TextStyle>;
 }
 
-/** The bar and the review tile show the value in the tone's colour on its tint; the scanner, the tint on dark. */
+/** The bar and the review tile show the value in the tone's colour on its tint; on dark (the badge scanner), the tint. */
 const looks: Record<CountersLook, Look> = {
   bar: {
     testIdPrefix: 'roll-call-stat',
@@ -56,7 +56,7 @@ const looks: Record<CountersLook, Look> = {
     value: (tone) => textStyle(26, '800', tones[tone].fg),
     label: (tone) => textStyle(13, '700', tones[tone].fg),
   },
-  scanner: {
+  'on-dark': {
     testIdPrefix: 'badge-scanner-stat',
     line: { flexDirection: 'row', gap: 10 },
     tile: () => styles.scannerTile,

@@ -120,7 +120,7 @@ export class RollCallStatuses {
     );
   }
 
-  /** Applies `update`, then tells the rows among `keys` whose shown status it changed, and the counters. */
+  /** Applies the given change, then tells the rows among `keys` whose shown status it changed, and the counters. */
   private change(keys: readonly string[], update: () => void): void {
     const before = new Map(keys.map((key) => [key, this.statusOf(key)]));
     update();
