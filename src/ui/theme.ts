@@ -106,6 +106,16 @@ export const greetingColours = {
   youngTree: '#4ADE80',
 } as const;
 
+/** The badge scanner's dark screen, around the camera's picture. */
+export const scannerColours = {
+  page: '#0B1220',
+  text: '#F8FAFC',
+  mutedText: '#94A3B8',
+  tile: '#1E293B',
+  frame: '#334155',
+  viewfinder: '#000000',
+} as const;
+
 /** The two module colours of a QR code: plain white and black, which every scanner reads. */
 export const qrColours = { light: '#FFFFFF', dark: '#000000' } as const;
 

@@ -8,10 +8,9 @@ import { useL10n } from '@/l10n/use-l10n';
 import { AppPrimaryButton } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
-import { textStyle, tones, type StatusTone } from '@/ui/theme';
+import { scannerColours, textStyle, tones, type StatusTone } from '@/ui/theme';
 
 import { BadgeCamera } from './badge-camera';
-import { scannerColours } from './badge-scanner-colours';
 import { judgeBadge, RepeatFilter, type BadgeJudgement, type CameraProblem } from './badge-scan';
 import type { RollCallRow } from './roll-call';
 import { RollCallCounters } from './roll-call-counters';

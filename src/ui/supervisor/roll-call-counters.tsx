@@ -10,9 +10,8 @@ import {
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textStyle, tones, type StatusTone } from '@/ui/theme';
+import { palette, scannerColours, textStyle, tones, type StatusTone } from '@/ui/theme';
 
-import { scannerColours } from './badge-scanner-colours';
 import type { RollCallCounts } from './roll-call';
 import { useRollCallCounts, type RollCallStatuses } from './roll-call-statuses';
 
