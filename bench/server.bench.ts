@@ -18,7 +18,10 @@ import { addDays, localInstant } from '../server/dates';
 import { storeFile } from '../server/store';
 
 const CONNECTIONS = 10;
-const DURATION_S = 8;
+// Each figure and the bare one it is compared with run in turns, SLICES of each, so that a change
+// in the machine's load hits both alike: 4 × 2 s of a timed load is 8 s in all.
+const SLICES = 4;
+const SLICE_S = 2;
 const TEAM = 2000;
 const BATCH = 50;
 const SYNC_BATCHES = 1600;
@@ -121,37 +124,72 @@ function syncBody(today: string, n: number): string {
 }
 
 interface Load {
-  figure: string;
   url: string;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  /** Bodies sent in turn (each connection goes through the list). */
   bodies?: string[];
-  /** Send each body once (new records must not repeat), instead of loading for a fixed time. */
-  once?: boolean;
+  /** Paths requested in turn (each connection goes through the list). */
   paths?: string[];
 }
 
-async function load(spec: Load): Promise<{ rps: number; p99: number }> {
-  let next = 0;
-  // From the first request sent to the last answer: autocannon ends a run (and sets its average
-  // and its finish time) only at its next whole-second tick, which a run of 1,600 batches in
-  // 3.1 s would count as 4 s.
-  let first = 0;
-  let last = 0;
-  const { bodies, paths } = spec;
+interface Slice {
+  requests: number;
+  seconds: number;
+  p99: number;
+  failed: number;
+}
+
+const sliceOf = (result: autocannon.Result, seconds: number): Slice => ({
+  requests: result.requests.total,
+  seconds,
+  p99: result.latency.p99,
+  failed: result.errors + result.timeouts + result.non2xx,
+});
+
+/**
+ * A load for a fixed time. The requests are a plain list with no per-request callback: a callback
+ * for every request and answer costs autocannon so much that a bare GET measured with one is bound
+ * by the client (about 55,000 requests/s instead of 80,000 here), not by the server.
+ */
+async function timed(spec: Load): Promise<Slice> {
+  const base = {
+    method: spec.method ?? 'GET',
+    headers: { 'content-type': 'application/json', ...spec.headers },
+  };
+  const requests = spec.bodies
+    ? spec.bodies.map((body) => ({ ...base, body }))
+    : (spec.paths ?? [new URL(spec.url).pathname]).map((path) => ({ ...base, path }));
   const result = await autocannon({
     url: spec.url,
     connections: CONNECTIONS,
-    ...(spec.once && bodies ? { amount: bodies.length } : { duration: DURATION_S }),
+    duration: SLICE_S,
+    requests,
+  });
+  return sliceOf(result, (result.finish.getTime() - result.start.getTime()) / 1000);
+}
+
+/**
+ * Each body sent once (new records must not repeat), so the connections share one counter. Timed
+ * from the first request sent to the last answer: autocannon ends a run (and sets its average and
+ * its finish time) only at its next whole-second tick, which a run of 400 batches in 0.4 s would
+ * count as 1 s. At about 1,000 requests/s the callbacks cost the client nothing that matters.
+ */
+async function once(spec: Load, bodies: string[]): Promise<Slice> {
+  let next = 0;
+  let first = 0;
+  let last = 0;
+  const result = await autocannon({
+    url: spec.url,
+    connections: CONNECTIONS,
+    amount: bodies.length,
     requests: [
       {
-        method: spec.method ?? 'GET',
+        method: spec.method ?? 'POST',
         headers: { 'content-type': 'application/json', ...spec.headers },
         setupRequest: (req) => {
           first ||= performance.now();
-          const i = next++;
-          if (bodies) req.body = bodies[i % bodies.length];
-          if (paths) req.path = paths[i % paths.length];
+          req.body = bodies[next++ % bodies.length];
           return req;
         },
         onResponse: () => {
@@ -160,18 +198,35 @@ async function load(spec: Load): Promise<{ rps: number; p99: number }> {
       },
     ],
   });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  const seconds = (last - first) / 1000;
-  const figure = {
-    figure: spec.figure,
-    requestsPerSecond: Math.round(result.requests.total / seconds),
-    p99Ms: result.latency.p99,
-    requests: result.requests.total,
-    failed,
-  };
-  print(figure);
-  if (failed) throw new Error(`${spec.figure}: ${failed} requests failed`);
-  return { rps: figure.requestsPerSecond, p99: figure.p99Ms };
+  return sliceOf(result, (last - first) / 1000);
+}
+
+interface Measured {
+  rps: number;
+  p99: number;
+}
+
+/** Runs the two loads in turns and prints each one's figure over all its slices. */
+async function sideBySide(
+  loads: [figure: string, slice: (n: number) => Promise<Slice>][],
+): Promise<Measured[]> {
+  const slices: Slice[][] = loads.map(() => []);
+  for (let n = 0; n < SLICES; n++)
+    for (const [i, [, slice]] of loads.entries()) slices[i].push(await slice(n));
+  return loads.map(([figure], i) => {
+    const sum = (k: 'requests' | 'seconds' | 'failed') =>
+      slices[i].reduce((total, x) => total + x[k], 0);
+    const measured = {
+      figure,
+      requestsPerSecond: Math.round(sum('requests') / sum('seconds')),
+      p99Ms: Math.max(...slices[i].map((x) => x.p99)),
+      requests: sum('requests'),
+      failed: sum('failed'),
+    };
+    print(measured);
+    if (measured.failed) throw new Error(`${figure}: ${measured.failed} requests failed`);
+    return { rps: measured.requestsPerSecond, p99: measured.p99Ms };
+  });
 }
 
 async function main(): Promise<void> {
@@ -187,30 +242,36 @@ async function main(): Promise<void> {
       throw new Error('not enough unrecorded worker-days');
     const bodies = Array.from({ length: SYNC_BATCHES }, (_, n) => syncBody(targets.today, n));
 
-    const bareGet = await load({ figure: 'bare GET', url: `${targets.bare}/ok` });
-    const barePost = await load({
-      figure: 'bare POST (50-record body)',
-      url: `${targets.bare}/ok`,
-      method: 'POST',
-      bodies: bodies.slice(0, 200),
-    });
-    const workers = await load({
-      figure: 'GET /workers, pages of 50',
+    const workersLoad: Load = {
       url: `${targets.api}/api/v1/workers`,
       headers: auth,
       paths: Array.from(
         { length: TEAM / 50 },
         (_, p) => `/api/v1/workers?page=${p + 1}&pageSize=50`,
       ),
-    });
-    const sync = await load({
-      figure: 'POST /attendance/sync, batches of 50 new records',
+    };
+    const [bareGet, workers] = await sideBySide([
+      ['bare GET', () => timed({ url: `${targets.bare}/ok` })],
+      ['GET /workers, pages of 50', () => timed(workersLoad)],
+    ]);
+    const barePostLoad: Load = {
+      url: `${targets.bare}/ok`,
+      method: 'POST',
+      bodies: bodies.slice(0, 200),
+    };
+    const syncLoad: Load = {
       url: `${targets.api}/api/v1/attendance/sync`,
       method: 'POST',
       headers: auth,
-      bodies,
-      once: true,
-    });
+    };
+    const perSlice = SYNC_BATCHES / SLICES;
+    const [barePost, sync] = await sideBySide([
+      ['bare POST (50-record body)', () => timed(barePostLoad)],
+      [
+        'POST /attendance/sync, batches of 50 new records',
+        (n) => once(syncLoad, bodies.slice(n * perSlice, (n + 1) * perSlice)),
+      ],
+    ]);
 
     // Every record of every batch was new and stored: none came back as a conflict.
     const db = new Database(storeFile(targets.dataDir), { readonly: true });

@@ -65,11 +65,16 @@ export function storedAttendance(db: Db, workDate: string | null, workerId: stri
     `${ATTENDANCE_FROM} WHERE (? IS NULL OR t.work_date = ?) AND (? IS NULL OR t.worker_id = ?)
      ORDER BY t.work_date, w.worker_code`,
   ).all(workDate, workDate, workerId, workerId) as Row[];
-  const keysOf = stmt(
+  const joinedKeys = stmt(
     db,
     'SELECT idempotency_key FROM attendance_keys WHERE attendance_id = ? ORDER BY received_at',
   ).pluck();
-  return rows.map((row) => ({ row, keys: keysOf.all(row.id) as string[] }));
+  // The key a record was created under came first; the others joined it later.
+  const keysOf = (row: Row) => [
+    ...(row.idempotency_key == null ? [] : [row.idempotency_key as string]),
+    ...(joinedKeys.all(row.id) as string[]),
+  ];
+  return rows.map((row) => ({ row, keys: keysOf(row) }));
 }
 
 export const lockedDays = (db: Db) =>

@@ -88,6 +88,14 @@ export function isAbsenceReason(db: Db, code: string): boolean {
 export const recordById = (db: Db, id: string) =>
   stmt(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as Row | undefined;
 
+/** The record a key created, or else the one it joined. */
+const recordByKey = (db: Db, key: string) =>
+  (stmt(db, 'SELECT * FROM attendance WHERE idempotency_key = ?').get(key) ??
+    stmt(
+      db,
+      'SELECT t.* FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id WHERE k.idempotency_key = ?',
+    ).get(key)) as Row | undefined;
+
 /** Writes new values over a stored record, with a change row holding who, when, before and after. */
 export function changeRecord(
   db: Db,
@@ -145,6 +153,9 @@ class BatchLookups {
    */
   private readonly keys: Set<string>;
 
+  /** When the batch was received: the time of every row it writes. */
+  readonly now = new Date().toISOString();
+
   /** Reads the batch's workers, assignments and stored keys in one query each. */
   constructor(
     private readonly db: Db,
@@ -165,7 +176,9 @@ class BatchLookups {
     this.keys = new Set(
       stmt(
         db,
-        'SELECT k.idempotency_key FROM json_each(?) j CROSS JOIN attendance_keys k ON k.idempotency_key = j.value',
+        `SELECT j.value FROM json_each(?) j
+         WHERE EXISTS (SELECT 1 FROM attendance t WHERE t.idempotency_key = j.value)
+            OR EXISTS (SELECT 1 FROM attendance_keys k WHERE k.idempotency_key = j.value)`,
       )
         .pluck()
         .all(JSON.stringify(records.map((r) => r.idempotencyKey))) as string[],
@@ -174,13 +187,16 @@ class BatchLookups {
 
   mayBeStored = (key: string) => this.keys.has(key);
 
-  /** Stores a key for a record, and remembers it for the rest of the batch. */
-  storeKey(key: string, recordId: string, now: string): void {
+  /** A key a record of this batch was created under, to be found again later in the batch. */
+  created = (key: string) => this.keys.add(key);
+
+  /** Stores a key for a record it joined, and remembers it for the rest of the batch. */
+  joinKey(key: string, recordId: string): void {
     this.keys.add(key);
     stmt(
       this.db,
       'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
-    ).run(key, recordId, now);
+    ).run(key, recordId, this.now);
   }
 
   // Readers are passed as they are, not wrapped in a new closure per record.
@@ -249,12 +265,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
     );
 
   // A key seen before names the record it created or joined, however long ago.
-  const seen = look.mayBeStored(key)
-    ? (stmt(
-        db,
-        'SELECT t.* FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id WHERE k.idempotency_key = ?',
-      ).get(key) as Row | undefined)
-    : undefined;
+  const seen = look.mayBeStored(key) ? recordByKey(db, key) : undefined;
   if (seen) {
     if (seen.worker_id !== rec.workerId || seen.work_date !== rec.workDate)
       return conflictOf(key, 'IDEMPOTENCY_KEY_REUSED', 'This key belongs to another worker-day.');
@@ -270,16 +281,15 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   )
     return conflictOf(key, 'VALIDATION_ERROR', 'The work date is outside the assignment.');
 
-  const now = new Date().toISOString();
   // A new worker-day (the usual case) is inserted straight away; one already held by another
   // device, or by an earlier record of this batch, is found by the insert's own unique check.
   const values = mergeValues(EMPTY_VALUES, rec);
   const refused = look.isLocked(rec.workDate)
     ? conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
     : problemConflict(key, valuesProblem(look.window(rec.workDate), rec, values, look.isReason));
-  const id = refused ? null : insertRecord(db, user, rec, values, now);
+  const id = refused ? null : insertRecord(db, user, rec, values, look.now);
   if (id) {
-    look.storeKey(key, id, now);
+    look.created(key);
     return {
       accepted: {
         idempotencyKey: key,
@@ -298,7 +308,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   // Another device already holds this worker-day: merge into that record. The answer leaves out the
   // key so the app matches it by worker and assignment and adopts the existing record's id.
   const out = updateStored(db, user, look, rec, existing, false);
-  if ('accepted' in out) look.storeKey(key, existing.id as string, now);
+  if ('accepted' in out) look.joinKey(key, existing.id as string);
   return out;
 }
 
@@ -317,8 +327,8 @@ function insertRecord(
   const { changes } = stmt(
     db,
     `INSERT INTO attendance (id, worker_id, assignment_id, work_date, check_in_at, check_out_at, absent,
-       absence_reason_code, method, device_id, recorded_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       absence_reason_code, method, device_id, recorded_by, created_at, updated_at, idempotency_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (worker_id, work_date) DO NOTHING`,
   ).run(
     id,
@@ -334,6 +344,7 @@ function insertRecord(
     user.id,
     now,
     now,
+    rec.idempotencyKey,
   );
   return changes ? id : null;
 }

@@ -2,8 +2,13 @@
 // the disk then happens beside the requests instead of inside whichever commit crossed the limit.
 import { Worker } from 'node:worker_threads';
 
-/** How often the thread copies what the log gained since its last pass (ms). */
-const PASS_MS = 25;
+/**
+ * How soon the thread copies again what the log gained since its last pass (ms): soon while the
+ * log grows, so that the server's own checkpoint (every 10,000 pages, inside a commit) finds little
+ * left to copy; seldom while nothing is written.
+ */
+const BUSY_PASS_MS = 5;
+const IDLE_PASS_MS = 25;
 
 // Plain CommonJS, so it runs the same under tsx, Jest and a build. A passive checkpoint never
 // waits for the server's connection; the server's own automatic checkpoint stays as the backstop
@@ -13,12 +18,20 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { timeout: 0 });
 db.pragma('synchronous = NORMAL');
+let timer;
+let copied = -1;
 const pass = () => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  let busy = false;
+  try {
+    const [{ checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+    busy = checkpointed !== copied;
+    copied = checkpointed;
+  } catch {}
+  timer = setTimeout(pass, busy ? ${BUSY_PASS_MS} : ${IDLE_PASS_MS});
 };
-const timer = setInterval(pass, ${PASS_MS});
+timer = setTimeout(pass, ${IDLE_PASS_MS});
 parentPort.on('message', () => {
-  clearInterval(timer);
+  clearTimeout(timer);
   db.close();
   parentPort.close();
 });

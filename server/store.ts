@@ -96,7 +96,23 @@ CREATE INDEX IF NOT EXISTS attendance_changes_record ON attendance_changes (atte
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['attendance_changes', 'before_json', 'TEXT'],
   ['attendance_changes', 'after_json', 'TEXT'],
+  ['attendance', 'idempotency_key', 'TEXT'],
 ];
+
+/**
+ * Made after the added columns. A record holds the key it was created under, so a new record is one
+ * row and one index entry; the keys of devices that joined it later are in attendance_keys (with
+ * every key of a store made before this column). The triggers keep each key in one of the two.
+ */
+const SCHEMA_AFTER_COLUMNS = `
+CREATE UNIQUE INDEX IF NOT EXISTS attendance_key ON attendance (idempotency_key);
+CREATE TRIGGER IF NOT EXISTS attendance_keys_once BEFORE INSERT ON attendance_keys
+  WHEN EXISTS (SELECT 1 FROM attendance WHERE idempotency_key = NEW.idempotency_key)
+  BEGIN SELECT RAISE(ABORT, 'idempotency key already stored'); END;
+CREATE TRIGGER IF NOT EXISTS attendance_key_once BEFORE INSERT ON attendance
+  WHEN EXISTS (SELECT 1 FROM attendance_keys WHERE idempotency_key = NEW.idempotency_key)
+  BEGIN SELECT RAISE(ABORT, 'idempotency key already stored'); END;
+`;
 
 function addMissingColumns(db: Db): void {
   for (const [table, column, type] of ADDED_COLUMNS) {
@@ -150,6 +166,7 @@ export function openStore(dataDir: string): Db {
   );
   db.exec(SCHEMA);
   addMissingColumns(db);
+  db.exec(SCHEMA_AFTER_COLUMNS);
   return db;
 }
 
@@ -247,7 +264,9 @@ function readUntilChanged<T>(db: Db, sql: string, params: unknown[], read: () =>
 /**
  * One page of `select … from … where …` (without ORDER BY/LIMIT); `order` is a fixed SQL fragment
  * written by this server, never user input. Lists are read far more often than written (a team
- * scrolled page by page), so the count and the rows are kept until the next write.
+ * scrolled page by page), so a page and its count are kept until the next write, and a kept page
+ * costs one check of the data version. The count, shared by all pages, is looked up only when a page
+ * is read.
  */
 export function pageOf<T>(
   db: Db,
@@ -258,20 +277,19 @@ export function pageOf<T>(
   map: (row: Row) => T,
 ): Page<T> {
   const countSql = `SELECT COUNT(*) AS n FROM (${sql})`;
-  const total = readUntilChanged(
-    db,
-    countSql,
-    params,
-    () => (stmt(db, countSql).get(...params) as { n: number }).n,
-  );
   const pageSql = `${sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
   const pageParams = [...params, q.pageSize, (q.page - 1) * q.pageSize];
-  const rows = readUntilChanged(
-    db,
-    pageSql,
-    pageParams,
-    () => stmt(db, pageSql).all(...pageParams) as Row[],
-  );
+  const count = () =>
+    readUntilChanged(
+      db,
+      countSql,
+      params,
+      () => (stmt(db, countSql).get(...params) as { n: number }).n,
+    );
+  const { total, rows } = readUntilChanged(db, pageSql, pageParams, () => ({
+    total: count(),
+    rows: stmt(db, pageSql).all(...pageParams) as Row[],
+  }));
   return { items: rows.map(map), total, page: q.page, pageSize: q.pageSize };
 }
 

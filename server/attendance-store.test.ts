@@ -1,0 +1,215 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { syncBatch, type SyncRecord } from './attendance-store';
+import { storedAttendance } from './attendance-days';
+import { userFromRow, type AuthUser } from './auth';
+import { addDays, dayKey, localInstant } from './dates';
+import { seed } from './seed';
+import { openStore, type Db, type Row } from './store';
+
+const today = dayKey();
+
+function record(worker: number, over: Partial<SyncRecord> = {}): SyncRecord {
+  const n = String(worker).padStart(4, '0');
+  return {
+    workerId: `w-${n}`,
+    assignmentId: `asg-${n}`,
+    workDate: today,
+    checkInAt: localInstant(today, '07:00'),
+    checkOutAt: null,
+    absent: false,
+    method: 'SUPERVISOR',
+    deviceId: 'mobile-u-supervisor',
+    idempotencyKey: randomUUID(),
+    ...over,
+  };
+}
+
+describe('the attendance store', () => {
+  let dir: string;
+  let db: Db;
+  let supervisor: AuthUser;
+  const faults: unknown[] = [];
+  const sync = (records: SyncRecord[]) => syncBatch(db, supervisor, records, (e) => faults.push(e));
+  const count = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-attendance-store-'));
+    db = openStore(dir);
+    seed(db, today, 'store-test-password');
+    supervisor = userFromRow(
+      db.prepare("SELECT * FROM users WHERE id = 'u-supervisor'").get() as Row,
+    );
+  });
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    faults.length = 0;
+  });
+
+  it('rolls back only the record that fails, keeps the rest of the batch, and stores it once resent', () => {
+    db.exec(`CREATE TRIGGER fail_w3 BEFORE INSERT ON attendance WHEN NEW.worker_id = 'w-0003'
+      BEGIN SELECT RAISE(ABORT, 'the disk is on fire'); END`);
+    const batch = [record(2), record(3), record(4)];
+    let out;
+    try {
+      out = sync(batch);
+    } finally {
+      db.exec('DROP TRIGGER fail_w3');
+    }
+    expect(out.accepted.map((a) => a.workerId)).toEqual(['w-0002', 'w-0004']);
+    expect(out.conflicts).toEqual([
+      {
+        idempotencyKey: batch[1].idempotencyKey,
+        code: 'INTERNAL_ERROR',
+        message: 'This record could not be stored.',
+      },
+    ]);
+    expect(faults).toHaveLength(1);
+    expect(count('SELECT COUNT(*) FROM attendance WHERE work_date = ?', today)).toBe(2);
+
+    // Nothing of the failed record stayed behind: its key is new when it comes again.
+    const again = sync([batch[1]]);
+    expect(again.accepted).toEqual([
+      expect.objectContaining({ idempotencyKey: batch[1].idempotencyKey }),
+    ]);
+    expect(count('SELECT COUNT(*) FROM attendance WHERE work_date = ?', today)).toBe(3);
+  });
+
+  it('undoes the whole of a failed change: no new values without their change row', () => {
+    const first = record(8);
+    const { id } = sync([first]).accepted[0];
+    const checkOut = { ...record(8), checkInAt: null, checkOutAt: localInstant(today, '16:00') };
+    db.exec(`CREATE TRIGGER fail_change BEFORE INSERT ON attendance_changes WHEN NEW.attendance_id = '${id}'
+      BEGIN SELECT RAISE(ABORT, 'the disk is on fire'); END`);
+    let out;
+    try {
+      out = sync([checkOut, record(9)]);
+    } finally {
+      db.exec('DROP TRIGGER fail_change');
+    }
+    expect(out.conflicts.map((c) => c.code)).toEqual(['INTERNAL_ERROR']);
+    expect(out.accepted.map((a) => a.workerId)).toEqual(['w-0009']);
+    const row = db.prepare('SELECT * FROM attendance WHERE id = ?').get(id) as Row;
+    expect(row).toMatchObject({ check_in_at: first.checkInAt, check_out_at: null });
+    expect(
+      count(
+        'SELECT COUNT(*) FROM attendance_keys WHERE idempotency_key = ?',
+        checkOut.idempotencyKey,
+      ),
+    ).toBe(0);
+  });
+
+  it('finds a record again by the key that created it and by a key that joined it later', () => {
+    const first = record(5, {
+      workDate: addDays(today, 1),
+      checkInAt: localInstant(addDays(today, 1), '07:00'),
+    });
+    const joined = {
+      ...first,
+      deviceId: 'mobile-u-other',
+      idempotencyKey: `${first.idempotencyKey}-other`,
+    };
+    const id = sync([first]).accepted[0].id;
+    expect(sync([joined]).accepted).toEqual([
+      { id, workerId: 'w-0005', assignmentId: 'asg-0005', workDate: first.workDate },
+    ]);
+    for (const rec of [first, joined])
+      expect(sync([rec]).accepted).toEqual([
+        expect.objectContaining({ id, idempotencyKey: rec.idempotencyKey }),
+      ]);
+    const [stored] = storedAttendance(db, first.workDate, 'w-0005');
+    expect(stored.keys).toEqual([first.idempotencyKey, joined.idempotencyKey]);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM attendance WHERE worker_id = ? AND work_date = ?',
+        'w-0005',
+        first.workDate,
+      ),
+    ).toBe(1);
+  });
+
+  it.each([
+    ['a joined key that already created a record', 'created', 'attendance_keys'],
+    ['a new record under a key that already joined one', 'joined', 'attendance'],
+  ])('refuses in the database %s', (_what, where, table) => {
+    const day = addDays(today, 2);
+    const created = record(6, { workDate: day, checkInAt: localInstant(day, '07:00') });
+    const joined = {
+      ...created,
+      deviceId: 'mobile-u-other',
+      idempotencyKey: `${created.idempotencyKey}-j`,
+    };
+    const id = sync([created, joined]).accepted[0].id;
+    const key = where === 'created' ? created.idempotencyKey : joined.idempotencyKey;
+    const write =
+      table === 'attendance_keys'
+        ? () =>
+            db
+              .prepare(
+                'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
+              )
+              .run(key, id, new Date().toISOString())
+        : () =>
+            db
+              .prepare(
+                `INSERT INTO attendance (id, worker_id, assignment_id, work_date, absent, method, device_id,
+                   created_at, updated_at, idempotency_key)
+                 VALUES ('att-twin', 'w-0007', 'asg-0007', ?, 0, 'SUPERVISOR', 'd', ?, ?, ?)`,
+              )
+              .run(day, day, day, key);
+    expect(write).toThrow('idempotency key already stored');
+    db.prepare('DELETE FROM attendance_keys WHERE attendance_id = ?').run(id);
+    db.prepare('DELETE FROM attendance WHERE id = ?').run(id);
+  });
+});
+
+describe('a store made before records held their own key', () => {
+  it('gains the column on open and still answers the keys it held, without a second record', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-attendance-old-'));
+    const old = openStore(dir);
+    seed(old, today, 'store-test-password');
+    old.exec(`DROP TRIGGER attendance_key_once; DROP TRIGGER attendance_keys_once; DROP INDEX attendance_key;
+      ALTER TABLE attendance DROP COLUMN idempotency_key`);
+    old.close();
+
+    const db = openStore(dir);
+    try {
+      const cols = db.prepare('PRAGMA table_info(attendance)').all() as { name: string }[];
+      expect(cols.map((c) => c.name)).toContain('idempotency_key');
+      const user = userFromRow(
+        db.prepare("SELECT * FROM users WHERE id = 'u-supervisor'").get() as Row,
+      );
+      const day = addDays(today, -2);
+      const row = db
+        .prepare('SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?')
+        .get('w-0002', day) as Row;
+      const replay = record(2, {
+        workDate: day,
+        checkInAt: row.check_in_at as string,
+        checkOutAt: row.check_out_at as string,
+        idempotencyKey: `seed-${row.id as string}`,
+      });
+      const out = syncBatch(db, user, [replay], (e) => {
+        throw e;
+      });
+      expect(out.accepted).toEqual([
+        expect.objectContaining({ id: row.id, idempotencyKey: replay.idempotencyKey }),
+      ]);
+      expect(
+        db.prepare('SELECT COUNT(*) FROM attendance WHERE work_date = ?').pluck().get(day),
+      ).toBe(12);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
