@@ -1,17 +1,22 @@
 // Browser tests: the web build in Debian's Chromium at a phone size, against the demo server.
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './e2e/chromium';
-import { webDir } from './e2e/paths';
+import path from 'node:path';
 
-// An engineer with their own build folder also gets their own artifacts and report, so runs in
-// one working tree do not delete each other's files.
-const ownRun = process.env.KUVO_E2E_WEB_DIR ? webDir : null;
+import { chromiumPath } from './e2e/chromium';
+import { runDir, webDir } from './e2e/paths';
+
+// Runs in one working tree must not delete each other's files: a run of `npm test` has its own
+// folder, and an engineer with their own build folder gets their own artifacts and report.
+const reportsAt = (name: string) =>
+  process.env.KUVO_TEST_RUN_DIR || !process.env.KUVO_E2E_WEB_DIR
+    ? path.join(runDir, `e2e-${name}`)
+    : `${webDir}-${name}`;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: ownRun ? `${ownRun}-artifacts` : '.test-output/e2e-artifacts',
+  outputDir: reportsAt('artifacts'),
   globalSetup: './e2e/global-setup.ts',
   // One worker: each spec file gets its own server and data, and the run stays well under 5 minutes.
   workers: 1,
@@ -20,10 +25,7 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
-  reporter: [
-    ['list'],
-    ['json', { outputFile: ownRun ? `${ownRun}-results.json` : '.test-output/e2e-results.json' }],
-  ],
+  reporter: [['list'], ['json', { outputFile: reportsAt('results.json') }]],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() ?? undefined },

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test, type DemoRole } from './fixtures';
-import { lookAt, settled, type Language } from './screens';
+import { lookAt, rollCallRow, rollCallStatus, settled, tab, type Language } from './screens';
 
 const languages: Language[] = ['pt', 'en'];
 
@@ -20,15 +20,15 @@ async function signInIn(page: Page, role: DemoRole, language: Language) {
 /** Visits each bottom tab of a role home, in order. */
 async function eachTab(page: Page, name: string) {
   // The role home arrives in its own bundle after sign-in: count its tabs once they are drawn.
-  await expect(page.getByTestId('nav-0')).toBeVisible();
+  await expect(tab(page, 0)).toBeVisible();
   const count = await page.getByRole('tab').count();
   expect(count).toBeGreaterThan(1);
   for (let index = 0; index < count; index++) {
-    await page.getByTestId(`nav-${index}`).click();
-    await expect(page.getByTestId(`nav-${index}`)).toHaveAttribute('aria-selected', 'true');
+    await tab(page, index).click();
+    await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
     await lookAt(page, `${name}-tab-${index}`);
   }
-  await page.getByTestId('nav-0').click();
+  await tab(page, 0).click();
 }
 
 /** The pages every home opens from its header: notifications and profile. */
@@ -72,21 +72,19 @@ for (const language of languages) {
       await signInIn(page, 'supervisor', language);
       await eachTab(page, `${language}-supervisor`);
 
-      await page.getByTestId('nav-2').click();
-      await page.getByTestId('roll-call-row-w-0002').getByTestId('attendance-absent').click();
+      await tab(page, 2).click();
+      await rollCallRow(page, 'w-0002').getByTestId('attendance-absent').click();
       await expect(page.getByTestId('reason-sheet')).toBeVisible();
       await lookAt(page, `${language}-supervisor-reason-sheet`);
       await page.getByTestId('reason-0').click();
-      await expect(
-        page.getByTestId('roll-call-row-w-0002').getByTestId('roll-call-status-absent'),
-      ).toBeVisible();
+      await expect(rollCallStatus(page, 'w-0002', 'absent')).toBeVisible();
       await page.getByTestId('roll-call-review').click();
       await expect(page.getByTestId('review-sheet')).toBeVisible();
       await lookAt(page, `${language}-supervisor-review-sheet`);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('review-sheet')).toHaveCount(0);
 
-      await page.getByTestId('nav-4').click();
+      await tab(page, 4).click();
       await page.getByText(language === 'pt' ? 'Pesquisar' : 'Search', { exact: true }).click();
       await page.getByTestId('search-field').fill('KV-0005');
       await expect(page.getByText('Ana Rodrigues', { exact: true })).toBeVisible();
@@ -98,7 +96,7 @@ for (const language of languages) {
       await lookAt(page, `${language}-supervisor-worker-detail-attendance`);
       await backHome(page);
 
-      await page.getByTestId('nav-4').click();
+      await tab(page, 4).click();
       await page.getByText(language === 'pt' ? 'Incidentes' : 'Incidents', { exact: true }).click();
       await expect(page.getByTestId('incident-description')).toBeVisible();
       await lookAt(page, `${language}-supervisor-incident`);
@@ -109,7 +107,7 @@ for (const language of languages) {
     test('camp manager screens and the inner pages', async ({ page }) => {
       await signInIn(page, 'camp', language);
       await eachTab(page, `${language}-camp`);
-      await page.getByTestId('nav-1').click();
+      await tab(page, 1).click();
       await page.getByText('Bloco A', { exact: true }).click();
       await lookAt(page, `${language}-camp-building`);
       await page.getByText(/^(Quarto|Room) A101$/).click();
@@ -122,7 +120,7 @@ for (const language of languages) {
     test('driver screens and the cancel dialog', async ({ page }) => {
       await signInIn(page, 'driver', language);
       await eachTab(page, `${language}-driver`);
-      await page.getByTestId(`nav-${(await page.getByRole('tab').count()) - 1}`).click();
+      await tab(page, (await page.getByRole('tab').count()) - 1).click();
       await page.getByTestId('cancel-trip').click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();

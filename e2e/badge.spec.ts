@@ -3,13 +3,25 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
 import { badgePayload } from '../src/core/badge';
 import { chromiumPath } from './chromium';
 import { writeQrVideo } from './fake-camera';
-import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
+import {
+  demoToday,
+  expect,
+  goOffline,
+  goOnline,
+  screenshot,
+  signIn,
+  storedAttendance,
+  test,
+  type TestControl,
+} from './fixtures';
+import { runDir } from './paths';
+import { rollCallRow, rollCallStatus, submitRollCall, switchToEnglish, tab } from './screens';
 
 // Three of today's team and one worker of another team.
 const TEAM_SCANNED = [
@@ -19,7 +31,7 @@ const TEAM_SCANNED = [
 ];
 const STRANGER = 'KV-0020';
 
-const video = path.resolve(__dirname, '..', '.test-output', 'badge-camera.y4m');
+const video = path.join(runDir, 'badge-camera.y4m');
 mkdirSync(path.dirname(video), { recursive: true });
 writeQrVideo(
   video,
@@ -45,13 +57,9 @@ interface StoredAttendance {
   idempotencyKeys: string[];
 }
 
-async function storedToday(request: APIRequestContext, baseUrl: string) {
-  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
-  const answer = await request.get(
-    new URL(`/__test/attendance?workDate=${state.data.today}`, baseUrl).toString(),
-  );
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data as StoredAttendance[];
+async function storedToday(testControl: TestControl) {
+  const today = await demoToday(testControl);
+  return storedAttendance<StoredAttendance>(testControl, `workDate=${today}`);
 }
 
 /** The text of the QR code on the badge, decoded from the drawn symbol as a reader would. */
@@ -77,17 +85,7 @@ async function badgeQrText(page: Page): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(pixels), side, side)?.data ?? null;
 }
 
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
-const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
-const statusOf = (page: Page, workerId: string, word: string) =>
-  row(page, workerId).getByTestId(`roll-call-status-${word}`);
 const scanner = (page: Page) => page.getByTestId('badge-scanner');
-
-async function switchToEnglish(page: Page) {
-  await page.goto('/app/profile');
-  await page.getByRole('radio', { name: 'EN', exact: true }).click();
-  await expect(page.getByText('Language', { exact: true })).toBeVisible();
-}
 
 test.describe('badges', () => {
   test('the worker shows a badge that reads back as the own code, without a network', async ({
@@ -133,13 +131,12 @@ test.describe('badges', () => {
 
   test('scanning marks three of today’s team once each, refuses a stranger, and Submit sends three', async ({
     page,
-    request,
-    server,
+    testControl,
   }) => {
     test.setTimeout(120_000);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
 
     await page.getByTestId('roll-call-scan').click();
     await expect(scanner(page).getByText('Ler cartões', { exact: true })).toBeVisible();
@@ -164,18 +161,17 @@ test.describe('badges', () => {
     await expect(scanner(page)).toHaveCount(0);
 
     for (const worker of TEAM_SCANNED)
-      await expect(statusOf(page, worker.id, 'present')).toBeVisible();
-    await expect(statusOf(page, 'w-0001', 'pending')).toBeVisible();
+      await expect(rollCallStatus(page, worker.id, 'present')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
     await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName('Presente 3');
-    expect(await storedToday(request, server.url)).toEqual([]);
+    expect(await storedToday(testControl)).toEqual([]);
 
-    await page.getByTestId('roll-call-review').click();
-    await page.getByTestId('roll-call-submit').click();
+    await submitRollCall(page);
     await expect(
       page.getByText('Assiduidade enviada para o escritório', { exact: true }),
     ).toBeVisible();
     await page.getByTestId('roll-call-sent-close').click();
-    const stored = await storedToday(request, server.url);
+    const stored = await storedToday(testControl);
     expect(stored.map((r) => r.workerId).sort()).toEqual(TEAM_SCANNED.map((w) => w.id));
     for (const record of stored) {
       expect(record).toMatchObject({ absent: false, method: 'SUPERVISOR' });
@@ -195,7 +191,7 @@ test.describe('badges', () => {
     });
     await scanner(page).getByTestId('badge-scanner-x').click();
     await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName('Present 3');
-    expect(await storedToday(request, server.url)).toHaveLength(3);
+    expect(await storedToday(testControl)).toHaveLength(3);
   });
 
   test('with the camera refused the scanner says so and the roll-call works as before', async ({
@@ -218,7 +214,7 @@ test.describe('badges', () => {
     ).toBeVisible();
     await screenshot(page, 'badge-scanner-refused-pt');
     await scanner(page).getByTestId('badge-scanner-close').click();
-    await row(page, 'w-0002').getByTestId('attendance-present').click();
-    await expect(statusOf(page, 'w-0002', 'present')).toBeVisible();
+    await rollCallRow(page, 'w-0002').getByTestId('attendance-present').click();
+    await expect(rollCallStatus(page, 'w-0002', 'present')).toBeVisible();
   });
 });

@@ -1,13 +1,10 @@
 // The camp manager's home in the browser against the demo data.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
 import { demoEmail, demoPassword, expect, screenshot, signIn, test } from './fixtures';
+import { tab } from './screens';
 
 type Json = Record<string, unknown>;
-
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name, exact: true });
-}
 
 /** Reads what the server holds for the camp manager, to compare the screen with. */
 async function serverView(request: APIRequestContext, base: string) {

@@ -2,12 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
-
-const offlineText = 'Offline. As alterações serão sincronizadas automaticamente.';
-
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name, exact: true });
-}
+import { OFFLINE_BANNER, tab } from './screens';
 
 function statusRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -111,11 +106,11 @@ test('offline, the trip button says the change was not sent and is enabled again
       { exact: true },
     ),
   ).toBeVisible();
-  await expect(page.getByText(offlineText)).toHaveCount(1);
+  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(1);
   await expect(button).toBeEnabled();
   await screenshot(page, 'driver-offline');
   await goOnline(context);
   // The banner's retry is the home's own reload; a tap on the button works again.
   await button.click();
-  await expect(page.getByText(offlineText)).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0, { timeout: 10_000 });
 });

@@ -3,7 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
@@ -91,6 +98,11 @@ export { expect };
 
 export type TestControl = KuvoFixtures['testControl'];
 
+/** The worker ids of the demo supervisor's team of `size` (w-0001 …). */
+export function demoTeam(size: number): string[] {
+  return Array.from({ length: size }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
+}
+
 /** The demo server's today, as its seed sees it. */
 export async function demoToday(testControl: TestControl): Promise<string> {
   const state = (await testControl('state', undefined, 'GET')) as { data: { today: string } };
@@ -103,13 +115,30 @@ export async function storedAttendance<T>(testControl: TestControl, query: strin
   return answer.data;
 }
 
+/** The sign-in page's button: with this label, or in either language. */
+export function signInButton(
+  page: Page,
+  label: string | RegExp = /^(Iniciar sessão|Sign in)$/,
+): Locator {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
 /** Signs in through the form, as a user would, and waits for the signed-in app. */
 export async function signIn(page: Page, role: DemoRole): Promise<void> {
   await page.goto('/login');
   await page.getByLabel('Email', { exact: true }).fill(demoEmail(role));
   await page.getByLabel(/^(Palavra-passe|Password)$/).fill(demoPassword);
-  await page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ }).click();
+  await signInButton(page).click();
   await expect(page).toHaveURL(/\/app$/);
+}
+
+/** A second phone (a browser context of its own) on the same server, for another user. */
+export function anotherPhone(browser: Browser, server: RunningServer): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-PT',
+  });
 }
 
 /** The browser loses its network; the app's calls fail as if the phone had no signal. */

@@ -2,6 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './fixtures';
+import { tab } from './screens';
 
 async function openFromDriver(page: Page): Promise<Request[]> {
   const posts: Request[] = [];
@@ -9,7 +10,7 @@ async function openFromDriver(page: Page): Promise<Request[]> {
     if (r.method() === 'POST' && /\/incidents$/.test(r.url())) posts.push(r);
   });
   await signIn(page, 'driver');
-  await page.getByRole('tab', { name: 'Mais', exact: true }).click();
+  await tab(page, 'Mais').click();
   await page.getByText('Registar incidente', { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/incident$/);
   return posts;

@@ -1,28 +1,26 @@
 // A supervisor with more workers today than one page of assignments holds (100).
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { expect, screenshot, signIn, test } from './fixtures';
+import {
+  demoTeam,
+  demoToday,
+  expect,
+  screenshot,
+  signIn,
+  storedAttendance,
+  test,
+} from './fixtures';
+import { rollCallRow, submitRollCall, tab } from './screens';
 
 const TEAM_SIZE = 120;
-const TEAM = Array.from({ length: TEAM_SIZE }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
-
-async function today(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
-  return state.data.today as string;
-}
-
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
+const TEAM = demoTeam(TEAM_SIZE);
 
 test('a team of 120 today: the home counts all of them and the roll-call shows and sends every one', async ({
   page,
-  request,
-  server,
   testControl,
 }) => {
   test.setTimeout(180_000);
   await testControl('reset');
   await testControl('team', { size: TEAM_SIZE });
-  const day = await today(request, server.url);
+  const day = await demoToday(testControl);
 
   await signIn(page, 'supervisor');
   await expect(page.getByText('+99 esta semana', { exact: true })).toBeVisible();
@@ -36,7 +34,7 @@ test('a team of 120 today: the home counts all of them and the roll-call shows a
   );
   // The last of the team, beyond the first page of assignments.
   await page.getByTestId('roll-call-search').fill('KV-0120');
-  await expect(page.getByTestId('roll-call-row-w-0120')).toBeVisible();
+  await expect(rollCallRow(page, 'w-0120')).toBeVisible();
   await page.getByTestId('roll-call-search').fill('');
 
   // Nothing ticked: every row is marked present.
@@ -47,16 +45,15 @@ test('a team of 120 today: the home counts all of them and the roll-call shows a
   await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName(
     `Presente ${TEAM_SIZE}`,
   );
-  await page.getByTestId('roll-call-review').click();
-  await page.getByTestId('roll-call-submit').click();
+  await submitRollCall(page);
   await expect(
     page.getByText('Assiduidade enviada para o escritório', { exact: true }),
   ).toBeVisible({ timeout: 30_000 });
 
-  const answer = await request.get(
-    new URL(`/__test/attendance?workDate=${day}`, server.url).toString(),
+  const stored = await storedAttendance<{ workerId: string; absent: boolean }>(
+    testControl,
+    `workDate=${day}`,
   );
-  const stored = (await answer.json()).data as { workerId: string; absent: boolean }[];
   expect(stored.map((r) => r.workerId).sort()).toEqual(TEAM);
   expect(stored.every((r) => !r.absent)).toBe(true);
 });

@@ -2,11 +2,11 @@
 // margins, and floating messages that never sit over a control.
 import type { Page } from '@playwright/test';
 
-import { expect, goOffline, signIn, test } from './fixtures';
-import { nextFrames, settled } from './screens';
+import { demoTeam, expect, goOffline, signIn, test } from './fixtures';
+import { nextFrames, NOT_SYNCED, rollCallRow, settled, submitRollCall, tab } from './screens';
 
 const SMALL = { width: 360, height: 640 };
-const TEAM = Array.from({ length: 12 }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
+const TEAM = demoTeam(12);
 
 /**
  * Watches for the next floating message and records, the moment it appears, the controls its box
@@ -86,18 +86,15 @@ test('the roll-call at 360×640 with the offline banner shows six rows and keeps
 }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await page.getByTestId('nav-2').click();
+  await tab(page, 2).click();
   await settled(page);
-  await page.getByTestId('roll-call-row-w-0001').getByTestId('attendance-present').click();
+  await rollCallRow(page, 'w-0001').getByTestId('attendance-present').click();
   await goOffline(context);
-  await page.getByTestId('roll-call-review').click();
-  await page.getByTestId('roll-call-submit').click();
+  await submitRollCall(page);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
   // The message about the failed submit takes its room only while it shows.
-  const notSynced = page.getByText(
-    'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.',
-  );
+  const notSynced = page.getByText(NOT_SYNCED);
   await expect(notSynced).toBeVisible();
   await expect(notSynced).toHaveCount(0, { timeout: 15_000 });
 
@@ -107,13 +104,13 @@ test('the roll-call at 360×640 with the offline banner shows six rows and keeps
   );
 
   // Going down the list, the rows get the whole height between the banner and the bottom button.
-  await page.getByTestId('roll-call-row-w-0001').evaluate((el) => el.scrollIntoView());
+  await rollCallRow(page, 'w-0001').evaluate((el) => el.scrollIntoView());
   await nextFrames(page);
   const footer = await page.getByTestId('roll-call-review').boundingBox();
   const banner = await page.getByTestId('offline-banner').boundingBox();
   let inView = 0;
   for (const id of TEAM) {
-    const box = await page.getByTestId(`roll-call-row-${id}`).boundingBox();
+    const box = await rollCallRow(page, id).boundingBox();
     if (box && box.y >= banner!.y + banner!.height && box.y + box.height <= footer!.y) inView++;
   }
   expect(inView).toBeGreaterThanOrEqual(6);
@@ -124,7 +121,7 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
 }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await page.getByTestId('nav-2').click();
+  await tab(page, 2).click();
   await settled(page);
   await watchNextMessage(page);
   await page.getByTestId('roll-call-mark-present').click();
@@ -143,7 +140,7 @@ test('a long incident description grows its field instead of scrolling under the
 }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await page.getByTestId('nav-4').click();
+  await tab(page, 4).click();
   await page.getByText('Incidentes', { exact: true }).click();
   const field = page.getByTestId('incident-description');
   await field.fill(Array.from({ length: 8 }, (_, i) => `linha ${i + 1}`).join('\n'));

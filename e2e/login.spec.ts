@@ -6,9 +6,11 @@ import {
   goOnline,
   screenshot,
   signIn,
+  signInButton,
   test,
   type DemoRole,
 } from './fixtures';
+import { OFFLINE_BANNER } from './screens';
 import type { Page } from '@playwright/test';
 
 const pt = {
@@ -29,10 +31,6 @@ const en = {
   dateLine: 'Field operations',
   tiles: ['Worker', 'Supervisor', 'Driver', 'Camp manager'],
 };
-
-function signInButton(page: Page, label = pt.title) {
-  return page.getByRole('button', { name: label, exact: true });
-}
 
 async function expectTexts(page: Page, texts: typeof pt) {
   await expect(signInButton(page, texts.title)).toBeVisible();
@@ -106,25 +104,23 @@ test.describe('sign-in screen', () => {
   }) => {
     await page.goto('/login');
     await fillForm(page, demoEmail('worker'), 'not-the-password');
-    await signInButton(page).click();
+    await signInButton(page, pt.title).click();
     await expect(page.getByText('Email ou palavra-passe incorretos.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(demoEmail('worker'));
-    await expect(signInButton(page)).toBeEnabled();
+    await expect(signInButton(page, pt.title)).toBeEnabled();
     await screenshot(page, 'login-error');
   });
 
   test('without a network the error line reads as offline', async ({ page, context }) => {
     await page.goto('/login');
-    await expect(signInButton(page)).toBeVisible();
+    await expect(signInButton(page, pt.title)).toBeVisible();
     await goOffline(context);
     await fillForm(page, demoEmail('worker'), demoPassword);
-    await signInButton(page).click();
-    await expect(
-      page.getByText('Offline. As alterações serão sincronizadas automaticamente.'),
-    ).toBeVisible();
+    await signInButton(page, pt.title).click();
+    await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
     await goOnline(context);
-    await signInButton(page).click();
+    await signInButton(page, pt.title).click();
     await expect(page).toHaveURL(/\/app$/);
   });
 });
@@ -152,7 +148,7 @@ test.describe('signing in lands on the shell of the role', () => {
   }) => {
     await page.goto('/login');
     await fillForm(page, `  ${demoEmail('office')}  `, demoPassword);
-    await signInButton(page).click();
+    await signInButton(page, pt.title).click();
     await expect(page).toHaveURL(/\/app$/);
     // The banner carries the whole explanation, up to its last words.
     await expect(
@@ -161,10 +157,10 @@ test.describe('signing in lands on the shell of the role', () => {
     await screenshot(page, 'no-field-role');
     await page.getByRole('button', { name: 'Terminar sessão' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(signInButton(page)).toBeVisible();
+    await expect(signInButton(page, pt.title)).toBeVisible();
     // Signed out for good: a reload stays on the form.
     await page.reload();
-    await expect(signInButton(page)).toBeVisible();
+    await expect(signInButton(page, pt.title)).toBeVisible();
   });
 });
 
@@ -172,7 +168,7 @@ test.describe('the router follows the session', () => {
   test('a signed-out visit to /app lands on /login', async ({ page }) => {
     await page.goto('/app');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(signInButton(page)).toBeVisible();
+    await expect(signInButton(page, pt.title)).toBeVisible();
   });
 
   test('a reload while signed in restores the session', async ({ page }) => {
@@ -198,6 +194,6 @@ test.describe('the router follows the session', () => {
   test('a signed-out visit to a pushed page lands on /login', async ({ page }) => {
     await page.goto('/app/notifications');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(signInButton(page)).toBeVisible();
+    await expect(signInButton(page, pt.title)).toBeVisible();
   });
 });

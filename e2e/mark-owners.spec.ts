@@ -2,9 +2,16 @@
 // supervisor already submitted, and on a shared phone each user's marks go under their own session.
 import type { Page } from '@playwright/test';
 
-import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
-
-const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+import {
+  demoToday,
+  expect,
+  signIn,
+  signInButton,
+  storedAttendance,
+  test,
+  type TestControl,
+} from './fixtures';
+import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
 interface StoredAttendance {
   workerId: string;
@@ -20,26 +27,15 @@ async function storedWorkers(testControl: TestControl, day: string): Promise<str
   return (await storedOn(testControl, day)).map((r) => `${r.workerId} ${r.deviceId}`).sort();
 }
 
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
-const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
-const statusOf = (page: Page, workerId: string, word: string) =>
-  row(page, workerId).getByTestId(`roll-call-status-${word}`);
-
 async function markPresent(page: Page, workerId: string) {
-  await row(page, workerId).getByTestId('attendance-present').click();
-  await expect(statusOf(page, workerId, 'present')).toBeVisible();
-}
-
-async function submit(page: Page) {
-  await page.getByTestId('roll-call-review').click();
-  await expect(page.getByTestId('review-sheet')).toBeVisible();
-  await page.getByTestId('roll-call-submit').click();
+  await rollCallRow(page, workerId).getByTestId('attendance-present').click();
+  await expect(rollCallStatus(page, workerId, 'present')).toBeVisible();
 }
 
 async function signOut(page: Page) {
   await page.getByTestId('header-profile').click();
   await page.getByRole('button', { name: 'Terminar sessão' }).click();
-  await expect(page.getByRole('button', { name: /^Iniciar sessão$/ })).toBeVisible();
+  await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
 }
 
 test.describe('whose marks go out, and when', () => {
@@ -55,11 +51,11 @@ test.describe('whose marks go out, and when', () => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0001', 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
 
     await context.setOffline(true);
     await markPresent(page, 'w-0001');
-    await submit(page);
+    await submitRollCall(page);
     await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await markPresent(page, 'w-0003');
 
@@ -74,10 +70,10 @@ test.describe('whose marks go out, and when', () => {
     await page.getByTestId('web-refresh').click();
     await answered;
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
     expect(await storedWorkers(testControl, day)).toEqual(['w-0001 mobile-u-supervisor']);
 
-    await submit(page);
+    await submitRollCall(page);
     await expect(
       page.getByText('Assiduidade enviada para o escritório', { exact: true }),
     ).toBeVisible();
@@ -96,10 +92,10 @@ test.describe('whose marks go out, and when', () => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
     await context.setOffline(true);
     await markPresent(page, 'w-0003');
-    await submit(page);
+    await submitRollCall(page);
     await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await signOut(page);
     await context.setOffline(false);
@@ -115,8 +111,8 @@ test.describe('whose marks go out, and when', () => {
 
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
-    await submit(page);
+    await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
+    await submitRollCall(page);
     await expect
       .poll(() => storedWorkers(testControl, day), { timeout: 30_000 })
       .toEqual(['w-0001 mobile-u-worker', 'w-0003 mobile-u-supervisor']);

@@ -1,18 +1,24 @@
 // The list of marks that did not reach the office: each with why, and the one thing to do about it.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoToday, expect, signIn, test } from './fixtures';
-import { lookAt } from './screens';
+import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
+import {
+  lookAt,
+  NOT_SYNCED,
+  OFFLINE_BANNER,
+  rollCallRow,
+  rollCallStatus,
+  submitRollCall,
+  switchToEnglish,
+  tab,
+} from './screens';
 
 const DAY_LOCKED_PT =
   'Este dia já foi aprovado pelo processamento salarial. Prevalece o registo do escritório.';
-const OFFLINE_PT = 'Offline. As alterações serão sincronizadas automaticamente.';
 const VALIDATION_EN = 'Some details were not accepted. Check them and try again.';
 const FIELD_CALLS = /\/api\/v1\/(?!auth\/)/;
 
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
 const entries = (page: Page) => page.getByTestId(/^attention-entry-/);
-const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
 
 interface StoredRecord {
   workerId: string;
@@ -22,28 +28,12 @@ interface StoredRecord {
   idempotencyKeys: string[];
 }
 
-async function stored(
-  request: APIRequestContext,
-  baseUrl: string,
-  workDate: string,
-  workerId: string,
-): Promise<StoredRecord[]> {
-  const answer = await request.get(
-    new URL(`/__test/attendance?workDate=${workDate}&workerId=${workerId}`, baseUrl).toString(),
-  );
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data as StoredRecord[];
-}
-
-async function submit(page: Page) {
-  await page.getByTestId('roll-call-review').click();
-  await expect(page.getByTestId('review-sheet')).toBeVisible();
-  await page.getByTestId('roll-call-submit').click();
-}
+const stored = (testControl: TestControl, workDate: string, workerId: string) =>
+  storedAttendance<StoredRecord>(testControl, `workDate=${workDate}&workerId=${workerId}`);
 
 /** The label line of a roll-call row (its first line of text). */
 async function nameOf(page: Page, workerId: string): Promise<string> {
-  const text = await row(page, workerId).innerText();
+  const text = await rollCallRow(page, workerId).innerText();
   return text
     .split('\n')
     .map((line) => line.trim())
@@ -52,8 +42,6 @@ async function nameOf(page: Page, workerId: string): Promise<string> {
 
 test("a locked day's check-out needs attention; keeping the office's record removes it for good", async ({
   page,
-  request,
-  server,
   testControl,
 }) => {
   const today = await demoToday(testControl);
@@ -108,33 +96,27 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   await expect(page.getByText(/requer atenção|requerem atenção/)).toHaveCount(0);
 
   // The office's record stands: the check-in only.
-  const records = await stored(request, server.url, today, 'w-0001');
+  const records = await stored(testControl, today, 'w-0001');
   expect(records).toHaveLength(1);
   expect(records[0].checkOutAt).toBeNull();
 });
 
 test('a mark sent without signal is listed as failed; "Send again" sends it once', async ({
   page,
-  request,
-  server,
   testControl,
 }) => {
   const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'supervisor');
   await tab(page, 2).click();
-  await expect(row(page, 'w-0002')).toBeVisible();
+  await expect(rollCallRow(page, 'w-0002')).toBeVisible();
   const name = await nameOf(page, 'w-0002');
 
   await page.route(FIELD_CALLS, (route) => route.abort('internetdisconnected'));
-  await row(page, 'w-0002').getByTestId('attendance-present').click();
-  await expect(row(page, 'w-0002').getByTestId('roll-call-status-present')).toBeVisible();
-  await submit(page);
-  await expect(
-    page.getByText('A assiduidade não foi sincronizada. Ficou guardada no dispositivo.', {
-      exact: true,
-    }),
-  ).toBeVisible();
+  await rollCallRow(page, 'w-0002').getByTestId('attendance-present').click();
+  await expect(rollCallStatus(page, 'w-0002', 'present')).toBeVisible();
+  await submitRollCall(page);
+  await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
 
   // From the More tab, without a network: the list reads only the device.
   await tab(page, 4).click();
@@ -143,16 +125,16 @@ test('a mark sent without signal is listed as failed; "Send again" sends it once
   const entry = entries(page).first();
   await expect(entry.getByText(name, { exact: true })).toBeVisible();
   await expect(entry.getByText('Falha de sincronização', { exact: true })).toBeVisible();
-  await expect(entry.getByText(OFFLINE_PT, { exact: true })).toBeVisible();
+  await expect(entry.getByText(OFFLINE_BANNER, { exact: true })).toBeVisible();
   await lookAt(page, 'needs-attention-failed-pt');
-  expect(await stored(request, server.url, today, 'w-0002')).toEqual([]);
+  expect(await stored(testControl, today, 'w-0002')).toEqual([]);
 
   // The signal is back (no platform event: only the button sends).
   await page.unroute(FIELD_CALLS);
   await entry.getByTestId('attention-send-again').click();
   await expect(entries(page)).toHaveCount(0);
   await expect(page.getByText('Nada requer atenção', { exact: true })).toBeVisible();
-  const records = await stored(request, server.url, today, 'w-0002');
+  const records = await stored(testControl, today, 'w-0002');
   expect(records).toHaveLength(1);
   expect(records[0]).toMatchObject({ absent: false });
   expect(records[0].idempotencyKeys).toHaveLength(1);
@@ -160,32 +142,28 @@ test('a mark sent without signal is listed as failed; "Send again" sends it once
 
 test('an absence with a reason the office withdrew is corrected from the list and reaches the server once', async ({
   page,
-  request,
-  server,
   testControl,
 }) => {
   const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'supervisor');
-  await page.goto('/app/profile');
-  await page.getByRole('radio', { name: 'EN', exact: true }).click();
-  await expect(page.getByText('Language', { exact: true })).toBeVisible();
+  await switchToEnglish(page);
   await page.goto('/app');
   await tab(page, 2).click();
-  await expect(row(page, 'w-0003')).toBeVisible();
+  await expect(rollCallRow(page, 'w-0003')).toBeVisible();
   const name = await nameOf(page, 'w-0003');
 
   // The reasons were loaded with the roll-call; the office then takes "sick leave" off the list.
-  await row(page, 'w-0003').getByTestId('attendance-absent').click();
+  await rollCallRow(page, 'w-0003').getByTestId('attendance-absent').click();
   await expect(page.getByTestId('reason-sheet')).toBeVisible();
   await testControl('absence-reasons/withdraw', { code: 'SICK' });
   await page.getByText('Baixa médica', { exact: true }).click();
-  await expect(row(page, 'w-0003').getByTestId('roll-call-status-absent')).toBeVisible();
-  await submit(page);
+  await expect(rollCallStatus(page, 'w-0003', 'absent')).toBeVisible();
+  await submitRollCall(page);
   await expect(
     page.getByText("Attendance wasn't synced. Saved on this device.", { exact: true }),
   ).toBeVisible();
-  expect(await stored(request, server.url, today, 'w-0003')).toEqual([]);
+  expect(await stored(testControl, today, 'w-0003')).toEqual([]);
 
   // The line above the list leads to it.
   await page.getByTestId('needs-attention-line').click();
@@ -199,17 +177,17 @@ test('an absence with a reason the office withdrew is corrected from the list an
   // "Correct" opens the roll-call on that worker; a new mark queues the worker-day again.
   await entry.getByTestId('attention-correct').click();
   await expect(page).toHaveURL(/\/app$/);
-  await expect(row(page, 'w-0003')).toBeVisible();
-  await expect(row(page, 'w-0002')).toHaveCount(0);
+  await expect(rollCallRow(page, 'w-0003')).toBeVisible();
+  await expect(rollCallRow(page, 'w-0002')).toHaveCount(0);
   await lookAt(page, 'needs-attention-correct-en');
-  await row(page, 'w-0003').getByTestId('attendance-absent').click();
+  await rollCallRow(page, 'w-0003').getByTestId('attendance-absent').click();
   await page.getByText('Falta injustificada', { exact: true }).click();
-  await submit(page);
+  await submitRollCall(page);
   await expect(page.getByText('Attendance sent to the office', { exact: true })).toBeVisible();
   await page.getByTestId('roll-call-sent-close').click();
   await expect(page.getByTestId('needs-attention-line')).toHaveCount(0);
 
-  const records = await stored(request, server.url, today, 'w-0003');
+  const records = await stored(testControl, today, 'w-0003');
   expect(records).toHaveLength(1);
   expect(records[0]).toMatchObject({ absent: true, absenceReasonCode: 'ABSENT' });
   expect(records[0].idempotencyKeys).toHaveLength(1);

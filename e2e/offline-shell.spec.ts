@@ -15,17 +15,15 @@ import {
   refreshUntilSaved,
   screenshot,
   signIn,
+  signInButton,
   test,
   waitForOfflineShell,
 } from './fixtures';
 import { webDir } from './paths';
+import { NOT_SYNCED, rollCallRow, submitRollCall, tab } from './screens';
 
-const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
 // SQLite's worker script and its wasm, which the page only asks for when the database opens.
 const SQLITE_FILES = /\/(worker-[0-9a-f]+\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/;
-
-const signInButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ });
 
 test.describe('offline shell', () => {
   test('the first visit installs it; without signal the app still opens, cross-origin isolated', async ({
@@ -166,12 +164,11 @@ test.describe('offline shell', () => {
       if (SQLITE_FILES.test(new URL(r.url()).pathname)) sqliteFiles.push(r);
     });
     await app.goto('/app');
-    await app.getByTestId('nav-2').click();
-    const row = app.getByTestId('roll-call-row-w-0003');
+    await tab(app, 2).click();
+    const row = rollCallRow(app, 'w-0003');
     await row.getByTestId('attendance-present').click();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
-    await app.getByTestId('roll-call-review').click();
-    await app.getByTestId('roll-call-submit').click();
+    await submitRollCall(app);
     await expect(app.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
     await screenshot(app, 'offline-shell-roll-call');

@@ -1,20 +1,25 @@
 // A field without signal from the first minute: the app was closed overnight and opens again with
 // no network. The user stays signed in, the day's work opens from what the device kept, marks wait
 // on the device and go once the signal is back; signing out never waits for the network.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import {
+  demoTeam,
+  demoToday,
   expect,
   refreshUntilSaved,
   screenshot,
   signIn,
+  signInButton,
+  storedAttendance,
   test,
   waitForOfflineShell,
+  type TestControl,
 } from './fixtures';
+import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
-const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
 const SAVED_LINE = /Dados guardados · \d{2}\/\d{2} \d{2}:\d{2}$/;
-const TEAM = Array.from({ length: 12 }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
+const TEAM = demoTeam(12);
 const ABSENT: Record<string, { label: string; code: string }> = {
   'w-0002': { label: 'Baixa médica', code: 'SICK' },
   'w-0005': { label: 'Assunto familiar', code: 'FAMILY' },
@@ -29,16 +34,8 @@ interface StoredAttendance {
   deviceId: string;
 }
 
-async function today(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
-  return state.data.today as string;
-}
-
-async function storedOn(request: APIRequestContext, baseUrl: string, query: string) {
-  const answer = await request.get(new URL(`/__test/attendance?${query}`, baseUrl).toString());
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data as StoredAttendance[];
-}
+const storedOn = (testControl: TestControl, query: string) =>
+  storedAttendance<StoredAttendance>(testControl, query);
 
 /**
  * A cold start: the app's page is closed and a new one opened in the same browser, as when
@@ -52,8 +49,6 @@ async function coldStart(context: BrowserContext, page: Page, ready: RegExp | st
   return next;
 }
 
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
-
 /**
  * The signal goes while the home is open, and a refresh shows the day's work as the device kept
  * it: so the answer is known to be on the device before the app is closed.
@@ -65,13 +60,9 @@ async function signalLostOnHome(context: BrowserContext, page: Page) {
   await expect(page.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
 }
 
-const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
-const statusOf = (page: Page, workerId: string, word: string) =>
-  row(page, workerId).getByTestId(`roll-call-status-${word}`);
-
 async function expectMarked(page: Page) {
   for (const id of TEAM) {
-    await expect(statusOf(page, id, id in ABSENT ? 'absent' : 'present')).toBeAttached();
+    await expect(rollCallStatus(page, id, id in ABSENT ? 'absent' : 'present')).toBeAttached();
   }
   await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName('Presente 10');
   await expect(page.getByTestId('roll-call-stat-danger')).toHaveAccessibleName('Ausente 2');
@@ -85,15 +76,14 @@ test.describe('a start without signal', () => {
   test('supervisor: the field day from a cold start without signal, sent by itself once signal is back', async ({
     page,
     context,
-    request,
-    server,
+    testControl,
   }) => {
     test.setTimeout(150_000);
-    const day = await today(request, server.url);
+    const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await waitForOfflineShell(page);
     await tab(page, 2).click();
-    for (const id of TEAM) await expect(statusOf(page, id, 'pending')).toBeAttached();
+    for (const id of TEAM) await expect(rollCallStatus(page, id, 'pending')).toBeAttached();
     await expect(page.getByTestId('saved-data-line')).toHaveCount(0);
 
     await signalLostOnHome(context, page);
@@ -105,27 +95,26 @@ test.describe('a start without signal', () => {
 
     await tab(app, 2).click();
     await expect(app.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
-    for (const id of TEAM) await expect(statusOf(app, id, 'pending')).toBeAttached();
+    for (const id of TEAM) await expect(rollCallStatus(app, id, 'pending')).toBeAttached();
     for (const [id, reason] of Object.entries(ABSENT)) {
-      await row(app, id).getByTestId('attendance-absent').click();
+      await rollCallRow(app, id).getByTestId('attendance-absent').click();
       await expect(app.getByTestId('reason-sheet')).toBeVisible();
       await app.getByText(reason.label, { exact: true }).click();
-      await expect(statusOf(app, id, 'absent')).toBeVisible();
+      await expect(rollCallStatus(app, id, 'absent')).toBeVisible();
     }
     await app.getByTestId('roll-call-select').click();
     for (const id of Object.keys(ABSENT)) await app.getByTestId(`roll-call-tick-${id}`).click();
     await app.getByTestId('roll-call-mark-present').click();
     await expect(app.getByText('Guardado no dispositivo', { exact: true })).toBeVisible();
     await expectMarked(app);
-    await app.getByTestId('roll-call-review').click();
-    await app.getByTestId('roll-call-submit').click();
+    await submitRollCall(app);
     await expect(app.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
     await screenshot(app, 'offline-start-supervisor-roll-call');
 
     app = await coldStart(context, app, 'Eis o que se passa com a sua equipa hoje.');
     await tab(app, 2).click();
     await expectMarked(app);
-    expect(await storedOn(request, server.url, `workDate=${day}`)).toEqual([]);
+    expect(await storedOn(testControl, `workDate=${day}`)).toEqual([]);
 
     // Signal back and no tap: the submitted marks go by themselves, each worker-day once.
     await context.setOffline(false);
@@ -139,7 +128,7 @@ test.describe('a start without signal', () => {
     await expect
       .poll(
         async () =>
-          (await storedOn(request, server.url, `workDate=${day}`))
+          (await storedOn(testControl, `workDate=${day}`))
             .map(({ workerId, absent, absenceReasonCode, method, deviceId }) => ({
               workerId,
               absent,
@@ -156,11 +145,10 @@ test.describe('a start without signal', () => {
   test('worker: check-in after a cold start without signal', async ({
     page,
     context,
-    request,
-    server,
+    testControl,
   }) => {
     test.setTimeout(120_000);
-    const query = `workDate=${await today(request, server.url)}&workerId=w-0001`;
+    const query = `workDate=${await demoToday(testControl)}&workerId=w-0001`;
     await signIn(page, 'worker');
     await waitForOfflineShell(page);
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
@@ -181,13 +169,13 @@ test.describe('a start without signal', () => {
     app = await coldStart(context, app, 'Herdade do Vale Verde');
     await tab(app, 2).click();
     await expect(card(app).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
-    expect(await storedOn(request, server.url, query)).toEqual([]);
+    expect(await storedOn(testControl, query)).toEqual([]);
 
     await context.setOffline(false);
     await expect
-      .poll(async () => (await storedOn(request, server.url, query)).length, { timeout: 30_000 })
+      .poll(async () => (await storedOn(testControl, query)).length, { timeout: 30_000 })
       .toBe(1);
-    const [record] = await storedOn(request, server.url, query);
+    const [record] = await storedOn(testControl, query);
     expect(record).toMatchObject({ method: 'WORKER', absent: false, deviceId: 'mobile-u-worker' });
     expect(record.checkInAt).not.toBeNull();
   });
@@ -203,7 +191,7 @@ test.describe('a start without signal', () => {
     await page.getByTestId('header-profile').click();
     const started = Date.now();
     await page.getByRole('button', { name: 'Terminar sessão' }).click();
-    await expect(page.getByRole('button', { name: /^Iniciar sessão$/ })).toBeVisible();
+    await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
     // Well under the time a request waits for an answer that never comes (30 s).
     expect(Date.now() - started).toBeLessThan(10_000);
     await expect(page).toHaveURL(/\/login$/);

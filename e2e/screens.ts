@@ -1,8 +1,9 @@
-// Looking at a screen as a field user would: an accessibility audit and phone-size screenshots.
+// Finding and looking at the screens as a field user would: their tabs, the roll-call's rows, an
+// accessibility audit and phone-size screenshots.
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { screensDir } from './paths';
 
@@ -13,6 +14,40 @@ export const phones = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ] as const;
+
+/** What the app says when marks stay on the device. */
+export const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+/** The connectivity banner without signal. */
+export const OFFLINE_BANNER = 'Offline. As alterações serão sincronizadas automaticamente.';
+
+/** A tab of the role home's bottom bar: by its place in the bar (0 is the first) or its label. */
+export function tab(page: Page, which: number | string): Locator {
+  return typeof which === 'number'
+    ? page.getByTestId(`nav-${which}`)
+    : page.getByRole('tab', { name: which, exact: true });
+}
+
+/** A worker's row in the roll-call. */
+export const rollCallRow = (page: Page, workerId: string): Locator =>
+  page.getByTestId(`roll-call-row-${workerId}`);
+
+/** The status a worker's roll-call row shows (present, absent, pending…), when it is that one. */
+export const rollCallStatus = (page: Page, workerId: string, status: string): Locator =>
+  rollCallRow(page, workerId).getByTestId(`roll-call-status-${status}`);
+
+/** Opens the roll-call's review sheet and submits from it. */
+export async function submitRollCall(page: Page): Promise<void> {
+  await page.getByTestId('roll-call-review').click();
+  await expect(page.getByTestId('review-sheet')).toBeVisible();
+  await page.getByTestId('roll-call-submit').click();
+}
+
+/** Switches the signed-in app to English from the profile page. */
+export async function switchToEnglish(page: Page): Promise<void> {
+  await page.goto('/app/profile');
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
+  await expect(page.getByText('Language', { exact: true })).toBeVisible();
+}
 
 /** Waits until the screen has drawn its content (no loading placeholder left). */
 export async function settled(page: Page): Promise<void> {

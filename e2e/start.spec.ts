@@ -1,7 +1,7 @@
 // What the sign-in screen waits for on a first start: not the font files, and only a slice of the app.
 import type { Route } from '@playwright/test';
 
-import { demoEmail, expect, test } from './fixtures';
+import { demoEmail, expect, signInButton, test } from './fixtures';
 
 test('the sign-in form takes input while the font files are still on their way', async ({
   page,
@@ -13,7 +13,7 @@ test('the sign-in form takes input while the font files are still on their way',
   const email = page.getByLabel('Email', { exact: true });
   await email.fill(demoEmail('worker'));
   await expect(email).toHaveValue(demoEmail('worker'));
-  await expect(page.getByRole('button', { name: 'Iniciar sessão' })).toBeVisible();
+  await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
   expect(held.length).toBeGreaterThan(0);
 });
 

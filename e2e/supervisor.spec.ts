@@ -1,10 +1,20 @@
 // The supervisor in the browser: the roll-call without a network, and search to a worker's file.
-import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  anotherPhone,
+  demoTeam,
+  demoToday,
+  expect,
+  goOffline,
+  goOnline,
+  screenshot,
+  signIn,
+  storedAttendance,
+  test,
+  type TestControl,
+} from './fixtures';
+import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
-import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
-
-const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
-const TEAM = Array.from({ length: 12 }, (_, i) => `w-${String(i + 1).padStart(4, '0')}`);
+const TEAM = demoTeam(12);
 const ABSENT_ONE = 'w-0002';
 // The sync endpoints only: the screens still load, the marks cannot leave the device.
 const SYNC_CALLS = /\/api\/v1\/attendance\/(sync|att-[^/?]+)(\?|$)/;
@@ -17,29 +27,8 @@ interface StoredAttendance {
   deviceId: string;
 }
 
-async function today(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
-  return state.data.today as string;
-}
-
-async function storedOn(request: APIRequestContext, baseUrl: string, workDate: string) {
-  const answer = await request.get(
-    new URL(`/__test/attendance?workDate=${workDate}`, baseUrl).toString(),
-  );
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data as StoredAttendance[];
-}
-
-const tab = (page: Page, index: number) => page.getByTestId(`nav-${index}`);
-const row = (page: Page, workerId: string) => page.getByTestId(`roll-call-row-${workerId}`);
-const statusOf = (page: Page, workerId: string, word: string) =>
-  row(page, workerId).getByTestId(`roll-call-status-${word}`);
-
-async function submit(page: Page) {
-  await page.getByTestId('roll-call-review').click();
-  await expect(page.getByTestId('review-sheet')).toBeVisible();
-  await page.getByTestId('roll-call-submit').click();
-}
+const storedOn = (testControl: TestControl, workDate: string) =>
+  storedAttendance<StoredAttendance>(testControl, `workDate=${workDate}`);
 
 test.describe('supervisor', () => {
   test('home tabs', async ({ page }) => {
@@ -61,24 +50,23 @@ test.describe('supervisor', () => {
   test('the roll-call offline keeps every mark and sends each worker-day once', async ({
     page,
     context,
-    request,
-    server,
+    testControl,
   }) => {
-    const day = await today(request, server.url);
+    const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
-    await expect(statusOf(page, ABSENT_ONE, 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, ABSENT_ONE, 'pending')).toBeVisible();
 
     // One absent with a reason from the sheet, one present by hand, the rest pending.
-    await row(page, ABSENT_ONE).getByTestId('attendance-absent').click();
+    await rollCallRow(page, ABSENT_ONE).getByTestId('attendance-absent').click();
     await expect(page.getByTestId('reason-sheet')).toBeVisible();
     await expect(page.getByText('Motivo de ausência', { exact: true })).toBeVisible();
     await screenshot(page, 'supervisor-reason-sheet');
     await page.getByTestId('reason-0').click();
-    await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();
-    await row(page, 'w-0003').getByTestId('attendance-present').click();
-    await expect(statusOf(page, 'w-0003', 'present')).toBeVisible();
-    await expect(statusOf(page, 'w-0004', 'pending')).toBeVisible();
+    await expect(rollCallStatus(page, ABSENT_ONE, 'absent')).toBeVisible();
+    await rollCallRow(page, 'w-0003').getByTestId('attendance-present').click();
+    await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0004', 'pending')).toBeVisible();
     await screenshot(page, 'supervisor-roll-call');
 
     // Bulk: everyone ticked but the absent one.
@@ -87,7 +75,7 @@ test.describe('supervisor', () => {
     await page.getByTestId('roll-call-mark-present').click();
     await expect(page.getByText('Guardado no dispositivo', { exact: true })).toBeVisible();
     for (const id of TEAM.filter((w) => w !== ABSENT_ONE)) {
-      await expect(statusOf(page, id, 'present')).toBeAttached();
+      await expect(rollCallStatus(page, id, 'present')).toBeAttached();
     }
     await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName('Presente 11');
 
@@ -97,8 +85,8 @@ test.describe('supervisor', () => {
     await screenshot(page, 'supervisor-review-sheet');
     await page.getByTestId('roll-call-submit').click();
     await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
-    await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();
-    await expect(statusOf(page, 'w-0001', 'present')).toBeVisible();
+    await expect(rollCallStatus(page, ABSENT_ONE, 'absent')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0001', 'present')).toBeVisible();
 
     // A reload with the marks still unable to leave: they come back from the device's database.
     // The sync calls are cut before the signal returns, or the automatic run would send them.
@@ -106,17 +94,17 @@ test.describe('supervisor', () => {
     await goOnline(context);
     await page.reload();
     await tab(page, 2).click();
-    await expect(statusOf(page, ABSENT_ONE, 'absent')).toBeVisible();
-    await expect(statusOf(page, 'w-0001', 'present')).toBeVisible();
-    expect(await storedOn(request, server.url, day)).toEqual([]);
+    await expect(rollCallStatus(page, ABSENT_ONE, 'absent')).toBeVisible();
+    await expect(rollCallStatus(page, 'w-0001', 'present')).toBeVisible();
+    expect(await storedOn(testControl, day)).toEqual([]);
 
     await page.unroute(SYNC_CALLS);
-    await submit(page);
+    await submitRollCall(page);
     await expect(
       page.getByText('Assiduidade enviada para o escritório', { exact: true }),
     ).toBeVisible();
     await page.getByTestId('roll-call-sent-close').click();
-    const stored = await storedOn(request, server.url, day);
+    const stored = await storedOn(testControl, day);
     expect(stored.map((r) => r.workerId).sort()).toEqual(TEAM);
     expect(stored.find((r) => r.workerId === ABSENT_ONE)).toMatchObject({
       absent: true,
@@ -153,11 +141,7 @@ test.describe('supervisor', () => {
     await screenshot(page, 'supervisor-worker-detail-attendance');
 
     // The camp manager may see workers but neither their documents nor their payslips.
-    const other = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      locale: 'pt-PT',
-    });
+    const other = await anotherPhone(browser, server);
     const camp = await other.newPage();
     await signIn(camp, 'camp');
     await camp.goto('/app/worker/w-0005');

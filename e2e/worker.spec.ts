@@ -1,10 +1,20 @@
 // The worker's day in the browser: today's work, check-in and check-out that survive a lost network.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
+import {
+  demoToday,
+  expect,
+  goOffline,
+  goOnline,
+  screenshot,
+  signIn,
+  storedAttendance,
+  test,
+  type TestControl,
+} from './fixtures';
+import { NOT_SYNCED, OFFLINE_BANNER, tab } from './screens';
 
 const WORKER_ID = 'w-0001';
-const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
 
 interface StoredAttendance {
   workerId: string;
@@ -15,18 +25,9 @@ interface StoredAttendance {
   idempotencyKeys: string[];
 }
 
-async function storedToday(request: APIRequestContext, baseUrl: string) {
-  const state = await (await request.get(new URL('/__test/state', baseUrl).toString())).json();
-  const today = state.data.today as string;
-  const answer = await request.get(
-    new URL(`/__test/attendance?workDate=${today}&workerId=${WORKER_ID}`, baseUrl).toString(),
-  );
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data as StoredAttendance[];
-}
-
-function tab(page: Page, index: number) {
-  return page.getByTestId(`nav-${index}`);
+async function storedToday(testControl: TestControl) {
+  const today = await demoToday(testControl);
+  return storedAttendance<StoredAttendance>(testControl, `workDate=${today}&workerId=${WORKER_ID}`);
 }
 
 /** The one draft card of today on the Attendance tab. */
@@ -75,8 +76,7 @@ test.describe('worker home', () => {
   test('check-in syncs; an offline check-out stays on the device, survives a reload and syncs later', async ({
     page,
     context,
-    request,
-    server,
+    testControl,
   }) => {
     await signIn(page, 'worker');
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('worker home', () => {
     await expect(draftCard(page).getByText('Sincronizado', { exact: true })).toBeVisible();
     await expect(draftCard(page).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
     await expect(draftCard(page).getByText('Saída: —', { exact: true })).toBeVisible();
-    const afterCheckIn = await storedToday(request, server.url);
+    const afterCheckIn = await storedToday(testControl);
     expect(afterCheckIn).toHaveLength(1);
     expect(afterCheckIn[0]).toMatchObject({ method: 'WORKER', checkOutAt: null });
     expect(afterCheckIn[0].checkInAt).not.toBeNull();
@@ -101,9 +101,7 @@ test.describe('worker home', () => {
       draftCard(page).getByText('Falha de sincronização', { exact: true }),
     ).toBeVisible();
     await expect(draftCard(page).getByText(/^Saída: \d{2}:\d{2}$/)).toBeVisible();
-    await expect(
-      page.getByText('Offline. As alterações serão sincronizadas automaticamente.'),
-    ).toBeVisible();
+    await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
     await screenshot(page, 'worker-attendance-failed');
 
     // A page cannot be reloaded with the browser offline, so the reload keeps the server out of
@@ -118,12 +116,12 @@ test.describe('worker home', () => {
       draftCard(page).getByText('Falha de sincronização', { exact: true }),
     ).toBeVisible();
     await expect(draftCard(page).getByText(/^Saída: \d{2}:\d{2}$/)).toBeVisible();
-    expect((await storedToday(request, server.url))[0].checkOutAt).toBeNull();
+    expect((await storedToday(testControl))[0].checkOutAt).toBeNull();
 
     await page.unroute(/\/api\/v1\/(?!auth\/)/);
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
     await expect(draftCard(page).getByText('Sincronizado', { exact: true })).toBeVisible();
-    const afterSync = await storedToday(request, server.url);
+    const afterSync = await storedToday(testControl);
     // Still one record for the worker-day, now closed, sent under the key of the check-in.
     expect(afterSync).toHaveLength(1);
     expect(afterSync[0].checkOutAt).not.toBeNull();

@@ -1,21 +1,24 @@
 // Runs every check of the project and ends with one line "N passed, N failed" over all suites.
+// Two runs may go side by side in one working tree: each keeps its reports and browser artifacts in
+// a folder of its own (the browser suite's setup builds the web app for one of them at a time).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
 
 ensureDeps();
 
-const out = path.join(root, '.test-output');
-mkdirSync(out, { recursive: true });
+const shared = path.join(root, '.test-output');
+mkdirSync(shared, { recursive: true });
+const out = mkdtempSync(path.join(shared, 'run-'));
 const results = [];
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...process.env, KUVO_TEST_RUN_DIR: out, ...env },
   });
   return result.status ?? 1;
 }
@@ -38,7 +41,6 @@ function readJson(file) {
 function jest(name, args, env) {
   console.log(`\n▶ ${name}`);
   const report = path.join(out, `${name.replace(/\W+/g, '-')}.json`);
-  rmSync(report, { force: true });
   const status = run('npx', ['jest', '--json', `--outputFile=${report}`, ...args], env);
   const json = readJson(report);
   if (!json) {
@@ -61,7 +63,6 @@ function e2e() {
   console.log(`\n▶ ${name}`);
   // The browser suite's global setup finds Chromium and says how to install it when missing.
   const report = path.join(out, 'e2e-results.json');
-  rmSync(report, { force: true });
   const status = run('npx', ['playwright', 'test']);
   const json = readJson(report);
   if (!json?.stats) {
@@ -91,5 +92,8 @@ console.log('\nSummary');
 for (const r of results) console.log(`  ${r.name}: ${r.passed} passed, ${r.failed} failed`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
+// A failed run keeps its reports and the browser's traces to look at.
+if (failed === 0) rmSync(out, { recursive: true, force: true });
+else console.log(`Reports and traces of this run: ${path.relative(root, out)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -13,6 +13,8 @@ import {
   tokenStoreProvider,
 } from '@/state/providers';
 
+import { attendanceWatch, disposeAfterTest } from './screen-test-context';
+
 export interface TestGraphOptions {
   /** API base URL; in tests always a server on 127.0.0.1. */
   readonly baseUrl: string;
@@ -26,12 +28,15 @@ export interface TestGraphOptions {
   readonly overrides?: readonly Override<any>[];
 }
 
-/** A real service graph for tests: only the platform parts (storage, SQLite file) are replaced. */
+/**
+ * A real service graph for tests: only the platform parts (storage, SQLite file) are replaced. In a
+ * screen test it is disposed after the test.
+ */
 export function createTestGraph(options: TestGraphOptions): ServiceGraph {
   const host = new URL(options.baseUrl).hostname;
   if (host !== '127.0.0.1') throw new Error(`Tests only reach 127.0.0.1, not ${host}`);
   const storage = options.storage ?? new MemorySecureStorage();
-  return new ServiceGraph([
+  const overrides: Override<any>[] = [
     override(configProvider, new AppConfig(options.baseUrl)),
     override(tokenStoreProvider, () => new TokenStore(storage)),
     override(
@@ -46,5 +51,6 @@ export function createTestGraph(options: TestGraphOptions): ServiceGraph {
       () => options.database ?? new AppDatabase(BetterSqliteDriver.open(':memory:')),
     ),
     ...(options.overrides ?? []),
-  ]);
+  ];
+  return disposeAfterTest(new ServiceGraph([...overrides, ...attendanceWatch(overrides)]));
 }

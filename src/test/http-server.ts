@@ -40,6 +40,9 @@ export const fail = (status: number, code?: string, message?: string): Reply => 
   json: { success: false, error: { code, message } },
 });
 
+/** One page of a list route's answer (all of the list unless a larger total is given). */
+export const page = (items: unknown[], total = items.length): Reply => ok({ items, total });
+
 /** The records of an attendance batch as the server received them. */
 export const recordsOf = (request: Pick<SeenRequest, 'body'>): JsonMap[] =>
   (request.body as { records?: JsonMap[] } | undefined)?.records ?? [];

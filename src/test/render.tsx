@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { LocaleController } from '@/state/locale';
 import { localeProvider } from '@/state/providers';
 import { OverlayHost } from '@/ui/design/overlays';
 import { kuvoTheme } from '@/ui/theme';
+
+import { disposeAfterTest } from './screen-test-context';
 
 // A phone-sized window without insets, so layout-dependent parts render as on a device.
 const initialMetrics = {
@@ -34,11 +36,15 @@ export interface RenderOptions {
   locale?: LocaleCode;
 }
 
-/** Renders a component inside the app's providers: service graph, theme, safe area and overlays. */
+/**
+ * Renders a component inside the app's providers: service graph, theme, safe area and overlays. In
+ * a screen test the graph is disposed after the test.
+ */
 export async function renderWithGraph(ui: ReactElement, options: RenderOptions = {}) {
-  const graph =
+  const graph = disposeAfterTest(
     options.graph ??
-    new ServiceGraph([override(localeProvider, fixedLocale(options.locale ?? 'pt'))]);
+      new ServiceGraph([override(localeProvider, fixedLocale(options.locale ?? 'pt'))]),
+  );
   const theme = kuvoTheme();
   const result = await render(
     <GraphProvider graph={graph}>
@@ -50,4 +56,9 @@ export async function renderWithGraph(ui: ReactElement, options: RenderOptions =
     </GraphProvider>,
   );
   return { ...result, graph };
+}
+
+/** Chooses a tab of the bottom bar by its label, as a tap would. */
+export async function tab(label: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
 }

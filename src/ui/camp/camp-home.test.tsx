@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonMap } from '@/core/models';
 import { networkProvider } from '@/state/network';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
-import { renderWithGraph } from '@/test/render';
+import { fail, ok } from '@/test/http-server';
+import { renderWithGraph, tab } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { CampHome } from './camp-home';
@@ -40,10 +41,9 @@ const dashboard: JsonMap = {
   occupants: [{ bed: { id: 'bed-1' }, worker: { firstName: 'Ana', lastName: 'Silva' } }],
 };
 
-let server: TestServer;
+const { server } = screenTestContext();
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   server.route('GET', '/camps', ok({ items: [{ id: 'camp-1' }], total: 1 }));
   server.route('GET', '/camps/camp-1', ok(campRecord));
   server.route('GET', '/camps/camp-1/dashboard', ok(dashboard));
@@ -66,10 +66,6 @@ beforeEach(async () => {
   );
 });
 
-afterEach(async () => {
-  await server.close();
-});
-
 async function open() {
   const graph = signedInGraph(
     server.baseUrl,
@@ -77,10 +73,6 @@ async function open() {
   );
   await renderWithGraph(<CampHome />, { graph });
   return graph;
-}
-
-async function tab(label: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
 describe('CampHome', () => {

@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { JsonMap } from '@/core/models';
 import { networkProvider } from '@/state/network';
 import { bannerSettled } from '@/test/colour-transition';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
-import { renderWithGraph } from '@/test/render';
+import { fail, ok } from '@/test/http-server';
+import { renderWithGraph, tab } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { DriverHome } from './driver-home';
@@ -30,11 +31,10 @@ function tripWith(fields: JsonMap = {}): JsonMap {
   };
 }
 
-let server: TestServer;
+const { server } = screenTestContext();
 let status: string;
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   status = 'SCHEDULED';
   // The board answers with the trip in its current status; a status change moves it.
   server.route('GET', '/transport/board', () => ok({ items: [tripWith({ status })], total: 1 }));
@@ -42,10 +42,6 @@ beforeEach(async () => {
     status = String((request.body as JsonMap).status);
     return ok();
   });
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const statusPosts = () => server.requests.filter((r) => r.method === 'POST');
@@ -59,10 +55,6 @@ async function open(locale: 'pt' | 'en' = 'pt') {
   );
   await renderWithGraph(<DriverHome />, { graph });
   return graph;
-}
-
-async function tab(label: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
 describe('DriverHome', () => {
@@ -176,7 +168,6 @@ describe('DriverHome', () => {
       expect(graph.read(networkProvider).value.status).toBe('offline');
       expect(screen.getByTestId('trip-button')).toBeEnabled();
       await bannerSettled('offline');
-      server = await startTestServer();
     },
   );
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fail, ok } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { IncidentPage, type IncidentPageProps } from './incident-page';
@@ -14,16 +15,11 @@ const listed = {
   total: 2,
 };
 
-let server: TestServer;
+const { server } = screenTestContext();
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   server.route('GET', '/incidents', ok(listed));
   server.route('POST', '/incidents', ok());
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/incidents');
@@ -195,7 +191,6 @@ describe('IncidentPage', () => {
       expect(screen.getByTestId('incident-location').props.value).toBe('Armazém 2');
       expect(screen.getByTestId('incident-type-SAFETY')).toBeChecked();
       expect(screen.getByTestId('incident-submit')).toBeEnabled();
-      server = await startTestServer(); // for afterEach
     },
   );
 

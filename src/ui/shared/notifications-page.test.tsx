@@ -2,32 +2,22 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
-import { override, type ServiceGraph } from '@/state/graph';
+import { override } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { localeProvider } from '@/state/providers';
 import { createTestGraph } from '@/test/graph';
-import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { closedPortBaseUrl, fail, ok, page } from '@/test/http-server';
 import { fixedLocale, renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 
 import { NotificationsPage } from './notifications-page';
 
 const today = PtFormat.isoDate();
 
-let server: TestServer;
-let graph: ServiceGraph | null = null;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  graph?.dispose();
-  graph = null;
-  await server.close();
-});
+const { server } = screenTestContext();
 
 async function renderPage(baseUrl = server.baseUrl) {
-  graph = createTestGraph({
+  const graph = createTestGraph({
     baseUrl,
     overrides: [override(localeProvider, fixedLocale('pt'))],
   });
@@ -37,7 +27,7 @@ async function renderPage(baseUrl = server.baseUrl) {
 
 /** A server holding these notifications; marking one read stamps it, as the real one does. */
 function serve(list: JsonMap[]) {
-  server.route('GET', '/notifications', () => ok({ items: list, total: list.length }));
+  server.route('GET', '/notifications', () => page(list));
   for (const n of list) {
     if (typeof n.id !== 'string') continue;
     server.route('POST', `/notifications/${n.id}/read`, () => {

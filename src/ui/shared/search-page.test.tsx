@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonMap } from '@/core/models';
-import type { ServiceGraph } from '@/state/graph';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fail, page } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
@@ -13,13 +12,10 @@ import { SEARCH_PAUSE_MS } from './search-pause';
 jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
 const ALL = ['workers.view', 'assignments.view', 'camps.view'];
-const page = (items: JsonMap[]) => ok({ items, total: items.length });
 
-let server: TestServer;
-let graph: ServiceGraph | null = null;
+const { server } = screenTestContext();
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   mockNavigation.openWorkerDetail.mockClear();
   server.route('GET', '/workers', (request) =>
     page([
@@ -35,15 +31,9 @@ beforeEach(async () => {
   server.route('GET', '/assignments', page([{ farm: { name: 'Herdade do Sol' } }]));
   server.route('GET', '/camps', page([{ name: 'Alojamento Norte', municipality: 'Odemira' }]));
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  graph?.dispose();
-  graph = null;
-  await server.close();
-});
 
 async function renderSearch(permissions: string[] = ALL) {
-  graph = signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'], permissions }));
+  const graph = signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'], permissions }));
   await renderWithGraph(<SearchPage />, { graph });
 }
 

@@ -8,10 +8,11 @@ import { AttendanceController, type AttendanceStore } from '@/state/attendance-c
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, fieldRepositoryProvider } from '@/state/providers';
-import { ok, startTestServer, type TestServer } from '@/test/http-server';
+import { ok } from '@/test/http-server';
 import { finishAnimations } from '@/test/animations';
 import { fillOf, settledFill } from '@/test/colour-transition';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { palette, tones } from '@/ui/theme';
 
@@ -75,22 +76,15 @@ const reasons: JsonMap[] = [
   { code: 'LEAVE', labelEn: 'Leave' },
 ];
 
-let server: TestServer;
+const { server } = screenTestContext();
+/** The graph the running test rendered the page with. */
 let graph: ServiceGraph | null = null;
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   server.route('POST', '/attendance/sync', (request) => {
     const records = (request.body as { records: JsonMap[] }).records;
     return ok({ accepted: records.map((r, i) => ({ ...r, id: `att-${i + 1}` })), conflicts: [] });
   });
-});
-
-afterEach(async () => {
-  await graph?.read(attendanceControllerProvider).autoSyncInFlight;
-  graph?.dispose();
-  graph = null;
-  await server.close();
 });
 
 async function renderPage(
@@ -480,7 +474,6 @@ describe('review and submit', () => {
       // The row keeps its mark: the draft stays on the device.
       expect(draftOf('w-1', 'a-1')?.syncStatus).toBe('syncFailed');
       expect(statusOf('w-1')).toBe('present');
-      server = await startTestServer();
     }
   });
 });

@@ -7,8 +7,8 @@ import type { LocaleCode } from '@/l10n/app-localizations';
 import type { ServiceGraph } from '@/state/graph';
 import { attendanceControllerProvider } from '@/state/providers';
 import { finishAnimations } from '@/test/animations';
-import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import type { BadgeCameraProps } from './badge-camera';
@@ -40,19 +40,13 @@ const assignments: JsonMap[] = [
   { id: 'a-3', worker: worker(3, 'Eva'), farm: { name: 'Herdade do Sol' } },
 ];
 
-let server: TestServer;
+const { server } = screenTestContext();
+/** The graph the running test opened the scanner with. */
 let graph: ServiceGraph | null = null;
 
-beforeEach(async () => {
+beforeEach(() => {
   camera.current = null;
   feedback.length = 0;
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  graph?.dispose();
-  graph = null;
-  await server.close();
 });
 
 async function openScanner(locale: LocaleCode = 'pt') {

@@ -13,9 +13,10 @@ import {
   databaseProvider,
   savedAnswersProvider,
 } from '@/state/providers';
-import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { closedPortBaseUrl, fail, ok, page } from '@/test/http-server';
 import { bannerSettled } from '@/test/colour-transition';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
@@ -23,7 +24,6 @@ import { SupervisorHome } from './supervisor-home';
 
 jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
 
-const page = (items: JsonMap[], total = items.length) => ok({ items, total });
 const assignment = (n: number): JsonMap => ({
   id: `a-${n}`,
   farm: { name: `Herdade ${n}` },
@@ -37,7 +37,8 @@ const person = (n: number, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-let server: TestServer;
+const { server } = screenTestContext();
+/** The graph the running test opened the home with. */
 let graph: ServiceGraph | null = null;
 
 function script(options: { camps?: JsonMap[]; summary?: JsonMap | 'fail' } = {}) {
@@ -64,17 +65,8 @@ function script(options: { camps?: JsonMap[]; summary?: JsonMap | 'fail' } = {})
   server.route('GET', '/attendance/absence-reasons', ok([{ code: 'SICK', labelPt: 'Doença' }]));
 }
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   Object.values(mockNavigation).forEach((fn) => fn.mockClear());
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await graph?.read(attendanceControllerProvider).autoSyncInFlight;
-  graph?.dispose();
-  graph = null;
-  await server.close();
 });
 
 async function renderHome() {

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/models';
-import type { ServiceGraph } from '@/state/graph';
-import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { fail, ok } from '@/test/http-server';
 import { mockNavigation } from '@/test/navigation-mock';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { WorkerDetailPage } from './worker-detail-page';
@@ -32,20 +32,10 @@ const record: JsonMap = {
   incidents: [{ incidentCode: 'INC-1', type: 'INJURY' }],
 };
 
-let server: TestServer;
-let graph: ServiceGraph | null = null;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  graph?.dispose();
-  graph = null;
-  await server.close();
-});
+const { server } = screenTestContext();
 
 async function renderDetail(permissions: string[], roles = ['SUPERVISOR']) {
-  graph = signedInGraph(server.baseUrl, fieldUser({ roles, permissions }));
+  const graph = signedInGraph(server.baseUrl, fieldUser({ roles, permissions }));
   await renderWithGraph(<WorkerDetailPage workerId="w-7" />, { graph });
 }
 

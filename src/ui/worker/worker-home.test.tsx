@@ -15,8 +15,9 @@ import {
   savedAnswersProvider,
 } from '@/state/providers';
 import { bannerSettled } from '@/test/colour-transition';
-import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import { closedPortBaseUrl, fail, ok, page, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
+import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { mockNavigation } from '@/test/navigation-mock';
 
@@ -62,7 +63,6 @@ interface Scene {
 
 /** Scripts a working day for the worker; every attendance record sent is accepted. */
 function script(server: TestServer, scene: Scene = {}) {
-  const page = (items: JsonMap[]) => ok({ items, total: items.length });
   server.route('GET', '/assignments', page(scene.assignments ?? [assignment]));
   server.route('GET', '/transport/board', ok({ items: [trip] }));
   server.route(
@@ -86,19 +86,12 @@ function script(server: TestServer, scene: Scene = {}) {
   server.route('PATCH', '/attendance/att-1', ok({ id: 'att-1' }));
 }
 
-let server: TestServer;
+const { server } = screenTestContext();
+/** The graph the running test opened the home with. */
 let graph: ServiceGraph | null = null;
 
-beforeEach(async () => {
-  server = await startTestServer();
+beforeEach(() => {
   Object.values(mockNavigation).forEach((fn) => fn.mockClear());
-});
-
-afterEach(async () => {
-  await graph?.read(attendanceControllerProvider).autoSyncInFlight;
-  graph?.dispose();
-  graph = null;
-  await server.close();
 });
 
 async function renderHome(
