@@ -1,4 +1,3 @@
-import { useL10n } from '@/l10n/use-l10n';
 import { PeopleList, type PersonLine } from '@/ui/design';
 
 /** The camp's workers; a worker with an id opens their file. */
@@ -11,17 +10,5 @@ export function CampWorkersTab({
   onReload: () => Promise<void>;
   onOpenWorker: (workerId: string) => void;
 }) {
-  const t = useL10n();
-  return (
-    <PeopleList
-      people={workers}
-      empty={{
-        title: t.commonNoWorkers,
-        message: t.commonNoWorkersMessage,
-        icon: 'account-group-outline',
-      }}
-      onOpen={onOpenWorker}
-      onRefresh={onReload}
-    />
-  );
+  return <PeopleList people={workers} onOpen={onOpenWorker} onRefresh={onReload} />;
 }

@@ -5,8 +5,6 @@ import { renderWithGraph } from '@/test/render';
 
 import { PeopleList, type PersonLine } from './people-list';
 
-const empty = { title: 'Ninguém', message: 'Sem pessoas', icon: 'account-group-outline' } as const;
-
 const people: PersonLine[] = [
   { id: 'w-1', name: 'Ana Silva', code: 'KV-0001', status: { label: 'ACTIVE', tone: 'info' } },
   { id: null, name: 'Rui Costa', code: '' },
@@ -20,14 +18,13 @@ describe('PeopleList', () => {
     await renderWithGraph(
       <PeopleList
         people={[]}
-        empty={empty}
         search={withSearch ? <Text>search</Text> : undefined}
         heading={<Text>count</Text>}
         footer={<Text>more</Text>}
       />,
     );
-    expect(screen.getByText('Ninguém')).toBeTruthy();
-    expect(screen.getByText('Sem pessoas')).toBeTruthy();
+    expect(screen.getByText('Sem trabalhadores atribuídos')).toBeTruthy();
+    expect(screen.getByText('Não há trabalhadores atribuídos a esta operação.')).toBeTruthy();
     expect(screen.queryByText('search') !== null).toBe(withSearch);
     // The count is about people shown; the footer only follows a list.
     expect(screen.queryByText('count')).toBeNull();
@@ -39,13 +36,12 @@ describe('PeopleList', () => {
     await renderWithGraph(
       <PeopleList
         people={people}
-        empty={empty}
         onOpen={onOpen}
         heading={<Text>2 pessoas</Text>}
         footer={<Text>more</Text>}
       />,
     );
-    expect(screen.queryByText('Ninguém')).toBeNull();
+    expect(screen.queryByText('Sem trabalhadores atribuídos')).toBeNull();
     expect(screen.getByText('2 pessoas')).toBeTruthy();
     expect(screen.getByText('KV-0001')).toBeTruthy();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
@@ -58,7 +54,7 @@ describe('PeopleList', () => {
   });
 
   it('without onOpen no card opens, even with an id', async () => {
-    await renderWithGraph(<PeopleList people={people} empty={empty} />);
+    await renderWithGraph(<PeopleList people={people} />);
     expect(screen.getByText('Ana Silva')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { useL10n } from '@/l10n/use-l10n';
 import type { StatusTone } from '@/ui/theme';
 
 import { WorkerCard } from './cards';
 import { FieldPage } from './frames';
-import type { IconName } from './icons';
 import { EmptyState } from './states';
 import { StatusBadge } from './status';
 
@@ -21,8 +21,6 @@ export interface PersonLine {
 
 export interface PeopleListProps {
   readonly people: readonly PersonLine[];
-  /** What stands in for the list when there is nobody. */
-  readonly empty: { readonly title: string; readonly message: string; readonly icon: IconName };
   /** Opens a person's file; without it no card opens. */
   readonly onOpen?: (id: string) => void;
   readonly onRefresh?: () => Promise<unknown>;
@@ -37,23 +35,26 @@ export interface PeopleListProps {
   readonly footer?: ReactNode;
 }
 
-/** A page of people, one card each: the people tabs of the role homes. */
+/** A page of people, one card each: the people tabs of the role homes; nobody is "no workers". */
 export function PeopleList({
   people,
-  empty,
   onOpen,
   onRefresh,
   search,
   heading,
   footer,
 }: PeopleListProps) {
-  if (people.length === 0 && search === undefined) {
-    return <EmptyState centered title={empty.title} message={empty.message} icon={empty.icon} />;
-  }
+  const t = useL10n();
+  const nobody = {
+    title: t.commonNoWorkers,
+    message: t.commonNoWorkersMessage,
+    icon: 'account-group-outline',
+  } as const;
+  if (people.length === 0 && search === undefined) return <EmptyState centered {...nobody} />;
   const sections: ReactNode[] = [];
   if (search !== undefined) sections.push(search);
   if (people.length === 0) {
-    sections.push(<EmptyState title={empty.title} message={empty.message} icon={empty.icon} />);
+    sections.push(<EmptyState {...nobody} />);
   } else if (heading !== undefined) {
     sections.push(heading);
   }

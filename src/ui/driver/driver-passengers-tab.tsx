@@ -1,6 +1,5 @@
 import { Text } from 'react-native';
 
-import { useL10n } from '@/l10n/use-l10n';
 import { PeopleList } from '@/ui/design';
 import { textRoles } from '@/ui/theme';
 
@@ -14,15 +13,9 @@ export function DriverPassengersTab({
   view: DriverTripView | null;
   onReload: () => Promise<void>;
 }) {
-  const t = useL10n();
   return (
     <PeopleList
       people={view?.passengers ?? []}
-      empty={{
-        title: t.commonNoWorkers,
-        message: t.commonNoWorkersMessage,
-        icon: 'account-group-outline',
-      }}
       onRefresh={onReload}
       heading={
         <Text style={textRoles.titleMedium} testID="passenger-count">

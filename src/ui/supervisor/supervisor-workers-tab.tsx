@@ -24,11 +24,6 @@ export function SupervisorWorkersTab({
   return (
     <PeopleList
       people={people}
-      empty={{
-        title: t.commonNoWorkers,
-        message: t.commonNoWorkersMessage,
-        icon: 'account-group-outline',
-      }}
       onOpen={onOpenWorker}
       onRefresh={onReload}
       search={
