@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
   useSnack,
 } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/hooks';
+import { useRouteParam } from '@/ui/route-params';
 import { useScreenLoad } from '@/ui/screen-load';
 import { palette, textRoles, textStyle } from '@/ui/theme';
 
@@ -58,11 +58,6 @@ export function incidentBody(form: {
   };
 }
 
-function firstParam(value: string | string[] | undefined): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  return text === undefined ? null : text;
-}
-
 export interface IncidentPageProps {
   /** The camp the incident is tied to; when not given, the page's `campId` route parameter. */
   campId?: string | null;
@@ -74,11 +69,11 @@ export function IncidentPage(props: IncidentPageProps) {
   const t = useL10n();
   const field = useField();
   const snack = useSnack();
-  const params = useLocalSearchParams<{ campId?: string | string[] }>();
+  const routeCampId = useRouteParam('campId');
 
   // The ties to a camp or farm are fixed for the life of the screen.
   const [ties] = useState(() => ({
-    campId: props.campId !== undefined ? props.campId : firstParam(params.campId),
+    campId: props.campId !== undefined ? props.campId : routeCampId,
     farmId: props.farmId ?? null,
   }));
   const [type, setType] = useState<IncidentType>(INITIAL_TYPE);

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -22,6 +21,7 @@ import {
   WorkerAvatar,
 } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
+import { useRouteParam } from '@/ui/route-params';
 import { useScreenLoad } from '@/ui/screen-load';
 import { useField } from '@/ui/shared/field-actions';
 import { palette, textRoles, topBarDefaults, touchTarget, unbrokenText } from '@/ui/theme';
@@ -179,7 +179,6 @@ const styles = StyleSheet.create({
 
 /** The pushed route: the worker id comes from the URL; another id is another file, loaded afresh. */
 export function WorkerDetailRoute() {
-  const params = useLocalSearchParams<{ workerId?: string | string[] }>();
-  const workerId = (Array.isArray(params.workerId) ? params.workerId[0] : params.workerId) ?? '';
+  const workerId = useRouteParam('workerId') ?? '';
   return <WorkerDetailPage key={workerId} workerId={workerId} />;
 }
