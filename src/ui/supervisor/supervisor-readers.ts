@@ -1,5 +1,5 @@
 /** Readers that turn what the supervisor home loaded into what its tabs show. */
-import { asInt, asString, displayName, nested } from '@/core/maps';
+import { asInt, asString, displayName, firstPresent, nested } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import type { PersonLine } from '@/ui/design';
@@ -42,11 +42,7 @@ export function homeFigures(
 /** The camp an incident is tied to: `camp`.`id`, else the camp's own `id`; null for none. */
 export function incidentCampId(camp: JsonMap | null): string | null {
   if (camp === null) return null;
-  const inner = nested(camp, 'camp');
-  const id =
-    inner !== null && inner.id !== undefined && inner.id !== null
-      ? asString(inner.id)
-      : asString(camp.id);
+  const id = asString(firstPresent(nested(camp, 'camp')?.id, camp.id));
   return id === '' ? null : id;
 }
 
