@@ -34,6 +34,23 @@ test('the start-up scripts hold no full icon map and no role home', async ({ pag
   }
 });
 
+test('the sign-in form needs no script beyond the ones the page names', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/login')).text();
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  expect(named.length).toBeGreaterThan(0);
+  const loaded: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') loaded.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/login');
+  await expect(page.getByLabel('Email', { exact: true })).toBeEditable();
+  // Each script fetched after the entry has run would be one more round trip before the form.
+  expect([...new Set(loaded)].sort()).toEqual([...new Set(named)].sort());
+});
+
 test('the offline shell keeps the icon font and the Inter faces for a start without signal', async ({
   page,
 }) => {
