@@ -9,6 +9,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { hasSourceMap } from './android-bundle';
+
 const root = path.resolve(__dirname, '..');
 
 // What a bare expo-router app installs; every version is the one this app has installed.
@@ -41,7 +43,7 @@ function run(command: string, args: string[], cwd: string) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
-const indexRoute = `import { Text, TextInput, View } from 'react-native';
+export const indexRoute = `import { Text, TextInput, View } from 'react-native';
 
 export default function Index() {
   return (
@@ -120,7 +122,8 @@ export function ensureReferenceApp(): ReferenceApp {
     webDir: path.join(dir, `dist-web-${routes}`),
     androidDir: path.join(dir, `dist-android-${routes}`),
   };
-  if (existsSync(path.join(app.webDir, 'index.html')) && existsSync(app.androidDir)) return app;
+  // The Android export keeps its source map: the library floor reads which files it holds.
+  if (existsSync(path.join(app.webDir, 'index.html')) && hasSourceMap(app.androidDir)) return app;
 
   mkdirSync(path.join(dir, 'app'), { recursive: true });
   writeFileSync(
@@ -151,6 +154,10 @@ export function ensureReferenceApp(): ReferenceApp {
   }
   console.error('Exporting the reference app…');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', app.webDir, '--clear'], dir);
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', app.androidDir], dir);
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', app.androidDir, '--source-maps'],
+    dir,
+  );
   return app;
 }

@@ -9,12 +9,14 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumPath } from '../e2e/chromium';
 import { builtAfterSources, ensureWebBuild } from '../scripts/web-build.mjs';
+import { hasSourceMap, hermesBundleBytes } from './android-bundle';
+import { ensureLibraryFloor } from './library-floor';
 import { ensureReferenceApp } from './reference-app';
 import { bareTaps, kuvoTaps, startDemoApi } from './roll-call-taps';
 import { serveStatic } from './static-server';
@@ -32,6 +34,7 @@ const network = {
 };
 const cpuSlowdown = 4;
 const teamSizes = [50, 2000];
+const hermesGoal = 1.3;
 
 interface App {
   readonly name: 'kuvo' | 'bare';
@@ -64,13 +67,6 @@ function entryJsGzip(webDir: string): number {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
     .map((m) => gzipSync(readFileSync(path.join(webDir, m[1])), { level: 9 }).length)
     .reduce((a, b) => a + b, 0);
-}
-
-function hermesBundleBytes(androidDir: string): number {
-  const dir = path.join(androidDir, '_expo', 'static', 'js', 'android');
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
-    .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
 }
 
 interface StartFigure {
@@ -160,8 +156,10 @@ async function main() {
   await ensureWebBuild(kuvoWeb);
   const kuvoAndroid = path.join(root, '.test-output', 'bench-android');
   // The export writes its metadata last: an older one is a bundle of older sources.
-  if (!builtAfterSources(path.join(kuvoAndroid, 'metadata.json'))) exportAndroid(kuvoAndroid);
+  if (!builtAfterSources(path.join(kuvoAndroid, 'metadata.json')) || !hasSourceMap(kuvoAndroid))
+    exportAndroid(kuvoAndroid);
   const reference = ensureReferenceApp();
+  const libraryFloor = hermesBundleBytes(ensureLibraryFloor(kuvoAndroid, reference.androidDir));
   const apps: App[] = [
     { name: 'kuvo', webDir: kuvoWeb, androidDir: kuvoAndroid, startPath: '/login' },
     { name: 'bare', webDir: reference.webDir, androidDir: reference.androidDir, startPath: '/' },
@@ -228,6 +226,7 @@ async function main() {
     }
     // Before the teardown: a close that never settles would end the process without the ratios.
     printRatios(figures);
+    printLibraryFloor(figures, libraryFloor);
   } finally {
     await browser.close();
     await api.close();
@@ -244,7 +243,7 @@ function printRatios(figures: Map<string, Record<string, number>>): void {
     secondStartMs: 1.2,
     tapMs50: 1.3,
     tapMs2000: 1.3,
-    hermesBundle: 1.3,
+    hermesBundle: hermesGoal,
   };
   for (const [figure, goal] of Object.entries(goals)) {
     const ratio = Math.round((kuvo[figure] / bare[figure]) * 100) / 100;
@@ -252,10 +251,28 @@ function printRatios(figures: Map<string, Record<string, number>>): void {
   }
 }
 
+/**
+ * The Android bundle without the app's own code (library-floor.ts), against the bare app's: what
+ * the libraries alone cost, and how many bytes the Hermes goal leaves for the app's screens, texts
+ * and data.
+ */
+function printLibraryFloor(figures: Map<string, Record<string, number>>, floor: number): void {
+  const kuvo = figures.get('kuvo')!.hermesBundle;
+  const bare = figures.get('bare')!.hermesBundle;
+  print({
+    figure: 'hermesBundleLibrariesOnly',
+    bytes: floor,
+    bare,
+    ratio: Math.round((floor / bare) * 100) / 100,
+    appCodeBytes: kuvo - floor,
+    appCodeRoomUnderGoal: Math.round(hermesGoal * bare - floor),
+  });
+}
+
 function exportAndroid(outDir: string) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
