@@ -4,7 +4,7 @@ import type { Scope } from './access';
 import { WORKER_COLS } from './people-store';
 import { pageOf, stmt, type Db, type Page, type PageQuery, type Row } from './store';
 
-export const ATTENDANCE_FROM = `SELECT t.*, ${WORKER_COLS},
+const ATTENDANCE_FROM = `SELECT t.*, ${WORKER_COLS},
     EXISTS (SELECT 1 FROM locked_days d WHERE d.work_date = t.work_date) AS locked
   FROM attendance t JOIN workers w ON w.id = t.worker_id`;
 

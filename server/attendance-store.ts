@@ -41,7 +41,7 @@ export const isLocked = (db: Db, day: string) =>
   !!stmt(db, 'SELECT 1 FROM locked_days WHERE work_date = ?').get(day);
 
 /** Of these workers, those the user may record attendance for: himself, his team as a supervisor. */
-export function recordableWorkers(db: Db, user: AuthUser, workerIds: string[]): Set<string> {
+function recordableWorkers(db: Db, user: AuthUser, workerIds: string[]): Set<string> {
   const allowed = new Set(workerIds.filter((id) => id === user.workerId));
   const scope = hasRole(user, 'SUPERVISOR') ? workerScope(user) : null;
   if (scope) {
@@ -62,7 +62,7 @@ export const mayRecord = (db: Db, user: AuthUser, workerId: string): boolean =>
   recordableWorkers(db, user, [workerId]).has(workerId);
 
 /** The method a record sent by this user carries: his own marks are the worker's, others his team's. */
-export const senderRole = (user: AuthUser, workerId: string): Role =>
+const senderRole = (user: AuthUser, workerId: string): Role =>
   user.workerId === workerId ? 'WORKER' : 'SUPERVISOR';
 
 /**

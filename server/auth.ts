@@ -44,7 +44,7 @@ export function hashPassword(password: string): string {
 }
 
 /** Checks a password on the thread pool, so other requests go on while it runs. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');

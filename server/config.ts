@@ -4,7 +4,7 @@ import path from 'node:path';
 import defaults from './defaults.json';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-guard';
 
-export const REPO_ROOT = path.resolve(__dirname, '..');
+const REPO_ROOT = path.resolve(__dirname, '..');
 // The one place of these defaults, shared with the build scripts.
 export const DEFAULT_DEMO_PASSWORD: string = defaults.demoPassword;
 export const DEFAULT_PORT: number = defaults.port;

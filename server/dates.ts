@@ -18,8 +18,3 @@ export function localInstant(day: string, time: string): string {
   const [hh, mm] = time.split(':').map(Number);
   return new Date(y, m - 1, d, hh, mm).toISOString();
 }
-
-export function isDayKey(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  return addDays(value, 0) === value;
-}

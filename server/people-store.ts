@@ -6,7 +6,7 @@ import { likePattern, pageOf, stmt, type Db, type Page, type PageQuery, type Row
 export const WORKER_COLS =
   'w.id AS w_id, w.worker_code AS w_code, w.first_name AS w_first, w.last_name AS w_last, w.status AS w_status, w.nationality AS w_nat';
 
-export const ASSIGNMENT_FROM = `
+const ASSIGNMENT_FROM = `
   SELECT a.*, ${WORKER_COLS},
     f.name AS f_name, f.municipality AS f_mun, f.latitude AS f_lat, f.longitude AS f_lng,
     fl.id AS fl_id, fl.name AS fl_name, c.id AS c_id, c.code AS c_code, c.name AS c_name,

@@ -12,7 +12,7 @@ const CAMP_LIST = `SELECT c.*,
     (SELECT COUNT(*) FROM accommodations ac WHERE ac.camp_id = c.id AND ac.status = 'CHECKED_IN') AS occupied
   FROM camps c`;
 
-export const ACCOMMODATION_FROM = `
+const ACCOMMODATION_FROM = `
   SELECT ac.*, ${WORKER_COLS}, b.id AS bed_id2, b.bed_number, r.id AS room_id, r.room_number,
     bl.id AS bl_id, bl.name AS bl_name, bl.code AS bl_code, cp.name AS cp_name
   FROM accommodations ac

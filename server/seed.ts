@@ -53,7 +53,7 @@ export const WORKER_ID = 'w-0001';
 const wid = (i: number) => `w-${String(i).padStart(4, '0')}`;
 const assignmentId = (i: number) => `asg-${String(i).padStart(4, '0')}`;
 
-export function clearContent(db: Db): void {
+function clearContent(db: Db): void {
   for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
 }
 

@@ -15,7 +15,7 @@ import { SessionUser, type Json, type JsonMap } from './models';
 import type { TokenStore } from './token-store';
 
 /** A request that the field network never answers must not hold a sync run or a button forever. */
-export const DEFAULT_REQUEST_LIMIT_MS = 30_000;
+const DEFAULT_REQUEST_LIMIT_MS = 30_000;
 
 export interface AuthTokens {
   readonly accessToken: string;

@@ -20,7 +20,7 @@ function list(data: Json): JsonMap[] {
 }
 
 /** The largest page the server gives. */
-export const FULL_PAGE_SIZE = 100;
+const FULL_PAGE_SIZE = 100;
 
 /**
  * Ids are escaped so that an odd id cannot change which endpoint is called. URL parsers drop the

@@ -80,7 +80,7 @@ const SUCCESSOR_CODES: Readonly<Record<string, string>> = {
 };
 
 /** The current language code of a locale tag ("pt-BR", "en_US", "iw"); region and script ignored. */
-export function languageCodeOf(localeTag: string): string {
+function languageCodeOf(localeTag: string): string {
   const code = localeTag.trim().split(/[-_]/)[0].toLowerCase();
   return SUCCESSOR_CODES[code] ?? code;
 }

@@ -70,7 +70,7 @@ export interface AttendanceControllerOptions {
   newUuid?: () => string;
 }
 
-export const fieldUpdateReason = 'Field attendance update';
+const fieldUpdateReason = 'Field attendance update';
 
 /** The server refuses batches of more than 500 records; smaller chunks also bound each answer. */
 export const syncChunkSize = 200;

@@ -33,7 +33,7 @@ const files: Record<InterWeight, Record<keyof typeof ranges, number>> = {
 };
 
 /** The @font-face rules of the Inter weights: WOFF2, split by script, shown with swap. */
-export function interFaceRules(): string {
+function interFaceRules(): string {
   return (Object.keys(files) as InterWeight[])
     .flatMap((weight) =>
       (Object.keys(ranges) as (keyof typeof ranges)[]).map(

@@ -30,7 +30,7 @@ export const createAttendanceRowsSql = `CREATE TABLE IF NOT EXISTS "attendance_r
   PRIMARY KEY ("local_id")
 )`;
 
-export const createSavedAnswersSql = `CREATE TABLE IF NOT EXISTS "saved_answers" (
+const createSavedAnswersSql = `CREATE TABLE IF NOT EXISTS "saved_answers" (
   "user_id" TEXT NOT NULL,
   "name" TEXT NOT NULL,
   "answer" TEXT NOT NULL,

@@ -24,11 +24,11 @@ export function localSyncStatusFromName(name: unknown): LocalSyncStatus {
     : 'queued';
 }
 
-export function isPendingStatus(status: LocalSyncStatus): boolean {
+function isPendingStatus(status: LocalSyncStatus): boolean {
   return status === 'queued' || status === 'syncFailed';
 }
 
-export function isFailedStatus(status: LocalSyncStatus): boolean {
+function isFailedStatus(status: LocalSyncStatus): boolean {
   return status === 'syncFailed' || status === 'conflict';
 }
 

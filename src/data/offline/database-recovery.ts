@@ -40,7 +40,7 @@ const maxRowId = Number.MAX_SAFE_INTEGER;
  * reads that cross it fail; the rows after it are found again by seeking past it (rowids double
  * their distance until a read works, then a bisection finds where readable rows start again).
  */
-export async function salvageDrafts(driver: SqlDriver): Promise<AttendanceDraft[]> {
+async function salvageDrafts(driver: SqlDriver): Promise<AttendanceDraft[]> {
   const drafts: AttendanceDraft[] = [];
   const localIds = new Set<string>();
   const keys = new Set<string>();

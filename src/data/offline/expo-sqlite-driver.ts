@@ -12,7 +12,7 @@ import { type SqlDriver, type SqlRow, type SqlValue, userVersionSql } from './sq
  * How long opening may take. On the web the SQLite worker and its wasm are fetched first; without
  * a network they never come, and a mark must fail with a clear message rather than wait forever.
  */
-export const OPEN_LIMIT_MS = 15_000;
+const OPEN_LIMIT_MS = 15_000;
 
 function openWithinLimit(fileName: string): Promise<SQLite.SQLiteDatabase> {
   return new Promise((resolve, reject) => {

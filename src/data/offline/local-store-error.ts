@@ -29,7 +29,7 @@ function describe(error: unknown): string {
 }
 
 /** SQLite's "database or disk is full" (SQLITE_FULL), as each driver reports it. */
-export function isDiskFull(error: unknown): boolean {
+function isDiskFull(error: unknown): boolean {
   return /SQLITE_FULL|database or disk is full/i.test(describe(error));
 }
 

@@ -202,13 +202,7 @@ function useRefresh(onRefresh?: () => Promise<unknown>) {
 }
 
 /** A visible refresh control for the web, where pulling the list does nothing. */
-export function WebRefreshButton({
-  refreshing,
-  onPress,
-}: {
-  refreshing: boolean;
-  onPress: () => void;
-}) {
+function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
   const t = useL10n();
   return (
     <Button

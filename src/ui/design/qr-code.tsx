@@ -9,7 +9,7 @@ import { Path, Rect, Svg } from './svg';
 const QUIET_ZONE = 4;
 
 /** The dark modules of the QR symbol of a text as one SVG path, one unit per module. */
-export function qrModulesPath(text: string): { path: string; extent: number } {
+function qrModulesPath(text: string): { path: string; extent: number } {
   const { size, data } = create(text, { errorCorrectionLevel: 'M' }).modules;
   let path = '';
   for (let row = 0; row < size; row++) {

@@ -190,7 +190,7 @@ export function attentionCountText(t: AppLocalizations, count: number): string |
 }
 
 /** The lines of the sync card, in order (also what its tests read). */
-export function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
+function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
   const lines = [snapshot.syncedCount + t.commonChangesSyncedSuffix];
   if (snapshot.pendingCount > 0) lines.push(snapshot.pendingCount + t.commonWaitingSuffix);
   const attention = attentionCountText(t, snapshot.failedCount);

@@ -16,10 +16,7 @@ export type TripStatusChange = TripStep | 'CANCELLED';
  * What the trip button does for a trip in the given status: a departed trip ends, a cancelled one
  * offers nothing (null), any other starts.
  */
-export function tripStep(
-  t: AppLocalizations,
-  status: unknown,
-): { next: TripStep; label: string } | null {
+function tripStep(t: AppLocalizations, status: unknown): { next: TripStep; label: string } | null {
   const word = asString(status);
   if (word === 'CANCELLED') return null;
   if (word === 'DEPARTED') return { next: 'ARRIVED', label: t.driverEndTrip };
@@ -37,7 +34,7 @@ export function tripIdOf(trip: JsonMap): string | null {
 }
 
 /** A passenger's name and code: the entry's worker object, or the entry itself when it has none. */
-export function passengerOf(entry: JsonMap): PersonLine {
+function passengerOf(entry: JsonMap): PersonLine {
   const worker = nested(entry, 'worker');
   const person = worker ?? entry;
   return {

@@ -13,15 +13,7 @@ import { useFullBrightness } from './full-brightness';
 const MAX_QR = 320;
 
 /** The badge itself: the QR code over the worker's name and code, both large. */
-export function BadgeCard({
-  name,
-  payload,
-  code,
-}: {
-  name: string;
-  payload: string;
-  code: string;
-}) {
+function BadgeCard({ name, payload, code }: { name: string; payload: string; code: string }) {
   const { width } = useWindowDimensions();
   const side = Math.min(MAX_QR, width - 2 * pageInsets.side - 48);
   return (

@@ -32,13 +32,13 @@ import {
 const INITIAL_TYPE: IncidentType = 'OPERATIONAL';
 const MIN_DESCRIPTION = 3;
 /** The server refuses longer descriptions, so the field stops there and shows how much is used. */
-export const MAX_DESCRIPTION = 2000;
+const MAX_DESCRIPTION = 2000;
 
 /**
  * The body of a new incident, keys in the order the server expects; null when the description is
  * too short to send.
  */
-export function incidentBody(form: {
+function incidentBody(form: {
   type: string;
   description: string;
   location: string;

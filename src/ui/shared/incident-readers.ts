@@ -6,7 +6,7 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
 
 /** The incident types in the order shown: the code sent to the server and the key of its label. */
-export const incidentTypes = [
+const incidentTypes = [
   { code: 'SAFETY', labelKey: 'incidentSafety' },
   { code: 'TRANSPORT', labelKey: 'commonTransport' },
   { code: 'ACCOMMODATION', labelKey: 'commonCamp' },

@@ -7,7 +7,7 @@ import type { IconName } from '@/ui/design';
 import { payslipAmount } from '@/ui/worker/worker-readers';
 
 /** The sections of the file, in the order their chips are shown. */
-export const WORKER_SECTIONS = [
+const WORKER_SECTIONS = [
   'overview',
   'documents',
   'attendance',

@@ -33,7 +33,7 @@ const WORKER_METHOD = 'WORKER';
  * The worker's own check-in, check-out and sync. A mark stays on the device when the sync cannot
  * reach the server, and the worker is told so.
  */
-export function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMap | null) {
+function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMap | null) {
   const graph = useGraph();
   const t = useL10n();
   const snack = useSnack();

@@ -37,7 +37,7 @@ const initialData: WorkerHomeLoaded = {
 };
 
 /** How the answer is kept: plain JSON, read back with the loose readers. */
-export const workerAnswerForm: SavedForm<WorkerAnswer> = {
+const workerAnswerForm: SavedForm<WorkerAnswer> = {
   toJson: (answer) => ({
     assignment: answer.assignment,
     trip: answer.trip,
