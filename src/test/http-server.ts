@@ -2,6 +2,7 @@
  * The one loopback test server: a small real HTTP server on 127.0.0.1 that answers in the API's
  * envelope what a test scripts, per route or for every request, and keeps the requests it saw.
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -154,11 +155,32 @@ export async function startTestServer(handler: Handler = notFound): Promise<Test
   };
 }
 
-/** A base URL on 127.0.0.1 where nothing listens (a port that was just freed). */
+/**
+ * Below the range the system hands out for port 0: a test server of another run, which always asks
+ * for port 0, cannot take a port from here, so a freed port here stays closed while the test uses it.
+ */
+function portBelowEphemeralRange(): number {
+  let lowest = 32768;
+  try {
+    lowest = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+  } catch {
+    // Not Linux: keep the common lower bound.
+  }
+  const from = 10_000;
+  return from + Math.floor(Math.random() * Math.max(1, lowest - from));
+}
+
+/** A base URL on 127.0.0.1 where nothing listens: a free port, tried and released. */
 export async function closedPortBaseUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}${API_PREFIX}`;
+  for (;;) {
+    const port = portBelowEphemeralRange();
+    const probe = createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!free) continue;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return `http://127.0.0.1:${port}${API_PREFIX}`;
+  }
 }
