@@ -5,13 +5,13 @@
  * (the icon map an empty module, since the app's subset is its own code), so the difference to this
  * app's bundle is the app's screens, texts and data alone.
  */
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { bundledLibraryFiles, hasSourceMap } from './android-bundle';
+import { expoExport } from './expo-export';
 import { indexRoute } from './reference-app';
 
 const root = path.resolve(__dirname, '..');
@@ -65,24 +65,6 @@ export function ensureLibraryFloor(appAndroidDir: string, bareAndroidDir: string
   writeFileSync(path.join(dir, 'libraries.js'), libraries.join('\n') + '\n');
   writeFileSync(path.join(dir, 'app', 'index.tsx'), `import '../libraries';\n${indexRoute}`);
   console.error(`Exporting the library floor (${extra.length} library files)…`);
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      androidDir,
-      '--source-maps',
-      '--clear',
-    ],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`The library floor's export failed in ${dir}.`);
+  expoExport(dir, 'android', androidDir, { clear: true });
   return androidDir;
 }

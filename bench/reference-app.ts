@@ -3,13 +3,13 @@
  * as this app (read from its installed packages): one route that shows a text and an e-mail field,
  * and a plain list of the roll-call's rows for the tap figures. Built once into a temporary folder and reused while its versions stay the same.
  */
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { hasSourceMap } from './android-bundle';
+import { expoExport, runIn } from './expo-export';
 
 const root = path.resolve(__dirname, '..');
 
@@ -32,15 +32,6 @@ const packages = [
 function installedVersion(name: string): string | null {
   const file = path.join(root, 'node_modules', name, 'package.json');
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')).version as string) : null;
-}
-
-function run(command: string, args: string[], cwd: string) {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
 export const indexRoute = `import { Text, TextInput, View } from 'react-native';
@@ -150,14 +141,16 @@ export function ensureReferenceApp(): ReferenceApp {
   writeFileSync(path.join(dir, 'app', 'list.tsx'), listRoute);
   if (!existsSync(path.join(dir, 'node_modules', 'expo-router'))) {
     console.error(`Installing the reference app into ${dir}…`);
-    run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], dir);
+    runIn(dir, 'npm', [
+      'install',
+      '--prefer-offline',
+      '--no-audit',
+      '--no-fund',
+      '--loglevel=error',
+    ]);
   }
   console.error('Exporting the reference app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', app.webDir, '--clear'], dir);
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', app.androidDir, '--source-maps'],
-    dir,
-  );
+  expoExport(dir, 'web', app.webDir, { clear: true });
+  expoExport(dir, 'android', app.androidDir);
   return app;
 }

@@ -8,7 +8,6 @@
  * ratio to the bare app against its goal. Run with `npm run bench:web`.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { builtAfterSources, ensureWebBuild } from '../scripts/web-build.mjs';
 import { hasSourceMap, hermesBundleBytes } from './android-bundle';
+import { expoExport } from './expo-export';
 import { ensureLibraryFloor } from './library-floor';
 import { ensureReferenceApp } from './reference-app';
 import { bareTaps, kuvoTaps, startDemoApi } from './roll-call-taps';
@@ -157,7 +157,7 @@ async function main() {
   const kuvoAndroid = path.join(root, '.test-output', 'bench-android');
   // The export writes its metadata last: an older one is a bundle of older sources.
   if (!builtAfterSources(path.join(kuvoAndroid, 'metadata.json')) || !hasSourceMap(kuvoAndroid))
-    exportAndroid(kuvoAndroid);
+    expoExport(root, 'android', kuvoAndroid);
   const reference = ensureReferenceApp();
   const libraryFloor = hermesBundleBytes(ensureLibraryFloor(kuvoAndroid, reference.androidDir));
   const apps: App[] = [
@@ -233,6 +233,11 @@ async function main() {
   }
 }
 
+/** A ratio to two decimals, as the goals are written. */
+function ratioOf(value: number, reference: number): number {
+  return Math.round((value / reference) * 100) / 100;
+}
+
 /** Each figure's ratio to the bare app's, against its goal. */
 function printRatios(figures: Map<string, Record<string, number>>): void {
   const kuvo = figures.get('kuvo')!;
@@ -246,7 +251,7 @@ function printRatios(figures: Map<string, Record<string, number>>): void {
     hermesBundle: hermesGoal,
   };
   for (const [figure, goal] of Object.entries(goals)) {
-    const ratio = Math.round((kuvo[figure] / bare[figure]) * 100) / 100;
+    const ratio = ratioOf(kuvo[figure], bare[figure]);
     print({ figure, kuvo: kuvo[figure], bare: bare[figure], ratio, goal, met: ratio <= goal });
   }
 }
@@ -263,23 +268,10 @@ function printLibraryFloor(figures: Map<string, Record<string, number>>, floor: 
     figure: 'hermesBundleLibrariesOnly',
     bytes: floor,
     bare,
-    ratio: Math.round((floor / bare) * 100) / 100,
+    ratio: ratioOf(floor, bare),
     appCodeBytes: kuvo - floor,
     appCodeRoomUnderGoal: Math.round(hermesGoal * bare - floor),
   });
-}
-
-function exportAndroid(outDir: string) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error('The Android export failed; see the output above.');
 }
 
 main().catch((error) => {
