@@ -155,25 +155,29 @@ export async function startTestServer(handler: Handler = notFound): Promise<Test
   };
 }
 
-/**
- * Below the range the system hands out for port 0: a test server of another run, which always asks
- * for port 0, cannot take a port from here, so a freed port here stays closed while the test uses it.
- */
-function portBelowEphemeralRange(): number {
-  let lowest = 32768;
+/** The lowest port the system hands out for port 0 (Linux says so; elsewhere the common bound). */
+function lowestEphemeralPort(): number {
   try {
-    lowest = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+    const range = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8');
+    const lowest = Number(range.trim().split(/\s+/)[0]);
+    if (Number.isInteger(lowest)) return lowest;
   } catch {
-    // Not Linux: keep the common lower bound.
+    // Not Linux.
   }
-  const from = 10_000;
-  return from + Math.floor(Math.random() * Math.max(1, lowest - from));
+  return 32768;
 }
+
+/**
+ * Ports below that range: a test server of another run, which always asks for port 0, cannot take
+ * one of these, so a freed port here stays closed while the test uses it.
+ */
+const closedPortRange = { from: 10_000, to: lowestEphemeralPort() };
 
 /** A base URL on 127.0.0.1 where nothing listens: a free port, tried and released. */
 export async function closedPortBaseUrl(): Promise<string> {
   for (;;) {
-    const port = portBelowEphemeralRange();
+    const { from, to } = closedPortRange;
+    const port = from + Math.floor(Math.random() * Math.max(1, to - from));
     const probe = createServer();
     const free = await new Promise<boolean>((resolve) => {
       probe.once('error', () => resolve(false));
