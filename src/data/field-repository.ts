@@ -90,8 +90,13 @@ export class FieldRepository {
     return asObject(await this.api.post('/attendance/sync', { records: [...records] }));
   }
 
-  async updateAttendance(serverId: string, body: JsonMap): Promise<JsonMap> {
-    return asObject(await this.api.patch(`/attendance/${seg(serverId)}`, body));
+  /**
+   * Corrects a stored record. With the version the device last saw, the server refuses ("STALE")
+   * a change made on values it has changed since, instead of letting the older write win.
+   */
+  async updateAttendance(serverId: string, body: JsonMap, version?: number | null): Promise<JsonMap> {
+    const headers = version != null ? { 'If-Match': `"${version}"` } : undefined;
+    return asObject(await this.api.patch(`/attendance/${seg(serverId)}`, body, headers));
   }
 
   // Camps, transport and incidents

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api-exception';
 import { LocalStoreError } from '@/data/offline/local-store-error';
+import { RecordedByOtherError } from '@/data/offline/mark-refusal';
 
 import type { AppLocalizations } from './app-localizations';
 
@@ -34,6 +35,8 @@ function forCode(t: AppLocalizations, code: string | null): string {
       return t.errorValidation;
     case 'RATE_LIMITED':
       return t.errorRateLimited;
+    case 'STALE':
+      return t.errorStale;
     default:
       return t.errorRequestFailed;
   }
@@ -49,6 +52,7 @@ export const FriendlyError = {
     if (error instanceof LocalStoreError) {
       return error.kind === 'full' ? t.errorStorageFull : t.errorStorageUnavailable;
     }
+    if (error instanceof RecordedByOtherError) return t.errorRecordedByOther;
     if (error instanceof ApiException) return forCode(t, error.code);
     const text = textFormOf(error);
     if (

@@ -4,7 +4,7 @@
  * the drafts of the signed-in user; the automatic run only those a screen already tried to send.
  */
 import { ApiException } from '@/core/api-exception';
-import { asMapList, keyText, workerDayKey } from '@/core/maps';
+import { asMapList, asStringOrNull, keyText, workerDayKey } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { FieldRepository } from '@/data/field-repository';
 import {
@@ -16,6 +16,13 @@ import {
   type LocalSyncStatus,
 } from '@/data/offline/attendance-draft';
 import { LocalStoreError } from '@/data/offline/local-store-error';
+import { RecordedByOtherError } from '@/data/offline/mark-refusal';
+import {
+  holdsValues,
+  officeRecordOf,
+  type AttendanceValues,
+  type OfficeRecord,
+} from '@/data/records';
 
 import { Holder } from './graph';
 import type { NetworkController } from './network';
@@ -61,6 +68,21 @@ export interface MarkInput {
   checkInAt?: string | null;
   checkOutAt?: string | null;
   absenceReasonCode?: string | null;
+  /**
+   * The office's record of the worker-day as the screen shows it: a first mark then corrects that
+   * record, on the version it saw, instead of sending a new one.
+   */
+  known?: Pick<OfficeRecord, 'id' | 'version'> | null;
+}
+
+const WORKER_METHOD = 'WORKER';
+
+/** Whether marking `next` over another author's `other` would replace a value that author recorded. */
+function overwrites(next: AttendanceValues, other: AttendanceValues): boolean {
+  if (other.absent && !next.absent) return true;
+  const replaced = (mine: string | null, theirs: string | null) =>
+    mine !== null && theirs !== null && mine !== theirs;
+  return replaced(next.checkInAt, other.checkInAt) || replaced(next.checkOutAt, other.checkOutAt);
 }
 
 export interface AttendanceControllerOptions {
@@ -98,12 +120,64 @@ function refusalOf(error: unknown): string | null {
   return error.code;
 }
 
-/** How one draft of a run ended, before it is written. */
-interface Outcome {
-  readonly localId: string;
-  readonly status: 'synced' | 'conflict';
-  readonly serverId?: string | null;
-  readonly conflictCode?: string;
+/**
+ * How one draft of a run ended, before it is written: taken, with the record the office stored
+ * when its answer says; or refused, with the office's record when it refused older values.
+ */
+type Outcome =
+  | {
+      readonly localId: string;
+      readonly status: 'synced';
+      readonly serverId: string | null;
+      readonly record: OfficeRecord | null;
+    }
+  | {
+      readonly localId: string;
+      readonly status: 'conflict';
+      readonly conflictCode: string;
+      readonly office: OfficeRecord | null;
+    };
+
+const STALE = 'STALE';
+
+function refusedOutcome(localId: string, error: unknown, fallbackId: string | null): Outcome {
+  const code = refusalOf(error);
+  if (code === null) throw error;
+  const office =
+    code === STALE && error instanceof ApiException
+      ? officeRecordOf(error.current, fallbackId)
+      : null;
+  return { localId, status: 'conflict', conflictCode: code, office };
+}
+
+/** The correction body of a draft's values ("reason" is the fixed English text the office reads). */
+function updateBody(values: AttendanceValues): JsonMap {
+  return {
+    reason: fieldUpdateReason,
+    checkInAt: values.checkInAt,
+    checkOutAt: values.checkOutAt,
+    absent: values.absent,
+    absenceReasonCode: values.absenceReasonCode,
+  };
+}
+
+const absence: AttendanceValues = {
+  checkInAt: null,
+  checkOutAt: null,
+  absent: true,
+  absenceReasonCode: null,
+};
+
+/**
+ * A presence the office took while keeping a time this draft's marks removed: sending it as an
+ * absence first and the presence after puts the office where the marks ended.
+ */
+function keptClearedTimes(draft: AttendanceDraft, record: OfficeRecord | null): boolean {
+  if (!draft.clearsTimes || draft.absent || record === null) return false;
+  return (
+    (draft.checkInAt === null && record.checkInAt !== null) ||
+    (draft.checkOutAt === null && record.checkOutAt !== null)
+  );
 }
 
 /** Which drafts a run sends: those a screen asked for, or only the failed ones (automatic). */
@@ -215,8 +289,17 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     for (const release of this.releases.splice(0)) release();
   }
 
+  /** The signed-in user's draft of a worker-day (another user's marks on this phone are not his). */
   draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
-    return this.engine.forWorkerDay(assignmentId, workDate, workerId);
+    if (this.owner === null) return null;
+    return this.engine.forWorkerDay(assignmentId, workDate, workerId, this.owner);
+  }
+
+  /** Whether anyone on this phone recorded a check-in of that worker-day that is still current. */
+  checkedInOnPhone(assignmentId: string, workDate: string, workerId: string): boolean {
+    return this.engine
+      .onWorkerDay(assignmentId, workDate, workerId)
+      .some((d) => d.syncStatus !== 'setAside' && !d.absent && d.checkInAt !== null);
   }
 
   /**
@@ -238,7 +321,23 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     await this.whenReady();
     return this.exclusive(async () => {
       const now = this.now();
-      const existing = this.engine.forWorkerDay(input.assignmentId, input.workDate, input.workerId);
+      const existing = this.engine.forWorkerDay(
+        input.assignmentId,
+        input.workDate,
+        input.workerId,
+        input.deviceId,
+      );
+      const values = markedValues(
+        {
+          absent: input.absent,
+          checkInAt: input.checkInAt ?? null,
+          checkOutAt: input.checkOutAt ?? null,
+          absenceReasonCode: input.absenceReasonCode ?? null,
+        },
+        existing,
+      );
+      if (input.method === WORKER_METHOD) this.checkWorkerFills(input, values);
+      const known = existing === null ? (input.known ?? null) : null;
       const built = new AttendanceDraft({
         localId: existing?.localId ?? this.newUuid(),
         idempotencyKey: existing?.idempotencyKey ?? this.newUuid(),
@@ -247,18 +346,14 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
         workDate: input.workDate,
         deviceId: input.deviceId,
         method: input.method,
-        ...markedValues(
-          {
-            absent: input.absent,
-            checkInAt: input.checkInAt ?? null,
-            checkOutAt: input.checkOutAt ?? null,
-            absenceReasonCode: input.absenceReasonCode ?? null,
-          },
-          existing,
-        ),
+        ...values,
         createdAt: existing?.createdAt ?? now,
         updatedAt: now,
-        serverId: existing?.serverId ?? null,
+        serverId: existing?.serverId ?? known?.id ?? null,
+        serverVersion: existing?.serverVersion ?? known?.version ?? null,
+        // A first absence over a record the office holds may clear times the phone never saw.
+        clearsTimes: known !== null && input.absent,
+        office: null,
         syncStatus: 'queued',
         conflictCode: null,
       });
@@ -272,6 +367,14 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       this.publish();
       return stored;
     });
+  }
+
+  /** Refuses a worker's mark that would replace what another user recorded of his day here. */
+  private checkWorkerFills(input: MarkInput, values: AttendanceValues): void {
+    const others = this.engine
+      .onWorkerDay(input.assignmentId, input.workDate, input.workerId)
+      .filter((d) => d.deviceId !== input.deviceId && d.syncStatus !== 'setAside');
+    if (others.some((other) => overwrites(values, other))) throw new RecordedByOtherError();
   }
 
   /** The signed-in user's drafts that did not go through (failed or refused), newest first. */
@@ -288,13 +391,51 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
    * Anything else (another user's draft, one that changed since) is left as it is: false.
    */
   async setAside(localId: string): Promise<boolean> {
+    return this.resolveRefusal(localId, (current) => {
+      if (current.office !== null) {
+        // Refused as made on older values: the draft becomes the office's record, as it stands.
+        return this.fromOffice(current, current.office, 'synced');
+      }
+      if (!canBeSetAside(current)) return null;
+      return current.copyWith({ syncStatus: 'setAside', updatedAt: this.now() });
+    });
+  }
+
+  /**
+   * Sends the signed-in user's values again over the office's newer record that refused them: the
+   * draft is queued on the office's current version, so the next run corrects that record.
+   */
+  async sendMineAgain(localId: string): Promise<boolean> {
+    return this.resolveRefusal(localId, (current) => {
+      const office = current.office;
+      if (office === null) return null;
+      return new AttendanceDraft({
+        ...current,
+        serverId: office.id,
+        serverVersion: office.version,
+        office: null,
+        syncStatus: 'queued',
+        conflictCode: null,
+        updatedAt: this.now(),
+      });
+    });
+  }
+
+  /**
+   * One answer of the user to a refused draft of his: written to the database before the engine
+   * holds it. Anything else (another user's draft, one that changed since) is left: false.
+   */
+  private async resolveRefusal(
+    localId: string,
+    resolve: (current: AttendanceDraft) => AttendanceDraft | null,
+  ): Promise<boolean> {
     await this.whenReady();
     return this.exclusive(async () => {
       const current = this.engine.byId(localId);
-      if (current === null || current.deviceId !== this.owner || !canBeSetAside(current)) {
-        return false;
-      }
-      const next = current.copyWith({ syncStatus: 'setAside', updatedAt: this.now() });
+      if (current === null || current.deviceId !== this.owner) return false;
+      if (current.syncStatus !== 'conflict') return false;
+      const next = resolve(current);
+      if (next === null) return false;
       try {
         await this.database.upsertAttendance(next);
       } catch (error) {
@@ -303,6 +444,27 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       this.put(this.engine, next);
       this.publish();
       return true;
+    });
+  }
+
+  /** A draft holding exactly the office's record (its values, id and version). */
+  private fromOffice(
+    current: AttendanceDraft,
+    record: OfficeRecord,
+    syncStatus: LocalSyncStatus,
+  ): AttendanceDraft {
+    return new AttendanceDraft({
+      ...current,
+      checkInAt: record.checkInAt,
+      checkOutAt: record.checkOutAt,
+      absent: record.absent,
+      absenceReasonCode: record.absenceReasonCode,
+      serverId: record.id,
+      serverVersion: record.version,
+      clearsTimes: false,
+      office: null,
+      syncStatus,
+      updatedAt: this.now(),
     });
   }
 
@@ -416,21 +578,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     try {
       for (const draft of run) {
         if (draft.serverId === null) continue;
-        let outcome: Outcome;
-        try {
-          await this.repository.updateAttendance(draft.serverId, {
-            reason: fieldUpdateReason,
-            checkInAt: draft.checkInAt,
-            checkOutAt: draft.checkOutAt,
-            absent: draft.absent,
-            absenceReasonCode: draft.absenceReasonCode,
-          });
-          outcome = { localId: draft.localId, status: 'synced', serverId: draft.serverId };
-        } catch (error) {
-          const code = refusalOf(error);
-          if (code === null) throw error;
-          outcome = { localId: draft.localId, status: 'conflict', conflictCode: code };
-        }
+        const outcome = await this.sendUpdate(draft, draft.serverId, draft.serverVersion);
         await this.settle(engine, inFlight, [outcome]);
         settled.add(draft.localId);
       }
@@ -439,6 +587,13 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       for (let start = 0; start < creates.length; start += syncChunkSize) {
         const chunk = creates.slice(start, start + syncChunkSize);
         const outcomes = await this.sendChunk(chunk);
+        for (let i = 0; i < chunk.length; i++) {
+          const outcome = outcomes[i];
+          if (outcome.status !== 'synced' || !keptClearedTimes(chunk[i], outcome.record)) continue;
+          // The key's record kept times these marks removed: correct it like a known record.
+          const record = outcome.record!;
+          outcomes[i] = await this.sendUpdate(chunk[i], record.id, record.version);
+        }
         await this.settle(engine, inFlight, outcomes);
         for (const draft of chunk) settled.add(draft.localId);
       }
@@ -463,15 +618,40 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     return { conflictCount, anySynced };
   }
 
+  /**
+   * One correction of a stored record, on the version the draft last saw. When the draft's marks
+   * removed times the office may hold, it goes as an absence first (which clears them) and then as
+   * the presence, each on the version the one before left.
+   */
+  private async sendUpdate(
+    draft: AttendanceDraft,
+    serverId: string,
+    version: number | null,
+  ): Promise<Outcome> {
+    try {
+      let seen = version;
+      if (draft.clearsTimes && !draft.absent) {
+        const cleared = officeRecordOf(
+          await this.repository.updateAttendance(serverId, updateBody(absence), seen),
+          serverId,
+        );
+        seen = cleared?.version ?? null;
+      }
+      const answer = await this.repository.updateAttendance(serverId, updateBody(draft), seen);
+      const record = holdsValues(answer) ? officeRecordOf(answer, serverId) : null;
+      return { localId: draft.localId, status: 'synced', serverId, record };
+    } catch (error) {
+      return refusedOutcome(draft.localId, error, serverId);
+    }
+  }
+
   /** One batch request and its answer matched back: by key first, then by worker-day without a key. */
   private async sendChunk(chunk: readonly AttendanceDraft[]): Promise<Outcome[]> {
     let answer: JsonMap;
     try {
       answer = await this.repository.syncAttendance(chunk.map((d) => d.toApi()));
     } catch (error) {
-      const code = refusalOf(error);
-      if (code === null) throw error;
-      return chunk.map((d) => ({ localId: d.localId, status: 'conflict', conflictCode: code }));
+      return chunk.map((d) => refusedOutcome(d.localId, error, null));
     }
     const conflictsByKey = new Map<string, JsonMap>();
     for (const entry of asMapList(answer.conflicts)) {
@@ -492,7 +672,10 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     return chunk.map((draft): Outcome => {
       const conflict = conflictsByKey.get(draft.idempotencyKey);
       if (conflict) {
-        return { localId: draft.localId, status: 'conflict', conflictCode: keyText(conflict.code) };
+        const code = keyText(conflict.code);
+        const office =
+          code === STALE ? officeRecordOf(conflict.current, asStringOrNull(conflict.id)) : null;
+        return { localId: draft.localId, status: 'conflict', conflictCode: code, office };
       }
       const entry =
         acceptedByKey.get(draft.idempotencyKey) ??
@@ -500,7 +683,8 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       // An entry matched by key without an id leaves the draft without one (re-sent later).
       const serverId =
         entry && entry.id !== undefined && entry.id !== null ? keyText(entry.id) : null;
-      return { localId: draft.localId, status: 'synced', serverId };
+      const record = serverId !== null && holdsValues(entry) ? officeRecordOf(entry) : null;
+      return { localId: draft.localId, status: 'synced', serverId, record };
     });
   }
 
@@ -524,20 +708,16 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
           current.syncStatus === 'syncing' &&
           current.updatedAt.getTime() === sent.updatedAt.getTime();
         if (unchanged) {
-          next.push(
-            current.copyWith({
-              syncStatus: outcome.status,
-              updatedAt: now,
-              serverId: outcome.serverId,
-              conflictCode: outcome.conflictCode,
-            }),
-          );
+          next.push(this.settled(current, outcome, now));
         } else if (outcome.status === 'synced' && outcome.serverId) {
+          // Marked again meanwhile: the newer values wait, now as a correction of the record the
+          // office named, on the version its answer gave (so it is not refused as older).
           next.push(
             current.copyWith({
               syncStatus: current.syncStatus,
               updatedAt: current.updatedAt,
               serverId: outcome.serverId,
+              serverVersion: outcome.record?.version ?? null,
             }),
           );
         }
@@ -549,6 +729,31 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
         throw LocalStoreError.from(error);
       }
       for (const draft of next) this.put(engine, draft);
+    });
+  }
+
+  /**
+   * A sent draft with its outcome: taken, it holds exactly what the office stored (when the answer
+   * says); refused as older than the office's record, it keeps that record beside its own values.
+   */
+  private settled(current: AttendanceDraft, outcome: Outcome, now: Date): AttendanceDraft {
+    if (outcome.status === 'synced') {
+      if (outcome.record !== null) return this.fromOffice(current, outcome.record, 'synced');
+      return new AttendanceDraft({
+        ...current,
+        serverId: outcome.serverId ?? current.serverId,
+        clearsTimes: false,
+        syncStatus: 'synced',
+        updatedAt: now,
+      });
+    }
+    return new AttendanceDraft({
+      ...current,
+      serverId: current.serverId ?? outcome.office?.id ?? null,
+      office: outcome.office,
+      syncStatus: 'conflict',
+      conflictCode: outcome.conflictCode,
+      updatedAt: now,
     });
   }
 

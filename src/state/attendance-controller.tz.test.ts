@@ -167,9 +167,9 @@ describe('AttendanceController marks', () => {
     expect(d).toMatchObject({ syncStatus: 'queued', absent: true, absenceReasonCode: 'SICK' });
     expect(controller.value).not.toBe(before);
     expect(before.size).toBe(0);
-    expect(controller.value.draftFor('as-w1', '2025-03-10', 'w1')).toBe(d);
+    expect(controller.value.draftFor('as-w1', '2025-03-10', 'w1', 'mobile-u1')).toBe(d);
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')).toBe(d);
-    expect(controller.value.onDay('2025-03-10')).toEqual([d]);
+    expect(controller.value.onDay('2025-03-10', 'mobile-u1')).toEqual([d]);
     expect(network.value).toMatchObject({ pendingCount: 1, failedCount: 0, syncedCount: 0 });
     expect(rawRows()).toEqual([
       expect.objectContaining({ local_id: d.localId, sync_status: 'queued' }),
@@ -748,7 +748,11 @@ describe('AttendanceController owners', () => {
     expect(recordsOf(batches()[0]).map((r) => [r.workerId, r.deviceId])).toEqual([
       ['w2', 'mobile-wkr'],
     ]);
-    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('queued');
+    // Another user's draft is not this user's to read or send.
+    expect(controller.draftFor('as-w1', '2025-03-10', 'w1')).toBeNull();
+    expect(controller.value.draftFor('as-w1', '2025-03-10', 'w1', 'mobile-sup')!.syncStatus).toBe(
+      'queued',
+    );
     expect(network.value).toMatchObject({ pendingCount: 0, syncedCount: 1 });
 
     controller.setOwner(null);
@@ -894,7 +898,9 @@ describe('AttendanceController restart', () => {
     server = await startTestServer(acceptAll);
     const second = await build();
     expect(second.controller.value.all()).toEqual(before);
-    expect(second.controller.value.onDay('2025-03-11').map((d) => d.workerId)).toEqual(['w4']);
+    expect(second.controller.value.onDay('2025-03-11', 'mobile-u1').map((d) => d.workerId)).toEqual(
+      ['w4'],
+    );
     expect(second.network.value).toMatchObject({ pendingCount: 3, failedCount: 3, syncedCount: 1 });
   });
 });

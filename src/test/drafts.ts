@@ -21,6 +21,9 @@ export function testDraft(fields: Partial<AttendanceDraftFields> = {}): Attendan
     conflictCode: null,
     createdAt: at,
     updatedAt: at,
+    serverVersion: null,
+    clearsTimes: false,
+    office: null,
     ...fields,
   });
 }

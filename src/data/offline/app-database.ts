@@ -4,6 +4,8 @@
  * `saved_answers` keeps, per user, the last answer of each server read the day's work needs, so
  * the homes open without signal; a user's rows go when that user signs out.
  */
+import { officeRecordOf, type OfficeRecord } from '@/data/records';
+
 import { AttendanceDraft, localSyncStatusFromName } from './attendance-draft';
 import { isDamaged } from './local-store-error';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
@@ -27,8 +29,18 @@ export const createAttendanceRowsSql = `CREATE TABLE IF NOT EXISTS "attendance_r
   "conflict_code" TEXT NULL,
   "created_at" INTEGER NOT NULL,
   "updated_at" INTEGER NOT NULL,
+  "server_version" INTEGER NULL,
+  "clears_times" INTEGER NOT NULL DEFAULT 0 CHECK ("clears_times" IN (0, 1)),
+  "office_json" TEXT NULL,
   PRIMARY KEY ("local_id")
 )`;
+
+/** Columns added after the first release, in the order they were added (older rows lack them). */
+const addedColumnsSql = [
+  'ALTER TABLE "attendance_rows" ADD COLUMN "server_version" INTEGER NULL',
+  'ALTER TABLE "attendance_rows" ADD COLUMN "clears_times" INTEGER NOT NULL DEFAULT 0 CHECK ("clears_times" IN (0, 1))',
+  'ALTER TABLE "attendance_rows" ADD COLUMN "office_json" TEXT NULL',
+];
 
 const createSavedAnswersSql = `CREATE TABLE IF NOT EXISTS "saved_answers" (
   "user_id" TEXT NOT NULL,
@@ -70,6 +82,9 @@ const columns = [
   'conflict_code',
   'created_at',
   'updated_at',
+  'server_version',
+  'clears_times',
+  'office_json',
 ] as const;
 
 /** One statement: insert, or on a known local id overwrite every column (so a row is written whole). */
@@ -90,7 +105,7 @@ export const selectAttendanceFromSql =
 
 /** The draft of a row read with `selectAttendanceFromSql` (or the plain select of all rows). */
 export function attendanceDraftFromRow(row: SqlRow): AttendanceDraft {
-  return toDraft(JSON.parse(String(row.row)) as SqlValue[]);
+  return attendanceDraftFromValues(JSON.parse(String(row.row)) as SqlValue[]);
 }
 
 /** Whole seconds since the epoch; the fraction is dropped. */
@@ -116,6 +131,9 @@ export function attendanceRowValues(draft: AttendanceDraft): SqlValue[] {
     draft.conflictCode,
     toSeconds(draft.createdAt),
     toSeconds(draft.updatedAt),
+    draft.serverVersion,
+    draft.clearsTimes ? 1 : 0,
+    draft.office === null ? null : JSON.stringify(draft.office),
   ];
 }
 
@@ -127,7 +145,11 @@ function textOrNull(value: SqlValue): string | null {
   return value === null ? null : String(value);
 }
 
-function toDraft(row: SqlValue[]): AttendanceDraft {
+/**
+ * A draft from a row's column values in table order. Rows written before a column was added hold
+ * fewer values; the missing ones read as the column's default.
+ */
+export function attendanceDraftFromValues(row: readonly SqlValue[]): AttendanceDraft {
   return new AttendanceDraft({
     localId: text(row[0]),
     idempotencyKey: text(row[1]),
@@ -145,7 +167,20 @@ function toDraft(row: SqlValue[]): AttendanceDraft {
     conflictCode: textOrNull(row[13]),
     createdAt: new Date(Number(row[14]) * 1000),
     updatedAt: new Date(Number(row[15]) * 1000),
+    serverVersion: row[16] === null || row[16] === undefined ? null : Number(row[16]),
+    clearsTimes: Number(row[17] ?? 0) === 1,
+    office: officeOf(row[18]),
   });
+}
+
+/** The office's record kept beside a refused draft; a text that no longer reads is dropped. */
+function officeOf(value: SqlValue | undefined): OfficeRecord | null {
+  if (value === null || value === undefined) return null;
+  try {
+    return officeRecordOf(JSON.parse(String(value)));
+  } catch {
+    return null;
+  }
 }
 
 export interface AppDatabaseOptions {
@@ -170,7 +205,7 @@ export interface RecoveredDatabase {
 }
 
 export class AppDatabase {
-  static readonly schemaVersion = 3;
+  static readonly schemaVersion = 4;
   private opening: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
   /** How many drafts the last load recovered from a damaged file; null when it did not have to. */
@@ -208,6 +243,10 @@ export class AppDatabase {
         await this.driver.exec(
           `ALTER TABLE "attendance_rows" ADD COLUMN "method" TEXT NOT NULL DEFAULT 'WORKER'`,
         );
+      }
+      if (version > 0) {
+        // Up to version 3 the drafts had no record versions, cleared times nor office records.
+        for (const sql of addedColumnsSql) await this.driver.exec(sql);
       }
       // Versions 1 and 2 had no saved answers; the drafts stay as they are.
       await this.driver.exec(createSavedAnswersSql);

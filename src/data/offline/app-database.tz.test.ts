@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { testDraft } from '@/test/drafts';
 
-import { AppDatabase, createAttendanceRowsSql } from './app-database';
+import { AppDatabase } from './app-database';
 import type { AttendanceDraftFields } from './attendance-draft';
 import { BetterSqliteDriver } from './better-sqlite-driver';
 
@@ -30,6 +30,18 @@ function openDb(): AppDatabase {
 }
 
 const noon = new Date('2025-03-10T12:00:00.000Z');
+
+/** The drafts table as versions 2 and 3 made it, before record versions. */
+const version3RowsSql = `CREATE TABLE "attendance_rows" (
+  "local_id" TEXT NOT NULL, "idempotency_key" TEXT NOT NULL UNIQUE, "worker_id" TEXT NOT NULL,
+  "assignment_id" TEXT NOT NULL, "work_date" TEXT NOT NULL, "device_id" TEXT NOT NULL,
+  "server_id" TEXT NULL, "check_in_at" TEXT NULL, "check_out_at" TEXT NULL,
+  "absent" INTEGER NOT NULL DEFAULT 0 CHECK ("absent" IN (0, 1)), "absence_reason_code" TEXT NULL,
+  "method" TEXT NOT NULL DEFAULT 'WORKER', "sync_status" TEXT NOT NULL, "conflict_code" TEXT NULL,
+  "created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL, PRIMARY KEY ("local_id"))`;
+
+const savedAnswersV3Sql = `CREATE TABLE "saved_answers" ("user_id" TEXT NOT NULL, "name" TEXT NOT NULL,
+  "answer" TEXT NOT NULL, "saved_at" INTEGER NOT NULL, PRIMARY KEY ("user_id", "name"))`;
 const draft = (id: string, fields: Partial<AttendanceDraftFields> = {}) =>
   testDraft({ localId: id, method: 'SUPERVISOR', createdAt: noon, updatedAt: noon, ...fields });
 
@@ -49,7 +61,7 @@ describe('AppDatabase', () => {
     expect((await db.loadAttendance()).map((d) => d.localId)).toEqual(['l1', 'l2', 'l4']);
   });
 
-  it('creates schema version 3 and round-trips every field', async () => {
+  it('creates the current schema version and round-trips every field', async () => {
     const db = openDb();
     const d = draft('l1', {
       serverId: 's1',
@@ -58,12 +70,22 @@ describe('AppDatabase', () => {
       absent: true,
       absenceReasonCode: 'SICK',
       syncStatus: 'conflict',
-      conflictCode: 'DUPLICATE',
+      conflictCode: 'STALE',
+      serverVersion: 3,
+      clearsTimes: true,
+      office: {
+        id: 's1',
+        version: 4,
+        checkInAt: '2025-03-10T06:55:00Z',
+        checkOutAt: null,
+        absent: false,
+        absenceReasonCode: null,
+      },
     });
     await db.upsertAttendance(d);
     expect(await db.loadAttendance()).toEqual([d]);
     const raw = new Database(file, { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(AppDatabase.schemaVersion);
     expect(
       raw.prepare('SELECT absent, sync_status, created_at FROM attendance_rows').get(),
     ).toEqual({
@@ -131,7 +153,7 @@ describe('AppDatabase', () => {
     expect((await db.loadAttendance())[0]).toMatchObject({ localId: odd, workerId: odd });
   });
 
-  it('upgrades a version 1 file to version 3: adds the two columns, keeps the rows as method WORKER, adds saved answers', async () => {
+  it('upgrades a version 1 file: adds the later columns, keeps the rows as method WORKER, adds saved answers', async () => {
     const v1 = new Database(file);
     v1.exec(`CREATE TABLE "attendance_rows" (
       "local_id" TEXT NOT NULL, "idempotency_key" TEXT NOT NULL UNIQUE, "worker_id" TEXT NOT NULL,
@@ -164,24 +186,25 @@ describe('AppDatabase', () => {
     expect(await db.loadSavedAnswer('u-1', 'home')).toEqual({ answer: '{"a":1}', savedAt: noon });
 
     const raw = new Database(file, { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(AppDatabase.schemaVersion);
     const cols = raw.prepare('PRAGMA table_info(attendance_rows)').all() as { name: string }[];
     expect(cols.map((c) => c.name)).toEqual(
-      expect.arrayContaining(['absence_reason_code', 'method']),
+      expect.arrayContaining(['absence_reason_code', 'method', 'server_version', 'office_json']),
     );
     raw.close();
   });
 
-  it('upgrades a version 2 file to version 3, keeping every draft as it was', async () => {
+  it.each([2, 3])('upgrades a version %i file, keeping every draft as it was', async (old) => {
     const v2 = new Database(file);
-    v2.exec(createAttendanceRowsSql);
+    v2.exec(version3RowsSql);
     const insert = v2.prepare(
       `INSERT INTO attendance_rows VALUES (?, ?, ?, 'a1', '2025-01-02', 'mobile-u-1', NULL, NULL, NULL, ?, ?, 'SUPERVISOR', ?, ?, 1735804800, 1735804860)`,
     );
     insert.run('d-1', 'k1', 'w1', 1, 'SICK', 'syncFailed', null);
     insert.run('d-2', 'k2', 'w2', 0, null, 'conflict', 'DAY_LOCKED');
     insert.run('d-3', 'k3', 'w3', 0, null, 'queued', null);
-    v2.pragma('user_version = 2');
+    if (old === 3) v2.exec(savedAnswersV3Sql);
+    v2.pragma(`user_version = ${old}`);
     const before = v2.prepare('SELECT * FROM attendance_rows ORDER BY rowid').all();
     v2.close();
 
@@ -193,18 +216,31 @@ describe('AppDatabase', () => {
       ['d-2', 'conflict', null],
       ['d-3', 'queued', null],
     ]);
+    // Drafts from before record versions know none, clear nothing and hold no office record.
+    expect((await db.loadAttendance())[0]).toMatchObject({
+      serverVersion: null,
+      clearsTimes: false,
+      office: null,
+    });
     await db.saveAnswer('u-1', 'home', '[]', noon);
     expect(await db.loadSavedAnswer('u-1', 'home')).toEqual({ answer: '[]', savedAt: noon });
     await db.close();
     open.splice(0);
 
     const raw = new Database(file, { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
-    expect(raw.prepare('SELECT * FROM attendance_rows ORDER BY rowid').all()).toEqual(before);
+    expect(raw.pragma('user_version', { simple: true })).toBe(AppDatabase.schemaVersion);
+    expect(raw.prepare('SELECT * FROM attendance_rows ORDER BY rowid').all()).toEqual(
+      before.map((row) => ({
+        ...(row as object),
+        server_version: null,
+        clears_times: 0,
+        office_json: null,
+      })),
+    );
     raw.close();
   });
 
-  it('reopening a version 3 file changes nothing', async () => {
+  it('reopening a file of the current version changes nothing', async () => {
     const first = openDb();
     await first.upsertAttendance(draft('l1'));
     await first.saveAnswer('u-1', 'home', '{}', noon);

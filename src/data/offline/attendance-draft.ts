@@ -3,7 +3,8 @@
  * holds them all. The engine keeps indexes and running counts so a mark, a lookup and the counts
  * cost the same with a season of history (100,000 drafts) as with a handful.
  */
-import { workerDayKey } from '@/core/maps';
+import { compositeKey, workerDayKey } from '@/core/maps';
+import type { OfficeRecord } from '@/data/records';
 
 export const localSyncStatuses = [
   'local',
@@ -79,6 +80,14 @@ export function markedValues(given: MarkedValues, kept: MarkedValues | null): Ma
   };
 }
 
+/**
+ * Whether the office may hold times for a draft's worker-day: the draft has some, or it names a
+ * stored record (whose times another device may have filled).
+ */
+function mayHoldTimes(draft: AttendanceDraft): boolean {
+  return draft.checkInAt !== null || draft.checkOutAt !== null || draft.serverId !== null;
+}
+
 /** Draft figures of one owner (pending counts syncFailed too; failed counts conflicts too). */
 export interface DraftCounts {
   readonly pending: number;
@@ -103,6 +112,16 @@ export interface AttendanceDraftFields {
   conflictCode: string | null;
   createdAt: Date;
   updatedAt: Date;
+  /** The version of the office's record this draft last saw; null before it knows one. */
+  serverVersion: number | null;
+  /**
+   * An absence removed times the office may hold, and the draft is not sent since: a presence
+   * sent now would leave them standing (a missing time means "keep"), so it goes as an absence
+   * first.
+   */
+  clearsTimes: boolean;
+  /** The office's record beside a draft it refused as made on older values ("STALE"). */
+  office: OfficeRecord | null;
 }
 
 export interface AttendanceDraftChanges {
@@ -115,6 +134,7 @@ export interface AttendanceDraftChanges {
   absenceReasonCode?: string | null;
   method?: string | null;
   conflictCode?: string | null;
+  serverVersion?: number | null;
 }
 
 /** The record map the server receives for a draft. */
@@ -148,6 +168,9 @@ export class AttendanceDraft implements AttendanceDraftFields {
   readonly conflictCode: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  readonly serverVersion: number | null;
+  readonly clearsTimes: boolean;
+  readonly office: OfficeRecord | null;
 
   constructor(fields: AttendanceDraftFields) {
     this.localId = fields.localId;
@@ -167,6 +190,9 @@ export class AttendanceDraft implements AttendanceDraftFields {
     // Own copies, so nobody can move a draft's times by mutating a Date they passed in.
     this.createdAt = new Date(fields.createdAt.getTime());
     this.updatedAt = new Date(fields.updatedAt.getTime());
+    this.serverVersion = fields.serverVersion;
+    this.clearsTimes = fields.clearsTimes;
+    this.office = fields.office === null ? null : Object.freeze({ ...fields.office });
     Object.freeze(this);
   }
 
@@ -192,6 +218,9 @@ export class AttendanceDraft implements AttendanceDraftFields {
       absenceReasonCode: changes.absenceReasonCode ?? this.absenceReasonCode,
       method: changes.method ?? this.method,
       conflictCode: changes.conflictCode ?? this.conflictCode,
+      serverVersion: changes.serverVersion ?? this.serverVersion,
+      clearsTimes: this.clearsTimes,
+      office: this.office,
     });
   }
 
@@ -234,7 +263,8 @@ const chunkMask = chunkSize - 1;
 
 /** Shared, append-only lookup structures a published view may consult for positions below its size. */
 interface EngineIndexes {
-  readonly byDay: Map<string, number>;
+  /** Positions of a worker-day's drafts, one per author (device id), in list order. */
+  readonly byDay: Map<string, number[]>;
   readonly byDate: Map<string, number[]>;
   /** Bumped when a stored draft's worker-day changes in place, which older views cannot follow. */
   reshuffles: number;
@@ -281,35 +311,53 @@ export class AttendanceDrafts {
     return this.indexes !== null && this.indexes.reshuffles === this.reshuffles;
   }
 
-  draftFor(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
+  /** The draft one author (device id) made of a worker-day, or null. */
+  draftFor(
+    assignmentId: string,
+    workDate: string,
+    workerId: string,
+    deviceId: string,
+  ): AttendanceDraft | null {
     if (this.size === 0) return null;
     if (this.indexesUsable) {
-      const position = this.indexes!.byDay.get(workerDayKey(workerId, assignmentId, workDate));
-      return position === undefined ? null : (this.at(position) ?? null);
+      const positions = this.indexes!.byDay.get(workerDayKey(workerId, assignmentId, workDate));
+      for (const position of positions ?? []) {
+        if (position >= this.size) break;
+        const draft = this.at(position)!;
+        if (draft.deviceId === deviceId) return draft;
+      }
+      return null;
     }
     return (
       this.all().find(
         (d) =>
-          d.workerId === workerId && d.assignmentId === assignmentId && d.workDate === workDate,
+          d.workerId === workerId &&
+          d.assignmentId === assignmentId &&
+          d.workDate === workDate &&
+          d.deviceId === deviceId,
       ) ?? null
     );
   }
 
-  /** The drafts of one day, in list order. */
-  onDay(workDate: string): readonly AttendanceDraft[] {
-    const cached = this.dayCache.get(workDate);
+  /** One author's drafts of one day, in list order. */
+  onDay(workDate: string, deviceId: string): readonly AttendanceDraft[] {
+    const cacheKey = compositeKey(workDate, deviceId);
+    const cached = this.dayCache.get(cacheKey);
     if (cached) return cached;
     let result: AttendanceDraft[];
     if (this.indexesUsable) {
       const positions = this.indexes!.byDate.get(workDate) ?? [];
       const end = firstAtOrAbove(positions, this.size);
       result = [];
-      for (let i = 0; i < end; i++) result.push(this.at(positions[i])!);
+      for (let i = 0; i < end; i++) {
+        const draft = this.at(positions[i])!;
+        if (draft.deviceId === deviceId) result.push(draft);
+      }
     } else {
-      result = this.all().filter((d) => d.workDate === workDate);
+      result = this.all().filter((d) => d.workDate === workDate && d.deviceId === deviceId);
     }
     const frozen = Object.freeze(result);
-    this.dayCache.set(workDate, frozen);
+    this.dayCache.set(cacheKey, frozen);
     return frozen;
   }
 
@@ -367,11 +415,22 @@ export class AttendanceSyncEngine {
       chunk.push(draft);
       this.count++;
       this.byLocalId.set(draft.localId, position);
-      const key = workerDayKey(draft.workerId, draft.assignmentId, draft.workDate);
-      if (!byDay.has(key)) byDay.set(key, position);
+      this.indexDay(byDay, position, draft);
       this.dateList(draft.workDate).push(position);
       this.countIn(position, draft);
     }
+  }
+
+  /** Notes a draft's position under its worker-day, unless its author already has one there. */
+  private indexDay(byDay: Map<string, number[]>, position: number, draft: AttendanceDraft): void {
+    const key = workerDayKey(draft.workerId, draft.assignmentId, draft.workDate);
+    const positions = byDay.get(key);
+    if (positions === undefined) {
+      byDay.set(key, [position]);
+      return;
+    }
+    if (positions.some((p) => this.at(p)!.deviceId === draft.deviceId)) return;
+    positions.push(position);
   }
 
   get size(): number {
@@ -388,9 +447,23 @@ export class AttendanceSyncEngine {
     return position === undefined ? null : this.at(position)!;
   }
 
-  forWorkerDay(assignmentId: string, workDate: string, workerId: string): AttendanceDraft | null {
-    const position = this.indexes.byDay.get(workerDayKey(workerId, assignmentId, workDate));
-    return position === undefined ? null : this.at(position)!;
+  /** The draft one author (device id) made of a worker-day, or null. */
+  forWorkerDay(
+    assignmentId: string,
+    workDate: string,
+    workerId: string,
+    deviceId: string,
+  ): AttendanceDraft | null {
+    return (
+      this.onWorkerDay(assignmentId, workDate, workerId).find((d) => d.deviceId === deviceId) ??
+      null
+    );
+  }
+
+  /** Every author's draft of a worker-day, in list order. */
+  onWorkerDay(assignmentId: string, workDate: string, workerId: string): AttendanceDraft[] {
+    const positions = this.indexes.byDay.get(workerDayKey(workerId, assignmentId, workDate));
+    return (positions ?? []).map((p) => this.at(p)!);
   }
 
   /** Stores a mark: a new worker-day is appended as given; an existing one is updated and queued. */
@@ -402,19 +475,26 @@ export class AttendanceSyncEngine {
 
   /**
    * The draft `upsertDay` would store, without storing it (so the caller can write it to the
-   * database first). An existing worker-day keeps its identity, server id, creation time and
-   * conflict code, takes the mark's values by `markedValues` and belongs to the mark's device.
+   * database first). The author's existing draft of the worker-day keeps its identity, server id,
+   * version, creation time and conflict code, and takes the mark's values by `markedValues`;
+   * another author's draft of that day is never touched.
    */
   dayUpdate(draft: AttendanceDraft): AttendanceDraft {
-    const existing = this.forWorkerDay(draft.assignmentId, draft.workDate, draft.workerId);
+    const existing = this.forWorkerDay(
+      draft.assignmentId,
+      draft.workDate,
+      draft.workerId,
+      draft.deviceId,
+    );
     if (!existing) return draft;
     return new AttendanceDraft({
       ...existing,
       ...markedValues(draft, existing),
-      deviceId: draft.deviceId,
       method: draft.method,
       syncStatus: 'queued',
       updatedAt: this.now(),
+      clearsTimes: existing.clearsTimes || (draft.absent && mayHoldTimes(existing)),
+      office: null,
     });
   }
 
@@ -531,8 +611,7 @@ export class AttendanceSyncEngine {
     this.writableChunk(chunkIndex).push(draft);
     this.count++;
     this.byLocalId.set(draft.localId, position);
-    const key = workerDayKey(draft.workerId, draft.assignmentId, draft.workDate);
-    if (!this.indexes.byDay.has(key)) this.indexes.byDay.set(key, position);
+    this.indexDay(this.indexes.byDay, position, draft);
     this.dateList(draft.workDate).push(position);
     this.countIn(position, draft);
   }
@@ -545,7 +624,8 @@ export class AttendanceSyncEngine {
     if (
       old.workerId !== draft.workerId ||
       old.assignmentId !== draft.assignmentId ||
-      old.workDate !== draft.workDate
+      old.workDate !== draft.workDate ||
+      old.deviceId !== draft.deviceId
     ) {
       this.rebuildDayIndexes();
     }
@@ -558,8 +638,7 @@ export class AttendanceSyncEngine {
     this.indexes.byDate.clear();
     for (let p = 0; p < this.count; p++) {
       const d = this.at(p)!;
-      const key = workerDayKey(d.workerId, d.assignmentId, d.workDate);
-      if (!this.indexes.byDay.has(key)) this.indexes.byDay.set(key, p);
+      this.indexDay(this.indexes.byDay, p, d);
       this.dateList(d.workDate).push(p);
     }
   }

@@ -10,6 +10,7 @@ import {
   type MarkedValues,
 } from './attendance-draft';
 
+const U1 = 'mobile-u1';
 const t0 = new Date('2025-03-10T08:00:00.000Z');
 const t1 = new Date('2025-03-10T09:00:00.000Z');
 
@@ -101,8 +102,8 @@ describe('AttendanceSyncEngine', () => {
     ['a case difference', 'A1', '2025-03-10', 'w1'],
   ])('forWorkerDay gives null for %s', (_name, assignmentId, workDate, workerId) => {
     const engine = new AttendanceSyncEngine([draft()], clock);
-    expect(engine.forWorkerDay(assignmentId, workDate, workerId)).toBeNull();
-    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1')).not.toBeNull();
+    expect(engine.forWorkerDay(assignmentId, workDate, workerId, U1)).toBeNull();
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1', U1)).not.toBeNull();
   });
 
   it('upsertDay appends a new worker-day unchanged', () => {
@@ -129,12 +130,7 @@ describe('AttendanceSyncEngine', () => {
     const other = draft({ workerId: 'w9' });
     const engine = new AttendanceSyncEngine([first, other], clock);
     const stored = engine.upsertDay(
-      draft({
-        checkInAt: '2025-03-10T07:00:00Z',
-        absent: false,
-        method: 'SUPERVISOR',
-        deviceId: 'd2',
-      }),
+      draft({ checkInAt: '2025-03-10T07:00:00Z', absent: false, method: 'SUPERVISOR' }),
     );
     expect(stored).toMatchObject({
       localId: first.localId,
@@ -147,14 +143,50 @@ describe('AttendanceSyncEngine', () => {
       absent: false,
       absenceReasonCode: null,
       method: 'SUPERVISOR',
-      // The latest mark's author owns the worker-day.
-      deviceId: 'd2',
+      deviceId: U1,
       serverId: 's1',
       conflictCode: 'DUP',
     });
     expect(engine.at(0)).toBe(stored);
     expect(engine.size).toBe(2);
   });
+
+  it("keeps each author's draft of a worker-day apart: another user's mark never changes it", () => {
+    const supervisors = draft({ absent: true, absenceReasonCode: 'SICK', method: 'SUPERVISOR' });
+    const engine = new AttendanceSyncEngine([supervisors], clock);
+    const workers = engine.upsertDay(
+      draft({ deviceId: 'mobile-w1', checkInAt: '2025-03-10T07:00:00Z' }),
+    );
+    expect(workers.localId).not.toBe(supervisors.localId);
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1', U1)).toBe(supervisors);
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1', 'mobile-w1')).toBe(workers);
+    expect(engine.onWorkerDay('a1', '2025-03-10', 'w1')).toEqual([supervisors, workers]);
+    const view = engine.snapshot();
+    expect(view.onDay('2025-03-10', 'mobile-w1')).toEqual([workers]);
+    expect(view.draftFor('a1', '2025-03-10', 'w1', U1)).toBe(supervisors);
+  });
+
+  it.each<[string, Partial<AttendanceDraftFields>, boolean]>([
+    ['a check-in', { checkInAt: '2025-03-10T07:00:00Z' }, true],
+    ['a check-out', { checkOutAt: '2025-03-10T16:00:00Z' }, true],
+    [
+      'a record of the office, whose times another device may have filled',
+      { serverId: 's1' },
+      true,
+    ],
+    ['nothing the office may hold', {}, false],
+  ])(
+    'an absence over a draft holding %s notes that times are to be cleared',
+    (_n, held, clears) => {
+      const engine = new AttendanceSyncEngine([draft(held)], clock);
+      const absent = engine.upsertDay(draft({ absent: true }));
+      expect(absent.clearsTimes).toBe(clears);
+      // A presence marked after it keeps the note: the times it removed are still to be cleared.
+      expect(engine.upsertDay(draft({ checkInAt: '2025-03-10T08:00:00Z' })).clearsTimes).toBe(
+        clears,
+      );
+    },
+  );
 
   it('replace swaps the draft with the same local id, or appends', () => {
     const a = draft();
@@ -235,14 +267,18 @@ describe('AttendanceSyncEngine', () => {
     // Only records the server took without naming them are sent again by themselves.
     expect(workers(engine.unnamedOf('mobile-b'))).toEqual(['w4']);
 
-    // A new mark by b of a's worker-day moves it to b.
+    // b marking a's worker-day makes b a draft of its own; a's stays as it was.
     engine.upsertDay(draft({ workerId: 'w1', deviceId: 'mobile-b' }));
-    engine.mark(engine.forWorkerDay('a1', '2025-03-10', 'w4')!.localId, 'synced', {
+    engine.mark(engine.forWorkerDay('a1', '2025-03-10', 'w4', 'mobile-b')!.localId, 'synced', {
       serverId: 's4',
     });
-    expect(engine.countsOf('mobile-a')).toEqual({ pending: 1, synced: 0, failed: 1 });
+    expect(engine.countsOf('mobile-a')).toEqual({ pending: 2, synced: 0, failed: 1 });
     expect(workers(engine.pendingOf('mobile-b'))).toEqual(['w1']);
     expect(engine.unnamedOf('mobile-b')).toEqual([]);
+    expect(engine.onWorkerDay('a1', '2025-03-10', 'w1').map((d) => d.deviceId)).toEqual([
+      'mobile-a',
+      'mobile-b',
+    ]);
   });
 
   it.each<[string, MarkedValues, MarkedValues | null, MarkedValues]>([
@@ -282,24 +318,24 @@ describe('AttendanceSyncEngine', () => {
     );
     const engine = new AttendanceSyncEngine(drafts, clock);
     const view = engine.snapshot();
-    const day = view.onDay('2025-03-10');
+    const day = view.onDay('2025-03-10', U1);
     engine.mark(drafts[5].localId, 'synced');
     engine.upsertDay(draft({ workerId: 'late', workDate: '2025-03-10' }));
     const next = engine.snapshot();
 
     expect(view.size).toBe(3000);
     expect(view.at(5)!.syncStatus).toBe('queued');
-    expect(view.draftFor('a1', '2025-03-10', 'late')).toBeNull();
-    expect(view.onDay('2025-03-10')).toBe(day);
+    expect(view.draftFor('a1', '2025-03-10', 'late', U1)).toBeNull();
+    expect(view.onDay('2025-03-10', U1)).toBe(day);
     expect(day).toHaveLength(1500);
     expect(Object.isFrozen(view.all())).toBe(true);
 
     expect(next).not.toBe(view);
     expect(next.size).toBe(3001);
     expect(next.at(5)!.syncStatus).toBe('synced');
-    expect(next.draftFor('a1', '2025-03-10', 'late')).not.toBeNull();
-    expect(next.onDay('2025-03-10')).toHaveLength(1501);
-    expect(next.onDay('2025-03-10').at(-1)!.workerId).toBe('late');
+    expect(next.draftFor('a1', '2025-03-10', 'late', U1)).not.toBeNull();
+    expect(next.onDay('2025-03-10', U1)).toHaveLength(1501);
+    expect(next.onDay('2025-03-10', U1).at(-1)!.workerId).toBe('late');
   });
 
   it('keeps lookups right when a replace moves a draft to another worker-day', () => {
@@ -307,16 +343,16 @@ describe('AttendanceSyncEngine', () => {
     const engine = new AttendanceSyncEngine([a, draft({ workerId: 'w2' })], clock);
     const old = engine.snapshot();
     engine.replace(new AttendanceDraft({ ...a, workerId: 'w3' }));
-    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1')).toBeNull();
-    expect(engine.forWorkerDay('a1', '2025-03-10', 'w3')!.localId).toBe(a.localId);
-    expect(old.draftFor('a1', '2025-03-10', 'w1')!.localId).toBe(a.localId);
-    expect(engine.snapshot().draftFor('a1', '2025-03-10', 'w3')!.localId).toBe(a.localId);
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1', U1)).toBeNull();
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w3', U1)!.localId).toBe(a.localId);
+    expect(old.draftFor('a1', '2025-03-10', 'w1', U1)!.localId).toBe(a.localId);
+    expect(engine.snapshot().draftFor('a1', '2025-03-10', 'w3', U1)!.localId).toBe(a.localId);
   });
 
   it('holds the first draft when a worker-day occurs twice in restored rows', () => {
     const first = draft();
     const engine = new AttendanceSyncEngine([first, draft()], clock);
-    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1')).toBe(first);
-    expect(engine.snapshot().onDay('2025-03-10')).toHaveLength(2);
+    expect(engine.forWorkerDay('a1', '2025-03-10', 'w1', U1)).toBe(first);
+    expect(engine.snapshot().onDay('2025-03-10', U1)).toHaveLength(2);
   });
 });

@@ -566,6 +566,9 @@ describe('a long device history', () => {
           conflictCode: null,
           createdAt: at,
           updatedAt: at,
+          serverVersion: 1,
+          clearsTimes: false,
+          office: null,
         }),
       );
     }

@@ -5,6 +5,7 @@
 import { asString, compositeKey, firstPresent, nested, workerLabel } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { officeRecordOf, type OfficeRecord } from '@/data/records';
 import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 
 export type RollCallStatus = 'present' | 'absent' | 'leave' | 'pending';
@@ -90,6 +91,14 @@ function serverRowFor(
   assignmentId: string,
 ): JsonMap | null {
   return index.get(workerAssignmentKey(workerId, assignmentId)) ?? null;
+}
+
+/** The office's record of a row's worker-day on the loaded day, if the office has one. */
+export function officeRecordFor(
+  serverRows: ReadonlyMap<string, JsonMap>,
+  row: Pick<RollCallRow, 'workerId' | 'assignmentId'>,
+): OfficeRecord | null {
+  return officeRecordOf(serverRowFor(serverRows, row.workerId, row.assignmentId));
 }
 
 /** A draft on the device decides, unless it was set aside for the office's record; then the server's row; else pending. */

@@ -85,22 +85,24 @@ function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMa
     const mark = target();
     if (mark === null) return;
     const controller = graph.read(attendanceControllerProvider);
-    const draft = controller.draftFor(mark.assignmentId, PtFormat.isoDate(), mark.workerId);
-    if (draft === null) {
+    const workDate = PtFormat.isoDate();
+    if (!controller.checkedInOnPhone(mark.assignmentId, workDate, mark.workerId)) {
       // Nothing to close: say so rather than leave the tap unanswered.
       if (shownRef.current) snack.show(latestRef.current.t.commonNoAttendance);
       return;
     }
+    const own = controller.draftFor(mark.assignmentId, workDate, mark.workerId);
     try {
+      // His own check-out, under his name, whoever recorded the check-in on this phone.
       await controller.mark({
         absent: false,
-        assignmentId: draft.assignmentId,
-        workerId: draft.workerId,
-        workDate: draft.workDate,
-        checkInAt: draft.checkInAt,
+        assignmentId: mark.assignmentId,
+        workerId: mark.workerId,
+        workDate,
+        checkInAt: own?.checkInAt ?? null,
         checkOutAt: new Date().toISOString(),
-        deviceId: draft.deviceId,
-        method: draft.method,
+        deviceId: attendanceDeviceId(mark.user.id),
+        method: WORKER_METHOD,
       });
       await controller.sync();
     } catch (error) {

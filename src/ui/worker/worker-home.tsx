@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { PtFormat } from '@/core/format';
+import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
 import { useWatch } from '@/state/graph-react';
@@ -36,7 +37,8 @@ export function WorkerHome() {
   // "Correct" on the list of marks that did not go opens the Attendance tab.
   const focus = useWatch(attendanceFocusProvider);
 
-  const draftsToday = drafts.onDay(PtFormat.isoDate());
+  // Only his own marks: a phone the supervisor shares holds the supervisor's marks of others too.
+  const draftsToday = user ? drafts.onDay(PtFormat.isoDate(), attendanceDeviceId(user.id)) : [];
   const ownDraft = ownDraftToday(draftsToday, user?.workerId);
 
   const openPayslips = useCallback(() => {
