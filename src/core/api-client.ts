@@ -49,6 +49,7 @@ function fromEnvelope(body: unknown, status: number): ApiException {
     asString(error.code, 'INTERNAL_ERROR'),
     asString(error.message, 'Request failed.'),
     status,
+    asMap(error.current),
   );
 }
 
@@ -133,8 +134,8 @@ export class ApiClient {
     return this.send(() => this.http.post(path, body));
   }
 
-  patch(path: string, body: JsonMap): Promise<Json> {
-    return this.send(() => this.http.patch(path, body));
+  patch(path: string, body: JsonMap, headers?: Record<string, string>): Promise<Json> {
+    return this.send(() => this.http.patch(path, body, headers ? { headers } : undefined));
   }
 
   async login(email: string, password: string): Promise<AuthTokens> {

@@ -9,6 +9,9 @@ export const errorsEn = {
   errorNotFound: 'This record no longer exists.',
   errorValidation: 'Some details were not accepted. Check them and try again.',
   errorRateLimited: 'Too many attempts. Try again later.',
+  errorStale: "The office's record changed after this mark. Choose which one stands.",
+  errorRecordedByOther:
+    'Someone else already recorded this on this phone. Ask your supervisor to correct it.',
   errorStorageFull: "The phone's storage is full. This mark was not saved.",
   errorStorageUnavailable:
     "Attendance can't be saved on this phone right now. This mark was not saved.",
@@ -30,6 +33,9 @@ export const errorsPt: Texts<typeof errorsEn> = {
   errorNotFound: 'Este registo já não existe.',
   errorValidation: 'Alguns dados não foram aceites. Verifique-os e tente novamente.',
   errorRateLimited: 'Demasiadas tentativas. Tente novamente mais tarde.',
+  errorStale: 'O registo do escritório mudou depois desta marcação. Escolha qual fica.',
+  errorRecordedByOther:
+    'Outra pessoa já registou isto neste telemóvel. Peça ao seu supervisor para o corrigir.',
   errorStorageFull: 'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
   errorStorageUnavailable:
     'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',

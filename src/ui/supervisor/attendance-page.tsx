@@ -28,6 +28,7 @@ import { palette, textRoles, textStyle, touchTarget } from '@/ui/theme';
 
 import { BadgeScanner } from './badge-scanner';
 import {
+  officeRecordFor,
   attentionNamesOf,
   indexServerRows,
   readReasons,
@@ -111,7 +112,7 @@ export const AttendancePage = memo(function AttendancePage({
   }, [focus, graph]);
 
   // The latest values, for the callbacks the rows keep (so rows only redraw when their own data change).
-  const latestRef = useLatest({ t, reasons, visible, selected, statuses });
+  const latestRef = useLatest({ t, reasons, visible, selected, statuses, serverRows });
 
   // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
   const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
@@ -137,6 +138,8 @@ export const AttendancePage = memo(function AttendancePage({
           checkInAt: absent ? null : new Date().toISOString(),
           checkOutAt: null,
           absenceReasonCode: absent ? (reasonCode ?? null) : null,
+          // A worker-day the office already holds is corrected on the version shown here.
+          known: officeRecordFor(latestRef.current.serverRows, row),
         });
         return true;
       } catch (error) {
