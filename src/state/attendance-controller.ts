@@ -318,54 +318,67 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
    * (a full disk) leaves nothing behind that a run could send, and rejects with a LocalStoreError.
    */
   async mark(input: MarkInput): Promise<AttendanceDraft> {
+    const [stored] = await this.markAll([input]);
+    return stored;
+  }
+
+  /**
+   * Stores several marks (a bulk "present") as one change: one transaction, one publish. All are
+   * kept or, when the write fails, none; a refused worker mark refuses the whole set.
+   */
+  async markAll(inputs: readonly MarkInput[]): Promise<AttendanceDraft[]> {
     await this.whenReady();
     return this.exclusive(async () => {
       const now = this.now();
-      const existing = this.engine.forWorkerDay(
-        input.assignmentId,
-        input.workDate,
-        input.workerId,
-        input.deviceId,
-      );
-      const values = markedValues(
-        {
-          absent: input.absent,
-          checkInAt: input.checkInAt ?? null,
-          checkOutAt: input.checkOutAt ?? null,
-          absenceReasonCode: input.absenceReasonCode ?? null,
-        },
-        existing,
-      );
-      if (input.method === WORKER_METHOD) this.checkWorkerFills(input, values);
-      const known = existing === null ? (input.known ?? null) : null;
-      const built = new AttendanceDraft({
-        localId: existing?.localId ?? this.newUuid(),
-        idempotencyKey: existing?.idempotencyKey ?? this.newUuid(),
-        workerId: input.workerId,
-        assignmentId: input.assignmentId,
-        workDate: input.workDate,
-        deviceId: input.deviceId,
-        method: input.method,
-        ...values,
-        createdAt: existing?.createdAt ?? now,
-        updatedAt: now,
-        serverId: existing?.serverId ?? known?.id ?? null,
-        serverVersion: existing?.serverVersion ?? known?.version ?? null,
-        // A first absence over a record the office holds may clear times the phone never saw.
-        clearsTimes: known !== null && input.absent,
-        office: null,
-        syncStatus: 'queued',
-        conflictCode: null,
-      });
-      const stored = this.engine.dayUpdate(built);
+      const stored = inputs.map((input) => this.engine.dayUpdate(this.built(input, now)));
       try {
-        await this.database.upsertAttendance(stored);
+        await this.database.upsertAttendanceAll(stored);
       } catch (error) {
         throw LocalStoreError.from(error);
       }
-      this.put(this.engine, stored);
+      for (const draft of stored) this.put(this.engine, draft);
       this.publish();
       return stored;
+    });
+  }
+
+  /** The draft a mark makes of its author's worker-day, from the draft it holds already, if any. */
+  private built(input: MarkInput, now: Date): AttendanceDraft {
+    const existing = this.engine.forWorkerDay(
+      input.assignmentId,
+      input.workDate,
+      input.workerId,
+      input.deviceId,
+    );
+    const values = markedValues(
+      {
+        absent: input.absent,
+        checkInAt: input.checkInAt ?? null,
+        checkOutAt: input.checkOutAt ?? null,
+        absenceReasonCode: input.absenceReasonCode ?? null,
+      },
+      existing,
+    );
+    if (input.method === WORKER_METHOD) this.checkWorkerFills(input, values);
+    const known = existing === null ? (input.known ?? null) : null;
+    return new AttendanceDraft({
+      localId: existing?.localId ?? this.newUuid(),
+      idempotencyKey: existing?.idempotencyKey ?? this.newUuid(),
+      workerId: input.workerId,
+      assignmentId: input.assignmentId,
+      workDate: input.workDate,
+      deviceId: input.deviceId,
+      method: input.method,
+      ...values,
+      createdAt: existing?.createdAt ?? now,
+      updatedAt: now,
+      serverId: existing?.serverId ?? known?.id ?? null,
+      serverVersion: existing?.serverVersion ?? known?.version ?? null,
+      // A first absence over a record the office holds may clear times the phone never saw.
+      clearsTimes: known !== null && input.absent,
+      office: null,
+      syncStatus: 'queued',
+      conflictCode: null,
     });
   }
 

@@ -160,6 +160,28 @@ const patches = () => server.requests.filter((r) => r.method === 'PATCH');
 const keysSent = () => batches().flatMap((r) => recordsOf(r).map((x) => x.idempotencyKey));
 
 describe('AttendanceController marks', () => {
+  it('stores a bulk mark as one write and one publish, all of it or, when the write fails, none', async () => {
+    const driver = new FullDiskDriver(new Database(file));
+    const database = new AppDatabase(driver);
+    const { controller, network } = await build({ database });
+    const views: unknown[] = [];
+    controller.subscribe(() => views.push(controller.value));
+    const inputs = Array.from({ length: 300 }, (_, i) => roll(`w${i}`));
+    const stored = await controller.markAll(inputs);
+    expect(stored).toHaveLength(300);
+    expect(views).toHaveLength(1);
+    expect(rawRows()).toHaveLength(300);
+    expect(network.value.pendingCount).toBe(300);
+
+    driver.full = true;
+    await expect(
+      controller.markAll([roll('w0', { absent: true }), roll('new')]),
+    ).rejects.toBeInstanceOf(LocalStoreError);
+    expect(controller.draftFor('as-w0', '2025-03-10', 'w0')!.absent).toBe(false);
+    expect(controller.draftFor('as-new', '2025-03-10', 'new')).toBeNull();
+    expect(rawRows()).toHaveLength(300);
+  });
+
   it('stores a mark at once, publishes a new view and the counts', async () => {
     const { controller, network } = await build();
     const before = controller.value;
@@ -1108,8 +1130,8 @@ describe('AttendanceController against the demo server', () => {
 
   it('one worker on two days in one batch keeps each day on its own server record', async () => {
     const { controller, mark, signed } = await supervisor();
-    // Days of the assignment that nothing else marks.
-    const base = dayAfter(((await demo.control('/state')) as { today: string }).today, 45 - 1);
+    // Past days of the assignment that nothing else marks (the seed's history is the last six).
+    const base = dayAfter(((await demo.control('/state')) as { today: string }).today, -13);
     await mark(1, base);
     await mark(1, dayAfter(base, 1), { absent: true, absenceReasonCode: 'SICK' });
     await controller.sync();
@@ -1126,17 +1148,18 @@ describe('AttendanceController against the demo server', () => {
   });
 
   it.each([
-    [1000, 41],
-    [10_000, 1],
+    [1000, 250, -10],
+    [10_000, 1250, -14],
   ])(
     '%i new drafts all reach the server and sync',
-    async (count, firstDay) => {
-      // A team of 250, each worker marked on consecutive days of the assignment (all distinct).
-      await demo.control('/team', { size: 250 });
+    async (count, size, firstDay) => {
+      // Each worker of the team marked on consecutive past days of the assignment before the
+      // seed's history (all distinct, none recorded yet).
+      const { today } = (await demo.control('/reset', {})) as { today: string };
+      await demo.control('/team', { size });
       const { controller, mark, signed, network } = await supervisor();
-      const today = ((await demo.control('/state')) as { today: string }).today;
       const team = signed.team.length;
-      expect(team).toBe(250);
+      expect(team).toBe(size);
       for (let i = 0; i < count; i++) {
         await mark(i, dayAfter(today, firstDay + Math.floor(i / team)));
       }

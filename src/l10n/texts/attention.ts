@@ -20,6 +20,9 @@ export const attentionEn = {
   // Joined as number + suffix, for more than one.
   attentionCountSuffix: ' marks need attention',
   attentionSetAside: "Office's record kept",
+  attentionOfficeRecord: 'In the office: ',
+  attentionPhoneRecord: 'On this phone: ',
+  attentionSendMine: 'Send mine again',
 } as const;
 
 export const attentionPt: Texts<typeof attentionEn> = {
@@ -40,4 +43,7 @@ export const attentionPt: Texts<typeof attentionEn> = {
   attentionCountOne: '1 marcação requer atenção',
   attentionCountSuffix: ' marcações requerem atenção',
   attentionSetAside: 'Registo do escritório mantido',
+  attentionOfficeRecord: 'No escritório: ',
+  attentionPhoneRecord: 'Neste telemóvel: ',
+  attentionSendMine: 'Enviar o meu novamente',
 };

@@ -93,6 +93,17 @@ export function NeedsAttentionPage() {
     [dialog, graph, snack, shownRef, latestRef],
   );
 
+  const sendMine = useCallback(
+    async (entry: AttentionEntry) => {
+      const controller = graph.read(attendanceControllerProvider);
+      try {
+        if (await controller.sendMineAgain(entry.draft.localId)) await sendAgain();
+      } catch (error) {
+        if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
+      }
+    },
+    [graph, sendAgain, snack, shownRef, latestRef],
+  );
   const correct = useCallback(
     (entry: AttentionEntry) => {
       const { workerId, assignmentId, workDate } = entry.draft;
@@ -123,6 +134,7 @@ export function NeedsAttentionPage() {
               sending={sending}
               onSendAgain={() => void sendAgain()}
               onKeepOffice={() => void keepOffice(entry)}
+              onSendMine={() => void sendMine(entry)}
               onCorrect={() => correct(entry)}
             />
           )),
@@ -142,12 +154,14 @@ function AttentionCard({
   sending,
   onSendAgain,
   onKeepOffice,
+  onSendMine,
   onCorrect,
 }: {
   entry: AttentionEntry;
   sending: boolean;
   onSendAgain: () => void;
   onKeepOffice: () => void;
+  onSendMine: () => void;
   onCorrect: () => void;
 }) {
   const t = useL10n();
@@ -167,15 +181,33 @@ function AttentionCard({
             </View>
           </View>
         </View>
+        {entry.office !== null ? (
+          <DetailRow icon="office-building-outline" text={t.attentionOfficeRecord + entry.office} />
+        ) : null}
         <DetailRow
           icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
-          text={entry.marked}
+          text={entry.office !== null ? t.attentionPhoneRecord + entry.marked : entry.marked}
         />
         <Text style={[styles.reason, { color: refused ? tones.warning.fg : tones.danger.fg }]}>
           {entry.reason}
         </Text>
         <Text style={styles.tried}>{entry.lastTried}</Text>
-        {entry.action === 'sendAgain' ? (
+        {entry.action === 'chooseRecord' ? (
+          <View style={styles.choice}>
+            <AppSecondaryButton
+              label={t.attentionKeepOffice}
+              onPress={onKeepOffice}
+              testID="attention-keep-office"
+            />
+            <AppPrimaryButton
+              label={t.attentionSendMine}
+              icon="send"
+              busy={sending}
+              onPress={onSendMine}
+              testID="attention-send-mine"
+            />
+          </View>
+        ) : entry.action === 'sendAgain' ? (
           <AppPrimaryButton
             label={t.attentionSendAgain}
             icon="send"
@@ -226,6 +258,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   intro: { ...textRoles.bodyMedium, color: palette.muted },
   card: { gap: 10 },
+  choice: { gap: 8 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   whoText: { flex: 1, minWidth: 0, gap: 4 },
   dayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },

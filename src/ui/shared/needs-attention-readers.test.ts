@@ -17,6 +17,31 @@ describe('attentionAction', () => {
   ] as const)('%s %s → %s', (syncStatus, conflictCode, action) => {
     expect(attentionAction(testDraft({ syncStatus, conflictCode }))).toBe(action);
   });
+
+  it("a mark the office's newer record refused offers the choice, showing both records", () => {
+    const office = {
+      id: 's1',
+      version: 3,
+      checkInAt: null,
+      checkOutAt: null,
+      absent: true,
+      absenceReasonCode: 'SICK',
+    };
+    const draft = testDraft({
+      syncStatus: 'conflict',
+      conflictCode: 'STALE',
+      checkInAt: '07:02',
+      office,
+    });
+    const names = { workers: new Map(), reasons: new Map([['SICK', 'Doente']]) };
+    const [entry] = attentionEntries(pt, [draft], names);
+    expect(entry).toMatchObject({
+      action: 'chooseRecord',
+      office: 'Ausente · Doente',
+      marked: 'Presente · 07:02',
+      reason: pt.errorStale,
+    });
+  });
 });
 
 describe('what an entry shows', () => {

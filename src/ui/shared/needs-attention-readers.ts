@@ -4,11 +4,15 @@
  */
 import { PtFormat } from '@/core/format';
 import { canBeSetAside, type AttendanceDraft } from '@/data/offline/attendance-draft';
+import type { AttendanceValues } from '@/data/records';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
 
-/** Send the user's pending drafts again; keep the office's record (set aside); mark it again. */
-export type AttentionAction = 'sendAgain' | 'keepOffice' | 'correct';
+/**
+ * Send the user's pending drafts again; keep the office's record (set aside); mark it again; or,
+ * for a mark the office's newer record refused, choose which of the two stands.
+ */
+export type AttentionAction = 'sendAgain' | 'keepOffice' | 'correct' | 'chooseRecord';
 
 /** Names the device knows: workers by id, absence reasons by code. */
 export interface AttentionNames {
@@ -26,6 +30,8 @@ export interface AttentionEntry {
   readonly reason: string;
   readonly lastTried: string;
   readonly action: AttentionAction;
+  /** What the office holds, beside the phone's mark, when the office's newer record refused it. */
+  readonly office: string | null;
 }
 
 /**
@@ -34,13 +40,14 @@ export interface AttentionEntry {
  */
 export function attentionAction(draft: AttendanceDraft): AttentionAction {
   if (draft.syncStatus === 'syncFailed') return 'sendAgain';
+  if (draft.office !== null) return 'chooseRecord';
   return canBeSetAside(draft) ? 'keepOffice' : 'correct';
 }
 
 /** "Present · 07:02 — 17:10", or "Absent · Sick" (the reason's label, else its code). */
 export function markedText(
   t: AppLocalizations,
-  draft: AttendanceDraft,
+  draft: AttendanceValues,
   reasons: AttentionNames['reasons'],
 ): string {
   if (draft.absent) {
@@ -64,5 +71,6 @@ export function attentionEntries(
     reason: FriendlyError.forCode(t, draft.conflictCode),
     lastTried: t.attentionLastTried + PtFormat.dateTime(draft.updatedAt),
     action: attentionAction(draft),
+    office: draft.office === null ? null : markedText(t, draft.office, names.reasons),
   }));
 }
