@@ -14,7 +14,8 @@ import Fastify, {
 } from 'fastify';
 import { AuthService } from './auth';
 import { startCheckpoints } from './checkpoints';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_IDLE_TIMEOUT_MS, DEFAULT_PORT } from './config';
+import { defaultMaxConnections, guardConnections } from './connections';
 import type { Ctx } from './context';
 import { dayKey } from './dates';
 import { ApiError, fail } from './envelope';
@@ -45,6 +46,12 @@ export interface ServerOptions {
   /** Longest time to receive a whole request, and its headers (ms). */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
+  /** Open connections at most (default: below the process's file limit). */
+  maxConnections?: number;
+  /** How long a connection may stay open without a request in progress (ms). */
+  idleTimeoutMs?: number;
+  /** Told as each sign-in's password check starts (a test counts them). */
+  onPasswordCheck?: () => void;
   /** Where log lines go (default stdout); false for none. */
   log?: Writable | false;
 }
@@ -182,7 +189,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   const ctx: Ctx = {
     db,
-    auth: new AuthService(db, opts.dataDir, opts.accessTtlSeconds ?? 900, opts.refreshGraceMs),
+    auth: new AuthService(
+      db,
+      opts.dataDir,
+      opts.accessTtlSeconds ?? 900,
+      opts.refreshGraceMs,
+      opts.onPasswordCheck,
+    ),
     signIn: new SignInGuard(opts.signInLimits),
     today,
   };
@@ -193,16 +206,18 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // A slow sender is cut off: the headers must arrive within headersTimeout, the whole request
-    // within requestTimeout, and Node checks for both every second rather than every 30 s.
+    // within requestTimeout, and Node checks for both every second rather than every 30 s. Idle
+    // connections are closed soon and capped, so they cannot use up the process's files.
     serverFactory: (handler) =>
-      http.createServer(
+      guardConnections(
+        http.createServer(
+          { requestTimeout, headersTimeout, connectionsCheckingInterval: 1000 },
+          handler,
+        ),
         {
-          requestTimeout,
-          headersTimeout,
-          connectionsCheckingInterval: 1000,
-          keepAliveTimeout: 5000,
+          maxConnections: opts.maxConnections ?? defaultMaxConnections(),
+          idleTimeoutMs: opts.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
         },
-        handler,
       ),
     clientErrorHandler: clientError,
     logController: new LogController({ disableRequestLogging: true }),

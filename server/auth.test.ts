@@ -141,60 +141,6 @@ describe('refresh token reuse after the grace period', () => {
   });
 });
 
-describe('failed sign-ins', () => {
-  let server: ServerUnderTest;
-  const attempt = (email: string, password = 'wrong-guess') =>
-    server.api('POST', '/auth/login', { body: { email, password } });
-
-  beforeAll(async () => {
-    server = await startInjectServer({
-      KUVO_SIGN_IN_FAILURES_PER_ACCOUNT: '3',
-      KUVO_SIGN_IN_FAILURES_PER_ADDRESS: '8',
-    });
-  });
-  afterAll(() => server.close());
-
-  it.each([
-    ['a known account', 'driver@kuvo.test'],
-    ['an unknown e-mail', 'nobody@kuvo.test'],
-  ])(
-    'stops %s after its allowed failures with 429 RATE_LIMITED and Retry-After',
-    async (_l, email) => {
-      for (let i = 0; i < 3; i++) expect((await attempt(email)).status).toBe(401);
-      // Even the right password waits now: the answer must not tell a guess that was right.
-      const limited = await attempt(email, PASSWORD);
-      expect(limited.status).toBe(429);
-      expect(limited.body).toEqual({
-        success: false,
-        error: { code: 'RATE_LIMITED', message: expect.any(String) },
-      });
-      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-      // Another account from the same address still signs in.
-      expect((await attempt('camp@kuvo.test', PASSWORD)).status).toBe(200);
-    },
-  );
-
-  it('logs each failure with account and address, never the password', () => {
-    const lines = server
-      .output()
-      .split('\n')
-      .filter((l) => l.includes('sign-in failed'));
-    expect(lines.length).toBeGreaterThanOrEqual(6);
-    expect(lines[0]).toContain('driver@kuvo.test');
-    expect(lines[0]).toContain('127.0.0.1');
-    expect(server.output()).not.toContain('wrong-guess');
-  });
-
-  it('stops an address that tries many accounts', async () => {
-    // Six failures so far from this address; two more reach its limit of eight.
-    for (const email of ['a@kuvo.test', 'b@kuvo.test'])
-      expect((await attempt(email)).status).toBe(401);
-    const limited = await attempt('worker@kuvo.test', PASSWORD);
-    expect(limited.status).toBe(429);
-    expect(limited.body.error.code).toBe('RATE_LIMITED');
-  });
-});
-
 describe('password checks off the event loop', () => {
   let server: ServerUnderTest;
   beforeAll(async () => {

@@ -43,10 +43,13 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-/** Checks a password on the thread pool, so other requests go on while it runs. */
+/**
+ * Checks a password on the thread pool, so other requests go on while it runs. A stored hash that
+ * cannot be read is the server's fault, not a wrong password: it throws.
+ */
 async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
+  if (kind !== 'scrypt' || !salt || !hash) throw new Error('A stored password hash is unreadable.');
   const expected = Buffer.from(hash, 'base64');
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
@@ -160,6 +163,8 @@ export class AuthService {
     dataDir: string,
     private readonly accessTtlSeconds: number,
     private readonly refreshGraceMs = DEFAULT_REFRESH_GRACE_MS,
+    /** Told as each password check starts (a test counts them). */
+    private readonly onPasswordCheck: () => void = () => {},
   ) {
     this.key = loadSigningKey(dataDir);
     this.sessions = new UntilChanged(db);
@@ -169,6 +174,7 @@ export class AuthService {
   async checkPassword(email: string, password: string): Promise<AuthUser | null> {
     const row = stmt(this.db, 'SELECT * FROM users WHERE email = ?').get(normalEmail(email)) as
       Row | undefined;
+    this.onPasswordCheck();
     const good = await verifyPassword(
       password,
       (row?.password_hash as string | undefined) ?? DUMMY_HASH,

@@ -1,6 +1,7 @@
 // Settings of the demo server, read from the environment.
 import fs from 'node:fs';
 import path from 'node:path';
+import { defaultMaxConnections } from './connections';
 import defaults from './defaults.json';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-guard';
 
@@ -10,6 +11,8 @@ export const DEFAULT_DEMO_PASSWORD: string = defaults.demoPassword;
 export const DEFAULT_PORT: number = defaults.port;
 /** How long a just-rotated refresh token still yields its successor (two tabs renewing at once). */
 export const DEFAULT_REFRESH_GRACE_MS = 30 * 1000;
+/** How long a connection may stay open without a request in progress. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 5000;
 
 export interface Settings {
   host: string;
@@ -19,6 +22,8 @@ export interface Settings {
   refreshGraceMs: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  maxConnections: number;
+  idleTimeoutMs: number;
   demoPassword: string;
   passwordFromEnv: boolean;
   testControl: boolean;
@@ -60,6 +65,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordFromEnv: demoPassword !== DEFAULT_DEMO_PASSWORD,
     requestTimeoutMs: intSetting(env, 'KUVO_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     headersTimeoutMs: intSetting(env, 'KUVO_HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
+    maxConnections: intSetting(env, 'KUVO_MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
+    idleTimeoutMs: intSetting(env, 'KUVO_IDLE_TIMEOUT_MS', DEFAULT_IDLE_TIMEOUT_MS, 100, 600_000),
     testControl: env.KUVO_TEST_CONTROL === '1',
     signInLimits: {
       perAccount: intSetting(
@@ -76,6 +83,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         1,
         1_000_000,
       ),
+      maxAddressDelayMs:
+        intSetting(
+          env,
+          'KUVO_SIGN_IN_ADDRESS_MAX_DELAY_S',
+          DEFAULT_SIGN_IN_LIMITS.maxAddressDelayMs / 1000,
+          1,
+          3600,
+        ) * 1000,
       windowMs: DEFAULT_SIGN_IN_LIMITS.windowMs,
     },
     webDir: env.KUVO_WEB_DIR

@@ -84,6 +84,10 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   rotated_at INTEGER);
 CREATE TABLE IF NOT EXISTS token_families (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, revoked_at INTEGER);
+-- The devices that have signed in to each account, by a hash of their id. Not demo content: it
+-- outlives the daily reseed (the accounts keep their ids), so an owner's phone stays known.
+CREATE TABLE IF NOT EXISTS sign_in_devices (
+  user_id TEXT NOT NULL, device_hash TEXT NOT NULL, PRIMARY KEY (user_id, device_hash));
 -- A day's records are reached through the team's workers and the (worker, day) index; an index
 -- by day alone was one more tree written for every record and read by no query.
 DROP INDEX IF EXISTS attendance_day;

@@ -4,6 +4,7 @@ import { normalEmail, userJson, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, ok } from '../envelope';
 import type { TypedApp } from '../schema-types';
+import { deviceIdOf, isKnownDevice, rememberDevice } from '../sign-in-devices';
 
 export function authRoutes(app: TypedApp, ctx: Ctx): void {
   app.post(
@@ -25,18 +26,25 @@ export function authRoutes(app: TypedApp, ctx: Ctx): void {
       // Unknown e-mails are counted and answered exactly like known ones, so neither the limit nor
       // the answer tells which accounts exist.
       const account = normalEmail(email);
-      const wait = ctx.signIn.retryAfterSeconds(account, req.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
+      const deviceId = deviceIdOf(req.headers);
+      const outcome = await ctx.signIn.attempt(
+        {
+          account,
+          address: req.ip,
+          knownDevice: deviceId && isKnownDevice(ctx.db, account, deviceId) ? deviceId : null,
+        },
+        () => ctx.auth.checkPassword(account, password),
+      );
+      if (outcome.kind === 'limited') {
+        reply.header('Retry-After', String(outcome.retryAfterSeconds));
         throw new ApiError(429, 'RATE_LIMITED', 'Too many failed sign-ins; try again later.');
       }
-      const user = await ctx.auth.checkPassword(account, password);
-      if (!user) {
-        ctx.signIn.failed(account, req.ip);
+      if (outcome.kind === 'refused') {
         req.log.warn({ account, address: req.ip }, 'sign-in failed');
         throw new ApiError(401, 'INVALID_CREDENTIALS', 'Wrong e-mail or password.');
       }
-      ctx.signIn.succeeded(account);
+      const { user } = outcome;
+      if (deviceId) rememberDevice(ctx.db, user.id, deviceId);
       const tokens = await ctx.auth.issue(user.id);
       return ok({ ...tokens, user: userJson(user) });
     },

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
-import { buildApp } from '../app';
+import { buildApp, type ServerOptions } from '../app';
 import { readSettings } from '../config';
 import { serverOn, type ServerUnderTest } from './server-under-test';
 
@@ -17,9 +17,17 @@ function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }):
   return res.rawPayload.toString('utf8');
 }
 
+export interface InjectServer extends ServerUnderTest {
+  /** The same server called from another client address. */
+  from(address: string): ServerUnderTest;
+  /** Closes the server and builds it again on the same data directory, as a restart does. */
+  restart(): Promise<void>;
+}
+
 export async function startInjectServer(
   env: Record<string, string> = {},
-): Promise<ServerUnderTest> {
+  options: Pick<ServerOptions, 'onPasswordCheck'> = {},
+): Promise<InjectServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-inject-'));
   let out = '';
   const log = new Writable({
@@ -34,27 +42,39 @@ export async function startInjectServer(
     KUVO_WEB_DIR: path.join(dataDir, 'no-web-build'),
     ...env,
   });
-  const app = await buildApp({ ...settings, log });
+  const build = () => buildApp({ ...settings, ...options, log });
+  let app = await build();
 
-  return serverOn({
-    url: 'inject:',
-    dataDir,
-    output: () => out,
-    async send(method, urlPath, headers, body) {
-      const res = await app.inject({
-        method: method as 'GET',
-        url: urlPath,
-        headers,
-        ...(body === undefined ? {} : { payload: body }),
-      });
-      const answerHeaders = new Headers();
-      for (const [name, value] of Object.entries(res.headers))
-        if (value !== undefined) answerHeaders.set(name, [value].flat().join(', '));
-      return { status: res.statusCode, headers: answerHeaders, text: decoded(res) };
-    },
-    async close() {
+  const transport = (remoteAddress: string) =>
+    serverOn({
+      url: 'inject:',
+      dataDir,
+      output: () => out,
+      async send(method, urlPath, headers, body) {
+        const res = await app.inject({
+          method: method as 'GET',
+          url: urlPath,
+          headers,
+          remoteAddress,
+          ...(body === undefined ? {} : { payload: body }),
+        });
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers))
+          if (value !== undefined) answerHeaders.set(name, [value].flat().join(', '));
+        return { status: res.statusCode, headers: answerHeaders, text: decoded(res) };
+      },
+      async close() {
+        await app.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    });
+
+  return {
+    ...transport('127.0.0.1'),
+    from: transport,
+    async restart() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      app = await build();
     },
-  });
+  };
 }
