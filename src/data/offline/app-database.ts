@@ -185,9 +185,11 @@ function officeOf(value: SqlValue | undefined): OfficeRecord | null {
 
 export interface AppDatabaseOptions {
   /**
-   * Write-ahead journal with `synchronous = NORMAL`: a mark costs one write instead of several
-   * syncs, and a crash can lose at most the last moments, never corrupt the file. Off where the
-   * platform's file system cannot share memory between connections (the web's wasm build).
+   * Write-ahead journal: a mark costs one append and one sync of the log instead of the
+   * rollback journal's several syncs. Off where the platform's file system cannot share memory
+   * between connections (the web's wasm build), which keeps the rollback journal. Either way a
+   * commit returns only once it is on the storage (`synchronous = FULL`), so a mark shown as
+   * saved survives a power cut.
    */
   walJournal?: boolean;
   /**
@@ -226,9 +228,11 @@ export class AppDatabase {
   }
 
   private async migrate(): Promise<void> {
-    if (this.options.walJournal ?? true) {
-      await this.driver.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-    }
+    // synchronous and secure_delete hold for one connection, so every connection sets them (also
+    // the one on a recovered file). secure_delete overwrites deleted rows with zeros: a signed-out
+    // user's answers are gone from the file's bytes, not only from its tables.
+    const journal = this.walJournal ? 'PRAGMA journal_mode = WAL; ' : '';
+    await this.driver.exec(`${journal}PRAGMA synchronous = FULL; PRAGMA secure_delete = ON;`);
     const version = await this.driver.getUserVersion();
     if (version >= AppDatabase.schemaVersion) return;
     await this.driver.exec('BEGIN');
@@ -331,9 +335,21 @@ export class AppDatabase {
     );
   }
 
+  /**
+   * Deletes the user's saved answers, and their text from the files: the freed space is zeroed,
+   * and the log, whose older frames still hold the pages as they were, is copied into the file
+   * and emptied.
+   */
   async deleteSavedAnswers(userId: string): Promise<void> {
     await this.ready();
-    await this.serially(() => this.driver.run(deleteAnswersSql, [userId]));
+    await this.serially(async () => {
+      await this.driver.run(deleteAnswersSql, [userId]);
+      if (this.walJournal) await this.driver.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    });
+  }
+
+  private get walJournal(): boolean {
+    return this.options.walJournal ?? true;
   }
 
   async close(): Promise<void> {
