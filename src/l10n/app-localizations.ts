@@ -1,6 +1,7 @@
 import { attentionEn, attentionPt } from './texts/attention';
 import { badgeEn, badgePt } from './texts/badge';
 import { campEn, campPt } from './texts/camp';
+import { codesEn, codesPt } from './texts/codes';
 import { commonEn, commonPt } from './texts/common';
 import { driverEn, driverPt } from './texts/driver';
 import { errorsEn, errorsPt } from './texts/errors';
@@ -25,6 +26,7 @@ export const catalogueAreas = [
   { name: 'driver', en: driverEn, pt: driverPt },
   { name: 'badge', en: badgeEn, pt: badgePt },
   { name: 'attention', en: attentionEn, pt: attentionPt },
+  { name: 'codes', en: codesEn, pt: codesPt },
 ] as const;
 
 type Area = (typeof catalogueAreas)[number];

@@ -26,6 +26,8 @@ export interface Reply {
   readonly contentType?: string;
   /** Never answer (to test time limits). */
   readonly hang?: boolean;
+  /** Close the connection without answering: the request arrived, its answer is lost. */
+  readonly drop?: boolean;
   /** Send the status line and a first part of the body, then stall. */
   readonly stall?: boolean;
   readonly delayMs?: number;
@@ -116,6 +118,10 @@ export async function startTestServer(handler: Handler = notFound): Promise<Test
         reply = { status: 500, text: String(error), contentType: 'text/plain' };
       }
       if (reply.hang) return;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       if (reply.stall) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('{"success":');

@@ -28,7 +28,7 @@ describe('transportLines', () => {
       { route: 'R1', status: 'SCHEDULED' },
       {
         title: 'Transport',
-        status: 'SCHEDULED',
+        status: 'Scheduled',
         look: { tone: 'pending', icon: 'clock-outline' },
         place: '',
       },
@@ -41,7 +41,7 @@ describe('transportLines', () => {
       },
       {
         title: 'R1',
-        status: 'DEPARTED',
+        status: 'On the way',
         look: { tone: 'info', icon: 'bus-clock' },
         place: 'Herdade',
       },
@@ -51,7 +51,7 @@ describe('transportLines', () => {
       { status: 'COMPLETED', route: { camp: { name: 'Camp A' }, farm: { name: 'F' } } },
       {
         title: 'Transport',
-        status: 'COMPLETED',
+        status: 'Arrived',
         look: { tone: 'success', icon: 'check-circle' },
         place: 'Camp A',
       },
@@ -61,17 +61,17 @@ describe('transportLines', () => {
       { status: 'CANCELLED' },
       {
         title: 'Transport',
-        status: 'CANCELLED',
+        status: 'Cancelled',
         look: { tone: 'danger', icon: 'close-circle' },
         place: '',
       },
     ],
     [
-      'status words match exactly: lower case is shown as sent, in the waiting look',
+      'status words match exactly: lower case is no known status, in the waiting look',
       { status: 'arrived' },
       {
         title: 'Transport',
-        status: 'arrived',
+        status: 'Other',
         look: { tone: 'pending', icon: 'clock-outline' },
         place: '',
       },
@@ -80,49 +80,58 @@ describe('transportLines', () => {
     expect(transportLines(en, trip)).toEqual(lines);
   });
 
-  it('falls back in the catalogue in effect', () => {
+  it('words the status and falls back in the catalogue in effect', () => {
     expect(transportLines(pt, {})).toMatchObject({ title: 'Transporte', status: 'Pendente' });
+    expect(transportLines(pt, { status: 'DEPARTED' }).status).toBe('Em curso');
+    expect(transportLines(pt, { status: 'DELAYED' }).status).toBe('Outro');
   });
 });
 
 describe('documentLines', () => {
   it.each<[string, JsonMap, DocumentLines]>([
     [
-      'the type code over the file name, with its expiry',
+      'a known type in words over the file name, with its expiry',
       {
         documentTypeCode: 'PASSPORT',
         originalName: 'p.pdf',
         expiryDate: '2026-03-01',
         status: 'VALID',
       },
-      { title: 'PASSPORT', expiry: 'Expires: 01/03/2026', status: 'VALID' },
+      { title: 'Passport', expiry: 'Expires: 01/03/2026', status: 'VALID' },
+    ],
+    [
+      'a type the app does not know: the file name says more',
+      { documentTypeCode: 'WORK_CONTRACT', originalName: ' contrato.pdf ' },
+      { title: 'contrato.pdf', expiry: null, status: null },
     ],
     [
       'the file name when the code is null',
       { documentTypeCode: null, originalName: ' contract.pdf ' },
-      { title: 'contract.pdf', expiry: null, status: '' },
+      { title: 'contract.pdf', expiry: null, status: null },
     ],
     [
-      'a present but empty code reads "Documents", not the file name',
+      'an empty code: the file name',
       { documentTypeCode: '', originalName: 'x.pdf' },
-      { title: 'Documents', expiry: null, status: '' },
+      { title: 'x.pdf', expiry: null, status: null },
     ],
     [
-      'neither code nor name',
-      { expiryDate: null },
-      { title: 'Documents', expiry: null, status: '' },
+      'neither a known code nor a name',
+      { documentTypeCode: 'ID', expiryDate: null },
+      { title: 'Documents', expiry: null, status: null },
     ],
     [
       'an unreadable expiry still shows its line, with a dash',
-      { documentTypeCode: 'ID', expiryDate: 'soon' },
-      { title: 'ID', expiry: 'Expires: —', status: '' },
+      { documentTypeCode: 'HEALTH_CERTIFICATE', expiryDate: 'soon', status: ' EXPIRED ' },
+      { title: 'Medical fitness certificate', expiry: 'Expires: —', status: 'EXPIRED' },
     ],
   ])('%s', (_label, document, lines) => {
     expect(documentLines(en, document)).toEqual(lines);
   });
 
-  it('words the expiry in the catalogue in effect', () => {
-    expect(documentLines(pt, { expiryDate: '2026-03-01' }).expiry).toBe('Expira: 01/03/2026');
+  it('words the type and the expiry in the catalogue in effect', () => {
+    expect(
+      documentLines(pt, { documentTypeCode: 'RESIDENCE_PERMIT', expiryDate: '2026-03-01' }),
+    ).toMatchObject({ title: 'Autorização de residência', expiry: 'Expira: 01/03/2026' });
   });
 });
 
@@ -165,6 +174,16 @@ describe('notificationLines', () => {
 });
 
 describe('assignmentLines', () => {
+  it.each<[string, JsonMap, string, string]>([
+    ['a confirmed assignment', { status: 'CONFIRMED' }, 'Confirmed', 'Confirmada'],
+    ['an active one', { status: 'ACTIVE' }, 'Active', 'Ativa'],
+    ['a status the app does not know', { status: 'ON_HOLD' }, 'Other', 'Outro'],
+    ['no status at all', {}, 'Pending', 'Pendente'],
+  ])('status of %s in words', (_label, assignment, english, portuguese) => {
+    expect(assignmentLines(en, assignment).status).toBe(english);
+    expect(assignmentLines(pt, assignment).status).toBe(portuguese);
+  });
+
   it('a worker without a code keeps the separator, as the card shows it', () => {
     expect(
       assignmentLines(en, { farm: { name: 'Herdade Norte' }, worker: { firstName: 'Ana' } }),

@@ -15,6 +15,7 @@ import {
 } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { codeWord, knownCodeWord } from '@/l10n/code-words';
 import type { StatusTone } from '@/ui/theme';
 
 import type { IconName } from './icons';
@@ -36,7 +37,7 @@ export function assignmentLines(t: AppLocalizations, assignment: JsonMap) {
         ? [asString(field?.name), cropName].filter((part) => part !== '').join(' · ')
         : '',
     schedule: PtFormat.range(scheduleStart(assignment), scheduleEnd(assignment)),
-    status: asString(assignment.status, t.commonPending),
+    status: codeWord(t, 'assignmentStatus', assignment.status) ?? t.commonPending,
     worker: worker ? workerLabel(worker) + ' · ' + asString(worker.workerCode) : '',
   };
 }
@@ -47,8 +48,8 @@ export interface BadgeLook {
 }
 
 /**
- * The badge look of a trip's status word: each state its own icon and tone, so a cancelled trip
- * never shows the tick of a finished one. The word itself is shown as the server sent it.
+ * The badge look of a trip's status: each state its own icon and tone, so a cancelled trip never
+ * shows the tick of a finished one.
  */
 function tripBadgeLook(status: string): BadgeLook {
   switch (status) {
@@ -66,21 +67,20 @@ function tripBadgeLook(status: string): BadgeLook {
 
 export interface TransportLines {
   readonly title: string;
-  /** The status word as the server sent it, or "Pending" when there is none. */
+  /** The status in words, or "Pending" when there is none. */
   readonly status: string;
   readonly look: BadgeLook;
   /** The camp's name, else the farm's; empty when neither has one. */
   readonly place: string;
 }
 
-/** The texts a transport card shows: route name, status word and its look, and place. */
+/** The texts a transport card shows: route name, status and its look, and place. */
 export function transportLines(t: AppLocalizations, trip: JsonMap): TransportLines {
   const route = nested(trip, 'route');
-  const status = asString(trip.status);
   return {
     title: asString(route?.name, t.commonTransport),
-    status: status === '' ? t.commonPending : status,
-    look: tripBadgeLook(status),
+    status: codeWord(t, 'tripStatus', trip.status) ?? t.commonPending,
+    look: tripBadgeLook(asString(trip.status)),
     place: asString(nested(route, 'camp')?.name, asString(nested(route, 'farm')?.name)),
   };
 }
@@ -89,23 +89,28 @@ export interface DocumentLines {
   readonly title: string;
   /** "Expires: " and the date, or null when the record has no expiry. */
   readonly expiry: string | null;
-  /** The server's status word, which the document badge translates. */
-  readonly status: string;
+  /** The server's status word, which the document badge translates; null when it gives none. */
+  readonly status: string | null;
 }
 
 /**
- * The texts a document card shows. The title is the type code when the key holds a value (even an
- * empty one, which then reads "Documents"), else the file name.
+ * The document's title: its type in words; for a type the app does not know, the file's name says
+ * more than "Other"; "Documents" when the record names neither.
  */
+function documentTitle(t: AppLocalizations, document: JsonMap): string {
+  return (
+    knownCodeWord(t, 'documentType', document.documentTypeCode) ??
+    asString(document.originalName, t.commonDocuments)
+  );
+}
+
+/** The texts a document card shows. */
 export function documentLines(t: AppLocalizations, document: JsonMap): DocumentLines {
   const expiry = document.expiryDate;
   return {
-    title: asString(
-      firstPresent(document.documentTypeCode, document.originalName),
-      t.commonDocuments,
-    ),
+    title: documentTitle(t, document),
     expiry: isPresent(expiry) ? t.commonExpires + ': ' + PtFormat.date(expiry) : null,
-    status: asString(document.status),
+    status: asString(document.status) || null,
   };
 }
 

@@ -99,7 +99,7 @@ describe('AssignmentCard', () => {
     expect(screen.queryByText(/·/)).toBeNull();
   });
 
-  it('reads place, field with crop code, schedule, untranslated status and worker', async () => {
+  it('reads place, field with crop code, schedule, status in words and worker', async () => {
     const onPress = jest.fn();
     await renderWithGraph(
       <AssignmentCard
@@ -118,7 +118,8 @@ describe('AssignmentCard', () => {
     expect(screen.getByText('Beja')).toBeTruthy();
     expect(screen.getByText('Talhão 4 · OLV')).toBeTruthy();
     expect(screen.getByText('07:00 — 15:00')).toBeTruthy();
-    expect(screen.getByLabelText('ACTIVE')).toBeTruthy();
+    expect(screen.getByLabelText('Ativa')).toBeTruthy();
+    expect(screen.queryByText('ACTIVE')).toBeNull();
     expect(screen.getByText('Ana Silva · ')).toBeTruthy();
     expect(screen.getByText('N')).toBeTruthy();
     await fireEvent.press(screen.getByText('Herdade Norte'));
@@ -150,35 +151,38 @@ describe('TransportCard', () => {
   });
 
   it.each([
-    ['SCHEDULED', 'badge-pending'],
-    ['DEPARTED', 'badge-info'],
-    ['ARRIVED', 'badge-success'],
-    ['CANCELLED', 'badge-danger'],
-  ])('a %s trip shows its own badge tone', async (status, badge) => {
-    await renderWithGraph(<TransportCard trip={{ status }} />, { locale: 'en' });
-    expect(screen.getByTestId(badge)).toHaveAccessibleName(status);
-  });
+    ['SCHEDULED', 'badge-pending', 'en', 'Scheduled'],
+    ['DEPARTED', 'badge-info', 'en', 'On the way'],
+    ['ARRIVED', 'badge-success', 'en', 'Arrived'],
+    ['CANCELLED', 'badge-danger', 'en', 'Cancelled'],
+    ['SCHEDULED', 'badge-pending', 'pt', 'Agendada'],
+    ['DEPARTED', 'badge-info', 'pt', 'Em curso'],
+    ['ARRIVED', 'badge-success', 'pt', 'Concluída'],
+    ['CANCELLED', 'badge-danger', 'pt', 'Cancelada'],
+  ] as const)(
+    'a %s trip shows the badge %s and reads in %s: %s',
+    async (status, badge, locale, word) => {
+      await renderWithGraph(<TransportCard trip={{ status }} />, { locale });
+      expect(screen.getByTestId(badge)).toHaveAccessibleName(word);
+      expect(screen.queryByText(status)).toBeNull();
+    },
+  );
 });
 
 describe('DocumentCard', () => {
   it.each<[string, JsonMap, string, string | null]>([
     [
-      'type code',
+      'type in words',
       { documentTypeCode: 'PASSPORT', originalName: 'p.pdf', status: 'VALID' },
-      'PASSPORT',
+      'Passport',
       null,
     ],
     ['file name when the code is missing', { originalName: 'contract.pdf' }, 'contract.pdf', null],
-    [
-      '"Documents" for a present but empty code',
-      { documentTypeCode: '', originalName: 'x.pdf' },
-      'Documents',
-      null,
-    ],
+    ['"Documents" for neither a code nor a name', { documentTypeCode: '' }, 'Documents', null],
     [
       'an expiry line',
-      { documentTypeCode: 'ID', expiryDate: '2026-03-01' },
-      'ID',
+      { documentTypeCode: 'RESIDENCE_PERMIT', expiryDate: '2026-03-01' },
+      'Residence permit',
       'Expires: 01/03/2026',
     ],
   ])('%s', async (_, document, title, expiry) => {
@@ -186,6 +190,18 @@ describe('DocumentCard', () => {
     expect(screen.getByText(title)).toBeTruthy();
     if (expiry) expect(screen.getByText(expiry)).toBeTruthy();
     else expect(screen.queryByText(/Expires/)).toBeNull();
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['a known state in words', 'EXPIRING', 'A expirar em breve'],
+    ['a state the app does not know', 'ARCHIVED', 'Outro'],
+    ['no state: no empty badge', null, null],
+  ])('badge: %s', async (_, status, label) => {
+    await renderWithGraph(<DocumentCard document={{ documentTypeCode: 'PASSPORT', status }} />, {
+      locale: 'pt',
+    });
+    if (label === null) expect(screen.queryByTestId(/^badge-/)).toBeNull();
+    else expect(screen.getByTestId(/^badge-/)).toHaveAccessibleName(label);
   });
 });
 

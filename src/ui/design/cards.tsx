@@ -143,7 +143,9 @@ export function DocumentCard({ document }: { document: JsonMap }) {
             {lines.title}
           </Text>
           {lines.expiry !== null ? <Text style={textRoles.bodySmall}>{lines.expiry}</Text> : null}
-          <View style={styles.badge}>{StatusBadge.document(t, lines.status)}</View>
+          {lines.status !== null ? (
+            <View style={styles.badge}>{StatusBadge.document(t, lines.status)}</View>
+          ) : null}
         </View>
       </View>
     </AppCard>

@@ -55,8 +55,8 @@ describe('badge builders', () => {
     ['VALID', 'Valid', 'Válido', 'success'],
     ['EXPIRING', 'Expiring soon', 'A expirar em breve', 'warning'],
     ['EXPIRED', 'Expired', 'Expirado', 'danger'],
-    ['valid', 'valid', 'valid', 'pending'],
-    ['ARCHIVED', 'ARCHIVED', 'ARCHIVED', 'pending'],
+    ['valid', 'Other', 'Outro', 'pending'],
+    ['ARCHIVED', 'Other', 'Outro', 'pending'],
   ])('document %j -> %s / %s (%s)', (word, english, portuguese, tone) => {
     expect(documentBadgeSpec(en, word)).toEqual({ label: english, tone });
     expect(documentBadgeSpec(pt, word)).toEqual({ label: portuguese, tone });

@@ -63,7 +63,7 @@ export function attendanceBadgeSpec(t: AppLocalizations, word: string): BadgeSpe
   }
 }
 
-/** Document states compare exactly; an unknown word is shown as it came. */
+/** Document states compare exactly; a state the app does not know reads "Other". */
 export function documentBadgeSpec(t: AppLocalizations, word: string): BadgeSpec {
   switch (word) {
     case 'VALID':
@@ -73,7 +73,7 @@ export function documentBadgeSpec(t: AppLocalizations, word: string): BadgeSpec 
     case 'EXPIRED':
       return { label: t.commonDocumentExpired, tone: 'danger' };
     default:
-      return { label: word, tone: 'pending' };
+      return { label: t.codeOther, tone: 'pending' };
   }
 }
 

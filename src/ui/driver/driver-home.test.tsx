@@ -90,7 +90,7 @@ describe('DriverHome', () => {
   it('a cancelled trip offers no trip button and shows no tick', async () => {
     status = 'CANCELLED';
     await open();
-    expect(await screen.findByTestId('badge-danger')).toHaveAccessibleName('CANCELLED');
+    expect(await screen.findByTestId('badge-danger')).toHaveAccessibleName('Cancelada');
     expect(screen.queryByTestId('badge-success')).toBeNull();
     expect(screen.queryByTestId('trip-button')).toBeNull();
     expect(screen.queryByText('Iniciar viagem')).toBeNull();

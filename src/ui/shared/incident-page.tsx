@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import {
   ChoiceChip,
@@ -13,50 +12,26 @@ import {
   AppScaffold,
   SectionHeader,
   StatusBadge,
-  useSnack,
 } from '@/ui/design';
+import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
 import { useRouteParam } from '@/ui/route-params';
 import { useScreenLoad } from '@/ui/screen-load';
-import { palette, textRoles, textStyle } from '@/ui/theme';
+import { palette, textRoles, textStyle, tones } from '@/ui/theme';
 
 import { useField } from './field-actions';
 import {
-  incidentFailureText,
+  incidentAnswerTexts,
   incidentLines,
+  incidentListFailureText,
   incidentTypeChoices,
+  type IncidentAnswer,
   type IncidentLine,
   type IncidentType,
 } from './incident-readers';
+import { incidentBody, MAX_DESCRIPTION, MAX_LOCATION, sendIncident } from './incident-send';
 
 const INITIAL_TYPE: IncidentType = 'OPERATIONAL';
-const MIN_DESCRIPTION = 3;
-/** The server refuses longer descriptions, so the field stops there and shows how much is used. */
-const MAX_DESCRIPTION = 2000;
-
-/**
- * The body of a new incident, keys in the order the server expects; null when the description is
- * too short to send.
- */
-function incidentBody(form: {
-  type: string;
-  description: string;
-  location: string;
-  campId: string | null;
-  farmId: string | null;
-}): JsonMap | null {
-  const description = form.description.trim();
-  if (description.length < MIN_DESCRIPTION) return null;
-  const location = form.location.trim();
-  return {
-    type: form.type,
-    severity: 'MEDIUM',
-    description,
-    location: location === '' ? null : location,
-    campId: form.campId,
-    farmId: form.farmId,
-  };
-}
 
 export interface IncidentPageProps {
   /** The camp the incident is tied to; when not given, the page's `campId` route parameter. */
@@ -68,7 +43,6 @@ export interface IncidentPageProps {
 export function IncidentPage(props: IncidentPageProps) {
   const t = useL10n();
   const field = useField();
-  const snack = useSnack();
   const routeCampId = useRouteParam('campId');
 
   // The ties to a camp or farm are fixed for the life of the screen.
@@ -80,8 +54,11 @@ export function IncidentPage(props: IncidentPageProps) {
   const [description, setDescription] = useState('');
   const [location, setLocation] = useState('');
   const [busy, setBusy] = useState(false);
-  // One failure line under the form: the latest of a load's and a send's.
-  const [error, setError] = useState<string | null>(null);
+  // What the last press of the button came to, until the form is changed.
+  const [answer, setAnswer] = useState<IncidentAnswer | null>(null);
+  const [listError, setListError] = useState<string | null>(null);
+  // While a send's answer is lost: the ids listed before it, so that the next press finds it.
+  const lostAnswerRef = useRef<ReadonlySet<string> | null>(null);
 
   const shownRef = useShown();
 
@@ -92,35 +69,46 @@ export function IncidentPage(props: IncidentPageProps) {
     try {
       const page = await field.incidents();
       // A load that works again takes the old failure off the screen.
-      if (shownRef.current) setError(null);
-      return incidentLines(page.items);
+      if (shownRef.current) setListError(null);
+      return incidentLines(tRef.current, page.items);
     } catch (e) {
-      if (shownRef.current) setError(incidentFailureText(tRef.current, 'list', e));
+      if (shownRef.current) setListError(incidentListFailureText(tRef.current, e));
       throw e;
     }
   });
 
+  /** A change of the form ends what the last answer said, but not that an answer was lost. */
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setAnswer((held) => (held?.kind === 'unconfirmed' ? held : null));
+    };
+
   const _submit = async () => {
     const body = incidentBody({ type, description, location, ...ties });
-    if (body === null) return;
+    if (body === null) {
+      setAnswer({ kind: 'missingDescription' });
+      return;
+    }
     setBusy(true);
-    try {
-      await field.createIncident(body);
-      if (shownRef.current) {
-        setDescription('');
-        setLocation('');
-        setError(null);
-      }
+    setAnswer(null);
+    const lostAnswer = lostAnswerRef.current;
+    const before = lostAnswer ?? new Set(incidents.map((incident) => incident.id));
+    const outcome = await sendIncident(field, body, before, lostAnswer !== null);
+    lostAnswerRef.current = outcome.kind === 'unconfirmed' ? before : null;
+    if (!shownRef.current) return;
+    setAnswer(outcome);
+    setBusy(false);
+    if (outcome.kind === 'recorded') {
+      // The chosen type stays for the next one.
+      setDescription('');
+      setLocation('');
       await load();
-      if (shownRef.current) snack.show(tRef.current.commonRecordIncident);
-    } catch (e) {
-      // The form keeps its text.
-      if (shownRef.current) setError(incidentFailureText(tRef.current, 'send', e));
-    } finally {
-      if (shownRef.current) setBusy(false);
     }
   };
 
+  const texts = incidentAnswerTexts(t, answer);
   const sections = [
     <SectionHeader key="form-title" title={t.commonRecordIncident} />,
     <View key="types" style={styles.chips} accessibilityRole="radiogroup">
@@ -130,33 +118,29 @@ export function IncidentPage(props: IncidentPageProps) {
           testID={`incident-type-${choice.code}`}
           label={choice.label}
           selected={choice.code === type}
-          onPress={() => setType(choice.code)}
+          onPress={() => edit(setType)(choice.code)}
         />
       ))}
     </View>,
     <View key="fields" style={styles.fields}>
-      <AppTextField
+      <LimitedField
         label={t.incidentDescription}
         value={description}
-        onChangeText={(text) => setDescription(text.slice(0, MAX_DESCRIPTION))}
+        onChangeText={edit(setDescription)}
+        limit={MAX_DESCRIPTION}
         lines={4}
+        message={texts.description}
         testID="incident-description"
       />
-      <Text style={styles.counter} testID="incident-description-count">
-        {`${description.length} / ${MAX_DESCRIPTION}`}
-      </Text>
-      <AppTextField
+      <LimitedField
         label={t.incidentLocation}
         value={location}
-        onChangeText={setLocation}
-        returnKeyType="done"
+        onChangeText={edit(setLocation)}
+        limit={MAX_LOCATION}
+        message={texts.location}
         testID="incident-location"
       />
-      {error !== null && (
-        <Text style={styles.error} accessibilityRole="alert" testID="incident-error">
-          {error}
-        </Text>
-      )}
+      {texts.line !== null && <AnswerLine {...texts.line} />}
       <AppPrimaryButton
         label={t.commonRecordIncident}
         icon="flag"
@@ -166,6 +150,13 @@ export function IncidentPage(props: IncidentPageProps) {
       />
     </View>,
     <SectionHeader key="list-title" title={t.commonIncidents} />,
+    ...(listError !== null
+      ? [
+          <Text key="list-error" style={styles.error} testID="incident-list-error">
+            {listError}
+          </Text>,
+        ]
+      : []),
     incidents.length === 0 ? (
       <EmptyState key="empty" title={t.incidentNone} icon="alert-octagon-outline" />
     ) : (
@@ -184,6 +175,59 @@ export function IncidentPage(props: IncidentPageProps) {
   );
 }
 
+/** A text field that stops at the server's limit, shows how much is used and what it is told. */
+function LimitedField({
+  limit,
+  message,
+  testID,
+  onChangeText,
+  ...field
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  limit: number;
+  lines?: number;
+  message: string | null;
+  testID: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <AppTextField
+        {...field}
+        onChangeText={(text) => onChangeText(text.slice(0, limit))}
+        returnKeyType={field.lines ? undefined : 'done'}
+        testID={testID}
+      />
+      <Text style={styles.counter} testID={`${testID}-count`}>
+        {`${field.value.length} / ${limit}`}
+      </Text>
+      {message !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID={`${testID}-message`}>
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** What the last send came to, in the page's flow above the button, so it covers nothing. */
+function AnswerLine({ text, tone }: { text: string; tone: 'success' | 'danger' }) {
+  const { fg, bg } = tones[tone];
+  return (
+    <View
+      style={[styles.answer, { backgroundColor: bg }]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+      testID="incident-answer"
+    >
+      <Icon name={tone === 'success' ? 'check-circle' : 'alert-circle'} size={20} color={fg} />
+      <Text style={[textStyle(14, '700', fg, 1.3), styles.flex]}>{text}</Text>
+    </View>
+  );
+}
+
 function IncidentCard({ incident }: { incident: IncidentLine }) {
   return (
     <AppCard>
@@ -192,17 +236,27 @@ function IncidentCard({ incident }: { incident: IncidentLine }) {
           {incident.title}
         </Text>
         <Text style={[textRoles.bodyMedium, styles.muted]}>{incident.kind}</Text>
-        <StatusBadge label={incident.status} tone="warning" />
+        {incident.status !== null && <StatusBadge {...incident.status} />}
       </View>
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
+  flex: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   fields: { gap: 12 },
+  field: { gap: 4 },
   error: { ...textStyle(14, '700', palette.error) },
-  counter: { ...textRoles.bodySmall, color: palette.muted, textAlign: 'right', marginTop: -8 },
+  counter: { ...textRoles.bodySmall, color: palette.muted, textAlign: 'right' },
+  answer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   list: { gap: 12 },
   card: { gap: 6, alignItems: 'flex-start' },
   muted: { color: palette.muted },

@@ -1,0 +1,51 @@
+import type { Texts } from './texts';
+
+// The words of the codes the server sends (statuses, kinds, roles) where no other area has them.
+export const codesEn = {
+  // Any code the app does not know.
+  codeOther: 'Other',
+  codeTripScheduled: 'Scheduled',
+  codeTripDeparted: 'On the way',
+  codeTripArrived: 'Arrived',
+  codeTripCancelled: 'Cancelled',
+  codeAssignmentConfirmed: 'Confirmed',
+  codeAssignmentActive: 'Active',
+  codeWorkerOnLeave: 'On leave',
+  codeDocumentPassport: 'Passport',
+  codeDocumentResidencePermit: 'Residence permit',
+  codeDocumentHealthCertificate: 'Medical fitness certificate',
+  codePayslipIssued: 'Issued',
+  codePayslipPaid: 'Paid',
+  codeSeverityLow: 'Low severity',
+  codeSeverityMedium: 'Medium severity',
+  codeSeverityHigh: 'High severity',
+  codeSeverityCritical: 'Critical severity',
+  codeIncidentOpen: 'Open',
+  codeIncidentInReview: 'Under review',
+  codeIncidentResolved: 'Resolved',
+  codeRoleOffice: 'Office',
+} as const;
+
+export const codesPt: Texts<typeof codesEn> = {
+  codeOther: 'Outro',
+  codeTripScheduled: 'Agendada',
+  codeTripDeparted: 'Em curso',
+  codeTripArrived: 'Concluída',
+  codeTripCancelled: 'Cancelada',
+  codeAssignmentConfirmed: 'Confirmada',
+  codeAssignmentActive: 'Ativa',
+  codeWorkerOnLeave: 'De licença',
+  codeDocumentPassport: 'Passaporte',
+  codeDocumentResidencePermit: 'Autorização de residência',
+  codeDocumentHealthCertificate: 'Ficha de aptidão médica',
+  codePayslipIssued: 'Emitido',
+  codePayslipPaid: 'Pago',
+  codeSeverityLow: 'Gravidade baixa',
+  codeSeverityMedium: 'Gravidade média',
+  codeSeverityHigh: 'Gravidade alta',
+  codeSeverityCritical: 'Gravidade crítica',
+  codeIncidentOpen: 'Aberto',
+  codeIncidentInReview: 'Em análise',
+  codeIncidentResolved: 'Resolvido',
+  codeRoleOffice: 'Escritório',
+};
