@@ -122,3 +122,36 @@ export function valuesProblem(
     return 'Unknown absence reason.';
   return null;
 }
+
+/** How long after its check-in a shift begun the day before may still be checked out. */
+const OVERNIGHT_SHIFT_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * Whether a write only closes a shift with a check-out at most 12 hours after its check-in: the
+ * check-in stays as stored (or comes with it when none is stored) and the day stays a worked one.
+ */
+function closesShift(stored: RecordValues, next: RecordValues): boolean {
+  if (stored.absent || next.absent || next.check_in_at == null || next.check_out_at == null)
+    return false;
+  if (stored.check_in_at != null && stored.check_in_at !== next.check_in_at) return false;
+  const span = Date.parse(next.check_out_at) - Date.parse(next.check_in_at);
+  return span >= 0 && span <= OVERNIGHT_SHIFT_MS;
+}
+
+/**
+ * Why a record of this work date cannot be written today, or null when it can. Nobody records a
+ * day still to come; a worker records his own day only on that day, or checks out after midnight
+ * of a shift that began yesterday.
+ */
+export function workDayProblem(
+  today: string,
+  method: Role,
+  workDate: string,
+  stored: RecordValues,
+  next: RecordValues,
+): string | null {
+  if (workDate > today) return 'Attendance cannot be recorded for a day still to come.';
+  if (method === 'SUPERVISOR' || workDate === today) return null;
+  if (workDate === addDays(today, -1) && closesShift(stored, next)) return null;
+  return "A worker records his own attendance only on the day itself, or checks out of yesterday's shift within 12 hours of its check-in.";
+}

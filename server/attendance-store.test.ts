@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { syncBatch, type SyncRecord } from './attendance-store';
+import { changeRecord, recordById, syncBatch, type SyncRecord } from './attendance-store';
+import { valuesOf } from './attendance-rules';
 import { storedAttendance } from './attendance-days';
 import { userFromRow, type AuthUser } from './auth';
 import { addDays, dayKey, localInstant } from './dates';
@@ -32,7 +33,8 @@ describe('the attendance store', () => {
   let db: Db;
   let supervisor: AuthUser;
   const faults: unknown[] = [];
-  const sync = (records: SyncRecord[]) => syncBatch(db, supervisor, records, (e) => faults.push(e));
+  const sync = (records: SyncRecord[]) =>
+    syncBatch(db, supervisor, records, today, (e) => faults.push(e));
   const count = (sql: string, ...params: unknown[]) =>
     db
       .prepare(sql)
@@ -110,8 +112,8 @@ describe('the attendance store', () => {
 
   it('finds a record again by the key that created it and by a key that joined it later', () => {
     const first = record(5, {
-      workDate: addDays(today, 1),
-      checkInAt: localInstant(addDays(today, 1), '07:00'),
+      workDate: addDays(today, -8),
+      checkInAt: localInstant(addDays(today, -8), '07:00'),
     });
     const joined = {
       ...first,
@@ -120,7 +122,17 @@ describe('the attendance store', () => {
     };
     const id = sync([first]).accepted[0].id;
     expect(sync([joined]).accepted).toEqual([
-      { id, workerId: 'w-0005', assignmentId: 'asg-0005', workDate: first.workDate },
+      {
+        id,
+        workerId: 'w-0005',
+        assignmentId: 'asg-0005',
+        workDate: first.workDate,
+        version: 1,
+        checkInAt: first.checkInAt,
+        checkOutAt: null,
+        absent: false,
+        absenceReasonCode: null,
+      },
     ]);
     for (const rec of [first, joined])
       expect(sync([rec]).accepted).toEqual([
@@ -141,7 +153,7 @@ describe('the attendance store', () => {
     ['a joined key that already created a record', 'created', 'attendance_keys'],
     ['a new record under a key that already joined one', 'joined', 'attendance'],
   ])('refuses in the database %s', (_what, where, table) => {
-    const day = addDays(today, 2);
+    const day = addDays(today, -9);
     const created = record(6, { workDate: day, checkInAt: localInstant(day, '07:00') });
     const joined = {
       ...created,
@@ -198,7 +210,7 @@ describe('a store made before records held their own key', () => {
         checkOutAt: row.check_out_at as string,
         idempotencyKey: `seed-${row.id as string}`,
       });
-      const out = syncBatch(db, user, [replay], (e) => {
+      const out = syncBatch(db, user, [replay], today, (e) => {
         throw e;
       });
       expect(out.accepted).toEqual([
@@ -207,6 +219,61 @@ describe('a store made before records held their own key', () => {
       expect(
         db.prepare('SELECT COUNT(*) FROM attendance WHERE work_date = ?').pluck().get(day),
       ).toBe(12);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a store made before records had versions', () => {
+  it("counts each stored record's writes as its version, and takes its keys as having seen it", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-attendance-versions-'));
+    const old = openStore(dir);
+    seed(old, today, 'store-test-password');
+    const user = userFromRow(
+      old.prepare("SELECT * FROM users WHERE id = 'u-supervisor'").get() as Row,
+    );
+    const write = (db: Db, records: SyncRecord[]) =>
+      syncBatch(db, user, records, today, (e) => {
+        throw e;
+      });
+    const day = addDays(today, -10);
+    const at = (time: string) => localInstant(day, time);
+    // Each worker-day: created under one key, then another key fills in the check-out. Worker 8's
+    // record is then corrected, so neither of its keys saw the last version.
+    const [created7, created8] = [7, 8].map((n) =>
+      record(n, { workDate: day, checkInAt: at('07:00') }),
+    );
+    const joined = (rec: SyncRecord) => ({
+      ...rec,
+      idempotencyKey: randomUUID(),
+      checkOutAt: at('16:00'),
+    });
+    const [joined7, joined8] = [joined(created7), joined(created8)];
+    const ids = write(old, [created7, created8]).accepted.map((a) => a.id);
+    write(old, [joined7, joined8]);
+    const row8 = recordById(old, ids[1]) as Row;
+    changeRecord(old, user, row8, { ...valuesOf(row8), check_out_at: at('17:00') }, 'Late');
+    old.exec(`ALTER TABLE attendance DROP COLUMN version; ALTER TABLE attendance DROP COLUMN key_version;
+      ALTER TABLE attendance_keys DROP COLUMN version`);
+    old.close();
+
+    const db = openStore(dir);
+    try {
+      const version = (id: string) =>
+        db.prepare('SELECT version FROM attendance WHERE id = ?').pluck().get(id);
+      expect(ids.map(version)).toEqual([2, 3]);
+      expect(version(`att-${addDays(today, -2)}-2`)).toBe(1);
+      const resent = write(db, [
+        { ...created7, checkOutAt: at('18:00') },
+        { ...joined8, checkOutAt: at('19:00') },
+      ]);
+      expect(resent.conflicts).toEqual([]);
+      expect(resent.accepted.map((a) => [a.version, a.checkOutAt])).toEqual([
+        [3, at('18:00')],
+        [4, at('19:00')],
+      ]);
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

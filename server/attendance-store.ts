@@ -10,12 +10,15 @@ import {
   timeWindow,
   valuesOf,
   valuesProblem,
+  workDayProblem,
   type RecordValues,
   type Role,
   type SentValues,
   type TimeWindow,
 } from './attendance-rules';
+import { STALE_MESSAGE } from './envelope';
 import { stmt, type Db, type Row } from './store';
+import { storedValuesJson } from './views';
 
 export interface SyncRecord extends SentValues {
   workerId: string;
@@ -27,14 +30,19 @@ export interface SyncRecord extends SentValues {
   idempotencyKey: string;
 }
 
+/** A record's values and version: as a write left them, or as they stand when it was refused. */
+export type StoredValues = { id: string } & ReturnType<typeof storedValuesJson>;
+
 export type Accepted = {
   idempotencyKey?: string;
-  id: string;
   workerId: string;
   assignmentId: string;
   workDate: string;
-};
-export type Conflict = { idempotencyKey: string; code: string; message: string; id?: string };
+} & StoredValues;
+
+type ConflictOf = { idempotencyKey: string; code: string; message: string };
+/** A refused record; one that concerns a stored record names it and gives its values. */
+export type Conflict = ConflictOf | (ConflictOf & { id: string; current: StoredValues });
 export type SyncOutcome = { accepted: Accepted } | { conflict: Conflict };
 
 export const isLocked = (db: Db, day: string) =>
@@ -62,7 +70,7 @@ export const mayRecord = (db: Db, user: AuthUser, workerId: string): boolean =>
   recordableWorkers(db, user, [workerId]).has(workerId);
 
 /** The method a record sent by this user carries: his own marks are the worker's, others his team's. */
-const senderRole = (user: AuthUser, workerId: string): Role =>
+export const senderRole = (user: AuthUser, workerId: string): Role =>
   user.workerId === workerId ? 'WORKER' : 'SUPERVISOR';
 
 /**
@@ -88,15 +96,29 @@ export function isAbsenceReason(db: Db, code: string): boolean {
 export const recordById = (db: Db, id: string) =>
   stmt(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as Row | undefined;
 
-/** The record a key created, or else the one it joined. */
+/** The record a key created, or else the one it joined, with the version the key left it at. */
 const recordByKey = (db: Db, key: string) =>
-  (stmt(db, 'SELECT * FROM attendance WHERE idempotency_key = ?').get(key) ??
+  (stmt(db, 'SELECT *, key_version AS key_left_at FROM attendance WHERE idempotency_key = ?').get(
+    key,
+  ) ??
     stmt(
       db,
-      'SELECT t.* FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id WHERE k.idempotency_key = ?',
+      `SELECT t.*, k.version AS key_left_at FROM attendance_keys k JOIN attendance t ON t.id = k.attendance_id
+       WHERE k.idempotency_key = ?`,
     ).get(key)) as Row | undefined;
 
-/** Writes new values over a stored record, with a change row holding who, when, before and after. */
+/** Notes the version a key's write (or its answer) left the record at. */
+function keyLeft(db: Db, key: string, row: Row, version: number): void {
+  if (row.idempotency_key === key)
+    stmt(db, 'UPDATE attendance SET key_version = ? WHERE id = ?').run(version, row.id);
+  else
+    stmt(db, 'UPDATE attendance_keys SET version = ? WHERE idempotency_key = ?').run(version, key);
+}
+
+/**
+ * Writes new values over a stored record, with a change row holding who, when, before and after.
+ * Returns the record's new version.
+ */
 export function changeRecord(
   db: Db,
   user: AuthUser,
@@ -104,13 +126,14 @@ export function changeRecord(
   next: RecordValues,
   reason: string,
   method?: Role,
-): void {
+): number {
   const now = new Date().toISOString();
-  stmt(
+  const { version } = stmt(
     db,
     `UPDATE attendance SET check_in_at = ?, check_out_at = ?, absent = ?, absence_reason_code = ?,
-       method = coalesce(?, method), updated_at = ? WHERE id = ?`,
-  ).run(
+       method = coalesce(?, method), updated_at = ?, version = version + 1 WHERE id = ?
+     RETURNING version`,
+  ).get(
     next.check_in_at,
     next.check_out_at,
     next.absent,
@@ -118,7 +141,7 @@ export function changeRecord(
     method ?? null,
     now,
     row.id,
-  );
+  ) as { version: number };
   const before = { ...valuesOf(row), method: row.method };
   const after = { ...next, method: method ?? row.method };
   stmt(
@@ -126,6 +149,7 @@ export function changeRecord(
     `INSERT INTO attendance_changes (attendance_id, reason, changed_by, changed_at, before_json, after_json)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(row.id, reason, user.id, now, JSON.stringify(before), JSON.stringify(after));
+  return version;
 }
 
 const SYNC_REASON = 'Synced from a device';
@@ -161,6 +185,8 @@ class BatchLookups {
     private readonly db: Db,
     private readonly user: AuthUser,
     records: SyncRecord[],
+    /** The server's day the batch is received on. */
+    readonly today: string,
   ) {
     const workerIds = [...new Set(records.map((r) => r.workerId))];
     const recordable = recordableWorkers(db, user, workerIds);
@@ -191,12 +217,12 @@ class BatchLookups {
   created = (key: string) => this.keys.add(key);
 
   /** Stores a key for a record it joined, and remembers it for the rest of the batch. */
-  joinKey(key: string, recordId: string): void {
+  joinKey(key: string, recordId: string, version: number): void {
     this.keys.add(key);
     stmt(
       this.db,
-      'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at) VALUES (?, ?, ?)',
-    ).run(key, recordId, this.now);
+      'INSERT INTO attendance_keys (idempotency_key, attendance_id, received_at, version) VALUES (?, ?, ?, ?)',
+    ).run(key, recordId, this.now, version);
   }
 
   // Readers are passed as they are, not wrapped in a new closure per record.
@@ -212,23 +238,41 @@ class BatchLookups {
   window = (day: string) => this.memo(this.windows, day, windowOf);
 }
 
-const conflictOf = (key: string, code: string, message: string, id?: string): SyncOutcome => ({
-  conflict: { idempotencyKey: key, code, message, ...(id ? { id } : {}) },
+const currentOf = (row: Row): StoredValues => ({
+  id: row.id as string,
+  ...storedValuesJson(valuesOf(row), row.version as number),
 });
 
-const acceptedOf = (key: string | null, row: Row): SyncOutcome => ({
+const conflictOf = (key: string, code: string, message: string, row?: Row): SyncOutcome => ({
+  conflict: {
+    idempotencyKey: key,
+    code,
+    message,
+    ...(row ? { id: row.id as string, current: currentOf(row) } : {}),
+  },
+});
+
+const acceptedOf = (
+  key: string | null,
+  // Where the record is stored: its id, worker, assignment and work date, in the row's own columns.
+  at: Row,
+  values: RecordValues,
+  version: number,
+): SyncOutcome => ({
   accepted: {
     ...(key ? { idempotencyKey: key } : {}),
-    id: row.id as string,
-    workerId: row.worker_id as string,
-    assignmentId: row.assignment_id as string,
-    workDate: row.work_date as string,
+    id: at.id as string,
+    workerId: at.worker_id as string,
+    assignmentId: at.assignment_id as string,
+    workDate: at.work_date as string,
+    ...storedValuesJson(values, version),
   },
 });
 
 /**
- * A record found stored, by its key or by its worker-day: one path for both. Module-level rather
- * than a closure made again for every record of every batch.
+ * A record found stored, by its key (with the version that key left it at) or by its worker-day
+ * under a new key (keyLeftAt null): one path for both. Module-level rather than a closure made again
+ * for every record of every batch.
  */
 function updateStored(
   db: Db,
@@ -236,20 +280,31 @@ function updateStored(
   look: BatchLookups,
   rec: SyncRecord,
   row: Row,
-  withKey: boolean,
+  keyLeftAt: number | null,
 ): SyncOutcome {
   const key = rec.idempotencyKey;
-  const id = row.id as string;
-  const next = mergeValues(valuesOf(row), rec);
-  if (sameValues(valuesOf(row), next)) return acceptedOf(withKey ? key : null, row);
-  if (look.isLocked(rec.workDate))
-    return conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, id);
-  const problem = valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
-  if (problem) return conflictOf(key, 'VALIDATION_ERROR', problem, id);
-  if (!mayOverwrite(db, user, row, next))
-    return conflictOf(key, 'FORBIDDEN', 'Someone else recorded this value.', id);
-  changeRecord(db, user, row, next, SYNC_REASON, rec.method);
-  return acceptedOf(withKey ? key : null, row);
+  const stored = valuesOf(row);
+  const next = mergeValues(stored, rec);
+  let version = row.version as number;
+  if (!sameValues(stored, next)) {
+    if (look.isLocked(rec.workDate))
+      return conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, row);
+    const problem =
+      workDayProblem(look.today, rec.method, rec.workDate, stored, next) ??
+      valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
+    if (problem) return conflictOf(key, 'VALIDATION_ERROR', problem, row);
+    if (!mayOverwrite(db, user, row, next))
+      return conflictOf(key, 'FORBIDDEN', 'Someone else recorded this value.', row);
+    // A key sent again after someone else's write, or a device that never saw the record, would
+    // overwrite values its user has not seen: he chooses, with the stored ones beside his.
+    if (keyLeftAt === null ? overwrittenFields(stored, next).length > 0 : keyLeftAt < version)
+      return conflictOf(key, 'STALE', STALE_MESSAGE, row);
+    version = changeRecord(db, user, row, next, SYNC_REASON, rec.method);
+  }
+  // The answer gives the record as it now is, so the key has seen this version.
+  if (keyLeftAt === null) look.joinKey(key, row.id as string, version);
+  else if (keyLeftAt < version) keyLeft(db, key, row, version);
+  return acceptedOf(keyLeftAt === null ? null : key, row, next, version);
 }
 
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
@@ -269,7 +324,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   if (seen) {
     if (seen.worker_id !== rec.workerId || seen.work_date !== rec.workDate)
       return conflictOf(key, 'IDEMPOTENCY_KEY_REUSED', 'This key belongs to another worker-day.');
-    return updateStored(db, user, look, rec, seen, true);
+    return updateStored(db, user, look, rec, seen, seen.key_left_at as number);
   }
 
   const assignment = look.assignment(rec.assignmentId);
@@ -286,19 +341,21 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   const values = mergeValues(EMPTY_VALUES, rec);
   const refused = look.isLocked(rec.workDate)
     ? conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
-    : problemConflict(key, valuesProblem(look.window(rec.workDate), rec, values, look.isReason));
+    : problemConflict(
+        key,
+        workDayProblem(look.today, rec.method, rec.workDate, EMPTY_VALUES, values) ??
+          valuesProblem(look.window(rec.workDate), rec, values, look.isReason),
+      );
   const id = refused ? null : insertRecord(db, user, rec, values, look.now);
   if (id) {
     look.created(key);
-    return {
-      accepted: {
-        idempotencyKey: key,
-        id,
-        workerId: rec.workerId,
-        assignmentId: rec.assignmentId,
-        workDate: rec.workDate,
-      },
+    const at = {
+      id,
+      worker_id: rec.workerId,
+      assignment_id: rec.assignmentId,
+      work_date: rec.workDate,
     };
+    return acceptedOf(key, at, values, 1);
   }
   const existing = stmt(db, 'SELECT * FROM attendance WHERE worker_id = ? AND work_date = ?').get(
     rec.workerId,
@@ -307,9 +364,7 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   if (!existing) return refused as SyncOutcome;
   // Another device already holds this worker-day: merge into that record. The answer leaves out the
   // key so the app matches it by worker and assignment and adopts the existing record's id.
-  const out = updateStored(db, user, look, rec, existing, false);
-  if ('accepted' in out) look.joinKey(key, existing.id as string);
-  return out;
+  return updateStored(db, user, look, rec, existing, null);
 }
 
 const problemConflict = (key: string, problem: string | null): SyncOutcome | null =>
@@ -357,13 +412,14 @@ export function syncBatch(
   db: Db,
   user: AuthUser,
   records: SyncRecord[],
+  today: string,
   onFault: (err: unknown) => void,
 ): { accepted: Accepted[]; conflicts: Conflict[] } {
   const one = db.transaction((look: BatchLookups, rec: SyncRecord) => syncOne(db, user, look, rec));
   const accepted: Accepted[] = [];
   const conflicts: Conflict[] = [];
   db.transaction(() => {
-    const look = new BatchLookups(db, user, records);
+    const look = new BatchLookups(db, user, records, today);
     for (const rec of records) {
       let out: SyncOutcome;
       try {

@@ -1,4 +1,5 @@
-// The one answer shape of the API: {"success": true, "data": …} or {"success": false, "error": {code, message}}.
+// The one answer shape of the API: {"success": true, "data": …} or {"success": false, "error": {code, message}}
+// (a refused stale write adds the record as it now is: {code: "STALE", message, current}).
 
 export interface Ok<T> {
   success: true;
@@ -38,3 +39,12 @@ export const notFound = (message = 'Not found.') => new ApiError(404, 'NOT_FOUND
 export const invalid = (message: string) => new ApiError(400, 'VALIDATION_ERROR', message);
 export const dayLocked = (workDate: string) =>
   new ApiError(409, 'DAY_LOCKED', `Attendance for ${workDate} is locked.`);
+
+export const STALE_MESSAGE = 'This record was changed since you last read it.';
+
+/** A write based on an older version of the record than the stored one: nothing was written. */
+export const STALE_STATUS = 412;
+export const staleFail = <T>(current: T) => ({
+  success: false as const,
+  error: { code: 'STALE', message: STALE_MESSAGE, current },
+});

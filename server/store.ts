@@ -96,11 +96,37 @@ CREATE INDEX IF NOT EXISTS workers_supervisor ON workers (supervisor_user_id, wo
 CREATE INDEX IF NOT EXISTS attendance_changes_record ON attendance_changes (attendance_id);
 `;
 
-/** Columns added after the first schema; data directories made before them gain them on open. */
-const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
-  ['attendance_changes', 'before_json', 'TEXT'],
-  ['attendance_changes', 'after_json', 'TEXT'],
-  ['attendance', 'idempotency_key', 'TEXT'],
+/**
+ * Columns added after the first schema; data directories made before them gain them on open, and
+ * `fill` then gives the rows already stored their value.
+ */
+const ADDED_COLUMNS: { table: string; column: string; type: string; fill?: string }[] = [
+  { table: 'attendance_changes', column: 'before_json', type: 'TEXT' },
+  { table: 'attendance_changes', column: 'after_json', type: 'TEXT' },
+  { table: 'attendance', column: 'idempotency_key', type: 'TEXT' },
+  // A record's version counts its writes: 1 at insert and one more for each change row.
+  {
+    table: 'attendance',
+    column: 'version',
+    type: 'INTEGER NOT NULL DEFAULT 1',
+    fill: `UPDATE attendance SET version = 1 +
+      (SELECT COUNT(*) FROM attendance_changes c WHERE c.attendance_id = attendance.id)`,
+  },
+  // The version each key left its record at, so a key sent again after another writer's change is
+  // told so. Keys stored before are taken as having seen the record as it is: they merge as before.
+  {
+    table: 'attendance',
+    column: 'key_version',
+    type: 'INTEGER NOT NULL DEFAULT 1',
+    fill: 'UPDATE attendance SET key_version = version',
+  },
+  {
+    table: 'attendance_keys',
+    column: 'version',
+    type: 'INTEGER NOT NULL DEFAULT 1',
+    fill: `UPDATE attendance_keys SET version =
+      (SELECT t.version FROM attendance t WHERE t.id = attendance_keys.attendance_id)`,
+  },
 ];
 
 /**
@@ -119,10 +145,13 @@ CREATE TRIGGER IF NOT EXISTS attendance_key_once BEFORE INSERT ON attendance
 `;
 
 function addMissingColumns(db: Db): void {
-  for (const [table, column, type] of ADDED_COLUMNS) {
+  for (const { table, column, type, fill } of ADDED_COLUMNS) {
     const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!cols.some((c) => c.name === column))
+    if (cols.some((c) => c.name === column)) continue;
+    db.transaction(() => {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      if (fill) db.exec(fill);
+    })();
   }
 }
 

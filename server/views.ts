@@ -1,4 +1,5 @@
 // The JSON shapes the app's screens read, made from stored rows (the SQL is in the store modules).
+import { valuesOf, type RecordValues } from './attendance-rules';
 import type { BuildingRows, TripRows } from './places-store';
 import type { Page, Row } from './store';
 
@@ -62,16 +63,24 @@ export function accommodationJson(r: Row) {
   };
 }
 
+/** What a record holds, with the version those values are: as stored, or as a write left them. */
+export function storedValuesJson(v: RecordValues, version: number) {
+  return {
+    version,
+    checkInAt: v.check_in_at,
+    checkOutAt: v.check_out_at,
+    absent: v.absent === 1,
+    absenceReasonCode: v.absence_reason_code,
+  };
+}
+
 export function attendanceJson(r: Row) {
   return {
     id: r.id as string,
     workerId: r.worker_id as string,
     assignmentId: r.assignment_id as string,
     workDate: r.work_date as string,
-    checkInAt: s(r.check_in_at),
-    checkOutAt: s(r.check_out_at),
-    absent: r.absent === 1,
-    absenceReasonCode: s(r.absence_reason_code),
+    ...storedValuesJson(valuesOf(r), r.version as number),
     method: r.method as string,
     deviceId: r.device_id as string,
     locked: r.locked === 1,

@@ -1,37 +1,25 @@
 import { randomUUID } from 'node:crypto';
-import Database from 'better-sqlite3';
+import {
+  changesOf,
+  dayAt,
+  ownRecord,
+  storedRecords,
+  syncAs,
+  syncRecord as record,
+} from '../testing/attendance-calls';
 import { startInjectServer } from '../testing/inject-server';
 import { localDayKey, tokensFor, type ServerUnderTest } from '../testing/server-under-test';
-import { storeFile } from '../store';
 
 jest.setTimeout(30000);
 
 const today = localDayKey();
 const yesterday = localDayKey(-1);
 
-function record(over: Record<string, unknown> = {}) {
-  return {
-    workerId: 'w-0002',
-    assignmentId: 'asg-0002',
-    workDate: today,
-    checkInAt: new Date().toISOString(),
-    checkOutAt: null,
-    absent: false,
-    method: 'SUPERVISOR',
-    deviceId: 'mobile-u-supervisor',
-    idempotencyKey: randomUUID(),
-    ...over,
-  };
-}
-
 describe('attendance', () => {
   let server: ServerUnderTest;
   let t: Record<string, string>;
-  const sync = (token: string, records: unknown[]) =>
-    server.api('POST', '/attendance/sync', { token, body: { records } });
-  const stored = async (workerId: string, workDate = today) =>
-    (await server.call('GET', `/__test/attendance?workDate=${workDate}&workerId=${workerId}`)).body
-      .data;
+  const sync = (token: string, records: unknown[]) => syncAs(server, token, records);
+  const stored = (workerId: string, workDate = today) => storedRecords(server, workerId, workDate);
 
   beforeAll(async () => {
     server = await startInjectServer({ KUVO_TEST_CONTROL: '1' });
@@ -63,36 +51,43 @@ describe('attendance', () => {
     });
   });
 
-  it('merges a second key for the same worker-day into the existing record and answers without the key', async () => {
-    const worker = await server.login('worker@kuvo.test');
-    const own = record({
-      workerId: 'w-0001',
-      assignmentId: 'asg-0001',
-      method: 'WORKER',
-      deviceId: 'mobile-u-worker',
-    });
-    const firstId = (await sync(worker.accessToken, [own])).body.data.accepted[0].id;
+  it('merges a second key that only fills in a missing value into the existing record and answers without the key', async () => {
+    const own = record({ workerId: 'w-0003', assignmentId: 'asg-0003' });
+    const first = (await sync(t.supervisor, [own])).body.data.accepted[0];
 
-    const roll = record({
-      workerId: 'w-0001',
-      assignmentId: 'asg-0001',
-      absent: true,
+    const checkOutAt = new Date(Date.now() + 60_000).toISOString();
+    const other = record({
+      workerId: 'w-0003',
+      assignmentId: 'asg-0003',
       checkInAt: null,
-      absenceReasonCode: 'SICK',
+      checkOutAt,
+      deviceId: 'mobile-u-other',
     });
-    const merged = await sync(t.supervisor, [roll]);
-    expect(merged.body.data.accepted).toEqual([
-      { id: firstId, workerId: 'w-0001', assignmentId: 'asg-0001', workDate: today },
-    ]);
-    const rows = await stored('w-0001');
+    const merged = await sync(t.supervisor, [other]);
+    // The answer gives the stored record, with the check-in this device did not send.
+    const values = { checkInAt: own.checkInAt, checkOutAt, absent: false, absenceReasonCode: null };
+    expect(merged.body.data).toEqual({
+      accepted: [
+        {
+          id: first.id,
+          workerId: 'w-0003',
+          assignmentId: 'asg-0003',
+          workDate: today,
+          version: 2,
+          ...values,
+        },
+      ],
+      conflicts: [],
+    });
+    const rows = await stored('w-0003');
     expect(rows).toHaveLength(1);
-    // The supervisor's absence stands alone: an absent day with a check-in would be paid as worked.
-    expect(rows[0]).toMatchObject({ absent: true, absenceReasonCode: 'SICK', checkInAt: null });
-    expect(rows[0].idempotencyKeys).toEqual([own.idempotencyKey, roll.idempotencyKey]);
+    expect(rows[0]).toMatchObject({ ...values, version: 2 });
+    expect(rows[0].idempotencyKeys).toEqual([own.idempotencyKey, other.idempotencyKey]);
     // The merged key now names that record too.
-    expect((await sync(t.supervisor, [roll])).body.data.accepted[0]).toMatchObject({
-      id: firstId,
-      idempotencyKey: roll.idempotencyKey,
+    expect((await sync(t.supervisor, [other])).body.data.accepted[0]).toMatchObject({
+      id: first.id,
+      idempotencyKey: other.idempotencyKey,
+      version: 2,
     });
   });
 
@@ -108,13 +103,10 @@ describe('attendance', () => {
     const res = await sync(t.supervisor, [first, replay, otherDevice]);
     expect(res.body.data.conflicts).toEqual([]);
     const [created, replayed, merged] = res.body.data.accepted;
-    expect(replayed).toEqual(created);
-    expect(merged).toEqual({
-      id: created.id,
-      workerId: 'w-0006',
-      assignmentId: 'asg-0006',
-      workDate: today,
-    });
+    expect(created).toMatchObject({ version: 1, checkOutAt: null });
+    expect(replayed).toEqual({ ...created, version: 2, checkOutAt: replay.checkOutAt });
+    const { idempotencyKey: _key, ...values } = replayed;
+    expect(merged).toEqual(values);
     const rows = await stored('w-0006');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ checkInAt: first.checkInAt, checkOutAt: replay.checkOutAt });
@@ -128,24 +120,34 @@ describe('attendance', () => {
     await server.call('POST', '/__test/days/lock', { body: { workDate: today } });
     try {
       const res = await sync(t.supervisor, [again]);
-      expect(res.body.data).toEqual({
-        accepted: [
-          { id: created.id, workerId: 'w-0007', assignmentId: 'asg-0007', workDate: today },
-        ],
-        conflicts: [],
-      });
+      const { idempotencyKey: _key, ...values } = created;
+      expect(res.body.data).toEqual({ accepted: [values], conflicts: [] });
     } finally {
       await server.call('POST', '/__test/days/unlock', { body: { workDate: today } });
     }
     expect(await stored('w-0007')).toHaveLength(1);
   });
 
-  it('lists a record for a locked day under conflicts with DAY_LOCKED and keeps the others of the batch', async () => {
+  it('lists a record for a locked day under conflicts with DAY_LOCKED, with the stored record, and keeps the others of the batch', async () => {
     const locked = record({ workerId: 'w-0003', assignmentId: 'asg-0003', workDate: yesterday });
     const fine = record({ workerId: 'w-0004', assignmentId: 'asg-0004' });
+    const [held] = await stored('w-0003', yesterday);
     const a = await sync(t.supervisor, [locked, fine]);
     expect(a.body.data.conflicts).toEqual([
-      expect.objectContaining({ idempotencyKey: locked.idempotencyKey, code: 'DAY_LOCKED' }),
+      {
+        idempotencyKey: locked.idempotencyKey,
+        code: 'DAY_LOCKED',
+        message: expect.any(String),
+        id: held.id,
+        current: {
+          id: held.id,
+          version: 1,
+          checkInAt: held.checkInAt,
+          checkOutAt: held.checkOutAt,
+          absent: held.absent,
+          absenceReasonCode: held.absenceReasonCode,
+        },
+      },
     ]);
     expect(a.body.data.accepted.map((x: { idempotencyKey: string }) => x.idempotencyKey)).toEqual([
       fine.idempotencyKey,
@@ -199,6 +201,7 @@ describe('attendance', () => {
   });
 
   it('reflects accepted records in the day list and the summary', async () => {
+    expect((await sync(t.worker, [ownRecord()])).body.data.conflicts).toEqual([]);
     await sync(t.supervisor, [
       record({
         workerId: 'w-0007',
@@ -213,7 +216,7 @@ describe('attendance', () => {
     });
     const rows = list.body.data.items as { workerId: string; absent: boolean }[];
     expect(rows.map((r) => r.workerId)).toEqual(
-      expect.arrayContaining(['w-0001', 'w-0002', 'w-0004', 'w-0007']),
+      expect.arrayContaining(['w-0001', 'w-0002', 'w-0003', 'w-0004', 'w-0007']),
     );
     const summary = (
       await server.api('GET', `/attendance/summary?workDate=${today}`, { token: t.supervisor })
@@ -308,24 +311,7 @@ describe('attendance', () => {
   });
 
   describe('record rules', () => {
-    const dayAt = (day: string, time: string) => new Date(`${day}T${time}`).toISOString();
-    const changesOf = (id: string) => {
-      const db = new Database(storeFile(server.dataDir), { readonly: true });
-      try {
-        return (
-          db
-            .prepare('SELECT * FROM attendance_changes WHERE attendance_id = ? ORDER BY id')
-            .all(id) as Record<string, string>[]
-        ).map((c) => ({
-          changedBy: c.changed_by,
-          before: JSON.parse(c.before_json),
-          after: JSON.parse(c.after_json),
-        }));
-      } finally {
-        db.close();
-      }
-    };
-
+    const fineCheckIn = dayAt(today, '07:00');
     it.each([
       ['a time that is only a number', { checkInAt: '1' }],
       ['a time in words', { checkInAt: 'March 7' }],
@@ -346,7 +332,12 @@ describe('attendance', () => {
       'answers %s with a VALIDATION_ERROR conflict, keeping the rest of the batch',
       async (_l, over) => {
         const bad = record({ workerId: 'w-0011', assignmentId: 'asg-0011', ...over });
-        const fine = record({ workerId: 'w-0012', assignmentId: 'asg-0012' });
+        // The same values each time: the first case stores them, the others repeat them.
+        const fine = record({
+          workerId: 'w-0012',
+          assignmentId: 'asg-0012',
+          checkInAt: fineCheckIn,
+        });
         const a = await sync(t.supervisor, [bad, fine]);
         expect(a.body.data.conflicts).toEqual([
           expect.objectContaining({ idempotencyKey: bad.idempotencyKey, code: 'VALIDATION_ERROR' }),
@@ -359,13 +350,13 @@ describe('attendance', () => {
     );
 
     it('accepts a check-in late at night before the work date and offsets other than Z', async () => {
-      const day = localDayKey(2);
+      const day = localDayKey(-8);
       const a = await sync(t.supervisor, [
         record({
           workerId: 'w-0011',
           assignmentId: 'asg-0011',
           workDate: day,
-          checkInAt: dayAt(localDayKey(1), '23:30'),
+          checkInAt: dayAt(localDayKey(-9), '23:30'),
           checkOutAt: new Date(`${day}T16:00`).toISOString().replace('Z', '+00:00'),
         }),
       ]);
@@ -376,8 +367,8 @@ describe('attendance', () => {
       const asSupervisor = record({
         workerId: 'w-0001',
         assignmentId: 'asg-0001',
-        workDate: localDayKey(3),
-        checkInAt: dayAt(localDayKey(3), '07:00'),
+        workDate: localDayKey(-9),
+        checkInAt: dayAt(localDayKey(-9), '07:00'),
         method: 'SUPERVISOR',
       });
       const asWorker = record({ workerId: 'w-0010', assignmentId: 'asg-0010', method: 'WORKER' });
@@ -385,75 +376,19 @@ describe('attendance', () => {
       const bySupervisor = await sync(t.supervisor, [asWorker]);
       for (const a of [byWorker, bySupervisor])
         expect(a.body.data.conflicts.map((c: { code: string }) => c.code)).toEqual(['FORBIDDEN']);
-      expect(await stored('w-0001', localDayKey(3))).toEqual([]);
-    });
-
-    it("lets a worker add his missing check-out to the supervisor's record but not change its check-in, and trails both writers", async () => {
-      const day = localDayKey(4);
-      const checkInAt = dayAt(day, '07:00');
-      const roll = record({
-        workerId: 'w-0001',
-        assignmentId: 'asg-0001',
-        workDate: day,
-        checkInAt,
-      });
-      const id = (await sync(t.supervisor, [roll])).body.data.accepted[0].id;
-      const own = {
-        workerId: 'w-0001',
-        assignmentId: 'asg-0001',
-        workDate: day,
-        absent: false,
-        method: 'WORKER',
-        deviceId: 'mobile-u-worker',
-      };
-      const rewrite = await sync(t.worker, [
-        { ...own, idempotencyKey: randomUUID(), checkInAt: dayAt(day, '06:00'), checkOutAt: null },
-      ]);
-      expect(rewrite.body.data.conflicts).toEqual([
-        expect.objectContaining({ code: 'FORBIDDEN', id }),
-      ]);
-      const patch = await server.api('PATCH', `/attendance/${id}`, {
-        token: t.worker,
-        body: { reason: 'Earlier', checkInAt: dayAt(day, '06:00') },
-      });
-      expect(patch.status).toBe(403);
-
-      const checkOutAt = dayAt(day, '16:00');
-      const add = await sync(t.worker, [
-        { ...own, idempotencyKey: randomUUID(), checkInAt, checkOutAt },
-      ]);
-      expect(add.body.data.conflicts).toEqual([]);
-      expect((await stored('w-0001', day))[0]).toMatchObject({
-        checkInAt,
-        checkOutAt,
-        method: 'WORKER',
-      });
-      expect(changesOf(id)).toEqual([
-        {
-          changedBy: 'u-worker',
-          before: expect.objectContaining({
-            check_in_at: checkInAt,
-            check_out_at: null,
-            method: 'SUPERVISOR',
-          }),
-          after: expect.objectContaining({
-            check_in_at: checkInAt,
-            check_out_at: checkOutAt,
-            method: 'WORKER',
-          }),
-        },
-      ]);
+      expect(await stored('w-0001', localDayKey(-9))).toEqual([]);
     });
 
     it('writes a change row for a supervisor correction by sync and by PATCH', async () => {
       const day = localDayKey(-6);
+      // The seeded roll-call record of that day is the one changed, by the device that sent it.
       const rec = record({
         workerId: 'w-0004',
         assignmentId: 'asg-0004',
         workDate: day,
         checkInAt: dayAt(day, '07:10'),
+        idempotencyKey: `seed-att-${day}-4`,
       });
-      // The seeded roll-call record of that day is the one changed.
       const id = (await sync(t.supervisor, [rec])).body.data.accepted[0].id;
       const seeded = (await stored('w-0004', day))[0];
       expect(seeded.checkInAt).toBe(rec.checkInAt);
@@ -462,7 +397,7 @@ describe('attendance', () => {
         body: { reason: 'Sick after lunch', absent: true, absenceReasonCode: 'SICK' },
       });
       expect(patched.status).toBe(200);
-      const rows = changesOf(id);
+      const rows = changesOf(server, id);
       expect(rows).toHaveLength(2);
       expect(rows[0]).toMatchObject({
         changedBy: 'u-supervisor',

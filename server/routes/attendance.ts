@@ -10,7 +10,14 @@ import {
 } from '../access';
 import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
 import { hasRole, signedIn } from '../auth';
-import { mergeValues, timeWindow, valuesOf, valuesProblem } from '../attendance-rules';
+import {
+  mergeValues,
+  sameValues,
+  timeWindow,
+  valuesOf,
+  valuesProblem,
+  workDayProblem,
+} from '../attendance-rules';
 import {
   changeRecord,
   isAbsenceReason,
@@ -18,10 +25,11 @@ import {
   mayOverwrite,
   mayRecord,
   recordById,
+  senderRole,
   syncBatch,
 } from '../attendance-store';
 import type { Ctx } from '../context';
-import { dayLocked, forbidden, invalid, notFound, ok } from '../envelope';
+import { dayLocked, forbidden, invalid, notFound, ok, staleFail, STALE_STATUS } from '../envelope';
 import type { TypedApp } from '../schema-types';
 import { attendanceJson, pageJson } from '../views';
 
@@ -106,7 +114,9 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
       if (!user.workerId && !hasRole(user, 'SUPERVISOR')) throw forbidden();
       const { records } = req.body;
       return ok(
-        syncBatch(db, user, records, (err) => req.log.error({ err }, 'attendance record failed')),
+        syncBatch(db, user, records, ctx.today(), (err) =>
+          req.log.error({ err }, 'attendance record failed'),
+        ),
       );
     },
   );
@@ -128,25 +138,58 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
         ),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = signedIn(req);
       const { id } = req.params;
       const { body } = req;
       const reason = body.reason.trim();
       if (!reason) throw invalid('A reason is required.');
+      const expected = ifMatchOf(req.headers['if-match']);
       const row = recordById(db, id);
       if (!row) throw notFound('Attendance record not found.');
-      if (!mayRecord(db, user, row.worker_id as string)) throw forbidden();
+      const workerId = row.worker_id as string;
+      if (!mayRecord(db, user, workerId)) throw forbidden();
       const workDate = row.work_date as string;
-      const next = mergeValues(valuesOf(row), body);
-      const problem = valuesProblem(timeWindow(workDate), body, next, (code) =>
-        isAbsenceReason(db, code),
-      );
+      const stored = valuesOf(row);
+      const next = mergeValues(stored, body);
+      const problem =
+        workDayProblem(ctx.today(), senderRole(user, workerId), workDate, stored, next) ??
+        valuesProblem(timeWindow(workDate), body, next, (code) => isAbsenceReason(db, code));
       if (problem) throw invalid(problem);
       if (isLocked(db, workDate)) throw dayLocked(workDate);
-      if (!mayOverwrite(db, user, row, next)) throw forbidden('Someone else recorded this value.');
-      db.transaction(() => changeRecord(db, user, row, next, reason))();
-      return ok(attendanceJson(attendanceView(db, id)));
+      // A write that changes nothing (a retry whose answer was lost, whatever version it names)
+      // writes nothing and answers the record as it is.
+      const changes = !sameValues(stored, next);
+      if (changes && !expected.matches(row.version as number)) {
+        reply.code(STALE_STATUS);
+        return staleFail(attendanceJson(attendanceView(db, id)));
+      }
+      if (changes && !mayOverwrite(db, user, row, next))
+        throw forbidden('Someone else recorded this value.');
+      if (changes) db.transaction(() => changeRecord(db, user, row, next, reason))();
+      const record = attendanceJson(attendanceView(db, id));
+      reply.header('etag', `"${record.version}"`);
+      return ok(record);
     },
   );
+}
+
+/** The versions an If-Match header accepts: any when it is absent or "*". */
+interface Expected {
+  matches(version: number): boolean;
+}
+
+const ANY: Expected = { matches: () => true };
+
+// One entity tag: "3" or, as a proxy may weaken it, W/"3".
+const ENTITY_TAG = /^(?:W\/)?"(\d{1,15})"$/;
+
+/** The If-Match header read as versions; a header that names none is refused. */
+function ifMatchOf(header: string | undefined): Expected {
+  if (header === undefined || header.trim() === '*') return ANY;
+  const versions = header.split(',').map((tag) => ENTITY_TAG.exec(tag.trim())?.[1]);
+  if (!versions.length || versions.some((v) => v === undefined))
+    throw invalid('If-Match must name record versions, as "3", or be *.');
+  const accepted = new Set(versions.map(Number));
+  return { matches: (version) => accepted.has(version) };
 }
