@@ -1,9 +1,17 @@
-import { closedPortBaseUrl, fail, ok, startTestServer, type TestServer } from '@/test/http-server';
+import {
+  closedPortBaseUrl,
+  fail,
+  ok,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '@/test/http-server';
 
-import { ApiClient } from './api-client';
+import { ApiClient, isSessionEnded } from './api-client';
 import { ApiException } from './api-exception';
 import { AppConfig } from './config';
 import { MemorySecureStorage } from './memory-secure-storage';
+import { RateLimitedException, retryAfterSeconds } from './rate-limited';
 import { TokenStore } from './token-store';
 
 let server: TestServer;
@@ -175,7 +183,11 @@ describe('renewal on 401', () => {
   it('does not renew without a refresh token, nor for the sign-in path', async () => {
     server.route('GET', '/thing', fail(401, 'UNAUTHORIZED', 'Expired'));
     server.route('POST', '/auth/login', fail(401, 'INVALID_CREDENTIALS', 'Wrong password'));
-    expect((await failureOf(client.get('/thing'))).status).toBe(401);
+    await tokens.save('access-1', 'refresh-1');
+    await storage.deleteItem('kuvo.refresh');
+    const ended = await failureOf(client.get('/thing'));
+    expect([ended.code, ended.status]).toEqual(['SESSION_ENDED', 401]);
+    expect(await tokens.accessToken()).toBeNull();
     await tokens.save('access-1', 'refresh-1');
     const error = await failureOf(client.login('ana@kuvo.test', 'bad'));
     expect([error.code, error.message, error.status]).toEqual([
@@ -186,31 +198,58 @@ describe('renewal on 401', () => {
     expect(server.requests.some((r) => r.path === '/auth/refresh')).toBe(false);
   });
 
-  it.each<[string, { status?: number; json?: unknown }]>([
+  it.each<[string, Reply]>([
     ['is refused', fail(401, 'INVALID_REFRESH', 'Gone')],
-    ['answers without token texts', ok({ accessToken: 5 })],
-  ])('a renewal that %s clears only the tokens and gives the 401', async (_label, reply) => {
-    await tokens.save('access-1', 'refresh-1');
-    await tokens.saveLocale('en');
-    const deviceId = await tokens.deviceId();
+    ['finds the token already used', fail(401, 'UNAUTHORIZED', 'Refresh token already used.')],
+    ['is turned down as malformed', fail(400, 'VALIDATION_ERROR', 'Bad token')],
+  ])(
+    'a renewal that %s clears only the tokens and ends the session, told once',
+    async (_label, reply) => {
+      await tokens.save('access-1', 'refresh-1');
+      await tokens.saveLocale('en');
+      const deviceId = await tokens.deviceId();
+      let told = 0;
+      client.onSessionEnded(() => told++);
+      server.route('GET', '/thing', fail(401, 'UNAUTHORIZED', 'Expired'));
+      server.route('POST', '/auth/refresh', reply);
+      const error = await failureOf(client.get('/thing'));
+      expect(isSessionEnded(error)).toBe(true);
+      expect(error.status).toBe(401);
+      expect(told).toBe(1);
+      expect(await tokens.accessToken()).toBeNull();
+      expect(await tokens.refreshToken()).toBeNull();
+      expect(await tokens.deviceId()).toBe(deviceId);
+      expect(await tokens.locale()).toBe('en');
+    },
+  );
+
+  it('the session-ended signal stops when its listener is removed', async () => {
+    let told = 0;
+    const stop = client.onSessionEnded(() => told++);
     server.route('GET', '/thing', fail(401, 'UNAUTHORIZED', 'Expired'));
-    server.route('POST', '/auth/refresh', reply);
-    const error = await failureOf(client.get('/thing'));
-    expect([error.code, error.status]).toEqual(['UNAUTHORIZED', 401]);
-    expect(await tokens.accessToken()).toBeNull();
-    expect(await tokens.refreshToken()).toBeNull();
-    expect(await tokens.deviceId()).toBe(deviceId);
-    expect(await tokens.locale()).toBe('en');
+    server.route('POST', '/auth/refresh', fail(401, 'INVALID_REFRESH', 'Gone'));
+    await tokens.save('access-1', 'refresh-1');
+    await failureOf(client.get('/thing'));
+    stop();
+    await tokens.save('access-1', 'refresh-1');
+    await failureOf(client.get('/thing'));
+    expect(told).toBe(1);
   });
 });
 
-describe('renewal without a server answer', () => {
-  it.each<[string, { status?: number; json?: unknown; text?: string; hang?: boolean }]>([
+describe('renewal without a usable answer', () => {
+  it.each<[string, Reply]>([
     ['a 500 with an HTML body', { status: 500, text: '<html>down</html>' }],
     ['a 503 envelope', fail(503, 'UNAVAILABLE', 'Busy')],
+    ['a 429 envelope', fail(429, 'RATE_LIMITED', 'Later')],
+    ["a proxy's 401 page that is not JSON", { status: 401, text: '<html>Sign in to Wi-Fi</html>' }],
+    ['a 200 page that is not JSON', { status: 200, text: '<html>portal</html>' }],
+    ['a success without token texts', ok({ accessToken: 5 })],
     ['no answer in time', { hang: true }],
   ])('%s keeps both tokens and fails the call OFFLINE', async (_label, reply) => {
     const quick = new ApiClient(new AppConfig(server.baseUrl), tokens, { requestLimitMs: 1500 });
+    let told = 0;
+    quick.onSessionEnded(() => told++);
     await tokens.save('access-1', 'refresh-1');
     server.route('GET', '/thing', fail(401, 'UNAUTHORIZED', 'Expired'));
     server.route('POST', '/auth/refresh', reply);
@@ -226,6 +265,50 @@ describe('renewal without a server answer', () => {
       req.headers.authorization === 'Bearer access-2' ? ok('fine') : fail(401, 'UNAUTHORIZED'),
     );
     await expect(quick.get('/thing')).resolves.toBe('fine');
+    expect(told).toBe(0);
+  });
+});
+
+describe('rate limits', () => {
+  it.each<[string, Reply, string, number | null]>([
+    [
+      'an envelope with Retry-After in seconds',
+      { ...fail(429, 'RATE_LIMITED', 'Too many'), headers: { 'Retry-After': '840' } },
+      'RATE_LIMITED',
+      840,
+    ],
+    [
+      'an envelope without Retry-After',
+      fail(429, 'RATE_LIMITED', 'Too many'),
+      'RATE_LIMITED',
+      null,
+    ],
+    [
+      "a limiter's page that is not JSON",
+      { status: 429, text: '<html>Slow down</html>', headers: { 'Retry-After': '60' } },
+      'RATE_LIMITED',
+      60,
+    ],
+  ])('%s gives the wait and the code', async (_label, reply, code, seconds) => {
+    server.route('POST', '/auth/login', reply);
+    const error = await failureOf(client.login('ana@kuvo.test', 'pw'));
+    expect(error).toBeInstanceOf(RateLimitedException);
+    expect([error.code, error.status]).toEqual([code, 429]);
+    expect((error as RateLimitedException).retryAfterSeconds).toBe(seconds);
+  });
+
+  const now = Date.parse('2025-03-10T08:00:00Z');
+  it.each<[unknown, number | null]>([
+    ['120', 120],
+    [' 0 ', 0],
+    ['Mon, 10 Mar 2025 08:14:30 GMT', 870],
+    ['Mon, 10 Mar 2025 07:59:00 GMT', 0],
+    ['soon', null],
+    ['-5', null],
+    ['', null],
+    [undefined, null],
+  ])('Retry-After %p reads as %p seconds', (header, seconds) => {
+    expect(retryAfterSeconds(header, now)).toBe(seconds);
   });
 });
 
@@ -262,6 +345,11 @@ describe('sign-in, current user and sign-out', () => {
     );
     const result = await client.login('ana@kuvo.test', 'pw');
     expect(server.requests[0].body).toEqual({ email: 'ana@kuvo.test', password: 'pw' });
+    // The installation's id goes with every sign-in, and stays the same across them.
+    const deviceId = await tokens.deviceId();
+    expect(server.requests[0].headers['x-kuvo-device-id']).toBe(deviceId);
+    await client.login('ana@kuvo.test', 'pw');
+    expect(server.requests[1].headers['x-kuvo-device-id']).toBe(deviceId);
     expect(result.user.displayName).toBe('Ana');
     expect([await tokens.accessToken(), await tokens.refreshToken()]).toEqual(['a', 'r']);
   });

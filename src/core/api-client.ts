@@ -12,10 +12,22 @@ import { ApiException } from './api-exception';
 import type { AppConfig } from './config';
 import { asMap, asString, isJsonObject, requiredText } from './maps';
 import { SessionUser, type Json, type JsonMap } from './models';
+import { RateLimitedException, retryAfterSeconds } from './rate-limited';
 import type { TokenStore } from './token-store';
 
 /** A request that the field network never answers must not hold a sync run or a button forever. */
 const DEFAULT_REQUEST_LIMIT_MS = 30_000;
+
+/** Sent with the sign-in, so the server can tell this phone's attempts from a stranger's. */
+export const DEVICE_ID_HEADER = 'X-Kuvo-Device-Id';
+
+/** The code of a 401 whose tokens the server refused to renew: the session is over. */
+export const SESSION_ENDED = 'SESSION_ENDED';
+
+/** Whether the server ended the session: a 401 that no renewal could get past. */
+export function isSessionEnded(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.code === SESSION_ENDED;
+}
 
 export interface AuthTokens {
   readonly accessToken: string;
@@ -53,19 +65,37 @@ function fromEnvelope(body: unknown, status: number): ApiException {
   );
 }
 
-type Renewal = 'renewed' | 'refused' | 'unanswered' | 'skipped';
+/**
+ * How a renewal ended. Only `refused` and `missing` end the session; `unanswered` covers everything
+ * that says nothing about the tokens, so a phone keeps them while the server or the network fails.
+ */
+type Renewal = 'renewed' | 'refused' | 'missing' | 'unanswered' | 'busy';
 
-/** A failure that carries no answer of the server about the tokens: no response, or a server fault. */
-function isUnanswered(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  const status = error.response?.status;
-  return status === undefined || status >= 500;
+/**
+ * The server itself turned the refresh token down: an error envelope with a 4xx status. No
+ * answer, a server fault, a rate limit, a time-out or a page that is not JSON (a proxy's) is not.
+ */
+function isRefusal(error: unknown): boolean {
+  if (!isAxiosError(error) || !error.response) return false;
+  const { status, data } = error.response;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429 && isJsonObject(data);
+}
+
+/** The new token pair of a renewal's answer; null unless it is a success holding both texts. */
+function renewedPair(body: unknown): { accessToken: string; refreshToken: string } | null {
+  if (!isJsonObject(body) || body.success !== true) return null;
+  const data = asMap(body.data);
+  const accessToken = data?.accessToken;
+  const refreshToken = data?.refreshToken;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
+  return { accessToken, refreshToken };
 }
 
 /** The only door to the server's REST API. Every failure reaches callers as an ApiException. */
 export class ApiClient {
   private readonly http: AxiosInstance;
   private renewing = false;
+  private readonly endedListeners = new Set<() => void>();
 
   constructor(
     config: AppConfig,
@@ -112,6 +142,7 @@ export class ApiClient {
         const renewal = await this._refresh();
         // Without an answer to the renewal the tokens stay and the call is simply offline.
         if (renewal === 'unanswered') throw new ApiException('OFFLINE', 'Request failed.', 0);
+        if (renewal === 'refused' || renewal === 'missing') throw this.sessionEnded();
         if (renewal !== 'renewed') throw error;
         const token = await this.tokens.accessToken();
         if (token) request.headers.set('Authorization', `Bearer ${token}`);
@@ -119,6 +150,20 @@ export class ApiClient {
         return this.http.request(request);
       },
     );
+  }
+
+  /**
+   * Calls the listener whenever a call ends with the session refused (the tokens are already
+   * gone then). Gives the function that stops the calls.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private sessionEnded(): ApiException {
+    for (const listener of [...this.endedListeners]) listener();
+    return new ApiException(SESSION_ENDED, 'The session has ended.', 401);
   }
 
   private endAttempt(request: object): void {
@@ -139,7 +184,10 @@ export class ApiClient {
   }
 
   async login(email: string, password: string): Promise<AuthTokens> {
-    const data = asMap(await this.post('/auth/login', { email, password }));
+    const headers = { [DEVICE_ID_HEADER]: await this.tokens.deviceId() };
+    const data = asMap(
+      await this.send(() => this.http.post('/auth/login', { email, password }, { headers })),
+    );
     if (!data) throw new TypeError('The sign-in answer holds no data');
     const accessToken = requiredText(data, 'accessToken');
     const refreshToken = requiredText(data, 'refreshToken');
@@ -186,6 +234,15 @@ export class ApiClient {
 
   private _fromHttpFailure(error: AxiosError): ApiException {
     const response = error.response;
+    if (response?.status === 429) {
+      // A limiter in front of the server may answer without the envelope; the wait still counts.
+      const { code, message } = fromEnvelope(response.data, 429);
+      return new RateLimitedException(
+        code === 'INTERNAL_ERROR' ? 'RATE_LIMITED' : code,
+        message,
+        retryAfterSeconds(response.headers['retry-after']),
+      );
+    }
     if (response && isJsonObject(response.data))
       return fromEnvelope(response.data, response.status);
     if (!response) {
@@ -198,30 +255,33 @@ export class ApiClient {
   }
 
   /**
-   * Renews the token pair; only one renewal runs at a time. A renewal the server refused (or
-   * answered without tokens) clears the tokens; one that got no answer, or a server fault, keeps
-   * them, so a phone in the field stays signed in until the network is back.
+   * Renews the token pair; only one renewal runs at a time. A renewal the server refused clears
+   * the tokens; one that got no usable answer keeps them, so a phone in the field stays signed in
+   * until the network or the server is back.
    */
   private async _refresh(): Promise<Renewal> {
     // Taken before the first wait, so that two 401s arriving together cannot both renew.
-    if (this.renewing) return 'skipped';
+    if (this.renewing) return 'busy';
     this.renewing = true;
     try {
       const refreshToken = await this.tokens.refreshToken();
-      if (!refreshToken) return 'skipped';
+      if (!refreshToken) {
+        await this.tokens.clear();
+        return 'missing';
+      }
+      let response: AxiosResponse;
       try {
-        const response = await this.http.post('/auth/refresh', { refreshToken });
-        const data = asMap(this._unwrap(response)) ?? {};
-        await this.tokens.save(
-          requiredText(data, 'accessToken'),
-          requiredText(data, 'refreshToken'),
-        );
-        return 'renewed';
+        response = await this.http.post('/auth/refresh', { refreshToken });
       } catch (error) {
-        if (isUnanswered(error)) return 'unanswered';
+        if (!isRefusal(error)) return 'unanswered';
         await this.tokens.clear();
         return 'refused';
       }
+      const pair = renewedPair(response.data);
+      // A success without a readable pair (a proxy's page, an odd answer) says nothing either.
+      if (pair === null) return 'unanswered';
+      await this.tokens.save(pair.accessToken, pair.refreshToken);
+      return 'renewed';
     } finally {
       this.renewing = false;
     }

@@ -1,5 +1,4 @@
-import { ApiClient } from '@/core/api-client';
-import { ApiException, isOffline } from '@/core/api-exception';
+import { ApiClient, isSessionEnded } from '@/core/api-client';
 import type { AppConfig } from '@/core/config';
 import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import type { SessionUser } from '@/core/models';
@@ -12,8 +11,12 @@ import type { NetworkController } from './network';
 export type Session =
   | { readonly kind: 'loading' }
   | { readonly kind: 'signedIn'; readonly user: SessionUser }
-  | { readonly kind: 'signedOut' }
+  /** `sessionEnded`: the server refused the session, and the sign-in screen says so. */
+  | { readonly kind: 'signedOut'; readonly sessionEnded?: true }
   | { readonly kind: 'error'; readonly error: unknown };
+
+const signedOut: Session = { kind: 'signedOut' };
+const sessionEnded: Session = { kind: 'signedOut', sessionEnded: true };
 
 export function sessionUser(session: Session): SessionUser | null {
   return session.kind === 'signedIn' ? session.user : null;
@@ -27,7 +30,7 @@ export interface EndedSession {
 }
 
 export interface SessionHooks {
-  /** Server successes show here: the first one after a start without signal confirms the user. */
+  /** Server successes show here: the first one after a start without a server confirms the user. */
   readonly network: NetworkController;
   /** Tells the server that a session already removed from the device has ended; never rejects. */
   readonly endAtServer: (ended: EndedSession) => Promise<void>;
@@ -35,15 +38,24 @@ export interface SessionHooks {
   readonly forgetUser: (userId: string) => Promise<void>;
 }
 
-/** Who is signed in: restored from the stored tokens at start, then changed by login and logout. */
+const ignore = () => undefined;
+
+/**
+ * Who is signed in: restored from the stored tokens at start, then changed by login and logout.
+ * Only the server's refusal of the session signs a user out by itself (at any call, the client
+ * tells it); no signal, a server fault or an unreadable answer keep the user signed in.
+ */
 export class SessionController extends Holder<Session> {
   /** Settles when the start-up restore has ended (it never fails). */
   readonly restored: Promise<void>;
-  /** The server part of the latest sign-out (never fails); the device part is done before it starts. */
-  serverSignOut: Promise<void> = Promise.resolve();
+  /**
+   * The rest of the latest sign-out (never fails): forgetting the user's saved answers and telling
+   * the server. The device's own part is done before it starts.
+   */
+  afterSignOut: Promise<void> = Promise.resolve();
   // Bumped by login and logout, so that a slow restore cannot undo what the user did meanwhile.
   private generation = 0;
-  // Signed in from the saved user because the server could not be asked at start.
+  // Signed in from the saved user because the server gave no usable answer at start.
   private unconfirmed = false;
   private confirming = false;
 
@@ -55,41 +67,40 @@ export class SessionController extends Holder<Session> {
   ) {
     super({ kind: 'loading' });
     hooks.network.subscribe(() => this.onNetworkChange());
+    api.onSessionEnded(() => this.onSessionEnded());
     this.restored = this.restore();
   }
 
   private async restore(): Promise<void> {
     const started = this.generation;
-    let next: Session;
-    let saved: SessionUser | null = null;
-    try {
-      if ((await this.tokens.accessToken()) === null) {
-        next = { kind: 'signedOut' };
-      } else {
-        saved = await this.tokens.user();
-        next = { kind: 'signedIn', user: await this.restoredUser(saved) };
-      }
-    } catch {
-      // A refused token, an odd answer, or no signal with nobody saved: signed out without tokens.
-      if (started === this.generation) {
-        await this.tokens.clear().catch(() => undefined);
-        if (saved !== null) await this.hooks.forgetUser(saved.id).catch(() => undefined);
-      }
-      next = { kind: 'signedOut' };
-    }
+    const next = await this.restoredSession(() => started === this.generation);
     if (started === this.generation) this.set(next);
   }
 
-  /** The server's answer when it gives one; without signal, the user saved with the tokens. */
-  private async restoredUser(saved: SessionUser | null): Promise<SessionUser> {
+  /**
+   * The server's user when it answers; the user saved with the tokens when it gives no usable
+   * answer; signed out, without tokens or saved answers, when it refuses the session (or when
+   * nobody was saved to start with).
+   */
+  private async restoredSession(current: () => boolean): Promise<Session> {
+    let saved: SessionUser | null = null;
     try {
+      if ((await this.tokens.accessToken()) === null) return signedOut;
+      saved = await this.tokens.user();
       const user = await this.api.me();
       await this.saveUser(user);
-      return user;
+      return { kind: 'signedIn', user };
     } catch (error) {
-      if (!isOffline(error) || saved === null) throw error;
-      this.unconfirmed = true;
-      return saved;
+      const refused = isSessionEnded(error);
+      if (!refused && saved !== null) {
+        if (current()) this.unconfirmed = true;
+        return { kind: 'signedIn', user: saved };
+      }
+      if (current()) {
+        await this.tokens.clear().catch(ignore);
+        if (saved !== null) await this.hooks.forgetUser(saved.id).catch(ignore);
+      }
+      return refused ? sessionEnded : signedOut;
     }
   }
 
@@ -98,7 +109,10 @@ export class SessionController extends Holder<Session> {
     if (this.unconfirmed && (call === 'online' || call === 'syncedNow')) void this.confirm();
   }
 
-  /** Asks the server again for the user of an offline start: refreshed, or signed out if refused. */
+  /**
+   * Asks the server again for the user of a start it did not answer. A refusal ends the session
+   * through the client's signal; any other failure leaves it to the next server success.
+   */
   private async confirm(): Promise<void> {
     if (this.confirming) return;
     this.confirming = true;
@@ -109,14 +123,29 @@ export class SessionController extends Holder<Session> {
       this.unconfirmed = false;
       await this.saveUser(user);
       if (started === this.generation) this.set({ kind: 'signedIn', user });
-    } catch (error) {
-      if (started !== this.generation || isOffline(error)) return;
-      this.unconfirmed = false;
-      // The tokens were refused and could not be renewed: the same end as a sign-out.
-      if (error instanceof ApiException && error.status === 401) await this.logout();
+    } catch {
+      // Told by the signal, or asked again later.
     } finally {
       this.confirming = false;
     }
+  }
+
+  /**
+   * A call of the signed-in user was refused and no renewal got past it: the client has already
+   * dropped the tokens. Signed out once, with the sign-in screen saying why; the user's saved
+   * answers go, the unsent attendance marks stay for that user's next sign-in.
+   */
+  private onSessionEnded(): void {
+    const user = sessionUser(this.value);
+    // A restore handles its own refusal; after a sign-out there is nothing left to end.
+    if (user === null) return;
+    this.generation++;
+    this.unconfirmed = false;
+    this.set(sessionEnded);
+    this.afterSignOut = Promise.all([
+      this.tokens.clear().catch(ignore),
+      this.hooks.forgetUser(user.id).catch(ignore),
+    ]).then(ignore);
   }
 
   /** The outcome is the new session value; a failure becomes the error state, never a throw. */
@@ -137,19 +166,19 @@ export class SessionController extends Holder<Session> {
   /**
    * Signed out on this device at once: the tokens, the saved user and that user's saved answers
    * are removed without waiting for the network. The device revocation and the server sign-out
-   * follow in `serverSignOut`, best effort, with the tokens the session had.
+   * follow in `afterSignOut`, best effort, with the tokens the session had.
    */
   async logout(): Promise<void> {
     this.generation++;
     this.unconfirmed = false;
     const userId = sessionUser(this.value)?.id ?? null;
     const ended = await this.endedSession();
-    await this.tokens.clear().catch(() => undefined);
-    this.set({ kind: 'signedOut' });
+    await this.tokens.clear().catch(ignore);
+    this.set(signedOut);
     const forgotten =
-      userId === null ? Promise.resolve() : this.hooks.forgetUser(userId).catch(() => undefined);
+      userId === null ? Promise.resolve() : this.hooks.forgetUser(userId).catch(ignore);
     const told = ended === null ? Promise.resolve() : this.hooks.endAtServer(ended);
-    this.serverSignOut = Promise.all([forgotten, told]).then(() => undefined);
+    this.afterSignOut = Promise.all([forgotten, told]).then(ignore);
   }
 
   private async endedSession(): Promise<EndedSession | null> {
@@ -167,8 +196,8 @@ export class SessionController extends Holder<Session> {
   }
 
   private async saveUser(user: SessionUser): Promise<void> {
-    // Only an offline start needs it: a failure to keep it must not stop this one.
-    await this.tokens.saveUser(user).catch(() => undefined);
+    // Only a start without a server answer needs it: a failure to keep it must not stop this one.
+    await this.tokens.saveUser(user).catch(ignore);
   }
 
   private async _registerDevice(): Promise<void> {
@@ -189,7 +218,7 @@ export function endSessionAtServer(config: AppConfig): (ended: EndedSession) => 
     const held: Record<string, string> = { [TOKEN_KEYS.access]: ended.accessToken };
     if (ended.refreshToken !== null) held[TOKEN_KEYS.refresh] = ended.refreshToken;
     const api = new ApiClient(config, new TokenStore(new MemorySecureStorage(held)));
-    await new FieldRepository(api).revokeDevice(ended.deviceId).catch(() => undefined);
-    await api.logout().catch(() => undefined);
+    await new FieldRepository(api).revokeDevice(ended.deviceId).catch(ignore);
+    await api.logout().catch(ignore);
   };
 }

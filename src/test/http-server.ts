@@ -24,6 +24,8 @@ export interface Reply {
   /** Sent as it is (with `contentType`, default text/html). */
   readonly text?: string;
   readonly contentType?: string;
+  /** Further headers of the answer (Retry-After, say). */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Never answer (to test time limits). */
   readonly hang?: boolean;
   /** Close the connection without answering: the request arrived, its answer is lost. */
@@ -129,10 +131,16 @@ export async function startTestServer(handler: Handler = notFound): Promise<Test
       }
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       if (reply.json !== undefined) {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(reply.status ?? 200, {
+          ...reply.headers,
+          'Content-Type': 'application/json',
+        });
         res.end(JSON.stringify(reply.json));
       } else {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/html' });
+        res.writeHead(reply.status ?? 200, {
+          ...reply.headers,
+          'Content-Type': reply.contentType ?? 'text/html',
+        });
         res.end(reply.text ?? '');
       }
     });
