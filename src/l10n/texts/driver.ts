@@ -15,6 +15,12 @@ export const driverEn = {
   driverCancelTrip: 'Cancel trip',
   driverReason: 'Reason',
   driverTripNotSent: 'No connection: the trip change was not sent. Try again when there is signal.',
+  driverStartTitle: 'Start the trip now?',
+  driverStartText: 'The departure time is recorded now and the office sees the trip on its way.',
+  driverEndTitle: 'End the trip?',
+  driverEndText: 'The arrival time is recorded now. A finished trip cannot be started again.',
+  driverNotNow: 'Not now',
+  driverReasonMissing: 'Write why the trip is cancelled, in at least 3 characters.',
 } as const;
 
 export const driverPt: Texts<typeof driverEn> = {
@@ -32,4 +38,11 @@ export const driverPt: Texts<typeof driverEn> = {
   driverReason: 'Motivo',
   driverTripNotSent:
     'Sem ligação: a alteração da viagem não foi enviada. Tente novamente quando tiver rede.',
+  driverStartTitle: 'Iniciar a viagem agora?',
+  driverStartText: 'A hora de partida fica registada agora e o escritório vê a viagem em curso.',
+  driverEndTitle: 'Terminar a viagem?',
+  driverEndText:
+    'A hora de chegada fica registada agora. Uma viagem terminada não pode ser iniciada de novo.',
+  driverNotNow: 'Agora não',
+  driverReasonMissing: 'Escreva o motivo do cancelamento, com pelo menos 3 caracteres.',
 };

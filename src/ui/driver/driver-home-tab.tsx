@@ -15,7 +15,7 @@ import {
 } from '@/ui/design';
 import { HomeGreeting } from '@/ui/role-home-frame';
 
-import type { DriverTripView, TripStep } from './driver-readers';
+import type { DriverTripView, TripButton } from './driver-readers';
 import { NoRoute } from './driver-route-tab';
 
 /** The driver home's first tab: the day's trip, its figures, the trip button and quick actions. */
@@ -37,7 +37,7 @@ export function DriverHomeTab({
   error: string | null;
   busy: boolean;
   onReload: () => Promise<void>;
-  onAdvance: (step: TripStep) => void;
+  onAdvance: (step: TripButton) => void;
   onRoute: () => void;
   onPassengers: () => void;
   onIncident: () => void;
@@ -79,7 +79,7 @@ export function DriverHomeTab({
                 key="trip-button"
                 label={step.label}
                 busy={busy}
-                onPress={() => onAdvance(step.next)}
+                onPress={() => onAdvance(step)}
                 testID="trip-button"
               />,
             ]

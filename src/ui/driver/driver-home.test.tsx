@@ -47,6 +47,18 @@ beforeEach(() => {
 const statusPosts = () => server.requests.filter((r) => r.method === 'POST');
 const boardLoads = () => server.requests.filter((r) => r.path === '/transport/board');
 
+/** Presses the trip button and confirms the question it asks. */
+async function takeStep() {
+  await fireEvent.press(screen.getByTestId('trip-button'));
+  await fireEvent.press(await screen.findByTestId('trip-step-confirm'));
+}
+
+async function openCancelDialog() {
+  await tab('Mais');
+  await fireEvent.press(screen.getByTestId('cancel-trip'));
+  return screen.findByTestId('cancel-trip-reason');
+}
+
 async function open(locale: 'pt' | 'en' = 'pt') {
   const graph = signedInGraph(
     server.baseUrl,
@@ -69,65 +81,104 @@ describe('DriverHome', () => {
   });
 
   it.each([
-    ['SCHEDULED', 'Iniciar viagem', 'DEPARTED', 'Terminar viagem'],
-    ['', 'Iniciar viagem', 'DEPARTED', 'Terminar viagem'],
-    ['DEPARTED', 'Terminar viagem', 'ARRIVED', 'Iniciar viagem'],
-    ['ARRIVED', 'Iniciar viagem', 'DEPARTED', 'Terminar viagem'],
+    ['SCHEDULED', 'Iniciar viagem', 'Iniciar a viagem agora?', 'DEPARTED', 'Terminar viagem'],
+    ['', 'Iniciar viagem', 'Iniciar a viagem agora?', 'DEPARTED', 'Terminar viagem'],
+    ['DEPARTED', 'Terminar viagem', 'Terminar a viagem?', 'ARRIVED', null],
   ])(
-    'a trip in status "%s" reads "%s", sends %s and then reads "%s" after the reload',
-    async (held, label, sent, after) => {
+    'a trip in status "%s" reads "%s", asks "%s", sends %s and then offers %j',
+    async (held, label, question, sent, after) => {
       status = held;
       await open();
       const button = await screen.findByTestId('trip-button');
       expect(within(button).getByText(label)).toBeTruthy();
       await fireEvent.press(button);
-      await waitFor(() => expect(within(screen.getByTestId('trip-button')).getByText(after)));
+      expect(await screen.findByText(question)).toBeTruthy();
+      // Asking sends nothing yet.
+      expect(statusPosts()).toHaveLength(0);
+      await fireEvent.press(screen.getByTestId('trip-step-confirm'));
+      await waitFor(() => expect(boardLoads()).toHaveLength(2));
       expect(statusPosts().map((r) => r.body)).toEqual([{ status: sent }]);
-      expect(boardLoads()).toHaveLength(2);
+      if (after === null) {
+        // A finished trip offers no start.
+        await waitFor(() => expect(screen.queryByTestId('trip-button')).toBeNull());
+        expect(screen.getByTestId('badge-success')).toHaveAccessibleName('Concluída');
+      } else {
+        await waitFor(() => expect(within(screen.getByTestId('trip-button')).getByText(after)));
+      }
     },
   );
 
-  it('a cancelled trip offers no trip button and shows no tick', async () => {
-    status = 'CANCELLED';
+  it('"Agora não" leaves the trip as it was and sends nothing', async () => {
     await open();
-    expect(await screen.findByTestId('badge-danger')).toHaveAccessibleName('Cancelada');
-    expect(screen.queryByTestId('badge-success')).toBeNull();
-    expect(screen.queryByTestId('trip-button')).toBeNull();
-    expect(screen.queryByText('Iniciar viagem')).toBeNull();
+    await fireEvent.press(await screen.findByTestId('trip-button'));
+    await fireEvent.press(await screen.findByTestId('trip-step-dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('trip-step-dismiss')).toBeNull());
+    expect(statusPosts()).toHaveLength(0);
+    expect(within(screen.getByTestId('trip-button')).getByText('Iniciar viagem')).toBeTruthy();
   });
 
   it.each([
-    ['two letters after trimming', '  ab ', null],
-    ['blanks only', '     ', null],
-    ['a real reason, trimmed', '  Avaria no motor ', 'Avaria no motor'],
-    ['exactly three letters', 'abc', 'abc'],
-  ])('cancelling with %s', async (_name, typed, reason) => {
+    ['ARRIVED', 'Concluída', 'badge-success'],
+    ['CANCELLED', 'Cancelada', 'badge-danger'],
+  ])('a %s trip offers neither a trip button nor a cancel', async (held, word, badge) => {
+    status = held;
+    await open();
+    expect(await screen.findByTestId(badge)).toHaveAccessibleName(word);
+    expect(screen.queryByTestId('trip-button')).toBeNull();
+    expect(screen.queryByText('Iniciar viagem')).toBeNull();
+    await tab('Mais');
+    expect(screen.getByText('Registar incidente')).toBeTruthy();
+    expect(screen.queryByTestId('cancel-trip')).toBeNull();
+  });
+
+  it.each([
+    ['two letters after trimming', '  ab '],
+    ['blanks only', '     '],
+    ['nothing', ''],
+  ])('cancelling with %s says a reason is needed and sends nothing', async (_name, typed) => {
     await open();
     await screen.findByTestId('trip-button');
-    await tab('Mais');
-    await fireEvent.press(screen.getByTestId('cancel-trip'));
-    await fireEvent.changeText(await screen.findByTestId('cancel-trip-reason'), typed);
+    await fireEvent.changeText(await openCancelDialog(), typed);
     await fireEvent.press(screen.getByTestId('cancel-trip-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('cancel-trip-reason')).toBeNull());
-    if (reason === null) {
-      await new Promise((r) => setTimeout(r, 50));
-      expect(statusPosts()).toHaveLength(0);
-    } else {
+    expect(await screen.findByTestId('cancel-trip-reason-missing')).toHaveTextContent(
+      'Escreva o motivo do cancelamento, com pelo menos 3 caracteres.',
+    );
+    // The dialog stays open for the reason, and nothing went out.
+    expect(screen.getByTestId('cancel-trip-reason')).toBeTruthy();
+    expect(statusPosts()).toHaveLength(0);
+    // Writing takes the message away; a real reason then goes.
+    await fireEvent.changeText(screen.getByTestId('cancel-trip-reason'), '  Avaria no motor ');
+    expect(screen.queryByTestId('cancel-trip-reason-missing')).toBeNull();
+    await fireEvent.press(screen.getByTestId('cancel-trip-confirm'));
+    await waitFor(() => expect(statusPosts()).toHaveLength(1));
+    expect(statusPosts()[0].body).toEqual({ status: 'CANCELLED', reason: 'Avaria no motor' });
+  });
+
+  it.each([
+    ['a real reason, trimmed', '  Avaria no motor ', 'Avaria no motor'],
+    ['exactly three letters', 'abc', 'abc'],
+  ])(
+    'cancelling with %s sends it; the cancelled trip then offers nothing',
+    async (_name, typed, reason) => {
+      await open();
+      await screen.findByTestId('trip-button');
+      await fireEvent.changeText(await openCancelDialog(), typed);
+      await fireEvent.press(screen.getByTestId('cancel-trip-confirm'));
+      await waitFor(() => expect(screen.queryByTestId('cancel-trip-reason')).toBeNull());
       await waitFor(() => expect(statusPosts()).toHaveLength(1));
       expect(statusPosts()[0].body).toEqual({ status: 'CANCELLED', reason });
-      // The change reloads the board; the cancelled trip then offers no trip button.
-      await tab('Início');
+      // The change reloads the board: no cancel any more, and no trip button on Home.
       await waitFor(() => expect(boardLoads()).toHaveLength(2));
+      await waitFor(() => expect(screen.queryByTestId('cancel-trip')).toBeNull());
+      await tab('Início');
       await waitFor(() => expect(screen.queryByTestId('trip-button')).toBeNull());
-    }
-  });
+    },
+  );
 
   it('dismissing the cancel dialog sends nothing', async () => {
     await open();
     await screen.findByTestId('trip-button');
-    await tab('Mais');
-    await fireEvent.press(screen.getByTestId('cancel-trip'));
-    await fireEvent.changeText(await screen.findByTestId('cancel-trip-reason'), 'Avaria');
+    await fireEvent.changeText(await openCancelDialog(), 'Avaria');
     await fireEvent.press(screen.getByTestId('cancel-trip-dismiss'));
     await waitFor(() => expect(screen.queryByTestId('cancel-trip-reason')).toBeNull());
     expect(statusPosts()).toHaveLength(0);
@@ -141,7 +192,7 @@ describe('DriverHome', () => {
       '/trips/trip-1/status',
       fail(403, 'FORBIDDEN', 'Viagem de outro motorista'),
     );
-    await fireEvent.press(screen.getByTestId('trip-button'));
+    await takeStep();
     // The user reads the catalogue's refusal text, not the server's wording.
     expect(await screen.findByText('Não tem permissão para fazer isto.')).toBeTruthy();
     expect(screen.queryByText(/Viagem de outro motorista/)).toBeNull();
@@ -163,7 +214,7 @@ describe('DriverHome', () => {
       const graph = await open(locale);
       await screen.findByTestId('trip-button');
       await server.close();
-      await fireEvent.press(screen.getByTestId('trip-button'));
+      await takeStep();
       expect(await screen.findByText(notSent)).toBeTruthy();
       expect(graph.read(networkProvider).value.status).toBe('offline');
       expect(screen.getByTestId('trip-button')).toBeEnabled();
@@ -174,7 +225,8 @@ describe('DriverHome', () => {
   it('a trip whose id is not text fails before anything is sent', async () => {
     server.route('GET', '/transport/board', ok({ items: [tripWith({ id: 42 })] }));
     await open();
-    await fireEvent.press(await screen.findByTestId('trip-button'));
+    await screen.findByTestId('trip-button');
+    await takeStep();
     expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
     expect(statusPosts()).toHaveLength(0);
   });
@@ -208,6 +260,9 @@ describe('DriverHome', () => {
     expect(screen.getByText('Sem rota atribuída para hoje')).toBeTruthy();
     await tab('Passageiros');
     expect(screen.getByText('Sem trabalhadores atribuídos')).toBeTruthy();
+    // No trip, nothing to cancel.
+    await tab('Mais');
+    expect(screen.queryByTestId('cancel-trip')).toBeNull();
   });
 
   it('a failed first load shows the error state; its retry loads the trip', async () => {

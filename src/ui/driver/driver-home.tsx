@@ -71,7 +71,11 @@ export function DriverHome() {
           selectedIcon: 'dots-horizontal',
           label: t.commonTabMore,
           render: () => (
-            <DriverMoreTab onIncident={openIncident} onCancelTrip={() => void actions.cancel()} />
+            <DriverMoreTab
+              cancellable={view?.cancellable ?? false}
+              onIncident={openIncident}
+              onCancelTrip={() => void actions.cancel()}
+            />
           ),
         },
       ]}

@@ -3,11 +3,13 @@ import { AppSecondaryButton, FieldPage } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/navigation';
 import { homeMenuTiles } from '@/ui/role-home-frame';
 
-/** The menu and the trip's cancellation. */
+/** The menu, and the trip's cancellation while the trip can still be cancelled. */
 export function DriverMoreTab({
+  cancellable,
   onIncident,
   onCancelTrip,
 }: {
+  cancellable: boolean;
   onIncident: () => void;
   onCancelTrip: () => void;
 }) {
@@ -17,13 +19,17 @@ export function DriverMoreTab({
     <FieldPage
       sections={[
         ...homeMenuTiles(t, navigation, { title: t.commonRecordIncident, onPress: onIncident }),
-        <AppSecondaryButton
-          key="cancel"
-          label={t.driverCancelTrip}
-          icon="close-circle-outline"
-          onPress={onCancelTrip}
-          testID="cancel-trip"
-        />,
+        ...(cancellable
+          ? [
+              <AppSecondaryButton
+                key="cancel"
+                label={t.driverCancelTrip}
+                icon="close-circle-outline"
+                onPress={onCancelTrip}
+                testID="cancel-trip"
+              />,
+            ]
+          : []),
       ]}
     />
   );

@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/api-exception';
 import type { JsonMap } from '@/core/models';
-import { AppLocalizationsEn } from '@/l10n/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 
 import {
   driverTripView,
@@ -58,14 +58,38 @@ describe('driverTripView', () => {
     });
   });
 
-  it.each<[unknown, { next: string; label: string } | null]>([
-    ['SCHEDULED', { next: 'DEPARTED', label: 'Start trip' }],
-    ['ARRIVED', { next: 'DEPARTED', label: 'Start trip' }],
-    [undefined, { next: 'DEPARTED', label: 'Start trip' }],
-    ['DEPARTED', { next: 'ARRIVED', label: 'End trip' }],
-    ['CANCELLED', null],
-  ])('a trip in status %j offers %j', (status, step) => {
-    expect(driverTripView(t, { status } as JsonMap)?.step).toEqual(step);
+  const start = {
+    next: 'DEPARTED',
+    label: 'Start trip',
+    confirmTitle: 'Start the trip now?',
+    confirmText: 'The departure time is recorded now and the office sees the trip on its way.',
+  };
+  const end = {
+    next: 'ARRIVED',
+    label: 'End trip',
+    confirmTitle: 'End the trip?',
+    confirmText: 'The arrival time is recorded now. A finished trip cannot be started again.',
+  };
+  it.each<[unknown, typeof start | null, boolean]>([
+    ['SCHEDULED', start, true],
+    [undefined, start, true],
+    ['DELAYED', start, true],
+    ['DEPARTED', end, true],
+    ['ARRIVED', null, false],
+    ['COMPLETED', null, false],
+    ['CANCELLED', null, false],
+  ])(
+    'a trip in status %j offers the button %j; it can be cancelled: %j',
+    (status, step, cancellable) => {
+      expect(driverTripView(t, { status } as JsonMap)).toMatchObject({ step, cancellable });
+    },
+  );
+
+  it('asks in the catalogue in effect', () => {
+    expect(driverTripView(AppLocalizationsPt, { status: 'DEPARTED' })?.step).toMatchObject({
+      label: 'Terminar viagem',
+      confirmTitle: 'Terminar a viagem?',
+    });
   });
 });
 

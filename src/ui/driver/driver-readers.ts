@@ -12,15 +12,49 @@ export type TripStep = 'DEPARTED' | 'ARRIVED';
 /** Every status the driver home sends: a step of the trip button, or the cancellation. */
 export type TripStatusChange = TripStep | 'CANCELLED';
 
+/** The trip button: the status it sends, its label and the question it asks first. */
+export interface TripButton {
+  readonly next: TripStep;
+  readonly label: string;
+  readonly confirmTitle: string;
+  readonly confirmText: string;
+}
+
 /**
- * What the trip button does for a trip in the given status: a departed trip ends, a cancelled one
- * offers nothing (null), any other starts.
+ * What a trip in the given status allows: a departed trip ends, a finished or cancelled one offers
+ * nothing, any other starts; only a trip that has not finished and is not cancelled can be
+ * cancelled.
  */
-function tripStep(t: AppLocalizations, status: unknown): { next: TripStep; label: string } | null {
-  const word = asString(status);
-  if (word === 'CANCELLED') return null;
-  if (word === 'DEPARTED') return { next: 'ARRIVED', label: t.driverEndTrip };
-  return { next: 'DEPARTED', label: t.driverStartTrip };
+function tripActionsOf(
+  t: AppLocalizations,
+  status: unknown,
+): { step: TripButton | null; cancellable: boolean } {
+  switch (asString(status)) {
+    case 'ARRIVED':
+    case 'COMPLETED':
+    case 'CANCELLED':
+      return { step: null, cancellable: false };
+    case 'DEPARTED':
+      return {
+        step: {
+          next: 'ARRIVED',
+          label: t.driverEndTrip,
+          confirmTitle: t.driverEndTitle,
+          confirmText: t.driverEndText,
+        },
+        cancellable: true,
+      };
+    default:
+      return {
+        step: {
+          next: 'DEPARTED',
+          label: t.driverStartTrip,
+          confirmTitle: t.driverStartTitle,
+          confirmText: t.driverStartText,
+        },
+        cancellable: true,
+      };
+  }
 }
 
 /** The first trip of a transport board, or null when the board lists none. */
@@ -51,7 +85,9 @@ export interface DriverTripView {
   /** The trip as the transport card and the route timeline read it. */
   readonly trip: JsonMap;
   /** The trip button, or null when the trip offers none. */
-  readonly step: { readonly next: TripStep; readonly label: string } | null;
+  readonly step: TripButton | null;
+  /** Whether the More tab offers to cancel the trip. */
+  readonly cancellable: boolean;
   readonly passengers: readonly PersonLine[];
   /** "n trabalhadores" above the passengers. */
   readonly passengerCount: string;
@@ -70,7 +106,7 @@ export function driverTripView(t: AppLocalizations, trip: JsonMap | null): Drive
   const passengers = asMapList(trip.assignments).map(passengerOf);
   return {
     trip,
-    step: tripStep(t, trip.status),
+    ...tripActionsOf(t, trip.status),
     passengers,
     passengerCount: passengers.length + t.commonWorkersSuffix,
     capacityFigure: capacity === '' ? '—' : capacity,

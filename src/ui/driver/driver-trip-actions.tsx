@@ -3,27 +3,25 @@ import { useState } from 'react';
 
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
-import { useDialog, useSnack } from '@/ui/design';
+import { DialogAction, MessageDialog, useDialog, useSnack } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/hooks';
 import { useField, type FieldCalls } from '@/ui/shared/field-actions';
+import { palette } from '@/ui/theme';
 
 import { CancelTripDialog } from './cancel-trip-dialog';
 import {
   tripChangeFailureText,
   tripIdOf,
+  type TripButton,
   type TripChangeFailure,
   type TripStatusChange,
-  type TripStep,
 } from './driver-readers';
-
-/** A cancellation needs a reason of at least this many letters; a shorter one sends nothing. */
-const MIN_REASON = 3;
 
 export interface TripActions {
   /** While a change is on its way: the trip button shows it is busy. */
   readonly busy: boolean;
-  /** Sends the trip button's step. */
-  advance(step: TripStep): Promise<void>;
+  /** Asks whether to take the trip button's step, and sends it when confirmed. */
+  advance(step: TripButton): Promise<void>;
   /** Asks for the reason and sends the cancellation. */
   cancel(): Promise<void>;
 }
@@ -73,14 +71,35 @@ export function useTripActions(trip: JsonMap | null, load: () => Promise<void>):
     }
   };
 
+  // Starting and ending cannot be taken back, so each asks first.
+  const advance = async (step: TripButton) => {
+    const confirmed = await dialog.open<boolean>(
+      (close) => (
+        <MessageDialog title={step.confirmTitle} text={step.confirmText}>
+          <DialogAction
+            label={t.driverNotNow}
+            onPress={() => close(false)}
+            color={palette.muted}
+            testID="trip-step-dismiss"
+          />
+          <DialogAction label={step.label} onPress={() => close(true)} testID="trip-step-confirm" />
+        </MessageDialog>
+      ),
+      step.confirmTitle,
+    );
+    if (!shownRef.current || confirmed !== true) return;
+    await change(step.next);
+  };
+
+  // The dialog hands back a reason only when it is long enough.
   const cancel = async () => {
     const reason = await dialog.open<string>(
       (close) => <CancelTripDialog close={close} />,
       t.driverCancelTrip,
     );
-    if (!shownRef.current || reason === undefined || reason.length < MIN_REASON) return;
+    if (!shownRef.current || reason === undefined) return;
     await change('CANCELLED', reason);
   };
 
-  return { busy, advance: (step) => change(step), cancel };
+  return { busy, advance, cancel };
 }
