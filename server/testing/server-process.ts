@@ -8,27 +8,36 @@ import { serverOn, type ServerUnderTest } from './server-under-test';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-/** The real demo server, started as `npm run server` would, on a free port of 127.0.0.1. */
+export interface ServerProcess extends ServerUnderTest {
+  pid: number;
+}
+
+/**
+ * The real demo server, started as `npm run server` would, on a free port of 127.0.0.1; with
+ * `openFileLimit`, under that limit of open files (soft and hard).
+ */
 export async function startServerProcess(
   env: Record<string, string> = {},
-): Promise<ServerUnderTest> {
+  { openFileLimit }: { openFileLimit?: number } = {},
+): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-server-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        KUVO_DATA_DIR: dataDir,
-        KUVO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const command = [process.execPath, '--import', 'tsx', path.join(ROOT, 'server', 'main.ts')];
+  const [file, ...args] =
+    openFileLimit == null
+      ? command
+      : ['/bin/sh', '-c', `ulimit -n ${openFileLimit} && exec "$0" "$@"`, ...command];
+  const child: ChildProcess = spawn(file, args, {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KUVO_DATA_DIR: dataDir,
+      KUVO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
@@ -50,7 +59,7 @@ export async function startServerProcess(
     });
   });
 
-  return serverOn({
+  const server = serverOn({
     url,
     dataDir,
     output: () => out,
@@ -67,4 +76,5 @@ export async function startServerProcess(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   });
+  return { ...server, pid: child.pid! };
 }
