@@ -66,7 +66,12 @@ describe('catalogue areas', () => {
     '%s has a Portuguese text for every English one, and no other',
     (_name, area) => {
       expect(Object.keys(area.pt).sort()).toEqual(Object.keys(area.en).sort());
-      for (const value of Object.values(area.pt)) expect(typeof value).toBe('string');
+      const en = area.en as Record<string, unknown>;
+      for (const [key, value] of Object.entries(area.pt)) {
+        // A text where English has a text; the same plural categories where English counts.
+        if (typeof en[key] === 'string') expect(typeof value).toBe('string');
+        else expect(Object.keys(value as object)).toEqual(expect.arrayContaining(['one', 'other']));
+      }
     },
   );
 });

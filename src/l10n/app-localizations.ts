@@ -1,3 +1,4 @@
+import { pluralText, type PluralForms } from './plural';
 import { attentionEn, attentionPt } from './texts/attention';
 import { badgeEn, badgePt } from './texts/badge';
 import { campEn, campPt } from './texts/camp';
@@ -41,17 +42,37 @@ type EnglishTexts = Merged<Area['en']>;
 
 export type LocaleCode = 'en' | 'pt';
 
-/** The text catalogue in effect: one read-only text per message, and which language it is. */
-export type AppLocalizations = { readonly [K in keyof EnglishTexts]: string } & {
+/**
+ * The text catalogue in effect: one read-only text (or set of plural forms) per message, and which
+ * language it is.
+ */
+export type AppLocalizations = {
+  readonly [K in keyof EnglishTexts]: EnglishTexts[K] extends string ? string : PluralForms;
+} & {
   readonly localeName: LocaleCode;
 };
 
+/** The keys of the messages that change with a count. */
+export type PluralKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends PluralForms ? K : never;
+}[keyof AppLocalizations];
+
+/** The keys of the plain texts (no count). */
+export type TextKey = Exclude<keyof AppLocalizations, PluralKey | 'localeName'>;
+
 function catalogue(localeName: LocaleCode): AppLocalizations {
-  const texts = Object.assign({}, ...catalogueAreas.map((area) => area[localeName])) as Record<
-    keyof EnglishTexts,
-    string
+  const texts = Object.assign({}, ...catalogueAreas.map((area) => area[localeName])) as Omit<
+    AppLocalizations,
+    'localeName'
   >;
   return Object.freeze({ ...texts, localeName });
+}
+
+const pluralLocales: Readonly<Record<LocaleCode, string>> = { en: 'en', pt: 'pt-PT' };
+
+/** The message of `key` for a count, in the catalogue's language: "1 mark…", "3 marks…". */
+export function countText(t: AppLocalizations, key: PluralKey, count: number): string {
+  return pluralText(pluralLocales[t.localeName], t[key], count);
 }
 
 export const AppLocalizationsEn = catalogue('en');

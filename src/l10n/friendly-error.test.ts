@@ -6,8 +6,8 @@ import { AppLocalizationsEn, AppLocalizationsPt } from './app-localizations';
 import { FriendlyError } from './friendly-error';
 import { LocalStoreError } from '@/data/offline/local-store-error';
 
-const offlineEn = 'Offline. Changes will sync automatically.';
-const offlinePt = 'Offline. As alterações serão sincronizadas automaticamente.';
+const offlineEn = 'No signal. Try again when there is signal.';
+const offlinePt = 'Sem rede. Tente novamente quando houver rede.';
 const failedEn = 'The request could not be completed.';
 const failedPt = 'Não foi possível concluir o pedido.';
 

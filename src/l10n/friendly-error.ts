@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api-exception';
+import { ApiException, isOffline } from '@/core/api-exception';
 import { LocalStoreError } from '@/data/offline/local-store-error';
 import { RecordedByOtherError } from '@/data/offline/mark-refusal';
 
@@ -67,6 +67,16 @@ export const FriendlyError = {
 
   /** The text for a conflict or failure code kept on an attendance draft. */
   forCode,
+
+  /**
+   * What a screen says when a send of marks did not go through: without signal they are saved and
+   * go when there is signal; a server that failed did not take them; anything else says itself.
+   */
+  syncFailure(t: AppLocalizations, error: unknown): string {
+    if (isOffline(error)) return t.commonSavedForSignal;
+    if (error instanceof ApiException) return t.commonNotSynced;
+    return FriendlyError.message(t, error);
+  },
 
   /** What the user is told after a damaged attendance store was replaced at start. */
   recoveredMarks(t: AppLocalizations, count: number): string {

@@ -332,7 +332,8 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       const now = this.now();
       const stored = inputs.map((input) => this.engine.dayUpdate(this.built(input, now)));
       try {
-        await this.database.upsertAttendanceAll(stored);
+        if (stored.length === 1) await this.database.upsertAttendance(stored[0]);
+        else await this.database.upsertAttendanceAll(stored);
       } catch (error) {
         throw LocalStoreError.from(error);
       }
@@ -536,7 +537,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       for (const watcher of [...this.dayWatchers]) watcher(changes);
     }
     const counts = this.engine.countsOf(this.owner);
-    this.callNetwork(() => this.network.counts(counts.failed, counts.pending, counts.synced));
+    this.callNetwork(() => this.network.counts(counts));
   }
 
   private callNetwork(call: () => void): void {

@@ -51,7 +51,7 @@ describe('NetworkController', () => {
     const network = controllerIn('offline');
     network.syncedNow();
     network.offline();
-    network.counts(3, 5, 7);
+    network.counts({ failed: 3, pending: 5, synced: 7, queued: 2, waiting: 1, attention: 2 });
     expect(network.value).toMatchObject({
       status: 'offline',
       lastSyncAt: at,

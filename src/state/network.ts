@@ -2,6 +2,8 @@
  * What the app knows about reaching the server, learnt only from the outcome of its own calls, plus
  * the counts of attendance drafts still to be sent.
  */
+import type { DraftCounts } from '@/data/offline/attendance-draft';
+
 import { entry, Holder } from './graph';
 
 export type NetworkUx = 'online' | 'offline' | 'syncing' | 'failed';
@@ -12,6 +14,12 @@ export interface NetworkSnapshotFields {
   pendingCount: number;
   syncedCount: number;
   failedCount: number;
+  /** Marks not tried yet. */
+  queuedCount: number;
+  /** Failed sends that only lacked signal: they go by themselves. */
+  waitingCount: number;
+  /** Marks that need a person: refusals, other failures, no signal for over a day. */
+  attentionCount: number;
 }
 
 export class NetworkSnapshot implements NetworkSnapshotFields {
@@ -20,6 +28,9 @@ export class NetworkSnapshot implements NetworkSnapshotFields {
   readonly pendingCount: number;
   readonly syncedCount: number;
   readonly failedCount: number;
+  readonly queuedCount: number;
+  readonly waitingCount: number;
+  readonly attentionCount: number;
 
   constructor(fields: NetworkSnapshotFields) {
     this.status = fields.status;
@@ -27,6 +38,9 @@ export class NetworkSnapshot implements NetworkSnapshotFields {
     this.pendingCount = fields.pendingCount;
     this.syncedCount = fields.syncedCount;
     this.failedCount = fields.failedCount;
+    this.queuedCount = fields.queuedCount;
+    this.waitingCount = fields.waitingCount;
+    this.attentionCount = fields.attentionCount;
     Object.freeze(this);
   }
 
@@ -36,6 +50,9 @@ export class NetworkSnapshot implements NetworkSnapshotFields {
     pendingCount: 0,
     syncedCount: 0,
     failedCount: 0,
+    queuedCount: 0,
+    waitingCount: 0,
+    attentionCount: 0,
   });
 
   /** Every field optional; a field not given (or null) keeps its value. */
@@ -48,6 +65,9 @@ export class NetworkSnapshot implements NetworkSnapshotFields {
       pendingCount: changes.pendingCount ?? this.pendingCount,
       syncedCount: changes.syncedCount ?? this.syncedCount,
       failedCount: changes.failedCount ?? this.failedCount,
+      queuedCount: changes.queuedCount ?? this.queuedCount,
+      waitingCount: changes.waitingCount ?? this.waitingCount,
+      attentionCount: changes.attentionCount ?? this.attentionCount,
     });
   }
 }
@@ -94,15 +114,18 @@ export class NetworkController extends Holder<NetworkSnapshot> {
   }
 
   /** New draft counts; the same counts again change nothing, so watchers do not redraw for them. */
-  counts(failed: number, pending: number, synced: number): void {
+  counts(counts: DraftCounts): void {
+    const next = {
+      failedCount: counts.failed,
+      pendingCount: counts.pending,
+      syncedCount: counts.synced,
+      queuedCount: counts.queued,
+      waitingCount: counts.waiting,
+      attentionCount: counts.attention,
+    };
     const now = this.value;
-    if (now.failedCount === failed && now.pendingCount === pending && now.syncedCount === synced) {
-      return;
-    }
-    this.publish(
-      'counts',
-      this.value.copyWith({ failedCount: failed, pendingCount: pending, syncedCount: synced }),
-    );
+    if ((Object.keys(next) as (keyof typeof next)[]).every((k) => now[k] === next[k])) return;
+    this.publish('counts', this.value.copyWith(next));
   }
 
   private publish(call: NetworkCall, next: NetworkSnapshot): void {

@@ -93,6 +93,27 @@ export interface DraftCounts {
   readonly pending: number;
   readonly synced: number;
   readonly failed: number;
+  /** Marks not tried yet (a roll-call waiting for its Submit). */
+  readonly queued: number;
+  /** Failed sends that only lacked signal, for less than a day: they go by themselves. */
+  readonly waiting: number;
+  /** Refusals, other failures, and marks without signal for over a day: a person should look. */
+  readonly attention: number;
+}
+
+/** How long a mark may wait for signal before someone should look at it. */
+export const waitingLimitMs = 24 * 60 * 60 * 1000;
+
+/** A draft whose last send found no signal, made less than a day ago: it is simply waiting. */
+export function isWaitingForSignal(
+  draft: Pick<AttendanceDraft, 'syncStatus' | 'conflictCode' | 'createdAt'>,
+  now: Date,
+): boolean {
+  return (
+    draft.syncStatus === 'syncFailed' &&
+    draft.conflictCode === 'OFFLINE' &&
+    now.getTime() - draft.createdAt.getTime() < waitingLimitMs
+  );
 }
 
 export interface AttendanceDraftFields {
@@ -251,7 +272,14 @@ interface OwnerIndex {
   failed: number;
 }
 
-const noCounts: DraftCounts = Object.freeze({ pending: 0, synced: 0, failed: 0 });
+const noCounts: DraftCounts = Object.freeze({
+  pending: 0,
+  synced: 0,
+  failed: 0,
+  queued: 0,
+  waiting: 0,
+  attention: 0,
+});
 
 function isUnnamed(draft: AttendanceDraft): boolean {
   return draft.serverId === null && (draft.syncStatus === 'synced' || draft.syncStatus === 'local');
@@ -535,10 +563,16 @@ export class AttendanceSyncEngine {
   countsOf(deviceId: string | null): DraftCounts {
     const owner = deviceId === null ? undefined : this.owners.get(deviceId);
     if (!owner) return noCounts;
+    const now = this.now();
+    let waiting = 0;
+    for (const position of owner.retry) if (isWaitingForSignal(this.at(position)!, now)) waiting++;
     return {
       pending: owner.queued.size + owner.retry.size,
       synced: owner.synced,
       failed: owner.failed,
+      queued: owner.queued.size,
+      waiting,
+      attention: owner.failed - waiting,
     };
   }
 

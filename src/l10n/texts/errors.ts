@@ -2,7 +2,7 @@ import type { Texts } from './texts';
 
 // Error lines and the few texts the core formats itself (greetings).
 export const errorsEn = {
-  errorOffline: 'Offline. Changes will sync automatically.',
+  errorOffline: 'No signal. Try again when there is signal.',
   errorRequestFailed: 'The request could not be completed.',
   errorDayLocked: "This day was already approved by payroll. The office's record stands.",
   errorForbidden: 'You are not allowed to do this.',
@@ -25,7 +25,7 @@ export const errorsEn = {
 } as const;
 
 export const errorsPt: Texts<typeof errorsEn> = {
-  errorOffline: 'Offline. As alterações serão sincronizadas automaticamente.',
+  errorOffline: 'Sem rede. Tente novamente quando houver rede.',
   errorRequestFailed: 'Não foi possível concluir o pedido.',
   errorDayLocked:
     'Este dia já foi aprovado pelo processamento salarial. Prevalece o registo do escritório.',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
-import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
+import { countText, AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { ServiceGraph, override } from '@/state/graph';
 import {
   NetworkController,
@@ -92,7 +92,7 @@ const withSnapshot = (value: NetworkSnapshot, locale: 'en' | 'pt' = 'en') => ({
 describe('OfflineBanner', () => {
   it.each<[NetworkUx, string | null, boolean]>([
     ['online', null, false],
-    ['offline', 'Offline. Changes will sync automatically.', false],
+    ['offline', 'No signal. Attendance marks stay on this phone.', false],
     ['syncing', 'Syncing...', false],
     ['failed', 'Sync issue. Tap to retry.', true],
   ])('%s shows %j and retries on tap: %s', async (status, text, retries) => {
@@ -130,8 +130,8 @@ describe('SyncIndicator', () => {
     ],
     [
       'pending and a last sync',
-      snapshot('offline', { lastSyncAt }),
-      ['9 changes synced', '4 waiting', 'Last sync: 09:05'],
+      snapshot('offline', { lastSyncAt, queuedCount: 4 }),
+      ['9 changes synced', '4 marks not sent yet', 'Last sync: 09:05'],
       false,
     ],
     ['failed', snapshot('failed', { pendingCount: 0 }), ['9 changes synced'], true],
@@ -140,7 +140,9 @@ describe('SyncIndicator', () => {
     await renderWithGraph(<SyncIndicator onRetry={onRetry} />, withSnapshot(value));
     expect(screen.getByText('Sync status')).toBeTruthy();
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.queryByText(/waiting/) !== null).toBe(lines.some((l) => l.endsWith('waiting')));
+    expect(screen.queryByText(/not sent yet/) !== null).toBe(
+      lines.some((l) => l.endsWith('not sent yet')),
+    );
     expect(screen.queryByText(/Last sync/) !== null).toBe(lines.some((l) => l.startsWith('Last')));
     const button = screen.queryByText('Tap to retry');
     expect(button !== null).toBe(retry);
@@ -161,9 +163,20 @@ describe('what needs attention on the sync card', () => {
     expect(attentionCountText(pt, count)).toBe(portuguese);
   });
 
-  it('counts the marks that did not go and opens their list; nothing once none is left', async () => {
+  it.each([
+    [0, '0 changes synced', '0 alterações sincronizadas'],
+    [1, '1 change synced', '1 alteração sincronizada'],
+    [21, '21 changes synced', '21 alterações sincronizadas'],
+  ])("%i synced reads in each language's plural", (count, english, portuguese) => {
+    expect(countText(en, 'commonChangesSynced', count)).toBe(english);
+    expect(countText(pt, 'commonChangesSynced', count)).toBe(portuguese);
+  });
+
+  it('counts what waits for signal apart from what needs attention, each once, and opens their list', async () => {
     const onOpen = jest.fn();
-    const network = new NetworkController(snapshot('online', { failedCount: 2 }));
+    const network = new NetworkController(
+      snapshot('online', { failedCount: 3, attentionCount: 2, waitingCount: 1, pendingCount: 1 }),
+    );
     const graph = new ServiceGraph([
       override(localeProvider, fixedLocale('en')),
       override(networkProvider, network),
@@ -172,11 +185,17 @@ describe('what needs attention on the sync card', () => {
       graph,
     });
     expect(screen.getByText('2 marks need attention')).toBeTruthy();
+    expect(screen.getByText('1 mark waiting for signal')).toBeTruthy();
+    expect(screen.getByText(en.commonWaitingGoesAlone)).toBeTruthy();
+    expect(screen.queryByText(/not sent yet/)).toBeNull();
     await fireEvent.press(screen.getByText('Needs attention'));
     expect(onOpen).toHaveBeenCalledTimes(1);
 
-    await act(() => network.counts(0, 4, 11));
+    await act(() =>
+      network.counts({ failed: 0, pending: 4, synced: 11, queued: 4, waiting: 0, attention: 0 }),
+    );
     expect(screen.queryByText(/need attention|Needs attention/)).toBeNull();
     expect(screen.getByText('11 changes synced')).toBeTruthy();
+    expect(screen.getByText('4 marks not sent yet')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
 import { networkProvider, type NetworkSnapshot, type NetworkUx } from '@/state/network';
@@ -128,7 +128,7 @@ export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace |
     case 'online':
       return null;
     case 'offline':
-      return { text: t.errorOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
+      return { text: t.commonBannerOffline, color: tones.warning.fg, icon: 'cloud-off-outline' };
     case 'syncing':
       return { text: t.commonSyncSyncing, color: tones.info.fg, icon: 'sync' };
     case 'failed':
@@ -185,15 +185,25 @@ export function SavedDataLine({ savedAt }: { savedAt: Date }) {
 
 /** "1 mark needs attention" / "3 marks need attention"; null when nothing does. */
 export function attentionCountText(t: AppLocalizations, count: number): string | null {
-  if (count <= 0) return null;
-  return count === 1 ? t.attentionCountOne : count + t.attentionCountSuffix;
+  return count <= 0 ? null : countText(t, 'attentionCount', count);
 }
 
-/** The lines of the sync card, in order (also what its tests read). */
+/** "2 marks waiting for signal"; null when none waits. */
+export function waitingCountText(t: AppLocalizations, count: number): string | null {
+  return count <= 0 ? null : countText(t, 'commonWaitingForSignal', count);
+}
+
+/**
+ * The lines of the sync card, in order (also what its tests read): marks waiting only for signal
+ * are counted apart from those a person must look at, each once.
+ */
 function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
-  const lines = [snapshot.syncedCount + t.commonChangesSyncedSuffix];
-  if (snapshot.pendingCount > 0) lines.push(snapshot.pendingCount + t.commonWaitingSuffix);
-  const attention = attentionCountText(t, snapshot.failedCount);
+  const lines = [countText(t, 'commonChangesSynced', snapshot.syncedCount)];
+  // Marks never tried yet; a failed send is counted below, as waiting or needing attention.
+  if (snapshot.queuedCount > 0) lines.push(countText(t, 'commonNotSentYet', snapshot.queuedCount));
+  const waiting = waitingCountText(t, snapshot.waitingCount);
+  if (waiting !== null) lines.push(waiting, t.commonWaitingGoesAlone);
+  const attention = attentionCountText(t, snapshot.attentionCount);
   if (attention !== null) lines.push(attention);
   if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + PtFormat.time(snapshot.lastSyncAt));
   return lines;

@@ -4,19 +4,56 @@ import { TouchableRipple } from 'react-native-paper';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
 import { networkProvider } from '@/state/network';
-import { attentionCountText } from '@/ui/design';
-import { Icon } from '@/ui/design/icons';
-import { textStyle, tones, touchTarget } from '@/ui/theme';
+import { attentionCountText, waitingCountText } from '@/ui/design';
+import { Icon, type IconName } from '@/ui/design/icons';
+import { palette, textStyle, tones, touchTarget } from '@/ui/theme';
 
 /**
- * One tappable line, "2 marks need attention", while any of the signed-in user's marks did not
- * reach the office; nothing otherwise.
+ * Up to two tappable lines that open the review of the signed-in user's unsent marks: a neutral
+ * "2 marks waiting for signal" for marks that go by themselves, and a red "1 mark needs attention"
+ * for those a person must look at; nothing while neither is there.
  */
 export function NeedsAttentionLine({ onPress }: { onPress: () => void }) {
   const t = useL10n();
-  const text = attentionCountText(t, useWatch(networkProvider).failedCount);
-  if (text === null) return null;
-  const { fg, bg } = tones.warning;
+  const { waitingCount, attentionCount } = useWatch(networkProvider);
+  const attention = attentionCountText(t, attentionCount);
+  const waiting = waitingCountText(t, waitingCount);
+  if (attention === null && waiting === null) return null;
+  return (
+    <View style={styles.lines}>
+      {attention !== null ? (
+        <ReviewLine
+          text={attention}
+          icon="alert-circle-outline"
+          fg={tones.warning.fg}
+          bg={tones.warning.bg}
+          onPress={onPress}
+          testID="needs-attention-line"
+        />
+      ) : null}
+      {waiting !== null ? (
+        <ReviewLine
+          text={waiting}
+          icon="cloud-off-outline"
+          fg={palette.text}
+          bg={palette.neutral}
+          onPress={onPress}
+          testID="waiting-for-signal-line"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ReviewLine(props: {
+  text: string;
+  icon: IconName;
+  fg: string;
+  bg: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { text, icon, fg, bg, onPress, testID } = props;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -24,10 +61,10 @@ export function NeedsAttentionLine({ onPress }: { onPress: () => void }) {
       accessibilityLabel={text}
       style={[styles.line, { backgroundColor: bg }]}
       borderless
-      testID="needs-attention-line"
+      testID={testID}
     >
       <View style={styles.row}>
-        <Icon name="alert-circle-outline" size={18} color={fg} />
+        <Icon name={icon} size={18} color={fg} />
         <Text numberOfLines={1} style={[textStyle(14, '700', fg), styles.text]}>
           {text}
         </Text>
@@ -38,6 +75,7 @@ export function NeedsAttentionLine({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  lines: { gap: 6 },
   line: {
     minHeight: touchTarget.minHeight,
     justifyContent: 'center',

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { ApiException } from '@/core/api-exception';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
@@ -55,25 +55,28 @@ export function NeedsAttentionPage() {
 
   const names = useAttentionNames(handedOver<AttentionNames>(h), user);
 
-  // Read again at every new view of the drafts (a handful of entries, cheap to build).
-  const entries = attentionEntries(t, controller.needingAttention(), names);
-  const latestRef = useLatest({ t });
+  // Read again at every new view of the drafts (a handful of entries, cheap to build). While a
+  // send is on its way the list stays as it was: its drafts are in flight, not gone.
+  const live = attentionEntries(t, controller.needingAttention(), names);
+  const [held, setHeld] = useState<AttentionEntry[] | null>(null);
+  const entries = held ?? live;
+  const latestRef = useLatest({ t, live });
 
   const sendAgain = useCallback(async () => {
     setSending(true);
+    setHeld(latestRef.current.live);
     try {
       const result = await graph.read(attendanceControllerProvider).sync();
       if (shownRef.current && result.anySynced) snack.show(latestRef.current.t.attentionSent);
     } catch (error) {
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
-      snack.show(
-        error instanceof ApiException
-          ? texts.attentionNotSent
-          : FriendlyError.message(texts, error),
-      );
+      snack.show(FriendlyError.syncFailure(texts, error));
     } finally {
-      if (shownRef.current) setSending(false);
+      if (shownRef.current) {
+        setSending(false);
+        setHeld(null);
+      }
     }
   }, [graph, snack, shownRef, latestRef]);
 
@@ -113,6 +116,19 @@ export function NeedsAttentionPage() {
     [graph, navigation],
   );
 
+  const card = (entry: AttentionEntry) => (
+    <AttentionCard
+      key={entry.draft.localId}
+      entry={entry}
+      sending={sending}
+      onSendAgain={() => void sendAgain()}
+      onKeepOffice={() => void keepOffice(entry)}
+      onSendMine={() => void sendMine(entry)}
+      onCorrect={() => correct(entry)}
+    />
+  );
+  const needing = entries.filter((entry) => !entry.waiting);
+  const waiting = entries.filter((entry) => entry.waiting);
   const sections =
     entries.length === 0
       ? [
@@ -124,20 +140,30 @@ export function NeedsAttentionPage() {
           />,
         ]
       : [
-          <Text key="intro" style={styles.intro}>
-            {t.attentionIntro}
-          </Text>,
-          ...entries.map((entry) => (
-            <AttentionCard
-              key={entry.draft.localId}
-              entry={entry}
-              sending={sending}
-              onSendAgain={() => void sendAgain()}
-              onKeepOffice={() => void keepOffice(entry)}
-              onSendMine={() => void sendMine(entry)}
-              onCorrect={() => correct(entry)}
-            />
-          )),
+          sending ? (
+            <View key="sending" style={styles.sending} accessibilityLiveRegion="polite">
+              <ActivityIndicator size={18} accessibilityLabel={t.attentionSending} />
+              <Text style={styles.intro}>{t.attentionSending}</Text>
+            </View>
+          ) : (
+            <Text key="intro" style={styles.intro}>
+              {t.attentionIntro}
+            </Text>
+          ),
+          ...needing.map(card),
+          ...(waiting.length > 0
+            ? [
+                <Text
+                  key="waiting-title"
+                  accessibilityRole="header"
+                  style={styles.sectionTitle}
+                  testID="attention-waiting-section"
+                >
+                  {t.attentionWaitingTitle}
+                </Text>,
+                ...waiting.map(card),
+              ]
+            : []),
         ];
 
   return (
@@ -165,7 +191,6 @@ function AttentionCard({
   onCorrect: () => void;
 }) {
   const t = useL10n();
-  const refused = entry.draft.syncStatus === 'conflict';
   return (
     <AppCard testID={`attention-entry-${entry.draft.localId}`}>
       <View style={styles.card}>
@@ -177,7 +202,8 @@ function AttentionCard({
             </Text>
             <View style={styles.dayLine}>
               <Text style={textRoles.bodySmall}>{entry.day}</Text>
-              {StatusBadge.sync(t, entry.draft.syncStatus)}
+              {/* A mark only waiting for signal reads as waiting, not as a failure. */}
+              {StatusBadge.sync(t, entry.waiting ? 'queued' : entry.draft.syncStatus)}
             </View>
           </View>
         </View>
@@ -188,9 +214,7 @@ function AttentionCard({
           icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
           text={entry.office !== null ? t.attentionPhoneRecord + entry.marked : entry.marked}
         />
-        <Text style={[styles.reason, { color: refused ? tones.warning.fg : tones.danger.fg }]}>
-          {entry.reason}
-        </Text>
+        <Text style={[styles.reason, { color: reasonColour(entry) }]}>{entry.reason}</Text>
         <Text style={styles.tried}>{entry.lastTried}</Text>
         {entry.action === 'chooseRecord' ? (
           <View style={styles.choice}>
@@ -235,6 +259,12 @@ function AttentionCard({
   );
 }
 
+/** Waiting is not failing: only what needs a person is in the warning or danger colour. */
+function reasonColour(entry: AttentionEntry): string {
+  if (entry.waiting) return palette.muted;
+  return entry.draft.syncStatus === 'conflict' ? tones.warning.fg : tones.danger.fg;
+}
+
 function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => void }) {
   const t = useL10n();
   return (
@@ -257,6 +287,8 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   intro: { ...textRoles.bodyMedium, color: palette.muted },
+  sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sectionTitle: { ...textRoles.titleSmall, color: palette.text, marginTop: 8 },
   card: { gap: 10 },
   choice: { gap: 8 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },

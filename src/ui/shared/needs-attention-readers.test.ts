@@ -1,7 +1,12 @@
 import { AppLocalizationsEn as en, AppLocalizationsPt as pt } from '@/l10n/app-localizations';
 import { testDraft } from '@/test/drafts';
 
-import { attentionAction, attentionEntries, markedText } from './needs-attention-readers';
+import {
+  attentionAction,
+  attentionEntries,
+  markedText,
+  noAttentionNames,
+} from './needs-attention-readers';
 
 describe('attentionAction', () => {
   it.each([
@@ -82,9 +87,26 @@ describe('what an entry shows', () => {
       action: 'keepOffice',
     });
     expect(locked.lastTried).toMatch(/^Última tentativa: 10\/03\/2025 \d{2}:\d{2}$/);
-    expect(failed).toMatchObject({ worker: 'w9', reason: pt.errorOffline, action: 'sendAgain' });
+    // Made on 10/03/2025: long past a day without signal, so a person should look at it.
+    expect(failed).toMatchObject({
+      worker: 'w9',
+      reason: 'Sem rede desde 10/03/2025. Envie novamente ou avise o escritório.',
+      action: 'sendAgain',
+      waiting: false,
+    });
     expect(attentionEntries(en, drafts, names)[0].reason).toBe(
       "This day was already approved by payroll. The office's record stands.",
     );
+  });
+
+  it.each([
+    ['an hour', 3_600_000, true, 'Não havia rede. É enviada sozinha quando houver.'],
+    ['a day and more', 25 * 3_600_000, false, 'Sem rede desde 10/03/2025.'],
+  ])('a mark without signal for %s: waiting %s', (_name, ageMs, waiting, reason) => {
+    const draft = testDraft({ syncStatus: 'syncFailed', conflictCode: 'OFFLINE' });
+    const now = new Date(draft.createdAt.getTime() + ageMs);
+    const [entry] = attentionEntries(pt, [draft], noAttentionNames, now);
+    expect(entry.waiting).toBe(waiting);
+    expect(entry.reason.startsWith(reason)).toBe(true);
   });
 });

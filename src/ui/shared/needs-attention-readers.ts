@@ -3,7 +3,11 @@
  * day, what was marked, why it did not go and the one thing to do about it. Pure, for tests.
  */
 import { PtFormat } from '@/core/format';
-import { canBeSetAside, type AttendanceDraft } from '@/data/offline/attendance-draft';
+import {
+  canBeSetAside,
+  isWaitingForSignal,
+  type AttendanceDraft,
+} from '@/data/offline/attendance-draft';
 import type { AttendanceValues } from '@/data/records';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
@@ -32,6 +36,8 @@ export interface AttentionEntry {
   readonly action: AttentionAction;
   /** What the office holds, beside the phone's mark, when the office's newer record refused it. */
   readonly office: string | null;
+  /** Only lacking signal, for less than a day: it goes by itself, nobody needs to act. */
+  readonly waiting: boolean;
 }
 
 /**
@@ -58,17 +64,28 @@ export function markedText(
   return `${t.commonAttendancePresent} · ${PtFormat.range(draft.checkInAt, draft.checkOutAt)}`;
 }
 
+/** Why a draft did not go, in plain words: a lack of signal says since when once it is old. */
+function reasonOf(t: AppLocalizations, draft: AttendanceDraft, now: Date): string {
+  if (isWaitingForSignal(draft, now)) return t.attentionWaitingReason;
+  if (draft.syncStatus === 'syncFailed' && draft.conflictCode === 'OFFLINE') {
+    return t.attentionWaitingSince.replace('{date}', PtFormat.date(draft.createdAt));
+  }
+  return FriendlyError.forCode(t, draft.conflictCode);
+}
+
 export function attentionEntries(
   t: AppLocalizations,
   drafts: readonly AttendanceDraft[],
   names: AttentionNames,
+  now: Date = new Date(),
 ): AttentionEntry[] {
   return drafts.map((draft) => ({
     draft,
     worker: names.workers.get(draft.workerId) ?? draft.workerId,
     day: PtFormat.date(draft.workDate),
     marked: markedText(t, draft, names.reasons),
-    reason: FriendlyError.forCode(t, draft.conflictCode),
+    reason: reasonOf(t, draft, now),
+    waiting: isWaitingForSignal(draft, now),
     lastTried: t.attentionLastTried + PtFormat.dateTime(draft.updatedAt),
     action: attentionAction(draft),
     office: draft.office === null ? null : markedText(t, draft.office, names.reasons),

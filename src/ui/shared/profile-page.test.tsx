@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SessionUser } from '@/core/models';
 import { override, ServiceGraph } from '@/state/graph';
@@ -53,6 +53,62 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('Nada para mostrar.')).toBeTruthy();
   });
 
+  describe('signing out with marks not sent yet', () => {
+    const waiting = (pendingCount: number) =>
+      NetworkSnapshot.initial.copyWith({ status: 'offline', pendingCount });
+
+    it.each([
+      [
+        'pt',
+        3,
+        'Terminar sessão',
+        '3 marcações ainda não foram enviadas. Ficam neste telemóvel e serão enviadas quando voltar a iniciar sessão com esta conta.',
+      ],
+      [
+        'pt',
+        1,
+        'Terminar sessão',
+        '1 marcação ainda não foi enviada. Fica neste telemóvel e será enviada quando voltar a iniciar sessão com esta conta.',
+      ],
+      [
+        'en',
+        2,
+        'Sign out',
+        '2 marks have not been sent yet. They stay on this phone and will be sent when you sign in with this account again.',
+      ],
+      [
+        'en',
+        1,
+        'Sign out',
+        '1 mark has not been sent yet. It stays on this phone and will be sent when you sign in with this account again.',
+      ],
+    ] as const)(
+      'asks first in %s (%d waiting); Cancel keeps the user',
+      async (locale, count, button, text) => {
+        const { session } = await renderProfile(fieldUser(), { locale, snapshot: waiting(count) });
+        await fireEvent.press(screen.getByText(button));
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(session.logoutCalls).toBe(0);
+        await fireEvent.press(screen.getByTestId('sign-out-cancel'));
+        await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+        expect(session.logoutCalls).toBe(0);
+        expect(session.value.kind).toBe('signedIn');
+
+        await fireEvent.press(screen.getByText(button));
+        await fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+        await waitFor(() => expect(session.logoutCalls).toBe(1));
+      },
+    );
+
+    it('signs out without asking when only sent or refused marks are on the phone', async () => {
+      const settled = NetworkSnapshot.initial.copyWith({ syncedCount: 4, failedCount: 1 });
+      const { session } = await renderProfile(fieldUser(), { snapshot: settled });
+      await fireEvent.press(screen.getByText('Terminar sessão'));
+      expect(session.logoutCalls).toBe(1);
+      expect(screen.queryByTestId('sign-out-confirm')).toBeNull();
+    });
+  });
+
   it('with empty names shows an empty name line and the avatar placeholder', async () => {
     await renderProfile(fieldUser({ firstName: '', lastName: '' }));
     expect(screen.getByText('?')).toBeTruthy();
@@ -80,9 +136,13 @@ describe('ProfilePage', () => {
   });
 
   it('when syncing failed, the retry of the sync card runs a sync', async () => {
-    const failed = NetworkSnapshot.initial.copyWith({ status: 'failed', pendingCount: 2 });
+    const failed = NetworkSnapshot.initial.copyWith({
+      status: 'failed',
+      pendingCount: 2,
+      queuedCount: 2,
+    });
     const { sync } = await renderProfile(fieldUser(), { snapshot: failed });
-    expect(screen.getByText('2 a aguardar')).toBeTruthy();
+    expect(screen.getByText('2 marcações por enviar')).toBeTruthy();
     await fireEvent.press(screen.getByText('Toque para tentar novamente'));
     expect(sync.runs).toBe(1);
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ReactElement } from 'react';
 
 import type { JsonMap } from '@/core/models';
-import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { attendanceDeviceId, type AttendanceDraft } from '@/data/offline/attendance-draft';
 import { PtFormat } from '@/core/format';
 import { AttendanceController, type AttendanceStore } from '@/state/attendance-controller';
 import { override, type ServiceGraph } from '@/state/graph';
@@ -97,7 +97,14 @@ async function renderPage(
 ) {
   graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] }), {
     overrides: options.controller
-      ? [override(attendanceControllerProvider, options.controller)]
+      ? [
+          override(attendanceControllerProvider, (g) => {
+            // The graph's own controller follows the session; a test's is told who is signed in.
+            const controller = options.controller!(g);
+            controller.setOwner(attendanceDeviceId('sup-1'));
+            return controller;
+          }),
+        ]
       : [],
   });
   await graph.read(attendanceControllerProvider).whenReady();
@@ -425,15 +432,11 @@ describe('review and submit', () => {
 
   it.each([
     ['success', 'accept', 'Assiduidade enviada para o escritório'],
-    [
-      'every record in conflict',
-      'conflict',
-      'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.',
-    ],
+    ['every record in conflict', 'conflict', /^\d+ marcaç(ão requer|ões requerem) atenção$/],
     [
       'the server unreachable',
       'offline',
-      'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.',
+      'Guardado neste telemóvel. Será enviado quando houver rede.',
     ],
     ['nothing on the device', 'none', 'Marque presente ou ausente e volte a rever.'],
   ] as const)('%s', async (_, mode, text) => {

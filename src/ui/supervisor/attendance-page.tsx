@@ -2,14 +2,15 @@ import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'rea
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
+import { countText } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider, type AttendanceFocus } from '@/state/attendance-focus';
 import { useGraph, useRead, useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
@@ -220,7 +221,11 @@ export const AttendancePage = memo(function AttendancePage({
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
       if (!result.anySynced) {
-        _toast(result.conflictCount > 0 ? texts.commonNotSynced : texts.rollCallNothingToSend);
+        // Nothing went: name what waits for a person, if anything does.
+        const refused = graph.read(networkProvider).value.attentionCount;
+        _toast(
+          refused > 0 ? countText(texts, 'attentionCount', refused) : texts.rollCallNothingToSend,
+        );
       } else {
         await dialog.open<void>(
           (close) => <SentDialog onClose={() => close()} />,
@@ -231,9 +236,7 @@ export const AttendancePage = memo(function AttendancePage({
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
       // A failed send keeps the marks on the device; a store that cannot be used says so.
-      _toast(
-        error instanceof ApiException ? texts.commonNotSynced : FriendlyError.message(texts, error),
-      );
+      _toast(FriendlyError.syncFailure(texts, error));
     } finally {
       if (shownRef.current) setSubmitting(false);
     }

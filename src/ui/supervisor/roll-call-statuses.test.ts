@@ -14,6 +14,7 @@ import { indexServerRows, readRows, type RollCallStatus } from './roll-call';
 import { RollCallStatuses } from './roll-call-statuses';
 
 const DAY = '2025-03-10';
+const SUPERVISOR_DEVICE = 'mobile-sup-1';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -28,7 +29,7 @@ const mark = (n: number, extra: Partial<MarkInput> = {}): MarkInput => ({
   workerId: `w-${n}`,
   assignmentId: `a-${n}`,
   workDate: DAY,
-  deviceId: 'mobile-sup-1',
+  deviceId: SUPERVISOR_DEVICE,
   method: 'SUPERVISOR',
   absent: false,
   ...extra,
@@ -53,6 +54,7 @@ async function rollCall(
     new NetworkController(),
     { newUuid: randomUUID },
   );
+  controller.setOwner(SUPERVISOR_DEVICE);
   cleanups.push(() => controller.dispose());
   await controller.whenReady();
   let reads = 0;
@@ -88,8 +90,20 @@ describe('RollCallStatuses', () => {
   it('reads each row once: a draft over the server row, the server row, else pending', async () => {
     const { statuses, shown } = await rollCall(team(3), {
       stored: [
-        testDraft({ workerId: 'w-1', assignmentId: 'a-1', workDate: DAY, absent: true }),
-        testDraft({ localId: 'l2', workerId: 'w-2', assignmentId: 'a-2', workDate: '2025-03-09' }),
+        testDraft({
+          deviceId: SUPERVISOR_DEVICE,
+          workerId: 'w-1',
+          assignmentId: 'a-1',
+          workDate: DAY,
+          absent: true,
+        }),
+        testDraft({
+          deviceId: SUPERVISOR_DEVICE,
+          localId: 'l2',
+          workerId: 'w-2',
+          assignmentId: 'a-2',
+          workDate: '2025-03-09',
+        }),
       ],
       serverRows: [{ workerId: 'w-1', assignmentId: 'a-1', absent: false }],
     });

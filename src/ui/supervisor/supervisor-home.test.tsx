@@ -284,9 +284,8 @@ describe('without signal', () => {
     await startHome(await closedPortBaseUrl(), userId);
     // The banner and the error state with its retry.
     expect(await screen.findByText('Tentar novamente')).toBeTruthy();
-    expect(
-      screen.getAllByText('Offline. As alterações serão sincronizadas automaticamente.'),
-    ).toHaveLength(2);
+    expect(screen.getByText('Sem rede. As marcações ficam guardadas no telemóvel.')).toBeTruthy();
+    expect(screen.getByText('Sem rede. Tente novamente quando houver rede.')).toBeTruthy();
     expect(screen.queryByTestId('saved-data-line')).toBeNull();
     await bannerSettled('offline');
   });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '@/core/api-exception';
 import { PtFormat } from '@/core/format';
 import type { JsonMap, SessionUser } from '@/core/models';
 import { attendanceDeviceId, type AttendanceDraft } from '@/data/offline/attendance-draft';
@@ -44,9 +43,7 @@ function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMa
     (error: unknown) => {
       if (!shownRef.current) return;
       const texts = latestRef.current.t;
-      snack.show(
-        error instanceof ApiException ? texts.commonNotSynced : FriendlyError.message(texts, error),
-      );
+      snack.show(FriendlyError.syncFailure(texts, error));
     },
     [snack, latestRef, shownRef],
   );

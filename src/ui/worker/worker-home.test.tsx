@@ -49,10 +49,22 @@ const trip: JsonMap = {
 };
 
 const payslips: JsonMap[] = [
-  { id: 'ps-1', payslipCode: 'PS-2025-04', status: 'ISSUED', netAmount: 1234.5 },
-  { id: 'ps-2', payslipCode: 'PS-2025-03', status: 'PAID', record: { netAmount: '980.1' } },
+  {
+    id: 'ps-1',
+    payslipCode: 'PS-2025-04-0001',
+    periodStart: '2025-04-01',
+    status: 'ISSUED',
+    netAmount: 1234.5,
+  },
+  {
+    id: 'ps-2',
+    payslipCode: 'PS-2025-03-0001',
+    periodStart: '2025-03-01',
+    status: 'PAID',
+    record: { netAmount: '980.1' },
+  },
   { id: 'ps-3', invoiceCode: 'INV-9', status: 'PAID', netAmount: 'a rever' },
-  { id: 'ps-4', payslipCode: 'PS-2025-01', status: 'DRAFT' },
+  { id: 'ps-4', payslipCode: 'PS-2025-01-0001', periodStart: '2025-01-01', status: 'DRAFT' },
 ];
 
 interface Scene {
@@ -299,7 +311,7 @@ describe('without signal', () => {
     await fireEvent.press(screen.getByTestId('nav-2'));
     await fireEvent.press(await screen.findByText('Entrada'));
     expect(
-      await screen.findByText('A assiduidade não foi sincronizada. Ficou guardada no dispositivo.'),
+      await screen.findByText('Guardado neste telemóvel. Será enviado quando houver rede.'),
     ).toBeTruthy();
     const draft = graph!
       .read(attendanceControllerProvider)
@@ -339,7 +351,7 @@ describe('Check out with no draft of today', () => {
 });
 
 describe('payslips sheet', () => {
-  it('shows the held payslips with amounts in euros in the Portuguese format', async () => {
+  it('shows the held payslips by month, their status in words and amounts in euros in the Portuguese format', async () => {
     await renderHome({ locale: 'en' });
     await screen.findByText('V');
     await fireEvent.press(screen.getByText('Payslips'));
@@ -347,10 +359,21 @@ describe('payslips sheet', () => {
     expect(within(sheet).getByText(`1234,50${NBSP}€`)).toBeTruthy();
     expect(within(sheet).getByText(`980,10${NBSP}€`)).toBeTruthy();
     expect(within(sheet).getByText('a rever')).toBeTruthy();
+    expect(within(sheet).getByText('April 2025')).toBeTruthy();
+    expect(within(sheet).getByText('March 2025')).toBeTruthy();
+    expect(within(sheet).getByText('Issued')).toBeTruthy();
+    expect(within(sheet).getAllByText('Paid')).toHaveLength(2);
+    // Only a payslip that names no month is titled by its code.
     expect(within(sheet).getByText('INV-9')).toBeTruthy();
-    expect(within(sheet).getByText('Requires legal/payroll verification.')).toBeTruthy();
-    // The payslip without any amount has a title and status only.
-    expect(within(sheet).getByText('PS-2025-01')).toBeTruthy();
+    expect(within(sheet).queryByText(/PS-2025|ISSUED|PAID/)).toBeNull();
+    expect(
+      within(sheet).getByText(
+        'Hours and amounts in the app are for your information; the records approved by the office are what count.',
+      ),
+    ).toBeTruthy();
+    // The payslip without any amount has a title and status only; its status is not known.
+    expect(within(sheet).getByText('January 2025')).toBeTruthy();
+    expect(within(sheet).getByText('Other')).toBeTruthy();
     expect(within(sheet).getAllByText(/€$/)).toHaveLength(2);
     // Opening the sheet loads nothing.
     expect(calls('GET', '/payroll/payslips')).toHaveLength(1);
@@ -361,7 +384,9 @@ describe('payslips sheet', () => {
     await screen.findByText('V');
     await fireEvent.press(screen.getByText('Recibos'));
     expect(await screen.findByText('Sem recibos')).toBeTruthy();
-    expect(screen.getByText('Requer verificação legal/salarial.')).toBeTruthy();
+    expect(
+      screen.getByText('Os seus recibos aparecem aqui quando o escritório os emitir.'),
+    ).toBeTruthy();
   });
 });
 
