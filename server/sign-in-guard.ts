@@ -5,7 +5,7 @@
 // one address slow that address down rather than shutting it.
 
 export interface SignInLimits {
-  /** Failures allowed within the window for one account from one address, or from one of the account's devices. */
+  /** Failures allowed within the window per account from one address, or from one of its devices. */
   perAccount: number;
   /** Failures from one address within the window before each further attempt from it has to wait. */
   perAddress: number;

@@ -12,7 +12,7 @@ const STRANGER = '10.6.6.6';
 const OWNER_PHONE = 'a3c1e0a8-5b7e-4c2a-9d51-6f0b8e2d7c44';
 
 const attempt = (
-  server: ServerUnderTest,
+  server: Pick<ServerUnderTest, 'api'>,
   email: string,
   password = 'wrong-guess',
   deviceId?: string,

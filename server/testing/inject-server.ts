@@ -18,8 +18,8 @@ function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }):
 }
 
 export interface InjectServer extends ServerUnderTest {
-  /** The same server called from another client address. */
-  from(address: string): ServerUnderTest;
+  /** The same server called from another client address (closed with the server itself). */
+  from(address: string): Omit<ServerUnderTest, 'close'>;
   /** Closes the server and builds it again on the same data directory, as a restart does. */
   restart(): Promise<void>;
 }
