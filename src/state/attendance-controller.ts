@@ -90,7 +90,13 @@ export interface AttendanceControllerOptions {
   now?: () => Date;
   /** Random version-4 UUID texts for local ids and idempotency keys. */
   newUuid?: () => string;
+  /** The growing delays between automatic sends that failed for the moment (the last repeats). */
+  retryDelaysMs?: readonly number[];
+  /** The platform's hint that the phone has a network at all (not that the server answers). */
+  networkLooksUp?: () => boolean;
 }
+
+const defaultRetryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 const fieldUpdateReason = 'Field attendance update';
 
@@ -203,6 +209,11 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
   private readonly unsubscribe: () => void;
   private readonly releases: (() => void)[] = [];
   private readonly dayWatchers = new Set<(changes: DraftChanges) => void>();
+  private readonly retryDelaysMs: readonly number[];
+  private readonly networkLooksUp: () => boolean;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryStep = 0;
+  private disposed = false;
   /** Worker-days changed since the last publish, by local id; 'all' after a restore. */
   private changed: Map<string, WorkerDay> | 'all' = new Map();
 
@@ -215,6 +226,8 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     super(AttendanceDrafts.empty);
     this.now = options.now ?? (() => new Date());
     this.newUuid = options.newUuid ?? defaultUuid;
+    this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
+    this.networkLooksUp = options.networkLooksUp ?? (() => true);
     this.engine = new AttendanceSyncEngine([], this.now);
     this.lastStatus = network.value.status;
     this.unsubscribe = network.subscribe(() => this.onNetworkChange());
@@ -285,6 +298,8 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
   }
 
   dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
     this.unsubscribe();
     for (const release of this.releases.splice(0)) release();
   }
@@ -831,12 +846,33 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
     if (this.engine.pendingOf(owner, 'syncFailed').length === 0) return;
     this.autoRun = this.startRun(owner, 'automatic')
       .then(
-        () => undefined,
-        // The run's outcome is already in the drafts and the connectivity state.
-        () => undefined,
+        () => {
+          this.retryStep = 0;
+        },
+        // The run's outcome is already in the drafts and the connectivity state; a moment's lack
+        // of signal or a slow server is tried again a little later.
+        (error: unknown) => this.retryLater(error),
       )
       .finally(() => {
         this.autoRun = null;
       });
+  }
+
+  /**
+   * Tries the automatic send again after a growing delay, while the platform says the phone has a
+   * network: a signal that flickers, or a server slow to answer, does not leave the marks waiting
+   * for the next sign of the network. A refused session or nothing left to send ends it.
+   */
+  private retryLater(error: unknown): void {
+    if (this.disposed || !(error instanceof ApiException) || error.status === 401) return;
+    if (refusalOf(error) !== null || !this.networkLooksUp()) return;
+    const delays = this.retryDelaysMs;
+    const delay = delays[Math.min(this.retryStep, delays.length - 1)];
+    this.retryStep++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.autoSync();
+    }, delay);
   }
 }

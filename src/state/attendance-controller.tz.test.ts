@@ -82,6 +82,8 @@ async function build(
     database?: AttendanceStore & { close(): Promise<void> };
     owner?: string | null;
     ready?: boolean;
+    retryDelaysMs?: readonly number[];
+    networkLooksUp?: () => boolean;
   } = {},
 ): Promise<Built> {
   const database = options.database ?? new AppDatabase(BetterSqliteDriver.open(file));
@@ -90,7 +92,12 @@ async function build(
     database,
     options.repository ?? repositoryFor(server.baseUrl),
     network,
-    { now: tickingClock(), newUuid: randomUUID },
+    {
+      now: tickingClock(),
+      newUuid: randomUUID,
+      retryDelaysMs: options.retryDelaysMs,
+      networkLooksUp: options.networkLooksUp,
+    },
   );
   controller.setOwner(options.owner === undefined ? 'mobile-u1' : options.owner);
   cleanups.push(async () => {
@@ -817,6 +824,32 @@ describe('AttendanceController automatic sync', () => {
     server.handler = acceptAll;
     return built;
   }
+
+  it.each([
+    ['tries again with a growing delay while the phone has a network, until it goes', true, 3],
+    ['waits for the network to come back when the phone has none', false, 1],
+  ])('a send as the network returns that fails %s', async (_name, looksUp, sends) => {
+    const built = await build({ retryDelaysMs: [10, 30], networkLooksUp: () => looksUp });
+    await built.controller.mark(roll('w1'));
+    server.handler = () => fail(503, 'UNAVAILABLE', 'busy');
+    await built.controller.sync().catch(() => undefined);
+    // The flickering signal: the first two automatic sends fail, the third is answered.
+    let failures = 2;
+    server.handler = (request) =>
+      failures-- > 0 ? fail(503, 'UNAVAILABLE', 'busy') : acceptAll(request);
+    const before = batches().length;
+    built.controller.networkBack();
+    if (looksUp) {
+      await until(
+        () => built.controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus === 'synced',
+        'the retried send',
+      );
+    } else {
+      await built.controller.autoSyncInFlight;
+      expect(built.controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('syncFailed');
+    }
+    expect(batches().length - before).toBe(sends);
+  });
 
   it('a server call succeeding after a failed run starts exactly one run', async () => {
     const { controller, network } = await failedWithPending();

@@ -11,3 +11,9 @@ export function watchNetworkReturn(onBack: () => void): () => void {
   page.addEventListener('online', onBack);
   return () => page.removeEventListener?.('online', onBack);
 }
+
+/** Whether the browser believes it has a network at all (an unknown answer counts as yes). */
+export function networkLooksUp(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return nav?.onLine !== false;
+}

@@ -16,7 +16,7 @@ import { AttendanceController } from './attendance-controller';
 import { entry, type Entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
-import { watchNetworkReturn } from './platform-network';
+import { networkLooksUp, watchNetworkReturn } from './platform-network';
 import { endSessionAtServer, SessionController, sessionUser } from './session';
 
 export const configProvider = entry('configProvider', () => AppConfig.fromEnvironment());
@@ -89,6 +89,7 @@ export const attendanceControllerProvider = entry(
       g.read(databaseProvider),
       g.read(fieldRepositoryProvider),
       g.read(networkProvider),
+      { networkLooksUp },
     );
     const session = g.read(sessionProvider);
     const followSession = () => {

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServiceWorker } from '@/core/service-worker';
 import { ServiceGraph } from '@/state/graph';
-import { GraphProvider, useWatch } from '@/state/graph-react';
-import { localeProvider, sessionProvider } from '@/state/providers';
+import { GraphProvider, useGraph, useWatch } from '@/state/graph-react';
+import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { AppErrorBoundary } from '@/ui/app-error-boundary';
 import { OverlayHost } from '@/ui/design/overlays';
@@ -92,8 +92,16 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
   );
 }
 
-/** The signed-in part: the role shell with the pages pushed over it. */
+/**
+ * The signed-in part: the role shell with the pages pushed over it. The attendance engine starts
+ * with it, so marks left unsent before a restart go by themselves and the sync card counts them,
+ * whichever screen opens first.
+ */
 export function SignedInStack() {
+  const graph = useGraph();
+  useEffect(() => {
+    graph.read(attendanceControllerProvider);
+  }, [graph]);
   return <Stack screenOptions={stackOptions} />;
 }
 
