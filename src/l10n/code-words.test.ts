@@ -10,7 +10,7 @@ import { startDemoServer, type DemoServer } from '@/test/demo-server';
 import { PASSWORD } from '../../server/testing/server-under-test';
 
 import { AppLocalizationsEn as en, AppLocalizationsPt as pt } from './app-localizations';
-import { codeWord, knownCodes, knownCodeWord, type CodeKind } from './code-words';
+import { codeWord, knownCodes, knownCodeWord, rolesLine, type CodeKind } from './code-words';
 
 describe('codeWord', () => {
   it.each<[CodeKind, string, string, string]>([
@@ -76,6 +76,16 @@ describe('codeWord', () => {
 
   it('an unknown code reads the neutral word of the catalogue in effect', () => {
     expect(codeWord(pt, 'incidentStatus', 'ESCALATED')).toBe('Outro');
+  });
+
+  it.each<[string[], string, string]>([
+    [['SUPERVISOR', 'DRIVER'], 'Supervisor · Driver', 'Supervisor · Motorista'],
+    [['CAMP_MANAGER', 'AUDITOR'], 'Camp manager · Other', 'Responsável de campo · Outro'],
+    [['WORKER', ' '], 'Worker', 'Trabalhador'],
+    [[], '', ''],
+  ])('the roles %j read "%s" / "%s"', (roles, english, portuguese) => {
+    expect(rolesLine(en, roles)).toBe(english);
+    expect(rolesLine(pt, roles)).toBe(portuguese);
   });
 
   it('lists the incident types in the order the form offers them', () => {

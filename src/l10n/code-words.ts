@@ -104,3 +104,11 @@ export function codeWord(t: AppLocalizations, kind: CodeKind, code: unknown): st
   if (asString(code) === '') return null;
   return knownCodeWord(t, kind, code) ?? t.codeOther;
 }
+
+/** A user's roles in words, in the server's order: "Supervisor · Motorista". */
+export function rolesLine(t: AppLocalizations, roles: readonly string[]): string {
+  return roles
+    .map((role) => codeWord(t, 'role', role))
+    .filter((word) => word !== null)
+    .join(' · ');
+}

@@ -13,15 +13,16 @@ export const workerEn = {
   workerCrop: 'Crop',
   workerCoordinates: 'Coordinates',
   workerAttendanceNote:
-    'Check-in stays on the device until sync. The server wins if the day is already locked.',
+    "Without signal, your check-in and check-out stay on this phone and are sent when there is signal. Once the office has approved a day, the office's record of that day stands.",
   workerCheckIn: 'Check in',
   workerCheckOut: 'Check out',
   workerSync: 'Sync',
-  workerNoAttendanceMessage:
-    'Without a network the row stays queued. The same key never creates two attendance rows.',
-  workerConflictWarning: 'Sync conflict. This record was changed elsewhere and needs review.',
+  workerNoAttendanceMessage: 'Tap Check in when you start work.',
+  workerConflictWarning:
+    'The office has a different record of this day. Talk to your supervisor if it is not right.',
   workerNoDocuments: 'No documents',
   workerNoPayslips: 'No payslips',
+  workerNoPayslipsMessage: 'Your payslips appear here once the office issues them.',
 } as const;
 
 export const workerPt: Texts<typeof workerEn> = {
@@ -36,14 +37,14 @@ export const workerPt: Texts<typeof workerEn> = {
   workerCrop: 'Cultura',
   workerCoordinates: 'Coordenadas',
   workerAttendanceNote:
-    'A entrada fica no dispositivo até sincronizar. O servidor prevalece se o dia estiver bloqueado.',
+    'Sem rede, a sua entrada e saída ficam guardadas no telemóvel e são enviadas quando houver rede. Depois de o escritório aprovar um dia, conta o registo do escritório para esse dia.',
   workerCheckIn: 'Entrada',
   workerCheckOut: 'Saída',
   workerSync: 'Sincronizar',
-  workerNoAttendanceMessage:
-    'Sem rede, o registo fica na fila. A mesma chave não cria duas assiduidades.',
+  workerNoAttendanceMessage: 'Toque em Entrada quando começar a trabalhar.',
   workerConflictWarning:
-    'Conflito de sincronização. Este registo foi alterado noutro sítio e precisa de revisão.',
+    'O escritório tem outro registo deste dia. Fale com o seu supervisor se não estiver certo.',
   workerNoDocuments: 'Sem documentos',
   workerNoPayslips: 'Sem recibos',
+  workerNoPayslipsMessage: 'Os seus recibos aparecem aqui quando o escritório os emitir.',
 };

@@ -56,7 +56,9 @@ beforeEach(() => {
     'GET',
     '/accommodation',
     ok({
-      items: [{ worker: { workerCode: 'W-001' }, status: 'ACTIVE', room: { roomNumber: 'A101' } }],
+      items: [
+        { worker: { workerCode: 'W-001' }, status: 'CHECKED_IN', room: { roomNumber: 'A101' } },
+      ],
     }),
   );
   server.route(
@@ -127,7 +129,7 @@ describe('CampHome', () => {
     expect(screen.getByText('Ana Silva')).toBeTruthy();
     expect(screen.getByText('W-001')).toBeTruthy();
     await tab('Mais');
-    expect(screen.getByText('W-001 · ACTIVE · Quarto A101')).toBeTruthy();
+    expect(screen.getByText('W-001 · Entrada · Quarto A101')).toBeTruthy();
   });
 
   it('"Ver tudo" under Transporte leads to the tab that lists the trips', async () => {

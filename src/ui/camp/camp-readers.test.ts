@@ -165,7 +165,9 @@ describe('occupants, camp id and movements', () => {
       'Rui Costa · KV-0003 · Checked in · Room B2',
     ],
     [{ worker: { workerCode: 'W-8' }, status: 'TRANSFERRED' }, 'W-8 · Transferred · Room '],
-    [{ status: 'ACTIVE' }, ' · ACTIVE · Room '],
+    // A movement the app does not know is no code on screen.
+    [{ status: 'ACTIVE' }, ' · Other · Room '],
+    [{ worker: { workerCode: 'W-9' } }, 'W-9 ·  · Room '],
   ])('movement %j reads "%s"', (entry, line) => {
     expect(movementLine(t, entry)).toBe(line);
   });

@@ -10,6 +10,7 @@ import {
 } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { codeWord } from '@/l10n/code-words';
 import type { PersonLine } from '@/ui/design';
 
 export interface Occupancy {
@@ -128,20 +129,6 @@ export function campIdFor(dashboard: JsonMap | null, camp: JsonMap | null): stri
   return asString(firstPresent(nested(dashboard, 'camp')?.id, camp?.id));
 }
 
-/** The movement type in words; a word the app does not know is shown as it came. */
-function movementType(t: AppLocalizations, status: string): string {
-  switch (status) {
-    case 'CHECKED_IN':
-      return t.campMovementCheckedIn;
-    case 'CHECKED_OUT':
-      return t.campMovementCheckedOut;
-    case 'TRANSFERRED':
-      return t.campMovementTransferred;
-    default:
-      return status;
-  }
-}
-
 /**
  * "code · type · Room n", with both separators even when parts are missing, led by the worker's
  * name and " · " when the server gives one.
@@ -151,7 +138,8 @@ export function movementLine(t: AppLocalizations, entry: JsonMap): string {
   const name = worker ? workerLabel(worker) : '';
   const code = asString(worker?.workerCode);
   const room = asString(nested(entry, 'room')?.roomNumber);
-  const line = `${code} · ${movementType(t, asString(entry.status))} · ${t.commonRoom} ${room}`;
+  const type = codeWord(t, 'movement', entry.status) ?? '';
+  const line = `${code} · ${type} · ${t.commonRoom} ${room}`;
   return name === '' ? line : `${name} · ${line}`;
 }
 

@@ -39,13 +39,13 @@ async function renderProfile(
 }
 
 describe('ProfilePage', () => {
-  it('shows the user, the role codes in server order, and signs out', async () => {
+  it('shows the user, the roles in words in server order, and signs out', async () => {
     const { session } = await renderProfile(
       fieldUser({ firstName: 'Rui', lastName: 'Lopes', roles: ['SUPERVISOR', 'DRIVER'] }),
     );
     expect(screen.getByText('Rui Lopes')).toBeTruthy();
     expect(screen.getByText('ana@kuvo.test')).toBeTruthy();
-    expect(screen.getByText('SUPERVISOR · DRIVER')).toBeTruthy();
+    expect(screen.getByText('Supervisor · Motorista')).toBeTruthy();
     expect(screen.getByText('RL')).toBeTruthy();
     await fireEvent.press(screen.getByText('Terminar sessão'));
     expect(session.logoutCalls).toBe(1);
@@ -113,7 +113,7 @@ describe('ProfilePage', () => {
     await renderProfile(fieldUser({ firstName: '', lastName: '' }));
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.queryByText('Nada para mostrar.')).toBeNull();
-    expect(screen.getByText('WORKER')).toBeTruthy();
+    expect(screen.getByText('Trabalhador')).toBeTruthy();
   });
 
   it.each([
@@ -132,7 +132,11 @@ describe('ProfilePage', () => {
     expect(locale.value).toBe('en');
     expect(await screen.findByText('Language')).toBeTruthy();
     expect(screen.getByText('Sign out')).toBeTruthy();
-    expect(screen.getByText('Requires legal/payroll verification.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Hours and amounts in the app are for your information; the records approved by the office are what count.',
+      ),
+    ).toBeTruthy();
   });
 
   it('when syncing failed, the retry of the sync card runs a sync', async () => {
@@ -150,6 +154,6 @@ describe('ProfilePage', () => {
   it('pushed from another home, it sits in a page titled Profile', async () => {
     await renderProfile(fieldUser({ roles: ['DRIVER'] }), { locale: 'en', routed: true });
     expect(screen.getByText('Profile')).toBeTruthy();
-    expect(screen.getByText('DRIVER')).toBeTruthy();
+    expect(screen.getByText('Driver')).toBeTruthy();
   });
 });

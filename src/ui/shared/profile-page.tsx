@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { rolesLine } from '@/l10n/code-words';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
 import { localeProvider, sessionProvider } from '@/state/providers';
@@ -45,7 +46,7 @@ export function ProfilePage() {
               {user ? user.email : ''}
             </Text>
             <View style={styles.badge}>
-              <StatusBadge tone="info" label={user ? user.roles.join(' · ') : t.commonProfile} />
+              <StatusBadge tone="info" label={user ? rolesLine(t, user.roles) : t.commonProfile} />
             </View>
           </View>
         </View>

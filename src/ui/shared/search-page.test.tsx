@@ -54,6 +54,9 @@ describe('SearchPage', () => {
     await act(() => jest.advanceTimersByTime(1));
     jest.useRealTimers();
     expect(await screen.findByText('Ana ana')).toBeTruthy();
+    // The worker's state in words, not its code.
+    expect(screen.getByText('Ativo')).toBeTruthy();
+    expect(screen.queryByText('ACTIVE')).toBeNull();
     expect(sent()).toEqual([
       ['/workers', 'ana'],
       ['/assignments', 'ana'],

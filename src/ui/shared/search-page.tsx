@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import type { JsonMap, PageItems } from '@/core/models';
+import { codeWord } from '@/l10n/code-words';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
 import { sessionProvider } from '@/state/providers';
@@ -128,7 +129,7 @@ export function SearchPage() {
               key={index}
               name={worker.name}
               subtitle={worker.code}
-              detail={worker.status}
+              detail={codeWord(t, 'workerStatus', worker.status) ?? undefined}
               onPress={id !== null ? () => navigation.openWorkerDetail(id) : undefined}
             />
           );

@@ -93,6 +93,7 @@ async function renderPage(
     serverRows?: JsonMap[];
     reasons?: JsonMap[];
     controller?: (g: ServiceGraph) => AttendanceController;
+    team?: AttendancePageProps['team'];
   } = {},
 ) {
   graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles: ['SUPERVISOR'] }), {
@@ -113,6 +114,7 @@ async function renderPage(
       assignments={options.rows ?? assignments}
       attendanceRows={options.serverRows ?? []}
       absenceReasons={options.reasons ?? reasons}
+      team={options.team}
     />,
     { graph },
   );
@@ -147,14 +149,23 @@ const stat = (tone: string) =>
   screen.getByTestId(`roll-call-stat-${tone}`).props.accessibilityLabel;
 
 describe('layout', () => {
-  it('without assignment rows shows only the empty screen', async () => {
-    await renderPage({ rows: [] });
-    expect(screen.getByText('Sem assiduidade registada')).toBeTruthy();
-    expect(screen.getByText('Não há trabalhadores atribuídos a esta operação.')).toBeTruthy();
-    expect(screen.queryByTestId('roll-call-search')).toBeNull();
-    expect(screen.queryByText('Marcar presente')).toBeNull();
-    expect(screen.queryByText('Rever assiduidade')).toBeNull();
-  });
+  it.each([
+    ['a team the server or the device answered', 'seen', 'Não há trabalhadores atribuídos'],
+    ['no answer at all (no signal, nothing saved)', 'unseen', 'Sem dados guardados para hoje'],
+    ['a load still in flight', 'loading', null],
+  ] as const)(
+    'without assignment rows, for %s, says only what it knows',
+    async (_n, team, text) => {
+      await renderPage({ rows: [], team });
+      if (text !== null) expect(screen.getByText(new RegExp(text))).toBeTruthy();
+      else expect(screen.getByTestId('roll-call-loading')).toBeTruthy();
+      // Only a seen team says nobody is assigned.
+      expect(screen.queryByText(/Não há trabalhadores/) !== null).toBe(team === 'seen');
+      expect(screen.queryByTestId('roll-call-search')).toBeNull();
+      expect(screen.queryByText('Marcar presente')).toBeNull();
+      expect(screen.queryByText('Rever assiduidade')).toBeNull();
+    },
+  );
 
   it('shows the farm as heading, the counters over all rows and the statuses by their rules', async () => {
     await renderPage({

@@ -1,6 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Button } from 'react-native-paper';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
@@ -14,6 +21,7 @@ import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
+  LoadingSkeleton,
   AppPrimaryButton,
   AppSearchField,
   EmptyState,
@@ -21,11 +29,12 @@ import {
   useSheet,
   useSnack,
 } from '@/ui/design';
+import { Hint } from '@/ui/design/hint';
 import { useLatest, useShown } from '@/ui/hooks';
 import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
 import type { AttentionNames } from '@/ui/shared/needs-attention-readers';
 import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
-import { palette, textRoles, textStyle, touchTarget } from '@/ui/theme';
+import { buttonDefaults, palette, textStyle, touchTarget } from '@/ui/theme';
 
 import { BadgeScanner } from './badge-scanner';
 import {
@@ -39,8 +48,8 @@ import {
   type RollCallStatus,
 } from './roll-call';
 import { WatchedCounters } from './roll-call-counters';
-import { RollCallRowView } from './roll-call-row';
-import { ReasonSheet, ReviewSheet, SentDialog } from './roll-call-sheets';
+import { RollCallRowView, TickBox } from './roll-call-row';
+import { MarkAllDialog, ReasonSheet, ReviewSheet, SentDialog } from './roll-call-sheets';
 import { RollCallStatuses } from './roll-call-statuses';
 
 export interface AttendancePageProps {
@@ -52,11 +61,21 @@ export interface AttendancePageProps {
   absenceReasons: readonly JsonMap[];
   /** Opens the marks that did not reach the office; the line leading there shows only with it. */
   onNeedsAttention?: (names: AttentionNames) => void;
+  /**
+   * What the list of assignments stands on: still loading, the server's or the device's saved
+   * answer, or nothing at all (no signal and nothing saved) — only a seen team can be empty.
+   */
+  team?: 'loading' | 'seen' | 'unseen';
 }
 
 /** Reason code recorded when no list of reasons is at hand. */
 const FALLBACK_REASON = 'ABSENT';
 const METHOD = 'SUPERVISOR';
+/**
+ * A phone at least this tall shows the day and the farm over the list; a shorter one gives that
+ * line to the rows, so that six of them show with the offline banner.
+ */
+const ROOM_FOR_HEADING = 720;
 
 /**
  * The supervisor's daily roll-call. Marks go to the attendance controller (stored on the device at
@@ -67,6 +86,7 @@ export const AttendancePage = memo(function AttendancePage({
   attendanceRows,
   absenceReasons,
   onNeedsAttention,
+  team = 'seen',
 }: AttendancePageProps) {
   const t = useL10n();
   const graph = useGraph();
@@ -82,6 +102,7 @@ export const AttendancePage = memo(function AttendancePage({
 
   const shownRef = useShown();
   useRecoveredMarksNotice();
+  const roomy = useWindowDimensions().height >= ROOM_FOR_HEADING;
 
   // The page watches no drafts: each row watches its own status and the counters their counts,
   // so a mark redraws one row and the counters, not the page.
@@ -180,7 +201,9 @@ export const AttendancePage = memo(function AttendancePage({
     });
   }, []);
 
-  const allVisibleTicked = visible.length > 0 && visible.every((row) => selected.has(row.workerId));
+  const tickedVisible = visible.filter((row) => selected.has(row.workerId)).length;
+  const selection: boolean | 'mixed' =
+    tickedVisible === 0 ? false : tickedVisible === visible.length ? true : 'mixed';
 
   // The handlers below read the latest values, so the header and footer they sit in are built
   // again only when their own texts change.
@@ -199,6 +222,14 @@ export const AttendancePage = memo(function AttendancePage({
     const { visible: shownRows, selected: ticked } = latestRef.current;
     const targets = ticked.size === 0 ? shownRows : shownRows.filter((r) => ticked.has(r.workerId));
     if (targets.length === 0) return;
+    // Nobody ticked means the whole list: a tap that marks everyone present asks first.
+    if (ticked.size === 0) {
+      const markAll = await dialog.open<boolean>(
+        (close) => <MarkAllDialog count={targets.length} onAnswer={close} />,
+        countText(latestRef.current.t, 'rollCallMarkAllQuestion', targets.length),
+      );
+      if (markAll !== true) return;
+    }
     for (const row of targets) {
       // A refused or failed mark stops the run and keeps the selection for another try.
       if (!(await _mark(row, false))) return;
@@ -206,7 +237,7 @@ export const AttendancePage = memo(function AttendancePage({
     if (!shownRef.current) return;
     setSelected(new Set());
     _toast(latestRef.current.t.rollCallSavedOnDevice);
-  }, [latestRef, _mark, shownRef, _toast]);
+  }, [latestRef, _mark, shownRef, _toast, dialog]);
 
   const _submit = useCallback(async () => {
     const countsNow = latestRef.current.statuses.counts;
@@ -247,54 +278,40 @@ export const AttendancePage = memo(function AttendancePage({
       <AppSearchField
         value={searchText}
         onChangeText={setSearchText}
-        hint={t.commonSearchHint}
+        hint={t.rollCallSearchHint}
         testID="roll-call-search"
       />
     ),
     [searchText, t],
   );
 
-  const bulkLine = useMemo(
-    () => (
-      <View style={styles.bulkLine}>
-        <Button
-          mode="text"
-          compact
-          onPress={toggleSelection}
-          textColor={palette.brand}
-          labelStyle={[textStyle(14, '700', palette.brand), styles.bulkLabel]}
-          contentStyle={touchTarget}
-          style={styles.shrink}
-          icon={allVisibleTicked ? 'checkbox-multiple-blank-outline' : 'checkbox-multiple-marked'}
-          testID="roll-call-select"
-        >
-          {allVisibleTicked ? t.rollCallDeselect : t.rollCallSelectAll}
-        </Button>
-        <AppPrimaryButton
-          compact
-          label={t.rollCallMarkPresent}
-          icon="check-all"
-          onPress={() => void _markSelectedPresent()}
-          testID="roll-call-mark-present"
-        />
-      </View>
-    ),
-    [allVisibleTicked, t, toggleSelection, _markSelectedPresent],
-  );
-
+  // The two actions on the whole day sit together at the bottom, in reach of the thumb.
   const footer = useMemo(
     () => (
       <View style={styles.footer}>
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => void _markSelectedPresent()}
+          textColor={palette.brand}
+          style={styles.markPresent}
+          labelStyle={[textStyle(14, '700', palette.brand), styles.footerLabel]}
+          contentStyle={touchTarget}
+          testID="roll-call-mark-present"
+        >
+          {t.rollCallMarkPresent}
+        </Button>
         <AppPrimaryButton
+          compact
           label={t.rollCallReview}
-          icon="clipboard-check-outline"
           busy={submitting}
           onPress={() => void _submit()}
+          style={styles.review}
           testID="roll-call-review"
         />
       </View>
     ),
-    [submitting, t, _submit],
+    [submitting, t, _submit, _markSelectedPresent],
   );
 
   const renderItem = useCallback<ListRenderItem<RollCallRow>>(
@@ -312,7 +329,22 @@ export const AttendancePage = memo(function AttendancePage({
   );
 
   if (rows.length === 0) {
-    return (
+    if (team === 'loading') {
+      return (
+        <View style={styles.page} testID="roll-call-loading">
+          <LoadingSkeleton rows={6} />
+        </View>
+      );
+    }
+    // Nobody said the team is empty unless it was seen: without signal and nothing saved, say so.
+    return team === 'unseen' ? (
+      <EmptyState
+        centered
+        title={t.rollCallNoSavedTeamTitle}
+        message={t.rollCallNoSavedTeamMessage}
+        icon="cloud-off-outline"
+      />
+    ) : (
       <EmptyState
         centered
         title={t.commonNoAttendance}
@@ -324,70 +356,79 @@ export const AttendancePage = memo(function AttendancePage({
 
   const heading = rows[0].farm !== '' ? rows[0].farm : t.commonAttendance;
 
-  // The header scrolls with the rows, so on a small phone the list gets the whole height once
-  // the supervisor starts going down it.
+  // The header stays while the rows scroll under it, and keeps to a few short lines.
   const header = (
     <View style={styles.header}>
-      <View style={styles.titleLine}>
-        <View style={styles.titleText}>
-          <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
+      {roomy ? (
+        <View style={styles.titleLine}>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
             role="heading"
-            style={[textRoles.titleLarge, textStyle(20, '800')]}
+            style={[textStyle(17, '800', palette.text, 1.3), styles.titleText]}
           >
             {heading}
           </Text>
+          <Text style={textStyle(13, '600', palette.muted)}>{PtFormat.date(new Date())}</Text>
         </View>
-        <Button
-          mode="outlined"
-          compact
-          icon="qrcode-scan"
-          onPress={() => setScanning(true)}
-          textColor={palette.brand}
-          labelStyle={textStyle(14, '700', palette.brand)}
-          contentStyle={touchTarget}
-          testID="roll-call-scan"
-        >
-          {t.scanAction}
-        </Button>
+      ) : null}
+      <View style={styles.toolLine}>
+        {/* Above the rows' own tick boxes: it ticks the whole column of what is shown. */}
+        <TickBox
+          ticked={selection}
+          label={t.rollCallSelectAll}
+          onPress={toggleSelection}
+          testID="roll-call-select"
+        />
+        <View style={styles.search}>{searchField}</View>
+        <Hint label={t.scanAction}>
+          <IconButton
+            icon="qrcode-scan"
+            mode="outlined"
+            iconColor={palette.brand}
+            accessibilityLabel={t.scanAction}
+            onPress={() => setScanning(true)}
+            style={styles.scan}
+            testID="roll-call-scan"
+          />
+        </Hint>
       </View>
-      {searchField}
       <WatchedCounters statuses={statuses} />
       {onNeedsAttention ? (
         <NeedsAttentionLine
           onPress={() => onNeedsAttention(attentionNamesOf(rows, absenceReasons))}
         />
       ) : null}
-      {bulkLine}
-      {visible.length === 0 && (
-        <EmptyState
-          title={t.commonNoWorkers}
-          message={t.commonSearchHint}
-          icon="magnify-remove-outline"
-        />
-      )}
     </View>
   );
 
   return (
     <View style={styles.page} testID="roll-call">
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        ListHeaderComponent={header}
-        data={visible}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={renderItem}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        ItemSeparatorComponent={Gap}
-        testID="roll-call-list"
-      />
+      {header}
+      {visible.length === 0 ? (
+        <View style={styles.list}>
+          <EmptyState
+            title={t.commonNoWorkers}
+            message={t.rollCallSearchHint}
+            icon="magnify-remove-outline"
+          />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={visible}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={renderItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Divider}
+          testID="roll-call-list"
+        />
+      )}
       {footer}
       {scanning ? (
         <BadgeScanner
@@ -402,34 +443,46 @@ export const AttendancePage = memo(function AttendancePage({
 
 const keyOf = (row: RollCallRow) => row.key;
 
-function Gap() {
-  return <View style={styles.gap} />;
+function Divider() {
+  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  shrink: { flexShrink: 1 },
-  header: { paddingTop: 8, paddingBottom: 8, gap: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 6, gap: 6 },
+  titleLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   titleText: { flex: 1, minWidth: 0 },
-  // On a narrow phone the bulk button goes under the selection toggle rather than past the margin.
-  bulkLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
+  toolLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  search: { flex: 1, minWidth: 0 },
+  scan: {
+    width: touchTarget.minWidth,
+    height: touchTarget.minHeight,
+    margin: 0,
+    borderRadius: buttonDefaults.radius,
+    borderColor: palette.outline,
   },
-  bulkLabel: { marginHorizontal: 8 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 20, paddingBottom: 12 },
-  gap: { height: 6 },
+  // The rows are the lines of one card: the list's frame is the card's edge.
+  listContent: {
+    marginHorizontal: 20,
+    marginBottom: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.outline, marginLeft: 56 },
   footer: {
+    flexDirection: 'row',
+    gap: 8,
     paddingHorizontal: 20,
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingVertical: 4,
     backgroundColor: palette.page,
     borderTopWidth: 1,
     borderTopColor: palette.outline,
   },
+  markPresent: { borderRadius: buttonDefaults.radius, borderColor: palette.brand },
+  footerLabel: { marginHorizontal: 12, marginVertical: 0, letterSpacing: 0 },
+  review: { flex: 1, alignSelf: 'stretch' },
 });

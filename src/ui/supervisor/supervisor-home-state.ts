@@ -33,6 +33,18 @@ export interface SupervisorHomeData {
 
 type SupervisorHomeLoaded = Omit<SupervisorHomeData, 'loading' | 'error'>;
 
+/**
+ * What the roll-call's team stands on: a load in flight, an answer (the server's or the one the
+ * device kept), or none at all.
+ */
+export function teamStanding(
+  data: Pick<SupervisorHomeData, 'loading' | 'error' | 'savedAt' | 'assignments'>,
+): 'loading' | 'seen' | 'unseen' {
+  if (data.assignments.length > 0 || data.savedAt !== null) return 'seen';
+  if (data.loading) return 'loading';
+  return data.error === null ? 'seen' : 'unseen';
+}
+
 /** One answer of the load as the server gave it, workers' first page included. */
 interface SupervisorAnswer extends Omit<SupervisorHomeLoaded, 'savedAt'> {
   readonly workersPage: PageItems;

@@ -13,7 +13,7 @@ import { AttendancePage } from './attendance-page';
 import { attentionNamesOf, readRows } from './roll-call';
 import { SupervisorAssignmentsTab } from './supervisor-assignments-tab';
 import { SupervisorHomeTab } from './supervisor-home-tab';
-import { useSupervisorHomeData } from './supervisor-home-state';
+import { teamStanding, useSupervisorHomeData } from './supervisor-home-state';
 import { SupervisorMoreTab } from './supervisor-more-tab';
 import { supervisorHomeView, supervisorWorkerLine } from './supervisor-readers';
 import { SupervisorWorkersTab } from './supervisor-workers-tab';
@@ -92,6 +92,7 @@ export function SupervisorHome() {
               attendanceRows={data.attendanceRows}
               absenceReasons={data.absenceReasons}
               onNeedsAttention={navigation.openNeedsAttention}
+              team={teamStanding(data)}
             />
           ),
         },

@@ -13,7 +13,7 @@ export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {
   if (payslips.length === 0) {
     return (
       <View style={styles.empty}>
-        <EmptyState icon="receipt" title={t.workerNoPayslips} message={t.commonPayrollNote} />
+        <EmptyState icon="receipt" title={t.workerNoPayslips} message={t.workerNoPayslipsMessage} />
       </View>
     );
   }
@@ -21,15 +21,17 @@ export function PayslipsSheet({ payslips }: { payslips: readonly JsonMap[] }) {
     <ScrollView contentContainerStyle={styles.list} testID="payslips-sheet">
       <SectionHeader title={t.commonPayslips} />
       <Text style={styles.note}>{t.commonPayrollNote}</Text>
-      {payslips.map(payslipLine).map((line, index) => (
-        <AppCard key={index}>
-          <View style={styles.card}>
-            <Text style={textRoles.titleMedium}>{line.title}</Text>
-            <Text style={textRoles.bodySmall}>{line.status}</Text>
-            {line.amount !== null ? <Text style={styles.amount}>{line.amount}</Text> : null}
-          </View>
-        </AppCard>
-      ))}
+      {payslips
+        .map((payslip) => payslipLine(t, payslip))
+        .map((line, index) => (
+          <AppCard key={index}>
+            <View style={styles.card}>
+              <Text style={textRoles.titleMedium}>{line.title}</Text>
+              {line.status !== null ? <Text style={textRoles.bodySmall}>{line.status}</Text> : null}
+              {line.amount !== null ? <Text style={styles.amount}>{line.amount}</Text> : null}
+            </View>
+          </AppCard>
+        ))}
     </ScrollView>
   );
 }

@@ -202,6 +202,44 @@ describe('My work and Documents tabs', () => {
     await fireEvent.press(screen.getByTestId('nav-3'));
     expect(await screen.findByText('Sem documentos')).toBeTruthy();
   });
+
+  it.each([
+    ['pt', 'Passaporte', 'Válido'],
+    ['en', 'Passport', 'Valid'],
+  ] as const)('titles a document by its type in words (%s)', async (locale, title, state) => {
+    await renderHome({ locale });
+    await screen.findByText('V');
+    await fireEvent.press(screen.getByTestId('nav-3'));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByLabelText(state)).toBeTruthy();
+    expect(screen.queryByText('PASSPORT')).toBeNull();
+  });
+});
+
+describe('the Attendance tab in the worker’s words', () => {
+  it.each([
+    [
+      'pt',
+      'Sem rede, a sua entrada e saída ficam guardadas no telemóvel e são enviadas quando houver rede. Depois de o escritório aprovar um dia, conta o registo do escritório para esse dia.',
+      'Toque em Entrada quando começar a trabalhar.',
+    ],
+    [
+      'en',
+      "Without signal, your check-in and check-out stay on this phone and are sent when there is signal. Once the office has approved a day, the office's record of that day stands.",
+      'Tap Check in when you start work.',
+    ],
+  ] as const)(
+    'says (%s) what happens without signal and what to do',
+    async (locale, note, empty) => {
+      await renderHome({ locale });
+      await screen.findByText('V');
+      await fireEvent.press(screen.getByTestId('nav-2'));
+      expect(await screen.findByText(note)).toBeTruthy();
+      expect(screen.getByText(empty)).toBeTruthy();
+      // How the system works is not the worker's business.
+      expect(screen.queryByText(/chave|servidor|key|server|queued|fila/i)).toBeNull();
+    },
+  );
 });
 
 describe('check-in and check-out', () => {

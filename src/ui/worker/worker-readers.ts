@@ -13,6 +13,7 @@ import {
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { codeWord } from '@/l10n/code-words';
 
 /** What the worker home holds about today. */
 export interface WorkerHomeRecords {
@@ -69,23 +70,48 @@ export function payslipAmount(payslip: JsonMap): string | null {
   return text;
 }
 
-/** The payslip's title: the first present of its invoice code, payslip code and id. */
-export function payslipTitle(payslip: JsonMap): string {
-  return asString(firstPresent(payslip.invoiceCode, payslip.payslipCode, payslip.id));
+const DAY_KEY = /^(\d{4})-(\d{2})-\d{2}/;
+
+const monthFormats = {
+  pt: new Intl.DateTimeFormat('pt-PT', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
+  en: new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
+} as const;
+
+/** "Dezembro de 2026" / "December 2026" for a day key of that month; null for any other value. */
+function monthOf(t: AppLocalizations, value: unknown): string | null {
+  const match = DAY_KEY.exec(asString(value));
+  if (match === null) return null;
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) return null;
+  // At noon UTC, so that the month is the same in every time zone.
+  const words = monthFormats[t.localeName].format(Date.UTC(Number(match[1]), month - 1, 1, 12));
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-/** A payslip's card: its title and status, and its amount when it has one that is not blank. */
+/**
+ * The payslip's title: the month it pays, from the start of its period (else its end); only when
+ * the payslip names no month, the first present of its invoice code, payslip code and id.
+ */
+function payslipTitle(t: AppLocalizations, payslip: JsonMap): string {
+  return (
+    monthOf(t, payslip.periodStart) ??
+    monthOf(t, payslip.periodEnd) ??
+    asString(firstPresent(payslip.invoiceCode, payslip.payslipCode, payslip.id))
+  );
+}
+
+/** A payslip's card: its title, its status in words (when it gives one), and its amount. */
 export interface PayslipLine {
   readonly title: string;
-  readonly status: string;
+  readonly status: string | null;
   readonly amount: string | null;
 }
 
-export function payslipLine(payslip: JsonMap): PayslipLine {
+export function payslipLine(t: AppLocalizations, payslip: JsonMap): PayslipLine {
   const amount = payslipAmount(payslip);
   return {
-    title: payslipTitle(payslip),
-    status: asString(payslip.status),
+    title: payslipTitle(t, payslip),
+    status: codeWord(t, 'payslipStatus', payslip.status),
     amount: amount === '' ? null : amount,
   };
 }

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/models';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
-import { AppLocalizationsEn } from '@/l10n/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { testDraft } from '@/test/drafts';
 
 import {
@@ -9,7 +9,6 @@ import {
   ownDraftToday,
   payslipAmount,
   payslipLine,
-  payslipTitle,
   todayCardLines,
   workLines,
   type TodayRecords,
@@ -44,30 +43,54 @@ describe('payslip amount', () => {
   });
 });
 
-describe('payslip title', () => {
-  it.each<[JsonMap, string]>([
-    [{ invoiceCode: 'INV-1', payslipCode: 'PS-1', id: 'p1' }, 'INV-1'],
-    [{ invoiceCode: null, payslipCode: 'PS-1', id: 'p1' }, 'PS-1'],
-    [{ id: 42 }, '42'],
-    [{}, ''],
-  ])('%j gives %s', (payslip, expected) => {
-    expect(payslipTitle(payslip)).toBe(expected);
-  });
-});
-
 describe('payslip card', () => {
-  it.each<[JsonMap, { title: string; status: string; amount: string | null }]>([
+  it.each<[string, JsonMap, { title: string; status: string | null; amount: string | null }]>([
     [
-      { id: 'p1', status: 'PAID', netAmount: 5 },
-      { title: 'p1', status: 'PAID', amount: `5,00${NBSP}€` },
+      'titled by the month of its period, its status in words',
+      {
+        id: 'p1',
+        payslipCode: 'PS-2026-12-0001',
+        periodStart: '2026-12-01',
+        status: 'PAID',
+        netAmount: 5,
+      },
+      { title: 'December 2026', status: 'Paid', amount: `5,00${NBSP}€` },
     ],
     [
-      { invoiceCode: 'INV-1', netAmount: '' },
-      { title: 'INV-1', status: '', amount: null },
+      'the end of the period when the start is missing',
+      { periodStart: null, periodEnd: '2026-01-31', status: 'ISSUED' },
+      { title: 'January 2026', status: 'Issued', amount: null },
     ],
-    [{ payslipCode: 'PS-2' }, { title: 'PS-2', status: '', amount: null }],
-  ])('%j', (payslip, expected) => {
-    expect(payslipLine(payslip)).toEqual(expected);
+    [
+      'a status the app does not know',
+      { periodStart: '2026-03-01', status: 'DRAFT' },
+      { title: 'March 2026', status: 'Other', amount: null },
+    ],
+    [
+      'no month anywhere: the invoice code first',
+      { invoiceCode: 'INV-1', payslipCode: 'PS-1', id: 'p1', netAmount: '' },
+      { title: 'INV-1', status: null, amount: null },
+    ],
+    [
+      'an unreadable period: the payslip code',
+      { invoiceCode: null, payslipCode: 'PS-1', id: 'p1', periodStart: '2026-13-01' },
+      { title: 'PS-1', status: null, amount: null },
+    ],
+    ['only an id', { id: 42 }, { title: '42', status: null, amount: null }],
+    ['nothing at all', {}, { title: '', status: null, amount: null }],
+  ])('%s', (_name, payslip, expected) => {
+    expect(payslipLine(t, payslip)).toEqual(expected);
+  });
+
+  it.each([
+    ['2026-12-01', 'Dezembro de 2026'],
+    ['2027-01-01', 'Janeiro de 2027'],
+    ['2026-03-31', 'Março de 2026'],
+  ])('in Portuguese a payslip of %s is titled %s', (periodStart, title) => {
+    expect(payslipLine(AppLocalizationsPt, { periodStart, status: 'ISSUED' })).toMatchObject({
+      title,
+      status: 'Emitido',
+    });
   });
 });
 
