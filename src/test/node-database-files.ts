@@ -1,4 +1,4 @@
-import { existsSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
@@ -15,5 +15,6 @@ export function nodeDatabaseFiles(dir: string): DatabaseFiles {
         }
       }
     },
+    read: async (name) => (existsSync(join(dir, name)) ? readFileSync(join(dir, name)) : null),
   };
 }

@@ -1,15 +1,19 @@
 /**
  * Recovery from a damaged database file: the file is moved aside under a dated name (never
  * deleted, so it can still be examined), every draft that can still be read from it is taken into
- * a new file, and attendance can be recorded again at once.
+ * a new file, and attendance can be recorded again at once. Rows are read through SQL as far as
+ * the table's tree can be walked, and from the file's raw pages for the rest (a damaged header or
+ * tree page hides whole leaves that are still intact).
  */
 import {
   attendanceDraftFromRow,
+  attendanceDraftFromValues,
   selectAttendanceFromSql,
   type RecoveredDatabase,
 } from './app-database';
-import type { AttendanceDraft } from './attendance-draft';
+import { localSyncStatuses, type AttendanceDraft } from './attendance-draft';
 import type { SqlDriver, SqlValue } from './sql-driver';
+import { scanTableRecords, type ScannedRecord } from './sqlite-page-scan';
 
 /** The platform's files of the database folder, as far as recovery needs them. */
 export interface DatabaseFiles {
@@ -17,6 +21,8 @@ export interface DatabaseFiles {
   open(name: string): SqlDriver;
   /** Renames a database file together with its journal files, if any. */
   rename(from: string, to: string): Promise<void>;
+  /** The bytes of a file of that folder; null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -35,15 +41,21 @@ export function damagedFileName(fileName: string, at: Date): string {
 const readBatch = 200;
 const maxRowId = Number.MAX_SAFE_INTEGER;
 
+/** A draft read from the damaged file, with its rowid (its place in the table) and where it was read. */
+interface FoundDraft {
+  readonly rowid: number;
+  readonly draft: AttendanceDraft;
+  /** The table's tree as SQL walks it, or a raw page of the file. */
+  readonly source: 'tree' | 'page';
+}
+
 /**
- * Every draft still readable from a damaged file, in storage order. A damaged page makes the
- * reads that cross it fail; the rows after it are found again by seeking past it (rowids double
- * their distance until a read works, then a bisection finds where readable rows start again).
+ * Every draft still readable through SQL, in storage order. A damaged page makes the reads that
+ * cross it fail; the rows after it are found again by seeking past it (rowids double their
+ * distance until a read works, then a bisection finds where readable rows start again).
  */
-async function salvageDrafts(driver: SqlDriver): Promise<AttendanceDraft[]> {
-  const drafts: AttendanceDraft[] = [];
-  const localIds = new Set<string>();
-  const keys = new Set<string>();
+async function salvageDrafts(driver: SqlDriver): Promise<FoundDraft[]> {
+  const found: FoundDraft[] = [];
   const readsFrom = async (start: number, limit: number) => {
     try {
       return await driver.all(selectAttendanceFromSql, [start, limit]);
@@ -55,11 +67,8 @@ async function salvageDrafts(driver: SqlDriver): Promise<AttendanceDraft[]> {
   const take = (rows: readonly Record<string, SqlValue>[]) => {
     for (const row of rows) {
       start = Number(row.id) + 1;
-      const draft = readable(row);
-      if (!draft || localIds.has(draft.localId) || keys.has(draft.idempotencyKey)) continue;
-      localIds.add(draft.localId);
-      keys.add(draft.idempotencyKey);
-      drafts.push(draft);
+      const draft = readable(() => attendanceDraftFromRow(row));
+      if (draft) found.push({ rowid: Number(row.id), draft, source: 'tree' });
     }
   };
   for (;;) {
@@ -75,12 +84,13 @@ async function salvageDrafts(driver: SqlDriver): Promise<AttendanceDraft[]> {
     if (rows.length === 0) break;
     take(rows);
   }
-  return drafts;
+  return found;
 }
 
-function readable(row: Record<string, SqlValue>): AttendanceDraft | null {
+/** The draft of a row that holds everything a draft needs; null for anything else. */
+function readable(read: () => AttendanceDraft): AttendanceDraft | null {
   try {
-    const draft = attendanceDraftFromRow(row);
+    const draft = read();
     const complete =
       draft.localId !== '' &&
       draft.idempotencyKey !== '' &&
@@ -121,6 +131,54 @@ async function nextReadable(
 }
 
 /**
+ * The drafts of the raw pages: records shaped as rows of the drafts table (at least its first
+ * sixteen columns, a text local id, a sync status of the app's). Rows of other tables and the
+ * schema's never take that shape.
+ */
+function scannedDrafts(records: readonly ScannedRecord[]): FoundDraft[] {
+  const found: FoundDraft[] = [];
+  for (const { rowid, values } of records) {
+    const shaped =
+      values.length >= 16 &&
+      typeof values[0] === 'string' &&
+      (localSyncStatuses as readonly SqlValue[]).includes(values[12]);
+    const draft = shaped ? readable(() => attendanceDraftFromValues(values)) : null;
+    if (draft) found.push({ rowid, draft, source: 'page' });
+  }
+  return found;
+}
+
+/**
+ * Whether `a` is the copy of a row to keep over `b`. Raw pages may hold stale copies (a page left
+ * over from before the tree changed, whose place no pointer leads to any more): the row as SQL
+ * reads it stands; else the copy changed last; in the same second, one not yet synced, since
+ * sending it again is harmless (its key makes the office keep one record) while dropping it could
+ * lose a mark.
+ */
+function keeps(a: FoundDraft, b: FoundDraft): boolean {
+  if (a.source !== b.source) return a.source === 'tree';
+  const later = a.draft.updatedAt.getTime() - b.draft.updatedAt.getTime();
+  if (later !== 0) return later > 0;
+  return a.draft.syncStatus !== 'synced' && b.draft.syncStatus === 'synced';
+}
+
+/** One copy per local id and per idempotency key (the new file takes each once), in rowid order. */
+function oneCopyEach(found: readonly FoundDraft[]): AttendanceDraft[] {
+  const kept = (copies: Iterable<FoundDraft>, key: (draft: AttendanceDraft) => string) => {
+    const best = new Map<string, FoundDraft>();
+    for (const copy of copies) {
+      const other = best.get(key(copy.draft));
+      if (other === undefined || keeps(copy, other)) best.set(key(copy.draft), copy);
+    }
+    return best.values();
+  };
+  const byId = kept(found, (draft) => draft.localId);
+  return [...kept(byId, (draft) => draft.idempotencyKey)]
+    .sort((a, b) => a.rowid - b.rowid)
+    .map((copy) => copy.draft);
+}
+
+/**
  * Moves the damaged file aside, reads what it still holds, and gives a driver on a new, empty file
  * under the usual name together with the drafts to write into it.
  */
@@ -134,11 +192,14 @@ export async function recoverDamagedDatabase(
   const aside = damagedFileName(fileName, now);
   await files.rename(fileName, aside);
   const damagedCopy = files.open(aside);
-  let drafts: AttendanceDraft[] = [];
+  let found: FoundDraft[] = [];
   try {
-    drafts = await salvageDrafts(damagedCopy);
+    found = await salvageDrafts(damagedCopy);
   } finally {
     await damagedCopy.close().catch(() => undefined);
   }
-  return { driver: files.open(fileName), drafts };
+  // Read once SQL let go of the file: closing it copies the log's last commits into the file.
+  const file = await files.read(aside);
+  if (file !== null) found = found.concat(scannedDrafts(scanTableRecords(file)));
+  return { driver: files.open(fileName), drafts: oneCopyEach(found) };
 }

@@ -13,4 +13,8 @@ export const expoDatabaseFiles: DatabaseFiles = {
       if (file.exists) file.rename(to + suffix);
     }
   },
+  async read(name) {
+    const file = new File(defaultDatabaseDirectory, name);
+    return file.exists ? file.bytes() : null;
+  },
 };
