@@ -10,7 +10,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { NOT_SYNCED, rollCallRow, submitRollCall, tab } from './screens';
+import { ONE_NEEDS_ATTENTION, rollCallRow, submitRollCall, tab } from './screens';
 
 const CONFLICT_WARNING =
   'Conflito de sincronização. Este registo foi alterado noutro sítio e precisa de revisão.';
@@ -49,7 +49,7 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
   await row.getByTestId('attendance-present').click();
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
   await submitRollCall(supervisor);
-  await expect(supervisor.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+  await expect(supervisor.getByText(ONE_NEEDS_ATTENTION, { exact: true })).toBeVisible();
   expect(await storedFor(testControl, today, MARKED)).toEqual([]);
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
 

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoTeam, expect, goOffline, signIn, test } from './fixtures';
-import { nextFrames, NOT_SYNCED, rollCallRow, settled, submitRollCall, tab } from './screens';
+import { nextFrames, SAVED_FOR_SIGNAL, rollCallRow, settled, submitRollCall, tab } from './screens';
 
 const SMALL = { width: 360, height: 640 };
 const TEAM = demoTeam(12);
@@ -94,7 +94,7 @@ test('the roll-call at 360×640 with the offline banner shows six rows and keeps
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
   // The message about the failed submit takes its room only while it shows.
-  const notSynced = page.getByText(NOT_SYNCED);
+  const notSynced = page.getByText(SAVED_FOR_SIGNAL);
   await expect(notSynced).toBeVisible();
   await expect(notSynced).toHaveCount(0, { timeout: 15_000 });
 

@@ -10,7 +10,7 @@ import {
   test,
   type DemoRole,
 } from './fixtures';
-import { OFFLINE_BANNER } from './screens';
+import { NO_SIGNAL } from './screens';
 import type { Page } from '@playwright/test';
 
 const pt = {
@@ -118,7 +118,7 @@ test.describe('sign-in screen', () => {
     await goOffline(context);
     await fillForm(page, demoEmail('worker'), demoPassword);
     await signInButton(page, pt.title).click();
-    await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+    await expect(page.getByText(NO_SIGNAL)).toBeVisible();
     await goOnline(context);
     await signInButton(page, pt.title).click();
     await expect(page).toHaveURL(/\/app$/);

@@ -11,7 +11,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
+import { SAVED_FOR_SIGNAL, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
 interface StoredAttendance {
   workerId: string;
@@ -56,7 +56,7 @@ test.describe('whose marks go out, and when', () => {
     await context.setOffline(true);
     await markPresent(page, 'w-0001');
     await submitRollCall(page);
-    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     await markPresent(page, 'w-0003');
 
     await context.setOffline(false);
@@ -96,7 +96,7 @@ test.describe('whose marks go out, and when', () => {
     await context.setOffline(true);
     await markPresent(page, 'w-0003');
     await submitRollCall(page);
-    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     await signOut(page);
     await context.setOffline(false);
 

@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test';
 import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
 import {
   lookAt,
-  NOT_SYNCED,
-  OFFLINE_BANNER,
+  SAVED_FOR_SIGNAL,
   rollCallRow,
   rollCallStatus,
   submitRollCall,
@@ -101,7 +100,7 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   expect(records[0].checkOutAt).toBeNull();
 });
 
-test('a mark sent without signal is listed as failed; "Send again" sends it once', async ({
+test('a mark sent without signal is listed as waiting, not failed; "Send again" sends it once', async ({
   page,
   testControl,
 }) => {
@@ -116,7 +115,7 @@ test('a mark sent without signal is listed as failed; "Send again" sends it once
   await rollCallRow(page, 'w-0002').getByTestId('attendance-present').click();
   await expect(rollCallStatus(page, 'w-0002', 'present')).toBeVisible();
   await submitRollCall(page);
-  await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+  await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
 
   // From the More tab, without a network: the list reads only the device.
   await tab(page, 4).click();
@@ -124,9 +123,13 @@ test('a mark sent without signal is listed as failed; "Send again" sends it once
   await expect(entries(page)).toHaveCount(1);
   const entry = entries(page).first();
   await expect(entry.getByText(name, { exact: true })).toBeVisible();
-  await expect(entry.getByText('Falha de sincronização', { exact: true })).toBeVisible();
-  await expect(entry.getByText(OFFLINE_BANNER, { exact: true })).toBeVisible();
-  await lookAt(page, 'needs-attention-failed-pt');
+  await expect(page.getByTestId('attention-waiting-section')).toHaveText('A aguardar rede');
+  await expect(entry.getByText('A aguardar sincronização', { exact: true })).toBeVisible();
+  await expect(
+    entry.getByText('Não havia rede. É enviada sozinha quando houver.', { exact: true }),
+  ).toBeVisible();
+  await expect(entry.getByText('Falha de sincronização')).toHaveCount(0);
+  await lookAt(page, 'needs-attention-waiting-pt');
   expect(await stored(testControl, today, 'w-0002')).toEqual([]);
 
   // The signal is back (no platform event: only the button sends).
@@ -160,9 +163,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await page.getByText('Baixa médica', { exact: true }).click();
   await expect(rollCallStatus(page, 'w-0003', 'absent')).toBeVisible();
   await submitRollCall(page);
-  await expect(
-    page.getByText("Attendance wasn't synced. Saved on this device.", { exact: true }),
-  ).toBeVisible();
+  await expect(page.getByText('1 mark needs attention', { exact: true }).first()).toBeVisible();
   expect(await stored(testControl, today, 'w-0003')).toEqual([]);
 
   // The line above the list leads to it.

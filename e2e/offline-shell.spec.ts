@@ -20,7 +20,7 @@ import {
   waitForOfflineShell,
 } from './fixtures';
 import { webDir } from './paths';
-import { NOT_SYNCED, rollCallRow, submitRollCall, tab } from './screens';
+import { SAVED_FOR_SIGNAL, rollCallRow, submitRollCall, tab } from './screens';
 
 // SQLite's worker script and its wasm, which the page only asks for when the database opens.
 const SQLITE_FILES = /\/(worker-[0-9a-f]+\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/;
@@ -169,7 +169,7 @@ test.describe('offline shell', () => {
     await row.getByTestId('attendance-present').click();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
     await submitRollCall(app);
-    await expect(app.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(app.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
     await screenshot(app, 'offline-shell-roll-call');
 

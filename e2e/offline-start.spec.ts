@@ -16,7 +16,7 @@ import {
   waitForOfflineShell,
   type TestControl,
 } from './fixtures';
-import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
+import { SAVED_FOR_SIGNAL, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
 const SAVED_LINE = /Dados guardados · \d{2}\/\d{2} \d{2}:\d{2}$/;
 const TEAM = demoTeam(12);
@@ -108,7 +108,7 @@ test.describe('a start without signal', () => {
     await expect(app.getByText('Guardado no dispositivo', { exact: true })).toBeVisible();
     await expectMarked(app);
     await submitRollCall(app);
-    await expect(app.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(app.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     await screenshot(app, 'offline-start-supervisor-roll-call');
 
     app = await coldStart(context, app, 'Eis o que se passa com a sua equipa hoje.');
@@ -162,7 +162,7 @@ test.describe('a start without signal', () => {
     await screenshot(app, 'offline-start-worker-home');
     await tab(app, 2).click();
     await app.getByRole('button', { name: 'Entrada', exact: true }).click();
-    await expect(app.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(app.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     const card = (p: Page) => p.getByTestId(/^worker-draft-/);
     await expect(card(app).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
 

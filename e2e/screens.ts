@@ -15,10 +15,14 @@ export const phones = [
   { width: 390, height: 844 },
 ] as const;
 
-/** What the app says when marks stay on the device. */
-export const NOT_SYNCED = 'A assiduidade não foi sincronizada. Ficou guardada no dispositivo.';
+/** What the app says when marks were sent without signal: kept, and sent when there is. */
+export const SAVED_FOR_SIGNAL = 'Guardado neste telemóvel. Será enviado quando houver rede.';
+/** What a Submit says when the office refused one mark. */
+export const ONE_NEEDS_ATTENTION = '1 marcação requer atenção';
 /** The connectivity banner without signal. */
-export const OFFLINE_BANNER = 'Offline. As alterações serão sincronizadas automaticamente.';
+export const OFFLINE_BANNER = 'Sem rede. As marcações ficam guardadas no telemóvel.';
+/** A screen's call that found no signal. */
+export const NO_SIGNAL = 'Sem rede. Tente novamente quando houver rede.';
 
 /** A tab of the role home's bottom bar: by its place in the bar (0 is the first) or its label. */
 export function tab(page: Page, which: number | string): Locator {

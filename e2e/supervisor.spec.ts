@@ -12,7 +12,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { NOT_SYNCED, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
+import { SAVED_FOR_SIGNAL, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
 
 const TEAM = demoTeam(12);
 const ABSENT_ONE = 'w-0002';
@@ -84,7 +84,7 @@ test.describe('supervisor', () => {
     await expect(page.getByTestId('review-stat-danger')).toHaveAccessibleName('Ausente 1');
     await screenshot(page, 'supervisor-review-sheet');
     await page.getByTestId('roll-call-submit').click();
-    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     await expect(rollCallStatus(page, ABSENT_ONE, 'absent')).toBeVisible();
     await expect(rollCallStatus(page, 'w-0001', 'present')).toBeVisible();
 

@@ -12,7 +12,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { NOT_SYNCED, OFFLINE_BANNER, tab } from './screens';
+import { SAVED_FOR_SIGNAL, OFFLINE_BANNER, tab } from './screens';
 
 const WORKER_ID = 'w-0001';
 
@@ -96,9 +96,10 @@ test.describe('worker home', () => {
 
     await goOffline(context);
     await page.getByRole('button', { name: 'Saída', exact: true }).click();
-    await expect(page.getByText(NOT_SYNCED, { exact: true })).toBeVisible();
+    await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
+    // Without signal the mark is waiting, not failed.
     await expect(
-      draftCard(page).getByText('Falha de sincronização', { exact: true }),
+      draftCard(page).getByText('A aguardar sincronização', { exact: true }),
     ).toBeVisible();
     await expect(draftCard(page).getByText(/^Saída: \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
@@ -112,8 +113,9 @@ test.describe('worker home', () => {
     await page.reload();
     await expect(tab(page, 2)).toBeVisible();
     await tab(page, 2).click();
+    // Without signal the mark is waiting, not failed.
     await expect(
-      draftCard(page).getByText('Falha de sincronização', { exact: true }),
+      draftCard(page).getByText('A aguardar sincronização', { exact: true }),
     ).toBeVisible();
     await expect(draftCard(page).getByText(/^Saída: \d{2}:\d{2}$/)).toBeVisible();
     expect((await storedToday(testControl))[0].checkOutAt).toBeNull();

@@ -3,7 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap, SessionUser } from '@/core/models';
-import { attendanceDeviceId, type AttendanceDraft } from '@/data/offline/attendance-draft';
+import {
+  attendanceDeviceId,
+  isWaitingForSignal,
+  type AttendanceDraft,
+} from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
@@ -181,7 +185,13 @@ export function WorkerAttendanceTab({
       sections.push(
         <AppCard key={draft.localId}>
           <View style={styles.draft} testID={`worker-draft-${draft.localId}`}>
-            <View style={styles.badge}>{StatusBadge.sync(t, draft.syncStatus)}</View>
+            <View style={styles.badge}>
+              {/* A mark that only lacks signal is waiting to go, not failed. */}
+              {StatusBadge.sync(
+                t,
+                isWaitingForSignal(draft, new Date()) ? 'queued' : draft.syncStatus,
+              )}
+            </View>
             <DetailRow
               icon="login"
               text={t.workerCheckIn + ': ' + PtFormat.time(draft.checkInAt, '—')}
