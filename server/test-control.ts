@@ -19,6 +19,8 @@
  *                                         (workers are added as needed)
  *   POST   /__test/absence-reasons/withdraw {code}: the office takes a reason off the list (records
  *                                         sent with it are then refused as invalid)
+ *   POST   /__test/sessions/revoke        {email}: the office ends every session of that account (its
+ *                                         access and refresh tokens are refused from then on)
  *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -30,6 +32,7 @@ import {
   unlockDay,
   withdrawReason,
 } from './attendance-days';
+import { normalEmail } from './auth';
 import type { Ctx } from './context';
 import { addDays } from './dates';
 import { ok } from './envelope';
@@ -198,6 +201,24 @@ export function testControlRoutes(
     async (req) => {
       const { code } = req.body;
       return ok({ code, withdrawn: withdrawReason(db, code) });
+    },
+  );
+
+  app.post(
+    '/__test/sessions/revoke',
+    {
+      schema: {
+        body: bodySchema({ email: { type: 'string', minLength: 1, maxLength: 200 } }, ['email']),
+      },
+    },
+    async (req) => {
+      const revoked = db
+        .prepare(
+          `UPDATE token_families SET revoked_at = ?
+           WHERE revoked_at IS NULL AND user_id = (SELECT id FROM users WHERE email = ?)`,
+        )
+        .run(Date.now(), normalEmail(req.body.email)).changes;
+      return ok({ revoked });
     },
   );
 

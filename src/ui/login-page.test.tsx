@@ -1,6 +1,7 @@
 import { fireEvent, screen, act, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api-exception';
+import { RateLimitedException } from '@/core/rate-limited';
 import { AppConfig, type DemoAccounts } from '@/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { Holder, override, ServiceGraph } from '@/state/graph';
@@ -68,25 +69,89 @@ async function renderLogin(
 
 const failed = (error: unknown): Session => ({ kind: 'error', error });
 
+const en = AppLocalizationsEn;
+const pt = AppLocalizationsPt;
+const limited = (seconds: number | null) =>
+  new RateLimitedException('RATE_LIMITED', 'Too many failed sign-ins', seconds);
+
 describe('authError', () => {
-  it.each([
-    ['an unreachable server', new ApiException('OFFLINE', 'No connection', 0), 'offline'],
-    ['OFFLINE with a 401', new ApiException('OFFLINE', 'odd', 401), 'credentials'],
-    ['a refused sign-in', new ApiException('UNAUTHORIZED', 'Bad credentials', 401), 'credentials'],
-    ['an internal error', new ApiException('INTERNAL_ERROR', 'boom', 500), 'credentials'],
-    ['a plain error that mentions OFFLINE', new Error('OFFLINE'), 'credentials'],
-    ['a thrown text', 'OFFLINE', 'credentials'],
-  ] as const)('%s reads as the %s text', (_, error, kind) => {
-    expect(authError(AppLocalizationsEn, error)).toBe(
-      kind === 'offline'
-        ? 'Offline. Changes will sync automatically.'
-        : 'Incorrect email or password.',
-    );
-    expect(authError(AppLocalizationsPt, error)).toBe(
-      kind === 'offline'
-        ? 'Offline. As alterações serão sincronizadas automaticamente.'
-        : 'Email ou palavra-passe incorretos.',
-    );
+  it.each<[string, unknown, string, string]>([
+    [
+      'an unreachable server',
+      new ApiException('OFFLINE', 'No connection', 0),
+      en.errorOffline,
+      pt.errorOffline,
+    ],
+    [
+      'a refused password',
+      new ApiException('INVALID_CREDENTIALS', 'Wrong e-mail or password.', 401),
+      'Incorrect email or password.',
+      'Email ou palavra-passe incorretos.',
+    ],
+    [
+      'OFFLINE with a 401',
+      new ApiException('OFFLINE', 'odd', 401),
+      'Incorrect email or password.',
+      'Email ou palavra-passe incorretos.',
+    ],
+    [
+      'a limit with 14 minutes to wait',
+      limited(840),
+      'Too many attempts. Try again in 14 minutes.',
+      'Demasiadas tentativas. Tente novamente daqui a 14 minutos.',
+    ],
+    [
+      'a limit with 61 s to wait, rounded up',
+      limited(61),
+      'Too many attempts. Try again in 2 minutes.',
+      'Demasiadas tentativas. Tente novamente daqui a 2 minutos.',
+    ],
+    [
+      'a limit with a minute to wait',
+      limited(60),
+      'Too many attempts. Try again in 1 minute.',
+      'Demasiadas tentativas. Tente novamente daqui a 1 minuto.',
+    ],
+    [
+      'a limit with seconds to wait',
+      limited(5),
+      'Too many attempts. Try again in 1 minute.',
+      'Demasiadas tentativas. Tente novamente daqui a 1 minuto.',
+    ],
+    ['a limit without a wait', limited(null), en.errorRateLimited, pt.errorRateLimited],
+    [
+      'an internal error',
+      new ApiException('INTERNAL_ERROR', 'boom', 500),
+      'The service is unavailable right now. Please try again later.',
+      'O serviço está indisponível de momento. Tente novamente mais tarde.',
+    ],
+    [
+      'a page that is not JSON',
+      new ApiException('INTERNAL_ERROR', 'Request failed.', 0),
+      'The service is unavailable right now. Please try again later.',
+      'O serviço está indisponível de momento. Tente novamente mais tarde.',
+    ],
+    [
+      'a 503 envelope',
+      new ApiException('UNAVAILABLE', 'Maintenance', 503),
+      'The service is unavailable right now. Please try again later.',
+      'O serviço está indisponível de momento. Tente novamente mais tarde.',
+    ],
+    [
+      'a success without tokens',
+      new TypeError('"accessToken" must be a text'),
+      'The service is unavailable right now. Please try again later.',
+      'O serviço está indisponível de momento. Tente novamente mais tarde.',
+    ],
+    [
+      'fields the server does not take',
+      new ApiException('VALIDATION_ERROR', 'email must not be empty', 400),
+      en.errorValidation,
+      pt.errorValidation,
+    ],
+  ])('%s reads in both languages', (_, error, english, portuguese) => {
+    expect(authError(en, error)).toBe(english);
+    expect(authError(pt, error)).toBe(portuguese);
   });
 });
 
@@ -121,13 +186,59 @@ describe('LoginPage', () => {
     expect(session.calls).toEqual([['', '']]);
   });
 
-  it('shows the offline text for an unreachable server, in the language in effect', async () => {
-    const session = new ScriptedSession(failed(new ApiException('OFFLINE', 'down', 0)));
-    await renderLogin({ session, locale: 'en' });
-    expect(screen.getByText('Offline. Changes will sync automatically.')).toBeTruthy();
-    // The next submission clears the line.
-    await fireEvent.press(screen.getByLabelText('Sign in'));
-    expect(screen.queryByText('Offline. Changes will sync automatically.')).toBeNull();
+  it.each<[string, 'pt' | 'en', unknown, string]>([
+    ['no network', 'en', new ApiException('OFFLINE', 'down', 0), en.errorOffline],
+    ['no network', 'pt', new ApiException('OFFLINE', 'down', 0), pt.errorOffline],
+    ['a limit', 'en', limited(900), 'Too many attempts. Try again in 15 minutes.'],
+    ['a limit', 'pt', limited(900), 'Demasiadas tentativas. Tente novamente daqui a 15 minutos.'],
+    [
+      'a server failure',
+      'en',
+      new ApiException('INTERNAL_ERROR', 'Request failed.', 0),
+      'The service is unavailable right now. Please try again later.',
+    ],
+    [
+      'a server failure',
+      'pt',
+      new ApiException('INTERNAL_ERROR', 'Request failed.', 0),
+      'O serviço está indisponível de momento. Tente novamente mais tarde.',
+    ],
+  ])('after %s says why in %s, until the next submission', async (_, locale, error, text) => {
+    const session = new ScriptedSession(failed(error));
+    await renderLogin({ session, locale });
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(
+      screen.queryByText(
+        locale === 'en' ? 'Incorrect email or password.' : 'Email ou palavra-passe incorretos.',
+      ),
+    ).toBeNull();
+    await fireEvent.press(screen.getByLabelText(locale === 'en' ? 'Sign in' : 'Iniciar sessão'));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['pt', 'A sua sessão terminou. Inicie sessão novamente.', 'Iniciar sessão'],
+    ['en', 'Your session has ended. Please sign in again.', 'Sign in'],
+  ] as const)('after the server ended the session says so in %s', async (locale, text, button) => {
+    const session = new ScriptedSession({ kind: 'signedOut', sessionEnded: true });
+    await renderLogin({ session, locale });
+    expect(screen.getByText(text)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(button));
+    expect(screen.queryByText(text)).toBeNull();
+    // A plain sign-out says nothing of the kind.
+    await act(async () => session.finish({ kind: 'signedOut' }));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('Enter in the password field submits the form once, as the keyboard action "go"', async () => {
+    const session = await renderLogin();
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'worker@kuvo.test');
+    await fireEvent.changeText(screen.getByLabelText('Palavra-passe'), 'pw');
+    const password = screen.getByLabelText('Palavra-passe');
+    expect(password.props.returnKeyType).toBe('go');
+    await fireEvent(password, 'submitEditing');
+    await fireEvent(password, 'submitEditing');
+    expect(session.calls).toEqual([['worker@kuvo.test', 'pw']]);
   });
 
   it('a quick-login tile fills both fields, spins alone and blocks every other tap while busy', async () => {

@@ -4,7 +4,9 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api-exception';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { RateLimitedException } from '@/core/rate-limited';
+import { countText, type AppLocalizations } from '@/l10n/app-localizations';
+import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useRead, useWatch } from '@/state/graph-react';
 import { configProvider, localeProvider, sessionProvider } from '@/state/providers';
@@ -17,7 +19,7 @@ import type { IconName } from '@/ui/design/icons';
 import { Spinner } from '@/ui/design/spinner';
 import { inter } from '@/ui/fonts';
 import { useShown } from '@/ui/hooks';
-import { palette, textRoles, textStyle } from '@/ui/theme';
+import { palette, textRoles, textStyle, tones } from '@/ui/theme';
 
 /** One quick-login tile: a demonstration account of one role, when the build configures it. */
 interface _DemoRole {
@@ -28,12 +30,28 @@ interface _DemoRole {
   readonly label: (t: AppLocalizations) => string;
 }
 
-/** The text of the sign-in error line: only an unreachable server reads as offline. */
+/** Whole minutes to wait, rounded up: "in 0 minutes" would send the user straight back. */
+function minutesToWait(seconds: number): number {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/**
+ * The text of the sign-in error line, which says why: only a refused password reads as wrong
+ * credentials; a server that failed or answered something unreadable is unavailable.
+ */
 export function authError(t: AppLocalizations, error: unknown): string {
-  if (error instanceof ApiException && error.status !== 401 && error.code === 'OFFLINE') {
-    return t.errorOffline;
+  if (error instanceof RateLimitedException) {
+    const seconds = error.retryAfterSeconds;
+    return seconds === null
+      ? t.errorRateLimited
+      : countText(t, 'loginTooManyAttempts', minutesToWait(seconds));
   }
-  return t.loginErrorCredentials;
+  // A success the app cannot read (no tokens in it) is the server's fault as well.
+  if (!(error instanceof ApiException)) return t.loginServiceUnavailable;
+  if (error.status === 401) return t.loginErrorCredentials;
+  if (error.code === 'OFFLINE') return t.errorOffline;
+  if (error.status === 0 || error.status >= 500) return t.loginServiceUnavailable;
+  return FriendlyError.message(t, error);
 }
 
 function useDemoRoles(): readonly _DemoRole[] {
@@ -204,6 +222,11 @@ export function LoginPage() {
     [_submit],
   );
 
+  // The button and the password field's Enter (or the keyboard's "go") submit alike.
+  const submitForm = () => {
+    if (!busyRef.current) void _submit(email, password);
+  };
+
   // Busy and the session's loading are set in the same tap, so they are drawn together.
   if (session.kind === 'loading' && !busy) return <Splash />;
 
@@ -253,19 +276,27 @@ export function LoginPage() {
             secure
             autoCapitalize="none"
             autoComplete="current-password"
-            returnKeyType="done"
+            returnKeyType="go"
+            onSubmitEditing={submitForm}
           />
           {session.kind === 'error' ? (
             <Text style={[textStyle(14, '600', palette.error)]} accessibilityRole="alert">
               {authError(t, session.error)}
             </Text>
           ) : null}
+          {session.kind === 'signedOut' && session.sessionEnded ? (
+            <Text
+              style={[textStyle(14, '600', tones.info.fg)]}
+              accessibilityRole="alert"
+              testID="login-session-ended"
+            >
+              {t.loginSessionEnded}
+            </Text>
+          ) : null}
           <AppPrimaryButton
             label={t.loginSignIn}
             busy={busy || session.kind === 'loading'}
-            onPress={() => {
-              if (!busyRef.current) void _submit(email, password);
-            }}
+            onPress={submitForm}
           />
         </View>
       </AppCard>

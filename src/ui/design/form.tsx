@@ -122,7 +122,7 @@ export interface AppTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   lines?: number;
   returnKeyType?: ReturnKeyTypeOptions;
-  /** Runs on the keyboard action; use it only to move focus, never to submit. */
+  /** Runs on the keyboard action (Enter on the web): moves focus on, or submits a last field. */
   onSubmitEditing?: () => void;
   testID?: string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';

@@ -1,23 +1,83 @@
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { countText } from '@/l10n/app-localizations';
 import { rolesLine } from '@/l10n/code-words';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
+import { networkProvider } from '@/state/network';
 import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
   AppSecondaryButton,
+  DialogAction,
   LanguageToggle,
   AppScaffold,
+  MessageDialog,
   StatusBadge,
   SyncIndicator,
+  useDialog,
   WorkerAvatar,
 } from '@/ui/design';
+import { useLatest } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { pageInsets, palette, textRoles } from '@/ui/theme';
 
 import { useRetrySync, useSignOut } from './session-actions';
+
+/** Asked before signing out while marks of this user wait to be sent. */
+function UnsentMarksDialog({
+  count,
+  onSignOut,
+  onCancel,
+}: {
+  count: number;
+  onSignOut: () => void;
+  onCancel: () => void;
+}) {
+  const t = useL10n();
+  return (
+    <MessageDialog title={t.profileSignOutTitle} text={countText(t, 'profileUnsentMarks', count)}>
+      <DialogAction
+        label={t.commonCancel}
+        onPress={onCancel}
+        color={palette.muted}
+        testID="sign-out-cancel"
+      />
+      <DialogAction label={t.commonSignOut} onPress={onSignOut} testID="sign-out-confirm" />
+    </MessageDialog>
+  );
+}
+
+/**
+ * Signs out at once when nothing waits; with unsent marks it asks first. They stay on the phone
+ * either way, so the question only makes sure that the user knows.
+ */
+function useConfirmedSignOut(): () => void {
+  const graph = useGraph();
+  const dialog = useDialog();
+  const signOut = useSignOut();
+  const textsRef = useLatest(useL10n());
+  return useCallback(() => {
+    const waiting = graph.read(networkProvider).value.pendingCount;
+    if (waiting === 0) return signOut();
+    void dialog
+      .open<boolean>(
+        (close) => (
+          <UnsentMarksDialog
+            count={waiting}
+            onSignOut={() => close(true)}
+            onCancel={() => close(false)}
+          />
+        ),
+        textsRef.current.profileSignOutTitle,
+      )
+      .then((confirmed) => {
+        if (confirmed === true) signOut();
+      });
+  }, [graph, dialog, signOut, textsRef]);
+}
 
 /** Who is signed in, the display language, the attendance sync state and sign-out. */
 export function ProfilePage() {
@@ -26,7 +86,7 @@ export function ProfilePage() {
   const user = sessionUser(useWatch(sessionProvider));
   const locale = useWatch(localeProvider);
   const retrySync = useRetrySync();
-  const signOut = useSignOut();
+  const signOut = useConfirmedSignOut();
   const navigation = useFieldNavigation();
 
   const name = user ? user.displayName : '';
