@@ -159,14 +159,15 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
       if (isLocked(db, workDate)) throw dayLocked(workDate);
       // A write that changes nothing (a retry whose answer was lost, whatever version it names)
       // writes nothing and answers the record as it is.
-      const changes = !sameValues(stored, next);
-      if (changes && !expected.matches(row.version as number)) {
-        reply.code(STALE_STATUS);
-        return staleFail(attendanceJson(attendanceView(db, id)));
+      if (!sameValues(stored, next)) {
+        if (!expected.matches(row.version as number)) {
+          reply.code(STALE_STATUS);
+          return staleFail(attendanceJson(attendanceView(db, id)));
+        }
+        if (!mayOverwrite(db, user, row, next))
+          throw forbidden('Someone else recorded this value.');
+        db.transaction(() => changeRecord(db, user, row, next, reason))();
       }
-      if (changes && !mayOverwrite(db, user, row, next))
-        throw forbidden('Someone else recorded this value.');
-      if (changes) db.transaction(() => changeRecord(db, user, row, next, reason))();
       const record = attendanceJson(attendanceView(db, id));
       reply.header('etag', `"${record.version}"`);
       return ok(record);
@@ -188,7 +189,7 @@ const ENTITY_TAG = /^(?:W\/)?"(\d{1,15})"$/;
 function ifMatchOf(header: string | undefined): Expected {
   if (header === undefined || header.trim() === '*') return ANY;
   const versions = header.split(',').map((tag) => ENTITY_TAG.exec(tag.trim())?.[1]);
-  if (!versions.length || versions.some((v) => v === undefined))
+  if (versions.some((v) => v === undefined))
     throw invalid('If-Match must name record versions, as "3", or be *.');
   const accepted = new Set(versions.map(Number));
   return { matches: (version) => accepted.has(version) };
