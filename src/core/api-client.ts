@@ -8,7 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiException } from './api-exception';
+import { ApiException, SESSION_ENDED } from './api-exception';
 import type { AppConfig } from './config';
 import { asMap, asString, isJsonObject, requiredText } from './maps';
 import { SessionUser, type Json, type JsonMap } from './models';
@@ -20,9 +20,6 @@ const DEFAULT_REQUEST_LIMIT_MS = 30_000;
 
 /** Sent with the sign-in, so the server can tell this phone's attempts from a stranger's. */
 export const DEVICE_ID_HEADER = 'X-Kuvo-Device-Id';
-
-/** The code of a 401 whose tokens the server refused to renew: the session is over. */
-export const SESSION_ENDED = 'SESSION_ENDED';
 
 /** Whether the server ended the session: a 401 that no renewal could get past. */
 export function isSessionEnded(error: unknown): error is ApiException {

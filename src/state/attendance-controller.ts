@@ -4,6 +4,7 @@
  * the drafts of the signed-in user; the automatic run only those a screen already tried to send.
  */
 import { ApiException } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import { asMapList, asStringOrNull, keyText, workerDayKey } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { FieldRepository } from '@/data/field-repository';
@@ -114,16 +115,13 @@ function defaultUuid(): string {
 }
 
 /**
- * The server's refusal of one record (a 4xx answer with its own code): the record is wrong for the
- * server, not the moment, so sending it again cannot help. A refused sign-in or a rate limit
- * is about the moment; those, no answer, and server faults end the run instead.
+ * The server's refusal of one record: the record is wrong for the server, not the moment, so
+ * sending it again cannot help. Anything else (no answer, a fault, a rate limit, an ended
+ * session) ends the run instead.
  */
 function refusalOf(error: unknown): string | null {
-  if (!(error instanceof ApiException)) return null;
-  if (error.status < 400 || error.status >= 500) return null;
-  if (error.status === 401 || error.status === 408 || error.status === 429) return null;
-  if (error.code === 'INTERNAL_ERROR' || error.code === 'OFFLINE') return null;
-  return error.code;
+  const problem = problemOf(error);
+  return problem.kind === 'refused' ? problem.code : null;
 }
 
 /**
@@ -864,8 +862,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
    * for the next sign of the network. A refused session or nothing left to send ends it.
    */
   private retryLater(error: unknown): void {
-    if (this.disposed || !(error instanceof ApiException) || error.status === 401) return;
-    if (refusalOf(error) !== null || !this.networkLooksUp()) return;
+    if (this.disposed || !problemOf(error).temporary || !this.networkLooksUp()) return;
     const delays = this.retryDelaysMs;
     const delay = delays[Math.min(this.retryStep, delays.length - 1)];
     this.retryStep++;

@@ -2,7 +2,7 @@
  * The last answers of the server reads that the day's work needs, kept on the device per user, so
  * that a home opens without signal. Nothing else is kept; a user's answers go at sign-out.
  */
-import { isOffline } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import type { Json } from '@/core/models';
 
 import type { AppDatabase } from './app-database';
@@ -76,9 +76,10 @@ export interface SavedForm<T> {
 }
 
 /**
- * Reads from the server and keeps the answer; when the server cannot be reached ("OFFLINE") and an
- * answer was kept, gives that one with the time it was kept. Any other failure, or no signal with
- * nothing kept, fails as the read did.
+ * Reads from the server and keeps the answer; when the read failed for the moment (no signal, a
+ * server down or overloaded, an answer that could not be read) and an answer was kept, gives that
+ * one with the time it was kept. A refusal, or such a failure with nothing kept, fails as the read
+ * did.
  */
 export async function readThrough<T>(
   saved: SavedAnswers,
@@ -93,7 +94,7 @@ export async function readThrough<T>(
     if (userId !== null) void saved.save(userId, name, form.toJson(data));
     return { data, savedAt: null };
   } catch (error) {
-    if (userId === null || !isOffline(error)) throw error;
+    if (userId === null || !problemOf(error).temporary) throw error;
     const kept = await saved.read(userId, name).catch(() => null);
     if (kept === null) throw error;
     return { data: form.fromJson(kept.answer), savedAt: kept.savedAt };

@@ -42,6 +42,19 @@ describe('readThrough', () => {
     });
   });
 
+  it.each([
+    ['the server failing', new ApiException('INTERNAL_ERROR', 'down', 503)],
+    ['an answer that is not JSON (a proxy page)', new ApiException('INTERNAL_ERROR', 'x', 0)],
+    ['a rate limit', new ApiException('RATE_LIMITED', 'wait', 429)],
+  ])('gives the kept answer on %s, as without signal', async (_label, failure) => {
+    await saved.save('u-1', 'supervisorHome', team);
+    const read = () => Promise.reject(failure);
+    expect(await readThrough(saved, 'u-1', 'supervisorHome', form, read)).toEqual({
+      data: team,
+      savedAt: noon,
+    });
+  });
+
   it.each<[string, () => Promise<JsonMap[]>, string | null]>([
     ['no signal and nothing kept', offline, null],
     [

@@ -1,0 +1,42 @@
+/**
+ * What went wrong with a call, in the few kinds the app acts on. Every caller asks here rather
+ * than reading codes and statuses itself, so "no signal", "refused" and "a fault" mean one thing.
+ */
+import { ApiException, SESSION_ENDED } from './api-exception';
+
+export type ProblemKind =
+  /** The server could not be reached. */
+  | 'offline'
+  /** The server refused this request: sending it again as it is cannot help. */
+  | 'refused'
+  /** The server failed, answered something unreadable, or the app itself failed. */
+  | 'fault'
+  /** The server no longer takes this session. */
+  | 'signedOut'
+  /** The server takes no more attempts for a while. */
+  | 'rateLimited';
+
+export interface Problem {
+  readonly kind: ProblemKind;
+  /** The server's code, or the app's for a failure of its own. */
+  readonly code: string;
+  /** Whether the same request may well work later without anyone changing anything. */
+  readonly temporary: boolean;
+}
+
+export function problemOf(error: unknown): Problem {
+  if (!(error instanceof ApiException)) {
+    return { kind: 'fault', code: 'INTERNAL_ERROR', temporary: false };
+  }
+  const { code, status } = error;
+  if (code === 'OFFLINE') return { kind: 'offline', code, temporary: true };
+  if (code === SESSION_ENDED || status === 401) {
+    return { kind: 'signedOut', code, temporary: false };
+  }
+  if (status === 429) return { kind: 'rateLimited', code, temporary: true };
+  // No status, a time-out, a server error, or a failure in a success's clothing.
+  if (status < 400 || status === 408 || status >= 500 || code === 'INTERNAL_ERROR') {
+    return { kind: 'fault', code, temporary: true };
+  }
+  return { kind: 'refused', code, temporary: false };
+}
