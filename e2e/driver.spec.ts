@@ -2,7 +2,8 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, goOffline, goOnline, screenshot, signIn, test } from './fixtures';
-import { OFFLINE_BANNER, tab } from './screens';
+import { rawCodesOnScreen } from './raw-codes';
+import { lookAt, OFFLINE_BANNER, switchToEnglish, tab } from './screens';
 
 function statusRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -11,6 +12,13 @@ function statusRequests(page: Page): Request[] {
       seen.push(request);
   });
   return seen;
+}
+
+/** Presses the trip button and confirms the question it asks. */
+async function takeStep(page: Page, question: string) {
+  await page.getByTestId('trip-button').click();
+  await expect(page.getByText(question, { exact: true })).toBeVisible();
+  await page.getByTestId('trip-step-confirm').click();
 }
 
 async function openCancelDialog(page: Page) {
@@ -33,6 +41,7 @@ test('the Home tab shows the trip with its passengers; every tab looks finished'
   // The demo trip carries the supervisor's team of twelve.
   await expect(page.getByText('12', { exact: true })).toBeVisible();
   await expect(page.getByTestId('trip-button')).toHaveText('Iniciar viagem');
+  expect(await rawCodesOnScreen(page)).toEqual([]);
   await screenshot(page, 'driver-home');
   await page.mouse.wheel(0, 900);
   await screenshot(page, 'driver-home-scrolled');
@@ -51,20 +60,59 @@ test('the Home tab shows the trip with its passengers; every tab looks finished'
   await screenshot(page, 'driver-more');
 });
 
-test('"Iniciar viagem" moves the trip to DEPARTED and the button reads "Terminar viagem"', async ({
+test('"Iniciar viagem" asks first, then moves the trip to DEPARTED and the button reads "Terminar viagem"', async ({
   page,
 }) => {
   const sent = statusRequests(page);
   await signIn(page, 'driver');
   const button = page.getByTestId('trip-button');
   await expect(button).toHaveText('Iniciar viagem');
+  await expect(page.getByTestId('badge-pending')).toHaveAccessibleName('Agendada');
   await button.click();
+  await expect(page.getByText('Iniciar a viagem agora?', { exact: true })).toBeVisible();
+  await lookAt(page, 'driver-start-question');
+  // "Agora não" leaves the trip as it was.
+  await page.getByTestId('trip-step-dismiss').click();
+  await expect(page.getByText('Iniciar a viagem agora?', { exact: true })).toBeHidden();
+  expect(sent).toHaveLength(0);
+  await takeStep(page, 'Iniciar a viagem agora?');
   await expect(button).toHaveText('Terminar viagem');
   expect(sent.map((r) => r.postDataJSON())).toEqual([{ status: 'DEPARTED' }]);
-  await expect(page.getByText('DEPARTED').first()).toBeVisible();
+  await expect(page.getByTestId('badge-info').first()).toHaveAccessibleName('Em curso');
+  expect(await rawCodesOnScreen(page)).toEqual([]);
 });
 
-test('cancelling with two letters sends nothing; a real reason sends "CANCELLED"', async ({
+test('a finished trip offers no start and no cancel, in Portuguese and English', async ({
+  page,
+}) => {
+  const sent = statusRequests(page);
+  await signIn(page, 'driver');
+  await takeStep(page, 'Iniciar a viagem agora?');
+  await expect(page.getByTestId('trip-button')).toHaveText('Terminar viagem');
+  await takeStep(page, 'Terminar a viagem?');
+  await expect(page.getByTestId('badge-success').first()).toHaveAccessibleName('Concluída');
+  // One tap can no longer reopen it.
+  await expect(page.getByTestId('trip-button')).toHaveCount(0);
+  expect(sent.map((r) => r.postDataJSON())).toEqual([
+    { status: 'DEPARTED' },
+    { status: 'ARRIVED' },
+  ]);
+  await tab(page, 'Mais').click();
+  await expect(page.getByText('Registar incidente', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('cancel-trip')).toHaveCount(0);
+
+  await switchToEnglish(page);
+  await page.goto('/app');
+  await expect(page.getByTestId('badge-success').first()).toHaveAccessibleName('Arrived');
+  await expect(page.getByTestId('trip-button')).toHaveCount(0);
+  expect(await rawCodesOnScreen(page)).toEqual([]);
+  await lookAt(page, 'driver-trip-arrived-en');
+  await tab(page, 'More').click();
+  await expect(page.getByText('Record incident', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('cancel-trip')).toHaveCount(0);
+});
+
+test('cancelling with two letters says a reason is needed and sends nothing; a real reason sends "CANCELLED"', async ({
   page,
 }) => {
   const sent = statusRequests(page);
@@ -73,21 +121,29 @@ test('cancelling with two letters sends nothing; a real reason sends "CANCELLED"
 
   await openCancelDialog(page);
   await page.getByLabel('Motivo').fill('  ab ');
-  await screenshot(page, 'driver-cancel-dialog');
   await page.getByTestId('cancel-trip-confirm').click();
-  await expect(page.getByLabel('Motivo')).toBeHidden();
-  await page.waitForTimeout(300);
+  // The dialog stays, says what is missing, and nothing went out.
+  await expect(
+    page.getByText('Escreva o motivo do cancelamento, com pelo menos 3 caracteres.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByLabel('Motivo')).toBeVisible();
   expect(sent).toHaveLength(0);
+  await screenshot(page, 'driver-cancel-dialog');
+  await lookAt(page, 'driver-cancel-reason-missing');
 
-  await openCancelDialog(page);
   await page.getByLabel('Motivo').fill(' Avaria na carrinha ');
   await page.getByTestId('cancel-trip-confirm').click();
   await expect.poll(() => sent.length).toBe(1);
   expect(sent[0].postDataJSON()).toEqual({ status: 'CANCELLED', reason: 'Avaria na carrinha' });
+  await expect(page.getByLabel('Motivo')).toBeHidden();
+  // A cancelled trip cannot be cancelled again, nor started.
+  await expect(page.getByTestId('cancel-trip')).toHaveCount(0);
   await tab(page, 'Início').click();
-  await expect(page.getByText('CANCELLED').first()).toBeVisible();
-  // A cancelled trip cannot be started again.
+  await expect(page.getByTestId('badge-danger').first()).toHaveAccessibleName('Cancelada');
   await expect(page.getByTestId('trip-button')).toHaveCount(0);
+  expect(await rawCodesOnScreen(page)).toEqual([]);
 });
 
 test('offline, the trip button says the change was not sent and is enabled again', async ({
@@ -98,7 +154,7 @@ test('offline, the trip button says the change was not sent and is enabled again
   const button = page.getByTestId('trip-button');
   await expect(button).toBeVisible();
   await goOffline(context);
-  await button.click();
+  await takeStep(page, 'Iniciar a viagem agora?');
   // The snack says the change did not go (it is not queued); the banner says the app is offline.
   await expect(
     page.getByText(
@@ -111,6 +167,6 @@ test('offline, the trip button says the change was not sent and is enabled again
   await screenshot(page, 'driver-offline');
   await goOnline(context);
   // The banner's retry is the home's own reload; a tap on the button works again.
-  await button.click();
+  await takeStep(page, 'Iniciar a viagem agora?');
   await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0, { timeout: 10_000 });
 });
