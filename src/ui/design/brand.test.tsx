@@ -58,10 +58,13 @@ describe('AppScaffold brand form', () => {
       await fireEvent.press(screen.getByLabelText(bell));
       await fireEvent.press(screen.getByTestId('header-profile'));
       expect([onNotifications.mock.calls.length, onProfile.mock.calls.length]).toEqual([1, 1]);
-      // The bell's label is its tooltip too, shown on a long press.
-      expect(screen.queryByTestId('tooltip-container')).toBeNull();
+      // The bell's label is its hint too, shown on a long press (screen readers skip the hint:
+      // they read the label already).
+      const hidden = { includeHiddenElements: true };
+      expect(screen.queryByTestId('tooltip-container', hidden)).toBeNull();
       await fireEvent(screen.getByLabelText(bell), 'longPress');
-      expect(screen.getByTestId('tooltip-container')).toHaveTextContent(bell);
+      expect(screen.getByTestId('tooltip-container', hidden)).toHaveTextContent(bell);
+      expect(screen.queryByTestId('tooltip-container')).toBeNull();
     },
   );
 });
@@ -139,7 +142,9 @@ describe('useSheet', () => {
     await renderWithGraph(<SheetOpener onResult={onResult} />);
     await fireEvent.press(screen.getByText('Open'));
     await screen.findByText('Pick A');
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    // The backdrop is named in the screen's language.
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Fechar'));
     await screen.findByText('Open');
     expect(onResult).toHaveBeenCalledWith(undefined);
   });

@@ -1,12 +1,13 @@
 import { Icon } from './icons';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { cardShadow, greetingColours, palette, textStyle, withAlpha } from '@/ui/theme';
 
 import { useFitScale } from './fit-text';
+import { Hint } from './hint';
 import { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop, Svg } from './svg';
 
 const icon = require('../../../assets/images/icon.png');
@@ -67,7 +68,7 @@ export function WorkerAvatar({
 function _HeaderButton({ onPress, label }: { onPress: () => void; label: string }) {
   // The label is also the tooltip: shown on a long press, or on hover in the browser.
   return (
-    <Tooltip title={label}>
+    <Hint label={label}>
       <TouchableRipple
         onPress={onPress}
         borderless
@@ -80,7 +81,7 @@ function _HeaderButton({ onPress, label }: { onPress: () => void; label: string 
           <Icon name="bell-outline" size={22} color={palette.text} />
         </View>
       </TouchableRipple>
-    </Tooltip>
+    </Hint>
   );
 }
 

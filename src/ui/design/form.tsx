@@ -8,7 +8,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, ViewStyle } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
@@ -31,6 +31,8 @@ export interface AppPrimaryButtonProps {
   icon?: IconName;
   busy?: boolean;
   compact?: boolean;
+  /** Where the button sits in its line (a compact button that fills the width left to it). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -41,6 +43,7 @@ export function AppPrimaryButton({
   icon,
   busy = false,
   compact = false,
+  style,
   testID,
 }: AppPrimaryButtonProps) {
   const disabled = busy || !onPress;
@@ -62,16 +65,25 @@ export function AppPrimaryButton({
         styles.button,
         compact ? styles.compact : styles.full,
         busy && { backgroundColor: palette.brand },
+        style,
       ]}
       contentStyle={compact ? styles.compactContent : styles.content}
       labelStyle={[
         compact ? buttonDefaults.compactLabel : buttonDefaults.filledLabel,
         !busy && disabled && { color: withAlpha(palette.text, 0.38) },
         styles.label,
+        compact && styles.compactLabel,
       ]}
     >
       {busy ? (
-        <Spinner testID="busy-spinner" color={palette.onBrand} size={22} stroke={2.4} />
+        // The spinner stands for the action under way, and is named by it.
+        <Spinner
+          testID="busy-spinner"
+          accessibilityLabel={label}
+          color={palette.onBrand}
+          size={22}
+          stroke={2.4}
+        />
       ) : (
         label
       )}
@@ -332,6 +344,7 @@ const styles = StyleSheet.create({
   content: { minHeight: buttonDefaults.minHeight, paddingHorizontal: 8 },
   compactContent: { minHeight: buttonDefaults.compactMinHeight, paddingHorizontal: 4 },
   label: { marginVertical: 0, letterSpacing: 0 },
+  compactLabel: { marginHorizontal: 12 },
   field: {
     backgroundColor: inputDefaults.fill,
     borderTopLeftRadius: inputDefaults.radius,
@@ -349,8 +362,8 @@ const styles = StyleSheet.create({
     borderRadius: inputDefaults.radius,
     borderWidth: 1,
     borderColor: palette.outline,
-    paddingLeft: 14,
-    minHeight: 52,
+    paddingLeft: 12,
+    minHeight: 48,
   },
   searchBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   searchInput: {

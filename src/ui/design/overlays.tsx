@@ -17,8 +17,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import { Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '@/l10n/use-l10n';
 
 import {
   dialogDefaults,
@@ -198,17 +200,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
           <SnackSlotContext.Provider value={slotState}>
             {open.map((o) =>
               o.kind === 'sheet' ? (
-                <Sheet key={o.id} overlay={o} />
+                <Sheet key={o.id} overlay={o} onTop={o === top} />
               ) : (
-                <Dialog
-                  key={o.id}
-                  visible
-                  onDismiss={() => o.close(undefined)}
-                  style={styles.dialog}
-                  testID="dialog"
-                >
-                  <OverlayFocus label={o.label}>{o.render(o.close)}</OverlayFocus>
-                </Dialog>
+                <CentredDialog key={o.id} overlay={o} onTop={o === top} />
               ),
             )}
             {activeSlot === null && message}
@@ -233,16 +227,33 @@ export function SnackSlot() {
   return <View testID="snack-slot">{slots.message}</View>;
 }
 
+/** What the keyboard can reach with Tab inside an element, in order. */
+function tabStopsIn(box: HTMLElement): HTMLElement[] {
+  const candidates = box.querySelectorAll<HTMLElement>(
+    'a[href], button, input, textarea, select, [tabindex]',
+  );
+  return Array.from(candidates).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      el.getClientRects().length > 0 &&
+      el.closest('[aria-hidden="true"]') === null,
+  );
+}
+
 /**
  * Names an overlay as a modal dialog for screen readers and, on the web, moves the focus into it
- * while it is open and back to where it was when it closes.
+ * while it is open and back to where it was when it closes. While it is the overlay on top, Tab
+ * and Shift+Tab go round its own controls instead of leaving for the page behind.
  */
 function OverlayFocus({
   label,
+  onTop,
   children,
   style,
 }: {
   label: string;
+  onTop: boolean;
   children: ReactNode;
   /** The dialog sets its first child's top margin through this. */
   style?: StyleProp<ViewStyle>;
@@ -256,6 +267,30 @@ function OverlayFocus({
       if (before && document.contains(before)) before.focus();
     };
   }, []);
+  useEffect(() => {
+    const box = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !onTop || box === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const stops = tabStopsIn(box);
+      const at = document.activeElement;
+      const inside = at !== null && at !== box && box.contains(at);
+      if (stops.length === 0) {
+        event.preventDefault();
+        box.focus();
+        return;
+      }
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const leaving = event.shiftKey ? !inside || at === first : !inside || at === last;
+      // From the dialog itself, Tab reaches its first control the usual way.
+      if (!leaving || (at === box && !event.shiftKey)) return;
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onTop]);
   return (
     <View
       ref={ref}
@@ -274,7 +309,28 @@ function SnackText({ text }: { text: string }) {
   return <Text style={[snackDefaults.text, styles.snackText]}>{text}</Text>;
 }
 
-function Sheet({ overlay }: { overlay: OpenOverlay }) {
+/** A centred dialog: the sheet's white, rounded surface in the middle of the screen. */
+function CentredDialog({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean }) {
+  const t = useL10n();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={() => overlay.close(undefined)}
+      // The backdrop closes the dialog; readers name it in the screen's language.
+      overlayAccessibilityLabel={t.commonClose}
+      contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
+      testID="dialog"
+    >
+      <OverlayFocus label={overlay.label} onTop={onTop} style={styles.dialogTop}>
+        {overlay.render(overlay.close)}
+      </OverlayFocus>
+    </Modal>
+  );
+}
+
+function Sheet({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean }) {
+  const t = useL10n();
   const insets = useSafeAreaInsets();
   const pan = useMemo(
     () =>
@@ -290,11 +346,12 @@ function Sheet({ overlay }: { overlay: OpenOverlay }) {
     <Modal
       visible
       onDismiss={() => overlay.close(undefined)}
+      overlayAccessibilityLabel={t.commonClose}
       style={styles.sheetFrame}
       contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
       testID="sheet"
     >
-      <OverlayFocus label={overlay.label}>
+      <OverlayFocus label={overlay.label} onTop={onTop}>
         <View {...pan.panHandlers} style={styles.handleArea}>
           <View style={styles.handle} />
         </View>
@@ -316,7 +373,14 @@ const styles = StyleSheet.create({
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.muted, 0.4) },
-  dialog: { backgroundColor: dialogDefaults.background, borderRadius: dialogDefaults.radius },
+  dialog: {
+    backgroundColor: dialogDefaults.background,
+    borderRadius: dialogDefaults.radius,
+    justifyContent: 'flex-start',
+    elevation: 24,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+  },
+  dialogTop: { marginTop: 24 },
   snack: { backgroundColor: snackDefaults.background, borderRadius: 12 },
   inSlot: { position: 'relative', bottom: undefined, paddingBottom: 0 },
   // The focus ring of the web would outline the whole sheet; the dialog's own edge shows it.

@@ -1,6 +1,5 @@
 import { Icon, type IconName } from './icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { PtFormat } from '@/core/format';
 import { asMap } from '@/core/maps';
@@ -9,6 +8,7 @@ import { useL10n } from '@/l10n/use-l10n';
 import { palette, textRoles, tones, withAlpha } from '@/ui/theme';
 
 import { routeStopsOf, type RouteStop } from './card-readers';
+import { Hint } from './hint';
 import { useColourTransition } from './motion';
 
 function RouteTimelineView({ stops }: { stops: readonly RouteStop[] }) {
@@ -75,7 +75,7 @@ const _AttendanceChoice = function AttendanceChoice({
 }: ChoiceProps) {
   const fill = useColourTransition(selected ? color : palette.surface);
   return (
-    <Tooltip title={label}>
+    <Hint label={label}>
       <Pressable
         onPress={onPress}
         role="radio"
@@ -94,7 +94,7 @@ const _AttendanceChoice = function AttendanceChoice({
           <Icon name={icon} size={20} color={selected ? palette.onBrand : palette.muted} />
         </Animated.View>
       </Pressable>
-    </Tooltip>
+    </Hint>
   );
 };
 
@@ -136,7 +136,8 @@ const styles = StyleSheet.create({
   markerColumn: { width: 16, alignItems: 'center', paddingTop: 3 },
   connector: { width: 2, height: 32, backgroundColor: palette.brandTint, marginVertical: 2 },
   stopText: { flex: 1, paddingBottom: 8 },
-  toggle: { flexDirection: 'row', gap: 4 },
+  // The two 48-unit targets touch; their circles keep a gap between them.
+  toggle: { flexDirection: 'row' },
   choiceTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   choice: {
     width: 40,

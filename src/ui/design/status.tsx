@@ -18,6 +18,7 @@ import {
 } from '@/ui/theme';
 
 import { AppCard } from './card';
+import { useFitScale } from './fit-text';
 import { AppSecondaryButton, IconCircle } from './form';
 import { useColourTransition } from './motion';
 
@@ -162,9 +163,21 @@ export function OfflineBanner({ onRetry }: OfflineBannerProps) {
     >
       <Animated.View style={[styles.banner, { backgroundColor: background }]}>
         <Icon name={face.icon} size={18} color={palette.onBrand} />
-        <Text style={[textStyle(13, '700', palette.onBrand, 1.25), styles.flex]}>{face.text}</Text>
+        <BannerText text={face.text} />
       </Animated.View>
     </Pressable>
+  );
+}
+
+const bannerTextStyle = textStyle(13, '700', palette.onBrand, 1.25);
+
+/** The banner's text on one line, drawn a little smaller where it would wrap; never cut. */
+function BannerText({ text }: { text: string }) {
+  const fit = useFitScale(text, bannerTextStyle, 0.75);
+  return (
+    <View style={styles.flex} onLayout={fit.onLayout}>
+      <Text style={[bannerTextStyle, { fontSize: fit.fontSize }]}>{text}</Text>
+    </View>
   );
 }
 
@@ -266,9 +279,9 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
     borderRadius: 14,
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
     paddingVertical: 6,
   },
   savedLine: {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -6,11 +7,33 @@ import { useL10n } from '@/l10n/use-l10n';
 import { AppCard, EmptyState, AppScaffold } from '@/ui/design';
 import { QrCode } from '@/ui/design/qr-code';
 import { useHandoff, type BadgeHandoff } from '@/ui/page-handoff';
-import { pageInsets, palette, textRoles, textStyle, topBarDefaults } from '@/ui/theme';
+import { pageInsets, palette, textRoles, textStyle, topBarDefaults, touchTarget } from '@/ui/theme';
 
 import { useFullBrightness } from './full-brightness';
 
 const MAX_QR = 320;
+/** The element id of the badge on the page, the one thing a print of the page keeps. */
+const PRINTED_ID = 'printed-badge';
+
+/**
+ * While the page is open in a browser, printing it puts the badge alone on the paper: the top bar
+ * and the page around the badge are left out, and the badge sits at the top of the sheet.
+ */
+function usePrintsBadgeAlone(active: boolean) {
+  useEffect(() => {
+    if (!active) return;
+    const rules = document.createElement('style');
+    rules.textContent = [
+      '@media print {',
+      '  body * { visibility: hidden !important; }',
+      `  #${PRINTED_ID}, #${PRINTED_ID} * { visibility: visible !important; }`,
+      `  #${PRINTED_ID} { position: fixed; top: 0; left: 0; right: 0; }`,
+      '}',
+    ].join('\n');
+    document.head.appendChild(rules);
+    return () => rules.remove();
+  }, [active]);
+}
 
 /** The badge itself: the QR code over the worker's name and code, both large. */
 function BadgeCard({ name, payload, code }: { name: string; payload: string; code: string }) {
@@ -18,7 +41,7 @@ function BadgeCard({ name, payload, code }: { name: string; payload: string; cod
   const side = Math.min(MAX_QR, width - 2 * pageInsets.side - 48);
   return (
     <AppCard padding={24} testID="badge-card">
-      <View style={styles.card}>
+      <View style={styles.card} nativeID={PRINTED_ID}>
         <View testID="badge-qr">
           <QrCode value={payload} size={side} />
         </View>
@@ -42,6 +65,7 @@ export function BadgeView({ name, workerCode, use }: BadgeHandoff) {
   const payload = workerCode === null ? null : badgePayload(workerCode);
   useFullBrightness(use === 'show' && payload !== null);
   const canPrint = use === 'print' && payload !== null && Platform.OS === 'web';
+  usePrintsBadgeAlone(canPrint);
   return (
     <AppScaffold
       title={use === 'show' ? t.badgeMine : t.badgeTitle}
@@ -53,6 +77,7 @@ export function BadgeView({ name, workerCode, use }: BadgeHandoff) {
             accessibilityLabel={t.badgePrint}
             onPress={() => window.print()}
             testID="badge-print"
+            style={styles.print}
           />
         ) : undefined
       }
@@ -90,6 +115,7 @@ const styles = StyleSheet.create({
     gap: pageInsets.gap,
   },
   card: { alignItems: 'center', gap: 12 },
+  print: { width: touchTarget.minWidth, height: touchTarget.minHeight },
   name: { ...textRoles.headlineLarge, textAlign: 'center', marginTop: 8 },
   code: { ...textStyle(30, '800', palette.brand), letterSpacing: 2, textAlign: 'center' },
   hint: { ...textRoles.bodyMedium, color: palette.muted, textAlign: 'center' },

@@ -191,7 +191,7 @@ describe('layout', () => {
     ]);
     await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'ninguém');
     expect(screen.getByText('Sem trabalhadores atribuídos')).toBeTruthy();
-    expect(screen.getByText('Trabalhador, código, exploração, campo')).toBeTruthy();
+    expect(screen.getByText('Nome, código ou exploração')).toBeTruthy();
   });
 
   it('a local draft wins over the server row', async () => {
@@ -254,11 +254,33 @@ describe('marking', () => {
   });
 });
 
+const selectAll = () => screen.getByLabelText('Selecionar todos');
+const ticked = (element: { props: { accessibilityState?: { checked?: unknown } } }) =>
+  element.props.accessibilityState?.checked;
+
 describe('selection and bulk mark', () => {
-  it('with nothing ticked marks every visible row, then says it is saved', async () => {
+  it('with nothing ticked asks first; cancelling marks nobody', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByText('Marcar presente'));
+    expect(await screen.findByText('Marcar todos os 3 presentes?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Marcar todos os 3 presentes?')).toBeNull());
+    expect(['w-1', 'w-2', 'w-3'].map((id) => draftOf(id, `a-${id.slice(2)}`))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    // One row shown: the question counts one worker.
+    await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'quinta');
+    await fireEvent.press(screen.getByText('Marcar presente'));
+    expect(await screen.findByText('Marcar 1 trabalhador presente?')).toBeTruthy();
+  });
+
+  it('with nothing ticked and the question answered, marks every visible row and says it is saved', async () => {
     await renderPage();
     await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'herdade');
     await fireEvent.press(screen.getByText('Marcar presente'));
+    await fireEvent.press(await screen.findByText('Marcar todos'));
     const shownAt = Date.now();
     expect(await screen.findByText('Guardado no dispositivo')).toBeTruthy();
     // Roll-call messages last two seconds, not the four of other screens.
@@ -271,10 +293,13 @@ describe('selection and bulk mark', () => {
     expect(draftOf('w-3', 'a-3')).toBeNull();
   });
 
-  it('marks only visible ticked rows and empties the whole selection', async () => {
+  it('marks only visible ticked rows, without asking, and empties the whole selection', async () => {
     await renderPage();
-    await fireEvent.press(screen.getByText('Selecionar todos'));
-    expect(screen.getByText('Desmarcar')).toBeTruthy();
+    expect(ticked(selectAll())).toBe(false);
+    await fireEvent.press(screen.getByTestId('roll-call-tick-w-1'));
+    expect(ticked(selectAll())).toBe('mixed');
+    await fireEvent.press(selectAll());
+    expect(ticked(selectAll())).toBe(true);
     await fireEvent.changeText(screen.getByTestId('roll-call-search'), 'quinta');
     await fireEvent.press(screen.getByText('Marcar presente'));
     await screen.findByText('Guardado no dispositivo');
@@ -316,7 +341,7 @@ describe('selection and bulk mark', () => {
           g.read(networkProvider),
         ),
     });
-    await fireEvent.press(screen.getByText('Selecionar todos'));
+    await fireEvent.press(selectAll());
     await fireEvent.press(screen.getByText('Marcar presente'));
     await waitFor(() => expect(draftOf('w-1', 'a-1')?.absent).toBe(false));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
@@ -324,7 +349,7 @@ describe('selection and bulk mark', () => {
     // A mark whose write failed is not held either: no run could send it.
     if (message) expect(draftOf('w-2', 'a-2')).toBeNull();
     expect(screen.queryByText('Guardado no dispositivo')).toBeNull();
-    expect(screen.getByText('Desmarcar')).toBeTruthy();
+    expect(ticked(selectAll())).toBe(true);
     await togglesSettled();
   });
 });

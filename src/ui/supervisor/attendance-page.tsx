@@ -449,14 +449,15 @@ function Divider() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 6, gap: 6 },
+  header: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 4, gap: 6 },
   titleLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   titleText: { flex: 1, minWidth: 0 },
   toolLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   search: { flex: 1, minWidth: 0 },
+  // The outline is drawn inside the button's own box: the pressable part inside it is 48 across.
   scan: {
-    width: touchTarget.minWidth,
-    height: touchTarget.minHeight,
+    width: touchTarget.minWidth + 2,
+    height: touchTarget.minHeight + 2,
     margin: 0,
     borderRadius: buttonDefaults.radius,
     borderColor: palette.outline,
@@ -477,7 +478,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
     paddingHorizontal: 20,
-    paddingVertical: 4,
+    paddingVertical: 3,
     backgroundColor: palette.page,
     borderTopWidth: 1,
     borderTopColor: palette.outline,

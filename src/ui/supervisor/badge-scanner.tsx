@@ -8,7 +8,7 @@ import { useL10n } from '@/l10n/use-l10n';
 import { AppPrimaryButton } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
-import { scannerColours, textStyle, tones, type StatusTone } from '@/ui/theme';
+import { scannerColours, textStyle, tones, touchTarget, type StatusTone } from '@/ui/theme';
 
 import { BadgeCamera } from './badge-camera';
 import { judgeBadge, RepeatFilter, type BadgeJudgement, type CameraProblem } from './badge-scan';
@@ -101,7 +101,13 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
 
   const outcome = shown === null ? null : outcomeLine(t, shown);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} testID="badge-scanner">
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={t.scanAction}
+      testID="badge-scanner"
+    >
       <SafeAreaView style={styles.page}>
         <View style={styles.top}>
           <Text style={styles.title}>{t.scanAction}</Text>
@@ -111,6 +117,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
             onPress={onClose}
             accessibilityLabel={t.commonClose}
             testID="badge-scanner-x"
+            style={styles.x}
           />
         </View>
         <View style={styles.viewfinder}>
@@ -172,6 +179,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   title: textStyle(20, '800', scannerColours.text),
+  x: { width: touchTarget.minWidth, height: touchTarget.minHeight, margin: 0 },
   viewfinder: {
     marginHorizontal: 20,
     marginTop: 8,

@@ -43,9 +43,9 @@ interface Look {
 const looks: Record<CountersLook, Look> = {
   bar: {
     testIdPrefix: 'roll-call-stat',
-    line: { flexDirection: 'row', gap: 8 },
+    line: { flexDirection: 'row', gap: 6 },
     tile: (tone) => [styles.barTile, { backgroundColor: tones[tone].bg }],
-    value: (tone) => textStyle(17, '800', tones[tone].fg),
+    value: (tone) => textStyle(16, '800', tones[tone].fg, 1.25),
     label: () => [textStyle(12, '600', palette.muted), styles.shrink],
   },
   review: {
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'baseline',
     gap: 6,
-    borderRadius: 14,
-    paddingVertical: 6,
+    borderRadius: 12,
+    paddingVertical: 3,
     paddingHorizontal: 10,
     minWidth: 0,
   },

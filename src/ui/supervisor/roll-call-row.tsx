@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppCard, AttendanceToggle, WorkerAvatar } from '@/ui/design';
+import { AttendanceToggle, WorkerAvatar } from '@/ui/design';
+import { useFitScale } from '@/ui/design/fit-text';
 import { Icon } from '@/ui/design/icons';
-import { checkboxDefaults, palette, textRoles, unbrokenText } from '@/ui/theme';
+import { checkboxDefaults, palette, textStyle, touchTarget, unbrokenText } from '@/ui/theme';
 
 import type { RollCallRow } from './roll-call';
 import { useRowStatus, type RollCallStatuses } from './roll-call-statuses';
@@ -17,9 +18,18 @@ export interface RollCallRowViewProps {
   onAbsent: (row: RollCallRow) => void;
 }
 
+const nameStyle = textStyle(14, '600', palette.text, 1.2);
+
+/** The longest word of a name: the one that must fit the width on a line of its own. */
+function longestWord(name: string): string {
+  return name
+    .split(/\s+/)
+    .reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+}
+
 /**
- * One worker of the roll-call. It watches its own status, so a mark redraws this row alone; the
- * list redraws it only when its tick or its handlers change.
+ * One worker of the roll-call, one line of the list. It watches its own status, so a mark redraws
+ * this row alone; the list redraws it only when its tick or its handlers change.
  */
 export const RollCallRowView = memo(function RollCallRowView({
   row,
@@ -30,44 +40,47 @@ export const RollCallRowView = memo(function RollCallRowView({
   onAbsent,
 }: RollCallRowViewProps) {
   const status = useRowStatus(statuses, row.key);
+  // A person's name is never cut: it goes on over more lines, and a word longer than the whole
+  // width is drawn smaller instead of being broken.
+  const fit = useFitScale(longestWord(row.label), nameStyle, 0.7);
   return (
-    <AppCard padding={rowPadding}>
-      <View style={styles.row} testID={`roll-call-row-${row.workerId}`}>
-        <TickBox
-          ticked={ticked}
-          label={row.label}
-          onPress={() => onTick(row.workerId)}
-          testID={`roll-call-tick-${row.workerId}`}
-        />
-        <WorkerAvatar name={row.label} size={36} />
-        <View style={styles.rowText}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
-            {row.label}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[textRoles.bodySmall, unbrokenText]}>
-            {row.code}
-          </Text>
-        </View>
-        <View testID={`roll-call-status-${status}`}>
-          <AttendanceToggle
-            label={row.label}
-            status={status}
-            onPresent={() => onPresent(row)}
-            onAbsent={() => onAbsent(row)}
-          />
-        </View>
+    <View style={styles.row} testID={`roll-call-row-${row.workerId}`}>
+      <TickBox
+        ticked={ticked}
+        label={row.label}
+        onPress={() => onTick(row.workerId)}
+        testID={`roll-call-tick-${row.workerId}`}
+      />
+      {/* The name follows as text; the initials would only repeat it to a screen reader. */}
+      <View aria-hidden>
+        <WorkerAvatar name={row.label} size={32} />
       </View>
-    </AppCard>
+      <View style={styles.rowText} onLayout={fit.onLayout}>
+        <Text style={[nameStyle, { fontSize: fit.fontSize }]} testID="roll-call-name">
+          {row.label}
+        </Text>
+        <Text style={[textStyle(12, '500', palette.muted, 1.25), unbrokenText]}>{row.code}</Text>
+      </View>
+      <View testID={`roll-call-status-${status}`}>
+        <AttendanceToggle
+          label={row.label}
+          status={status}
+          onPresent={() => onPresent(row)}
+          onAbsent={() => onAbsent(row)}
+        />
+      </View>
+    </View>
   );
 });
 
-function TickBox({
+/** A tick box with a 48-unit target; `mixed` when only some of what it stands for are ticked. */
+export function TickBox({
   ticked,
   label,
   onPress,
   testID,
 }: {
-  ticked: boolean;
+  ticked: boolean | 'mixed';
   label: string;
   onPress: () => void;
   testID?: string;
@@ -81,19 +94,30 @@ function TickBox({
       testID={testID}
       style={styles.tickTarget}
     >
-      <View style={[styles.tick, ticked && styles.tickOn]}>
-        {ticked ? <Icon name="check" size={16} color={checkboxDefaults.tick} /> : null}
+      <View style={[styles.tick, ticked !== false && styles.tickOn]}>
+        {ticked !== false ? (
+          <Icon
+            name={ticked === true ? 'check' : 'minus'}
+            size={16}
+            color={checkboxDefaults.tick}
+          />
+        ) : null}
       </View>
     </Pressable>
   );
 }
 
-const rowPadding = { horizontal: 8, vertical: 2 };
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rowText: { flex: 1, minWidth: 0 },
-  tickTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: touchTarget.minHeight,
+    paddingRight: 2,
+    backgroundColor: palette.surface,
+  },
+  rowText: { flex: 1, minWidth: 0, marginLeft: 4, paddingVertical: 2 },
+  tickTarget: { ...touchTarget, alignItems: 'center', justifyContent: 'center' },
   tick: {
     width: 24,
     height: 24,

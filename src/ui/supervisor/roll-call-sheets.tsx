@@ -1,10 +1,14 @@
-/** What the roll-call opens over itself: the reason of an absence, the review before sending, the sent message. */
+/**
+ * What the roll-call opens over itself: the reason of an absence, the question before marking the
+ * whole list, the review before sending, the sent message.
+ */
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { countText } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { AppPrimaryButton, DialogAction, MessageDialog } from '@/ui/design';
-import { sheetDefaults, textRoles } from '@/ui/theme';
+import { palette, sheetDefaults, textRoles } from '@/ui/theme';
 
 import type { AbsenceReason, RollCallCounts } from './roll-call';
 import { RollCallCounters } from './roll-call-counters';
@@ -56,6 +60,35 @@ export function ReviewSheet({
         />
       </View>
     </View>
+  );
+}
+
+/** "Mark all 12 present?", asked before a bulk mark that nobody was ticked for. */
+export function MarkAllDialog({
+  count,
+  onAnswer,
+}: {
+  count: number;
+  onAnswer: (markAll: boolean) => void;
+}) {
+  const t = useL10n();
+  return (
+    <MessageDialog
+      title={countText(t, 'rollCallMarkAllQuestion', count)}
+      text={t.rollCallMarkAllText}
+    >
+      <DialogAction
+        label={t.commonCancel}
+        color={palette.muted}
+        onPress={() => onAnswer(false)}
+        testID="mark-all-cancel"
+      />
+      <DialogAction
+        label={t.rollCallMarkAllConfirm}
+        onPress={() => onAnswer(true)}
+        testID="mark-all-confirm"
+      />
+    </MessageDialog>
   );
 }
 
