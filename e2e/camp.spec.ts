@@ -2,7 +2,8 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { demoEmail, demoPassword, expect, screenshot, signIn, test } from './fixtures';
-import { tab } from './screens';
+import { rawCodesOnScreen } from './raw-codes';
+import { lookAt, switchToEnglish, tab } from './screens';
 
 type Json = Record<string, unknown>;
 
@@ -62,6 +63,28 @@ test('occupancy figures match the demo data; every tab looks finished', async ({
   await tab(page, 'Mais').click();
   await expect(page.getByText('Movimentos', { exact: true })).toBeVisible();
   await screenshot(page, 'camp-more');
+});
+
+test('trips and movements read in words, in Portuguese and English', async ({ page }) => {
+  await signIn(page, 'camp');
+  await expect(page.getByTestId('badge-pending').first()).toHaveAccessibleName('Agendada');
+  expect(await rawCodesOnScreen(page)).toEqual([]);
+  await tab(page, 'Mais').click();
+  await expect(page.getByText(/ · Entrada · Quarto /).first()).toBeVisible();
+  await expect(page.getByText(/ · Saída · Quarto /).first()).toBeVisible();
+  await expect(page.getByText(/ · Transferência · Quarto /).first()).toBeVisible();
+  expect(await rawCodesOnScreen(page)).toEqual([]);
+  await lookAt(page, 'camp-more-pt');
+
+  await switchToEnglish(page);
+  await page.goto('/app');
+  await expect(page.getByTestId('badge-pending').first()).toHaveAccessibleName('Scheduled');
+  await tab(page, 'More').click();
+  await expect(page.getByText(/ · Checked in · Room /).first()).toBeVisible();
+  await expect(page.getByText(/ · Checked out · Room /).first()).toBeVisible();
+  await expect(page.getByText(/ · Transferred · Room /).first()).toBeVisible();
+  expect(await rawCodesOnScreen(page)).toEqual([]);
+  await lookAt(page, 'camp-more-en');
 });
 
 test('a building opens its rooms, a room its beds with occupants and "Disponível" for free beds', async ({

@@ -12,9 +12,24 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { SAVED_FOR_SIGNAL, OFFLINE_BANNER, tab } from './screens';
+import { rawCodesOnScreen } from './raw-codes';
+import { lookAt, SAVED_FOR_SIGNAL, OFFLINE_BANNER, switchToEnglish, tab } from './screens';
 
 const WORKER_ID = 'w-0001';
+
+const ATTENDANCE_NOTE = {
+  pt: 'Sem rede, a sua entrada e saída ficam guardadas no telemóvel e são enviadas quando houver rede. Depois de o escritório aprovar um dia, conta o registo do escritório para esse dia.',
+  en: "Without signal, your check-in and check-out stay on this phone and are sent when there is signal. Once the office has approved a day, the office's record of that day stands.",
+};
+
+const PAYROLL_NOTE = {
+  pt: 'As horas e os valores na aplicação são informativos; contam os registos aprovados pelo escritório.',
+  en: 'Hours and amounts in the app are for your information; the records approved by the office are what count.',
+};
+
+/** How the system works, which a worker has no use for. */
+const DEVELOPER_WORDS =
+  /chave|servidor|prevalece|legal\/salarial|idempot|server wins|same key|payroll verification/i;
 
 interface StoredAttendance {
   workerId: string;
@@ -56,21 +71,83 @@ test.describe('worker home', () => {
     await screenshot(page, 'worker-work');
 
     await tab(page, 3).click();
-    await expect(page.getByText('PASSPORT', { exact: true })).toBeVisible();
+    await expect(page.getByText('Passaporte', { exact: true })).toBeVisible();
+    await expect(page.getByText('Autorização de residência', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ficha de aptidão médica', { exact: true })).toBeVisible();
     await expect(page.getByText('Expirado', { exact: true })).toBeVisible();
+    expect(await rawCodesOnScreen(page)).toEqual([]);
     await screenshot(page, 'worker-documents');
 
     await tab(page, 4).click();
     await expect(page.getByText('Ricardo Almeida', { exact: true })).toBeVisible();
     await expect(page.getByText('worker@kuvo.test', { exact: true })).toBeVisible();
+    await expect(page.getByText('Trabalhador', { exact: true })).toBeVisible();
+    expect(await rawCodesOnScreen(page)).toEqual([]);
     await screenshot(page, 'worker-profile');
 
     await tab(page, 0).click();
     await page.getByText('Recibos', { exact: true }).click();
-    await expect(page.getByText('Requer verificação legal/salarial.')).toBeVisible();
+    await expect(page.getByText(PAYROLL_NOTE.pt).last()).toBeVisible();
     // Amounts in the Portuguese format whatever the language: decimal comma and the euro sign.
     await expect(page.getByText(/^\d{3,4},\d{2}\s€$/).first()).toBeVisible();
+    // Each payslip is titled by the month it pays, its state in words.
+    const sheet = page.getByTestId('payslips-sheet');
+    await expect(sheet.getByText(/^[A-ZÇ][a-zç]+ de \d{4}$/)).toHaveCount(3);
+    await expect(sheet.getByText('Emitido', { exact: true })).toHaveCount(1);
+    await expect(sheet.getByText('Pago', { exact: true })).toHaveCount(2);
+    expect(await rawCodesOnScreen(page)).toEqual([]);
     await screenshot(page, 'worker-payslips');
+  });
+
+  test('in English: documents, payslips, the profile and the attendance notes speak to the worker', async ({
+    page,
+  }) => {
+    await signIn(page, 'worker');
+    await switchToEnglish(page);
+    await page.goto('/app');
+    await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
+
+    await tab(page, 3).click();
+    await expect(page.getByText('Passport', { exact: true })).toBeVisible();
+    await expect(page.getByText('Residence permit', { exact: true })).toBeVisible();
+    await expect(page.getByText('Medical fitness certificate', { exact: true })).toBeVisible();
+    expect(await rawCodesOnScreen(page)).toEqual([]);
+    await lookAt(page, 'worker-documents-en');
+
+    await tab(page, 2).click();
+    await expect(page.getByText(ATTENDANCE_NOTE.en, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Tap Check in when you start work.', { exact: true }),
+    ).toBeVisible();
+    await lookAt(page, 'worker-attendance-en');
+
+    await tab(page, 0).click();
+    await page.getByText('Payslips', { exact: true }).last().click();
+    const sheet = page.getByTestId('payslips-sheet');
+    await expect(sheet.getByText(/^[A-Z][a-z]+ \d{4}$/)).toHaveCount(3);
+    await expect(sheet.getByText('Issued', { exact: true })).toHaveCount(1);
+    await expect(sheet.getByText('Paid', { exact: true })).toHaveCount(2);
+    await expect(sheet.getByText(PAYROLL_NOTE.en)).toBeVisible();
+    expect(await rawCodesOnScreen(page)).toEqual([]);
+    await lookAt(page, 'worker-payslips-en');
+  });
+
+  test('the worker reads what to do, never how the system works, in both languages', async ({
+    page,
+  }) => {
+    await signIn(page, 'worker');
+    await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
+    await tab(page, 2).click();
+    await expect(page.getByText(ATTENDANCE_NOTE.pt, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Toque em Entrada quando começar a trabalhar.', { exact: true }),
+    ).toBeVisible();
+    await lookAt(page, 'worker-attendance-pt');
+    for (const screen of [2, 4]) {
+      await tab(page, screen).click();
+      const text = await page.evaluate(() => document.body.innerText);
+      expect(text).not.toMatch(DEVELOPER_WORDS);
+    }
   });
 
   test('check-in syncs; an offline check-out stays on the device, survives a reload and syncs later', async ({
