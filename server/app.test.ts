@@ -431,6 +431,21 @@ describe('demo API', () => {
       ).toBe(403);
     });
 
+    it.each([
+      [undefined, 'Recibo disponível'],
+      ['pt-PT', 'Recibo disponível'],
+      ['en-GB,en;q=0.9', 'Payslip available'],
+      ['fr', 'Recibo disponível'],
+    ])('with Accept-Language %p answers the texts in that language', async (language, title) => {
+      const headers: Record<string, string> = language ? { 'accept-language': language } : {};
+      const answer = await server.api('GET', '/notifications?page=1&pageSize=20', {
+        token: t.worker,
+        headers,
+      });
+      const titles = (answer.body.data.items as Item[]).map((n) => n.title);
+      expect(titles).toContain(title);
+    });
+
     it('registers and revokes a device; other platforms words are refused', async () => {
       const body = { token: 'device-123', platform: 'android' };
       expect(

@@ -567,40 +567,136 @@ function seedIncidents(db: Db, today: string): void {
 
 /** For every account one unread and one read notification today, and two older ones. */
 function seedNotifications(db: Db, today: string): void {
-  const notes: Record<string, [string, string][]> = {
+  // Each note in Portuguese, then in English.
+  const notes: Record<string, [string, string, string, string][]> = {
     'u-worker': [
-      ['Transporte confirmado', 'Recolha às 06:30 no alojamento.'],
-      ['Recibo disponível', 'O seu recibo do mês passado já está disponível.'],
-      ['Documento a expirar', 'A sua autorização de residência expira em breve.'],
-      ['Bem-vindo à Kuvo', 'A sua conta de trabalhador está ativa.'],
+      [
+        'Transporte confirmado',
+        'Recolha às 06:30 no alojamento.',
+        'Transport confirmed',
+        'Pickup at 06:30 at the camp.',
+      ],
+      [
+        'Recibo disponível',
+        'O seu recibo do mês passado já está disponível.',
+        'Payslip available',
+        "Last month's payslip is ready.",
+      ],
+      [
+        'Documento a expirar',
+        'A sua autorização de residência expira em breve.',
+        'Document expiring',
+        'Your residence permit expires soon.',
+      ],
+      [
+        'Bem-vindo à Kuvo',
+        'A sua conta de trabalhador está ativa.',
+        'Welcome to Kuvo',
+        'Your worker account is active.',
+      ],
     ],
     'u-supervisor': [
-      ['Assiduidade por registar', 'A chamada de hoje ainda não foi submetida.'],
-      ['Dia aprovado', 'A assiduidade de ontem foi aprovada pela folha salarial.'],
-      ['Novo incidente', 'Foi registado um incidente de segurança na Estufa 3.'],
-      ['Equipa atualizada', 'Foram adicionados trabalhadores à sua equipa.'],
+      [
+        'Assiduidade por registar',
+        'A chamada de hoje ainda não foi submetida.',
+        'Attendance to record',
+        "Today's roll-call has not been submitted yet.",
+      ],
+      [
+        'Dia aprovado',
+        'A assiduidade de ontem foi aprovada pela folha salarial.',
+        'Day approved',
+        "Yesterday's attendance was approved by payroll.",
+      ],
+      [
+        'Novo incidente',
+        'Foi registado um incidente de segurança na Estufa 3.',
+        'New incident',
+        'A safety incident was reported in Greenhouse 3.',
+      ],
+      [
+        'Equipa atualizada',
+        'Foram adicionados trabalhadores à sua equipa.',
+        'Team updated',
+        'Workers were added to your team.',
+      ],
     ],
     'u-driver': [
-      ['Rota de hoje', 'São Teotónio → Vale Verde, partida às 06:30.'],
-      ['Viatura revista', 'A viatura AA-12-BC passou a inspeção.'],
-      ['Obras na EN120', 'Contar com atrasos perto do Brejão.'],
-      ['Bem-vindo à Kuvo', 'A sua conta de motorista está ativa.'],
+      [
+        'Rota de hoje',
+        'São Teotónio → Vale Verde, partida às 06:30.',
+        "Today's route",
+        'São Teotónio → Vale Verde, leaving at 06:30.',
+      ],
+      [
+        'Viatura revista',
+        'A viatura AA-12-BC passou a inspeção.',
+        'Vehicle checked',
+        'Vehicle AA-12-BC passed its inspection.',
+      ],
+      [
+        'Obras na EN120',
+        'Contar com atrasos perto do Brejão.',
+        'Roadworks on the EN120',
+        'Expect delays near Brejão.',
+      ],
+      [
+        'Bem-vindo à Kuvo',
+        'A sua conta de motorista está ativa.',
+        'Welcome to Kuvo',
+        'Your driver account is active.',
+      ],
     ],
     'u-camp': [
-      ['Entradas previstas', 'Chegam dois trabalhadores ao Bloco B esta tarde.'],
-      ['Manutenção', 'Reparação do chuveiro do A103 agendada.'],
-      ['Saída registada', 'Um trabalhador deixou o quarto B202.'],
-      ['Inspeção do alojamento', 'Inspeção sanitária prevista para a próxima semana.'],
+      [
+        'Entradas previstas',
+        'Chegam dois trabalhadores ao Bloco B esta tarde.',
+        'Arrivals expected',
+        'Two workers arrive at Block B this afternoon.',
+      ],
+      [
+        'Manutenção',
+        'Reparação do chuveiro do A103 agendada.',
+        'Maintenance',
+        'Shower repair in A103 is scheduled.',
+      ],
+      [
+        'Saída registada',
+        'Um trabalhador deixou o quarto B202.',
+        'Move-out recorded',
+        'A worker left room B202.',
+      ],
+      [
+        'Inspeção do alojamento',
+        'Inspeção sanitária prevista para a próxima semana.',
+        'Camp inspection',
+        'A health inspection is planned for next week.',
+      ],
     ],
     'u-office': [
-      ['Fecho do mês', 'O fecho da folha salarial começa amanhã.'],
-      ['Relatório semanal', 'O relatório de assiduidade está pronto.'],
-      ['Acesso à consola', 'Use a consola web para a gestão.'],
-      ['Bem-vindo à Kuvo', 'A sua conta está ativa.'],
+      [
+        'Fecho do mês',
+        'O fecho da folha salarial começa amanhã.',
+        'Month-end close',
+        'The payroll close starts tomorrow.',
+      ],
+      [
+        'Relatório semanal',
+        'O relatório de assiduidade está pronto.',
+        'Weekly report',
+        'The attendance report is ready.',
+      ],
+      [
+        'Acesso à consola',
+        'Use a consola web para a gestão.',
+        'Console access',
+        'Use the web console for management.',
+      ],
+      ['Bem-vindo à Kuvo', 'A sua conta está ativa.', 'Welcome to Kuvo', 'Your account is active.'],
     ],
   };
   for (const [user, list] of Object.entries(notes)) {
-    list.forEach(([title, body], k) => {
+    list.forEach(([title, body, titleEn, bodyEn], k) => {
       const createdAt = [
         at(today, '06:00'),
         at(today, '05:30'),
@@ -613,6 +709,7 @@ function seedNotifications(db: Db, today: string): void {
         type: 'INFO',
         title,
         body,
+        texts_json: JSON.stringify({ en: { title: titleEn, body: bodyEn } }),
         created_at: createdAt,
         read_at: k === 1 || k === 3 ? at(today, '06:10') : null,
       });
@@ -653,7 +750,7 @@ export function setTeamSize(db: Db, today: string, size: number): void {
         wid(i),
         i % 2 ? 'fld-1' : 'fld-2',
         i % 2 ? 'crp-1' : 'crp-2',
-        addDays(today, -14),
+        addDays(today, -60),
         addDays(today, 45),
       );
     }
@@ -665,13 +762,15 @@ export function setTeamSize(db: Db, today: string, size: number): void {
     db.prepare('UPDATE workers SET supervisor_user_id = NULL').run();
     db.prepare('UPDATE assignments SET supervisor_user_id = NULL').run();
     const join = db.prepare("UPDATE workers SET supervisor_user_id = 'u-supervisor' WHERE id = ?");
+    // From 60 days back, so that a large team's past days can be recorded (days to come cannot).
     const joinAssignment = db.prepare(
-      `UPDATE assignments SET supervisor_user_id = 'u-supervisor', farm_id = 'farm-1'
+      `UPDATE assignments SET supervisor_user_id = 'u-supervisor', farm_id = 'farm-1',
+         start_date = min(start_date, ?)
        WHERE worker_id = ? AND start_date <= ? AND end_date >= ?`,
     );
     for (const id of ids) {
       join.run(id);
-      joinAssignment.run(id, today, today);
+      joinAssignment.run(addDays(today, -60), id, today, today);
     }
   })();
 }

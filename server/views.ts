@@ -2,6 +2,7 @@
 import { valuesOf, type RecordValues } from './attendance-rules';
 import type { BuildingRows, TripRows } from './places-store';
 import type { Page, Row } from './store';
+import { TEXT_LANGUAGES, translated, type TextLanguage } from './languages';
 
 const s = (v: unknown) => (v == null ? null : String(v));
 
@@ -133,12 +134,18 @@ export function incidentJson(r: Row) {
   };
 }
 
-export function notificationJson(r: Row) {
+/** A notification with its title and body in the language the request asked for. */
+export function notificationJson(r: Row, language: TextLanguage = TEXT_LANGUAGES[0]) {
+  const text = translated(
+    { title: r.title as string, body: r.body as string },
+    r.texts_json,
+    language,
+  );
   return {
     id: r.id as string,
     type: r.type as string,
-    title: r.title as string,
-    body: r.body as string,
+    title: text.title,
+    body: text.body,
     createdAt: r.created_at as string,
     sentAt: r.created_at as string,
     readAt: s(r.read_at),

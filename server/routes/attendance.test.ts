@@ -425,15 +425,27 @@ describe('attendance', () => {
     });
   });
 
-  it('offers the absence reasons with both labels, including leave and sick leave', async () => {
-    const a = await server.api('GET', '/attendance/absence-reasons', { token: t.supervisor });
-    const codes = a.body.data.map((r: { code: string }) => r.code);
-    expect(codes).toEqual(expect.arrayContaining(['LEAVE', 'SICK']));
-    for (const r of a.body.data)
-      expect(r).toEqual({
-        code: expect.any(String),
-        labelPt: expect.any(String),
-        labelEn: expect.any(String),
+  it.each([
+    [undefined, 'Baixa médica'],
+    ['en', 'Sick leave'],
+    ['pt-PT,en;q=0.5', 'Baixa médica'],
+  ])(
+    'offers the absence reasons with both labels and, for Accept-Language %p, the label in it',
+    async (language, sick) => {
+      const a = await server.api('GET', '/attendance/absence-reasons', {
+        token: t.supervisor,
+        headers: language ? { 'accept-language': language } : {},
       });
-  });
+      const codes = a.body.data.map((r: { code: string }) => r.code);
+      expect(codes).toEqual(expect.arrayContaining(['LEAVE', 'SICK']));
+      for (const r of a.body.data)
+        expect(r).toEqual({
+          code: expect.any(String),
+          label: expect.any(String),
+          labelPt: expect.any(String),
+          labelEn: expect.any(String),
+        });
+      expect(a.body.data.find((r: { code: string }) => r.code === 'SICK').label).toBe(sick);
+    },
+  );
 });

@@ -29,6 +29,7 @@ import {
   syncBatch,
 } from '../attendance-store';
 import type { Ctx } from '../context';
+import { languageOf } from '../languages';
 import { dayLocked, forbidden, invalid, notFound, ok, staleFail, STALE_STATUS } from '../envelope';
 import type { TypedApp } from '../schema-types';
 import { attendanceJson, pageJson } from '../views';
@@ -96,9 +97,18 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
     },
   );
 
-  app.get('/attendance/absence-reasons', async () =>
-    ok(absenceReasons(db).map((r) => ({ code: r.code, labelPt: r.label_pt, labelEn: r.label_en }))),
-  );
+  // Each reason with its label in the language the request asked for, beside both labels.
+  app.get('/attendance/absence-reasons', async (req) => {
+    const english = languageOf(req.headers['accept-language']) === 'en';
+    return ok(
+      absenceReasons(db).map((r) => ({
+        code: r.code,
+        label: english ? r.label_en : r.label_pt,
+        labelPt: r.label_pt,
+        labelEn: r.label_en,
+      })),
+    );
+  });
 
   app.post(
     '/attendance/sync',

@@ -8,6 +8,7 @@ import {
   querySchema,
 } from '../access';
 import { signedIn } from '../auth';
+import { languageOf } from '../languages';
 import type { Ctx } from '../context';
 import { forbidden, notFound, ok } from '../envelope';
 import {
@@ -36,7 +37,12 @@ export function notificationRoutes(app: TypedApp, ctx: Ctx): void {
     { schema: { querystring: querySchema({ ...pageProps }) } },
     async (req) => {
       const user = signedIn(req);
-      return ok(pageJson(notificationPage(db, user.id, pageQuery(req.query)), notificationJson));
+      const language = languageOf(req.headers['accept-language']);
+      return ok(
+        pageJson(notificationPage(db, user.id, pageQuery(req.query)), (row) =>
+          notificationJson(row, language),
+        ),
+      );
     },
   );
 
@@ -47,7 +53,9 @@ export function notificationRoutes(app: TypedApp, ctx: Ctx): void {
     if (!row) throw notFound('Notification not found.');
     if (row.user_id !== user.id) throw forbidden();
     markRead(db, id);
-    return ok(notificationJson(notificationById(db, id)!));
+    return ok(
+      notificationJson(notificationById(db, id)!, languageOf(req.headers['accept-language'])),
+    );
   });
 
   app.post(

@@ -354,6 +354,18 @@ describe('sign-in, current user and sign-out', () => {
     expect([await tokens.accessToken(), await tokens.refreshToken()]).toEqual(['a', 'r']);
   });
 
+  it('sends the display language as it is at each call, so the server answers its texts in it', async () => {
+    let language = 'pt-PT';
+    const speaking = new ApiClient(new AppConfig(server.baseUrl), tokens, {
+      language: () => language,
+    });
+    server.route('GET', '/notifications', ok({ items: [] }));
+    await speaking.get('/notifications');
+    language = 'en';
+    await speaking.get('/notifications');
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['pt-PT', 'en']);
+  });
+
   it('login without token texts is a type error, nothing stored', async () => {
     server.route('POST', '/auth/login', ok({ accessToken: 'a', user }));
     await expect(client.login('a', 'b')).rejects.toThrow(TypeError);

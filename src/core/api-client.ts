@@ -35,6 +35,11 @@ export interface AuthTokens {
 export interface ApiClientOptions {
   /** Time limit for each whole request, answer body included. */
   readonly requestLimitMs?: number;
+  /**
+   * The display language as a language tag ("pt-PT", "en"), sent as Accept-Language so that the
+   * server's own texts (notifications, absence reasons) come in the reader's language.
+   */
+  readonly language?: () => string;
 }
 
 type Query = Record<string, string | number | boolean | null | undefined>;
@@ -100,6 +105,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     const limit = options.requestLimitMs ?? DEFAULT_REQUEST_LIMIT_MS;
+    const language = options.language;
     this.http = createHttpClient({
       baseURL: config.apiBaseUrl,
       headers: { Accept: 'application/json' },
@@ -110,6 +116,7 @@ export class ApiClient {
     this.http.interceptors.request.use(async (request) => {
       const token = await this.tokens.accessToken();
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
+      if (language) request.headers.set('Accept-Language', language());
       const controller = new AbortController();
       const state: AttemptState = {
         timedOut: false,

@@ -28,7 +28,10 @@ export const tokenStoreProvider = entry(
 
 export const apiClientProvider = entry(
   'apiClientProvider',
-  (g) => new ApiClient(g.read(configProvider), g.read(tokenStoreProvider)),
+  (g) =>
+    new ApiClient(g.read(configProvider), g.read(tokenStoreProvider), {
+      language: () => (g.read(localeProvider).value === 'en' ? 'en' : 'pt-PT'),
+    }),
 );
 
 export const fieldRepositoryProvider = entry(

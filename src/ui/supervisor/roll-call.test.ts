@@ -164,6 +164,7 @@ describe('rows and search', () => {
 describe('reasons', () => {
   it.each<[JsonMap, string]>([
     [{ labelPt: 'Doença', labelEn: 'Sickness', code: 'SICK' }, 'Doença'],
+    [{ label: 'Sickness', labelPt: 'Doença', labelEn: 'Sickness', code: 'SICK' }, 'Sickness'],
     [{ labelEn: 'Sickness', code: 'SICK' }, 'Sickness'],
     [{ labelPt: null, code: 'SICK' }, 'SICK'],
     [{ labelPt: '  ', labelEn: 'Sickness' }, ''],

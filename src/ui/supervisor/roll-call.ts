@@ -155,11 +155,12 @@ export function readReasons(reasons: readonly JsonMap[]): AbsenceReason[] {
 }
 
 /**
- * The label of an absence reason: the first present value of `labelPt`, `labelEn`, `code`, whatever
- * the display language; a present but blank value gives a blank line (no fallback past it).
+ * The label of an absence reason: the first present value of `label` (in the language the app
+ * asked the server for), `labelPt`, `labelEn`, `code`; a present but blank value gives a blank line
+ * (no fallback past it).
  */
 export function reasonLabel(reason: JsonMap): string {
-  return asString(firstPresent(reason.labelPt, reason.labelEn, reason.code));
+  return asString(firstPresent(reason.label, reason.labelPt, reason.labelEn, reason.code));
 }
 
 /** The workers' names (else their codes) and the reasons' labels, for the list of marks that did not go. */
