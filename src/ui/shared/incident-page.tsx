@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import {
   ChoiceChip,
@@ -65,17 +66,18 @@ export function IncidentPage(props: IncidentPageProps) {
   // The latest texts, so the handlers never read a stale render's copy.
   const tRef = useLatest(t);
 
-  const { data: incidents, load } = useScreenLoad<readonly IncidentLine[]>([], async () => {
+  const { data: listed, load } = useScreenLoad<readonly JsonMap[]>([], async () => {
     try {
       const page = await field.incidents();
       // A load that works again takes the old failure off the screen.
       if (shownRef.current) setListError(null);
-      return incidentLines(tRef.current, page.items);
+      return page.items;
     } catch (e) {
       if (shownRef.current) setListError(incidentListFailureText(tRef.current, e));
       throw e;
     }
   });
+  const incidents = useMemo(() => incidentLines(t, listed), [t, listed]);
 
   /** A change of the form ends what the last answer said, but not that an answer was lost. */
   const edit =
