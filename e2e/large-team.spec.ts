@@ -37,8 +37,10 @@ test('a team of 120 today: the home counts all of them and the roll-call shows a
   await expect(rollCallRow(page, 'w-0120')).toBeVisible();
   await page.getByTestId('roll-call-search').fill('');
 
-  // Nothing ticked: every row is marked present.
+  // Nothing ticked: after the question, every row is marked present.
   await page.getByTestId('roll-call-mark-present').click();
+  await expect(page.getByText(`Marcar todos os ${TEAM_SIZE} presentes?`)).toBeVisible();
+  await page.getByTestId('mark-all-confirm').click();
   await expect(page.getByText('Guardado no dispositivo', { exact: true })).toBeVisible({
     timeout: 90_000,
   });

@@ -1,8 +1,18 @@
-// The roll-call on a small phone with the offline banner showing: rows in view, nothing past the
-// margins, and floating messages that never sit over a control.
+// The roll-call on a small phone with the offline banner showing: rows in view under a fixed header,
+// names never cut, nothing past the margins, floating messages that never sit over a control, and
+// a keyboard that stays in an open sheet or dialog.
 import type { Page } from '@playwright/test';
 
-import { demoTeam, expect, goOffline, signIn, test } from './fixtures';
+import {
+  demoTeam,
+  expect,
+  goOffline,
+  refreshUntilSaved,
+  screenshot,
+  signIn,
+  test,
+  waitForOfflineShell,
+} from './fixtures';
 import { nextFrames, SAVED_FOR_SIGNAL, rollCallRow, settled, submitRollCall, tab } from './screens';
 
 const SMALL = { width: 360, height: 640 };
@@ -80,7 +90,88 @@ test.beforeEach(async ({ testControl }) => {
   await testControl('reset');
 });
 
-test('the roll-call at 360×640 with the offline banner shows six rows and keeps its margins', async ({
+/** The rows wholly in the list's view, between the fixed header and the bottom buttons. */
+async function rowsInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const box = (id: string) =>
+      document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+    const list = box('roll-call-list');
+    const bottom = Math.min(list.bottom, box('roll-call-review').top);
+    return Array.from(document.querySelectorAll('[data-testid^="roll-call-row-"]')).filter(
+      (row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= list.top - 0.5 && r.bottom <= bottom + 0.5;
+      },
+    ).length;
+  });
+}
+
+/**
+ * The workers whose name on the roll-call is not shown whole: other than the full name (the
+ * row's tick box carries it), cut with an ellipsis, or running past its box.
+ */
+async function cutNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="roll-call-row-"]')).flatMap((row) => {
+      const full = row.querySelector('[role="checkbox"]')?.getAttribute('aria-label') ?? '';
+      const name = row.querySelector<HTMLElement>('[data-testid="roll-call-name"]');
+      if (name === null) return [full];
+      const style = getComputedStyle(name);
+      const cut =
+        name.textContent !== full ||
+        style.textOverflow === 'ellipsis' ||
+        style.webkitLineClamp !== 'none' ||
+        name.scrollWidth > name.clientWidth + 0.5 ||
+        name.scrollHeight > name.clientHeight + 0.5;
+      return cut ? [full] : [];
+    }),
+  );
+}
+
+/** The top of the search field: it stays put while the rows scroll under the header. */
+const searchTop = async (page: Page) =>
+  (await page.getByTestId('roll-call-search').boundingBox())!.y;
+
+for (const language of ['pt', 'en'] as const) {
+  test(`the roll-call at 360×640 without signal, with the saved data, shows six whole rows under a fixed header and every name whole (${language})`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(SMALL);
+    await page.goto('/login');
+    await page.getByTestId(`language-${language}`).click();
+    await signIn(page, 'supervisor');
+    await waitForOfflineShell(page);
+    await tab(page, 2).click();
+    await settled(page);
+    await goOffline(context);
+    await tab(page, 0).click();
+    await refreshUntilSaved(page);
+    await tab(page, 2).click();
+    await settled(page);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(page.getByTestId('saved-data-line')).toBeVisible();
+    await expect(rollCallRow(page, TEAM[0])).toBeVisible();
+    await nextFrames(page);
+    await screenshot(page, `layout-roll-call-saved-${language}-360`);
+
+    expect(await rowsInView(page)).toBeGreaterThanOrEqual(6);
+    expect(await cutNames(page)).toEqual([]);
+    expect(await pastTheMargin(page, 20)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      SMALL.width,
+    );
+    // The header does not scroll away: going down the list moves only the rows.
+    const top = await searchTop(page);
+    await rollCallRow(page, TEAM[TEAM.length - 1]).scrollIntoViewIfNeeded();
+    await nextFrames(page);
+    expect(await searchTop(page)).toBe(top);
+    await expect(rollCallRow(page, TEAM[TEAM.length - 1])).toBeInViewport({ ratio: 1 });
+    expect(await rowsInView(page)).toBeGreaterThanOrEqual(6);
+  });
+}
+
+test('after a send without signal the roll-call keeps its margins and says so in a message that then gives its room back', async ({
   page,
   context,
 }) => {
@@ -97,23 +188,13 @@ test('the roll-call at 360×640 with the offline banner shows six rows and keeps
   const notSynced = page.getByText(SAVED_FOR_SIGNAL);
   await expect(notSynced).toBeVisible();
   await expect(notSynced).toHaveCount(0, { timeout: 15_000 });
+  await screenshot(page, 'layout-roll-call-waiting-360');
 
   expect(await pastTheMargin(page, 20)).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
     SMALL.width,
   );
-
-  // Going down the list, the rows get the whole height between the banner and the bottom button.
-  await rollCallRow(page, 'w-0001').evaluate((el) => el.scrollIntoView());
-  await nextFrames(page);
-  const footer = await page.getByTestId('roll-call-review').boundingBox();
-  const banner = await page.getByTestId('offline-banner').boundingBox();
-  let inView = 0;
-  for (const id of TEAM) {
-    const box = await rollCallRow(page, id).boundingBox();
-    if (box && box.y >= banner!.y + banner!.height && box.y + box.height <= footer!.y) inView++;
-  }
-  expect(inView).toBeGreaterThanOrEqual(6);
+  expect(await cutNames(page)).toEqual([]);
 });
 
 test('a message sits over no control; a sheet takes the focus and gives it back on Escape', async ({
@@ -125,6 +206,7 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
   await settled(page);
   await watchNextMessage(page);
   await page.getByTestId('roll-call-mark-present').click();
+  await page.getByTestId('mark-all-confirm').click();
   expect(await controlsUnderMessage(page)).toEqual([]);
   await page.getByTestId('roll-call-review').click();
   await expect(page.getByTestId('review-sheet')).toBeVisible();
@@ -134,6 +216,57 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
   await expect(page.getByTestId('roll-call-review')).toBeFocused();
 });
+
+/** Where the keyboard's focus is: inside the dialog on top (its name), or elsewhere (what it is). */
+async function focusPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const top = dialogs[dialogs.length - 1];
+    const at = document.activeElement;
+    if (top && at && top.contains(at)) return `in ${top.getAttribute('aria-label')}`;
+    return `outside: ${at?.tagName} ${at?.getAttribute('aria-label') ?? at?.textContent?.slice(0, 30)}`;
+  });
+}
+
+const overlays: [string, (page: Page) => Promise<void>, string][] = [
+  [
+    'the reason sheet',
+    (page) => rollCallRow(page, 'w-0002').getByTestId('attendance-absent').click(),
+    'Motivo de ausência',
+  ],
+  ['the review sheet', (page) => page.getByTestId('roll-call-review').click(), 'Rever assiduidade'],
+  [
+    'the question before marking everyone',
+    (page) => page.getByTestId('roll-call-mark-present').click(),
+    'Marcar todos os 12 presentes?',
+  ],
+  ['the badge scanner', (page) => page.getByTestId('roll-call-scan').click(), 'Ler cartões'],
+];
+
+for (const [name, open, label] of overlays) {
+  test(`the keyboard stays in ${name} while it is open and Escape closes it`, async ({ page }) => {
+    await page.setViewportSize(SMALL);
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await settled(page);
+    await open(page);
+    const dialog = page.getByRole('dialog', { name: label });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => focusPlace(page)).toBe(`in ${label}`);
+    const places: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      places.push(await focusPlace(page));
+    }
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Shift+Tab');
+      places.push(await focusPlace(page));
+    }
+    expect(places.filter((place) => place !== `in ${label}`)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+}
 
 test('a long incident description grows its field instead of scrolling under the label', async ({
   page,

@@ -65,10 +65,13 @@ export async function nextFrames(page: Page): Promise<void> {
   );
 }
 
-/** The serious and critical findings of axe on the page as it is now, one line each. */
+/**
+ * The serious and critical findings of axe on the page as it is now, one line each: the WCAG rules
+ * and axe's own best practices (an unnamed dialog is one of those).
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -56,9 +56,8 @@ export function WorkerCard({ name, subtitle, badge, detail, onPress }: WorkerCar
       <View style={styles.row}>
         <WorkerAvatar name={name} size={48} />
         <View style={styles.column}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
-            {name}
-          </Text>
+          {/* A person's name is never cut: a long one takes another line. */}
+          <Text style={textRoles.titleMedium}>{name}</Text>
           <Text style={[textRoles.bodySmall, unbrokenText]}>{subtitle}</Text>
           {detail ? (
             <Text numberOfLines={2} ellipsizeMode="tail" style={textRoles.bodyMedium}>
@@ -116,9 +115,8 @@ export function TransportCard({ trip, onPress }: { trip: JsonMap; onPress?: () =
       <View style={styles.row}>
         <IconCircle icon="bus" size={48} />
         <View style={styles.column}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
-            {lines.title}
-          </Text>
+          {/* A route names both ends: it takes another line rather than lose one. */}
+          <Text style={textRoles.titleMedium}>{lines.title}</Text>
           <View style={styles.badge}>
             <StatusBadge label={lines.status} {...lines.look} />
           </View>

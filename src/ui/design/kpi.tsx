@@ -39,19 +39,12 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
         <Icon name="chevron-right" size={20} color={withAlpha(fg, 0.7)} />
       </View>
       <Text style={[textStyle(28, '800', palette.text), styles.kpiValue]}>{value}</Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(13, '600', palette.muted)}>
-        {label}
-      </Text>
+      {/* A figure's words wrap rather than lose their end on a narrow phone. */}
+      <Text style={textStyle(13, '600', palette.muted)}>{label}</Text>
       {caption ? (
         <View style={styles.caption} testID="kpi-caption">
           <Icon name={look.icon} size={14} color={look.color} />
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[textStyle(11, '700', look.color), styles.flex]}
-          >
-            {caption}
-          </Text>
+          <Text style={[textStyle(11, '700', look.color), styles.flex]}>{caption}</Text>
         </View>
       ) : null}
     </AppCard>
@@ -125,7 +118,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   kpiTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kpiValue: { lineHeight: 28, marginTop: 12, marginBottom: 4 },
-  caption: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  caption: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, marginTop: 8 },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   track: { backgroundColor: palette.neutral, overflow: 'hidden', marginTop: 10 },
