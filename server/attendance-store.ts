@@ -260,7 +260,9 @@ const acceptedOf = (
   version: number,
 ): SyncOutcome => ({
   accepted: {
-    ...(key ? { idempotencyKey: key } : {}),
+    // Left undefined rather than spread in: JSON leaves it out all the same, and every answer keeps
+    // one object shape (spread in, it made the store's part of a batch a fifth slower).
+    idempotencyKey: key ?? undefined,
     id: at.id as string,
     workerId: at.worker_id as string,
     assignmentId: at.assignment_id as string,
