@@ -25,8 +25,10 @@ const SLICE_S = 2;
 const TEAM = 2000;
 const BATCH = 50;
 const SYNC_BATCHES = 1600;
-// Days from today on: the team's assignments run 45 more days, and none of them holds a record yet.
+// Days before the last week (the seed's records), back from a week ago: nobody records days to come,
+// the team's assignments run 60 days back, and none of these days holds a record yet.
 const SYNC_DAYS = 40;
+const FIRST_SYNC_DAY = -7;
 
 interface Targets {
   api: string;
@@ -107,7 +109,7 @@ function syncBody(today: string, n: number): string {
   const records = Array.from({ length: BATCH }, (_, k) => {
     const slot = n * BATCH + k;
     const worker = (slot % TEAM) + 1;
-    const day = addDays(today, Math.floor(slot / TEAM));
+    const day = addDays(today, FIRST_SYNC_DAY - Math.floor(slot / TEAM));
     return {
       workerId: wid(worker),
       assignmentId: aid(worker),
@@ -277,8 +279,8 @@ async function main(): Promise<void> {
     const db = new Database(storeFile(targets.dataDir), { readonly: true });
     const stored = (
       db
-        .prepare('SELECT COUNT(*) AS n FROM attendance WHERE work_date >= ?')
-        .get(targets.today) as {
+        .prepare('SELECT COUNT(*) AS n FROM attendance WHERE work_date <= ?')
+        .get(addDays(targets.today, FIRST_SYNC_DAY)) as {
         n: number;
       }
     ).n;
