@@ -101,7 +101,7 @@ describe('supervisorWorkerLine', () => {
     [
       'a full record',
       { id: 'w-1', firstName: 'Ana', lastName: 'Reis', workerCode: 'KV-1', status: 'ON_LEAVE' },
-      { id: 'w-1', name: 'Ana Reis', code: 'KV-1', status: { label: 'ON_LEAVE', tone: 'info' } },
+      { id: 'w-1', name: 'Ana Reis', code: 'KV-1', status: { label: 'On leave', tone: 'info' } },
     ],
     [
       'an empty status reads as active',

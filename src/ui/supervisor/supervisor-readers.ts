@@ -2,6 +2,7 @@
 import { asInt, asString, displayName, firstPresent, nested } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { codeWord } from '@/l10n/code-words';
 import type { PersonLine } from '@/ui/design';
 
 import type { SupervisorHomeData } from './supervisor-home-state';
@@ -86,16 +87,18 @@ export function supervisorHomeView(
 }
 
 /**
- * A worker of the Workers tab: the status as it came, or "active" when empty; only a text id
- * opens the worker's file.
+ * A worker of the Workers tab: the status in words, or "active" when empty; only a text id opens
+ * the worker's file.
  */
 export function supervisorWorkerLine(t: AppLocalizations, worker: JsonMap): PersonLine {
   const { id } = worker;
-  const status = asString(worker.status);
   return {
     id: typeof id === 'string' ? id : null,
     name: displayName(worker.firstName, worker.lastName),
     code: asString(worker.workerCode),
-    status: { label: status !== '' ? status : t.commonStatusActive, tone: 'info' },
+    status: {
+      label: codeWord(t, 'workerStatus', worker.status) ?? t.commonStatusActive,
+      tone: 'info',
+    },
   };
 }

@@ -20,7 +20,7 @@ const record: JsonMap = {
   assignments: [{ farm: { name: 'Herdade do Sol' } }, { farm: { name: 'Quinta Nova' } }],
   accommodation: [{ camp: { name: 'Alojamento Norte' } }],
   transportAssignments: [{ trip: { route: { name: 'Rota 2' } } }],
-  documents: [{ documentTypeCode: 'PASSAPORTE', status: 'VALID' }],
+  documents: [{ documentTypeCode: 'PASSPORT', status: 'VALID' }],
   attendance: [
     { workDate: '2025-05-12', absent: true },
     { workDate: 'ontem', absent: 'true' },
@@ -29,7 +29,7 @@ const record: JsonMap = {
     { id: 'ps-1', record: { netAmount: '1234.5' } },
     { id: 'ps-2', netAmount: 99 },
   ],
-  incidents: [{ incidentCode: 'INC-1', type: 'INJURY' }],
+  incidents: [{ incidentCode: 'INC-1', type: 'SAFETY' }],
 };
 
 const { server } = screenTestContext();
@@ -59,7 +59,7 @@ describe('WorkerDetailPage', () => {
     await renderDetail(permissions);
     expect(await screen.findByText('KV-007')).toBeTruthy();
     expect(chipNames()).toEqual(sections);
-    expect(screen.queryByText('PASSAPORTE')).toBeNull();
+    expect(screen.queryByText('Passaporte')).toBeNull();
   });
 
   it('offers a supervisor the worker’s printable badge', async () => {
@@ -100,9 +100,9 @@ describe('WorkerDetailPage', () => {
     expect(screen.getByText('ps-2: —')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Documentos'));
-    expect(screen.getByText('PASSAPORTE')).toBeTruthy();
+    expect(screen.getByText('Passaporte')).toBeTruthy();
     await fireEvent.press(screen.getByText('Incidentes'));
-    expect(screen.getByText('INC-1: INJURY')).toBeTruthy();
+    expect(screen.getByText('INC-1: Segurança')).toBeTruthy();
     await fireEvent.press(screen.getByText('Alocação'));
     expect(screen.getByText('Quinta Nova')).toBeTruthy();
   });

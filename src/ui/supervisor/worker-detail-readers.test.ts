@@ -46,18 +46,19 @@ describe('sectionItems', () => {
       'payslips: only the record’s net amount counts',
       {
         payslips: [
-          { id: 'ps-1', record: { netAmount: 10 } },
+          { id: 'ps-1', record: { netAmount: 10 }, periodStart: '2026-12-01' },
           { id: 'ps-2', netAmount: 99 },
         ],
       },
       'payslips',
-      lines('ps-1: 10,00\u00a0€', 'ps-2: —'),
+      // Titled by the month it pays; the id only when it names no month.
+      lines(`December 2026: 10,00\u00a0€`, 'ps-2: —'),
     ],
     [
       'incidents: code and type',
-      { incidents: [{ incidentCode: 'INC-1', type: 'INJURY' }, {}] },
+      { incidents: [{ incidentCode: 'INC-1', type: 'SAFETY' }, {}] },
       'incidents',
-      lines('INC-1: INJURY', ': '),
+      lines(`INC-1: ${t.incidentSafety}`, ': —'),
     ],
   ])('%s', (_, worker, section, expected) => {
     expect(sectionItems(t, worker, section)).toEqual(expected);
@@ -79,7 +80,7 @@ describe('workerHeader', () => {
   it.each<[JsonMap, ReturnType<typeof workerHeader>]>([
     [
       { firstName: 'Marta', lastName: 'Reis', workerCode: 'KV-7', status: 'ON_LEAVE' },
-      { name: 'Marta Reis', code: 'KV-7', status: 'ON_LEAVE' },
+      { name: 'Marta Reis', code: 'KV-7', status: t.codeWorkerOnLeave },
     ],
     [
       { firstName: 'Marta', status: '' },

@@ -3,8 +3,9 @@ import { PtFormat } from '@/core/format';
 import { asMapList, asString, nested, workerLabel } from '@/core/maps';
 import type { JsonMap, SessionUser } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { codeWord } from '@/l10n/code-words';
 import type { IconName } from '@/ui/design';
-import { payslipAmount } from '@/ui/worker/worker-readers';
+import { payslipAmount, payslipTitle } from '@/ui/design/payslip-readers';
 
 /** The sections of the file, in the order their chips are shown. */
 const WORKER_SECTIONS = [
@@ -98,7 +99,7 @@ export function sectionItems(
       return asMapList(worker.payslips).map((payslip) => {
         // Only the record's net amount counts here, never one at the top of the payslip.
         const amount = payslipAmount({ record: payslip.record ?? null }) ?? '—';
-        return line('receipt', `${asString(payslip.id)}${COLON}${amount}`);
+        return line('receipt', `${payslipTitle(t, payslip)}${COLON}${amount}`);
       });
     case 'assignment':
       return asMapList(worker.assignments).map((assignment) => ({
@@ -107,7 +108,10 @@ export function sectionItems(
       }));
     case 'incidents':
       return asMapList(worker.incidents).map((incident) =>
-        line('flag', `${asString(incident.incidentCode)}${COLON}${asString(incident.type)}`),
+        line(
+          'flag',
+          `${asString(incident.incidentCode)}${COLON}${codeWord(t, 'incidentType', incident.type) ?? '—'}`,
+        ),
       );
   }
 }
@@ -120,10 +124,9 @@ export interface WorkerHeader {
 }
 
 export function workerHeader(t: AppLocalizations, worker: JsonMap): WorkerHeader {
-  const status = asString(worker.status);
   return {
     name: workerLabel(worker),
     code: asString(worker.workerCode),
-    status: status !== '' ? status : t.commonStatusActive,
+    status: codeWord(t, 'workerStatus', worker.status) ?? t.commonStatusActive,
   };
 }

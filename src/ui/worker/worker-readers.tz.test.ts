@@ -2,12 +2,12 @@ import type { JsonMap } from '@/core/models';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { testDraft } from '@/test/drafts';
+import { payslipAmount } from '@/ui/design/payslip-readers';
 
 import {
   attendanceWordOf,
   campOf,
   ownDraftToday,
-  payslipAmount,
   payslipLine,
   todayCardLines,
   workLines,
