@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_PASSWORD } from './config';
 import { storeFile } from './store';
 import { startInjectServer } from './testing/inject-server';
 import { localDayKey, tokensFor, type ServerUnderTest } from './testing/server-under-test';
+import { mayMoveTrip } from './places-store';
 
 jest.setTimeout(30000);
 
@@ -336,19 +337,35 @@ describe('demo API', () => {
       expect((await status('driver', { status: 'DEPARTED' }, 'trip-nope')).status).toBe(404);
     });
 
-    it('moves the trip through departed, arrived and cancelled, as the board then shows', async () => {
-      for (const [body, word] of [
-        [{ status: 'DEPARTED' }, 'DEPARTED'],
-        [{ status: 'ARRIVED' }, 'ARRIVED'],
-        [{ status: 'CANCELLED', reason: 'Avaria no motor' }, 'CANCELLED'],
+    it('moves the trip through departed and arrived, as the board then shows; an arrived trip stays so', async () => {
+      for (const [body, answer, word] of [
+        [{ status: 'DEPARTED' }, 200, 'DEPARTED'],
+        // A retry whose answer was lost changes nothing.
+        [{ status: 'DEPARTED' }, 200, 'DEPARTED'],
+        [{ status: 'ARRIVED' }, 200, 'ARRIVED'],
+        [{ status: 'DEPARTED' }, 409, 'ARRIVED'],
+        [{ status: 'CANCELLED', reason: 'Avaria no motor' }, 409, 'ARRIVED'],
       ] as const) {
-        expect((await status('driver', body)).status).toBe(200);
+        const a = await status('driver', body);
+        expect(a.status).toBe(answer);
+        if (answer === 409) expect(a.body.error.code).toBe('TRIP_FINISHED');
         const trip = (await get('driver', '/transport/board')).body.data.items[0];
         expect(trip.status).toBe(word);
       }
-      expect((await get('driver', '/transport/board')).body.data.items[0].cancelReason).toBe(
-        'Avaria no motor',
-      );
+    });
+
+    it.each([
+      ['SCHEDULED', 'DEPARTED', true],
+      ['SCHEDULED', 'CANCELLED', true],
+      ['SCHEDULED', 'ARRIVED', false],
+      ['DEPARTED', 'ARRIVED', true],
+      ['DEPARTED', 'CANCELLED', true],
+      ['ARRIVED', 'DEPARTED', false],
+      ['ARRIVED', 'CANCELLED', false],
+      ['CANCELLED', 'DEPARTED', false],
+      ['ARRIVED', 'ARRIVED', true],
+    ])('a trip %s may go to %s: %s', (from, to, may) => {
+      expect(mayMoveTrip(from, to)).toBe(may);
     });
   });
 

@@ -121,6 +121,22 @@ export const tripsOn = (db: Db, day: string, scope: Scope) =>
 export const tripById = (db: Db, id: string) =>
   stmt(db, 'SELECT * FROM trips WHERE id = ?').get(id) as Row | undefined;
 
+/**
+ * The statuses a trip may go to from each one: a trip leaves, then arrives, and may be cancelled
+ * until it arrives; an arrived or cancelled trip is history.
+ */
+const TRIP_MOVES: Readonly<Record<string, readonly string[]>> = {
+  SCHEDULED: ['DEPARTED', 'CANCELLED'],
+  DEPARTED: ['ARRIVED', 'CANCELLED'],
+  ARRIVED: [],
+  CANCELLED: [],
+};
+
+/** Whether a trip may go from one status to another (the same status again changes nothing). */
+export function mayMoveTrip(from: string, to: string): boolean {
+  return from === to || (TRIP_MOVES[from] ?? TRIP_MOVES.SCHEDULED).includes(to);
+}
+
 /** A trip's new status; leaving and arriving also stamp their time, cancelling keeps its reason. */
 export function setTripStatus(db: Db, id: string, status: string, reason: string | null): void {
   const now = new Date().toISOString();

@@ -28,6 +28,7 @@ import {
   farmExists,
   incidentById,
   incidentPage,
+  mayMoveTrip,
   setTripStatus,
   tripById,
   tripRows,
@@ -154,7 +155,11 @@ export function placesRoutes(app: TypedApp, ctx: Ctx): void {
       const why = reason?.trim() ?? '';
       if (status === 'CANCELLED' && why.length < 3)
         throw invalid('A reason of at least 3 characters is required.');
-      setTripStatus(db, id, status, status === 'CANCELLED' ? why : null);
+      if (!mayMoveTrip(trip.status as string, status))
+        throw new ApiError(409, 'TRIP_FINISHED', 'A finished or cancelled trip cannot change.');
+      // The same status again (a retry whose answer was lost) keeps its first time.
+      if (trip.status !== status)
+        setTripStatus(db, id, status, status === 'CANCELLED' ? why : null);
       return ok(tripJson(tripRows(db, tripById(db, id)!, null)));
     },
   );
