@@ -1,11 +1,39 @@
-// Every screen in both languages: no serious or critical accessibility finding, and a screenshot
-// at 360 and 390 wide kept with the test report.
+// Every screen, sheet and dialog in both languages: no serious or critical accessibility finding,
+// every control at least 48 × 48, and a screenshot at 360 and 390 wide kept with the test report.
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test, type DemoRole } from './fixtures';
-import { lookAt, rollCallRow, rollCallStatus, settled, tab, type Language } from './screens';
+import {
+  lookAt,
+  rollCallRow,
+  rollCallStatus,
+  settled,
+  submitRollCall,
+  tab,
+  type Language,
+} from './screens';
 
 const languages: Language[] = ['pt', 'en'];
+// The batch send of the roll-call.
+const SYNC_CALL = /\/api\/v1\/attendance\/sync(\?|$)/;
+
+/** The texts the tour finds controls and dialogs by, in each language. */
+const words = {
+  pt: {
+    review: 'Rever assiduidade',
+    markAll: 'Marcar todos os 12 presentes?',
+    scan: 'Ler cartões',
+    sent: 'Assiduidade enviada para o escritório',
+    myBadge: 'O meu cartão',
+  },
+  en: {
+    review: 'Review attendance',
+    markAll: 'Mark all 12 present?',
+    scan: 'Scan badges',
+    sent: 'Attendance sent to the office',
+    myBadge: 'My badge',
+  },
+} as const;
 
 /** Opens the sign-in page in the language and signs in; the language stays for the session. */
 async function signInIn(page: Page, role: DemoRole, language: Language) {
@@ -62,9 +90,13 @@ for (const language of languages) {
       await lookAt(page, `${language}-no-role`);
     });
 
-    test('worker screens', async ({ page }) => {
+    test('worker screens and the own badge', async ({ page }) => {
       await signInIn(page, 'worker', language);
       await eachTab(page, `${language}-worker`);
+      await page.getByLabel(words[language].myBadge, { exact: true }).click();
+      await expect(page.getByTestId('badge-qr')).toBeVisible();
+      await lookAt(page, `${language}-worker-badge`);
+      await page.getByTestId('top-bar-back').click();
       await headerPages(page, `${language}-worker`);
     });
 
@@ -84,6 +116,32 @@ for (const language of languages) {
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('review-sheet')).toHaveCount(0);
 
+      await page.getByTestId('roll-call-mark-present').click();
+      await expect(page.getByRole('dialog', { name: words[language].markAll })).toBeVisible();
+      await lookAt(page, `${language}-supervisor-mark-all-dialog`);
+      await page.getByTestId('mark-all-cancel').click();
+      await page.getByTestId('roll-call-scan').click();
+      await expect(page.getByRole('dialog', { name: words[language].scan })).toBeVisible();
+      await lookAt(page, `${language}-supervisor-scanner`);
+      await page.getByTestId('badge-scanner-x').click();
+      await expect(page.getByTestId('badge-scanner')).toHaveCount(0);
+
+      // While the send is on its way the review button is a spinner named by its action.
+      let release = () => {};
+      const answered = new Promise<void>((done) => (release = done));
+      await page.route(SYNC_CALL, async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await submitRollCall(page);
+      await expect(page.getByRole('progressbar', { name: words[language].review })).toBeVisible();
+      await lookAt(page, `${language}-supervisor-sending`);
+      release();
+      await expect(page.getByRole('dialog', { name: words[language].sent })).toBeVisible();
+      await lookAt(page, `${language}-supervisor-sent-dialog`);
+      await page.getByTestId('roll-call-sent-close').click();
+      await page.unroute(SYNC_CALL);
+
       await tab(page, 4).click();
       await page.getByText(language === 'pt' ? 'Pesquisar' : 'Search', { exact: true }).click();
       await page.getByTestId('search-field').fill('KV-0005');
@@ -94,6 +152,9 @@ for (const language of languages) {
       await lookAt(page, `${language}-supervisor-worker-detail`);
       await page.getByTestId('worker-detail-chip-attendance').click();
       await lookAt(page, `${language}-supervisor-worker-detail-attendance`);
+      await page.getByTestId('worker-detail-badge').click();
+      await expect(page.getByTestId('badge-print')).toBeVisible();
+      await lookAt(page, `${language}-supervisor-printable-badge`);
       await backHome(page);
 
       await tab(page, 4).click();
