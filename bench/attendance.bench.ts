@@ -1,7 +1,9 @@
 /**
  * Attendance benchmark: the real AttendanceController on a better-sqlite3 file and a local HTTP
  * server on 127.0.0.1, through the real ApiClient and FieldRepository. Prints one JSON object per
- * line. Run with `npm run bench:attendance`.
+ * line; the cost of durable commits against `synchronous = NORMAL` and of zeroing deleted rows
+ * come last, and the run fails when durable marks cost more than their goal.
+ * Run with `npm run bench:attendance`.
  */
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
@@ -33,6 +35,12 @@ const warmUp = 500;
 const lookupBatches = 200;
 const lookupsPerBatch = 1000;
 const idleRuns = 500;
+/** Marks at 100,000 drafts under each setting, in alternating slices so load changes hit all alike. */
+const settingSlices = 8;
+const marksPerSlice = 500;
+const deleteRounds = 40;
+/** Durable commits may cost at most this much over `synchronous = NORMAL`. */
+const durableGoal = 1.3;
 
 const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
 
@@ -70,15 +78,20 @@ function historyDraft(i: number): AttendanceDraft {
     conflictCode: null,
     createdAt: at,
     updatedAt: at,
+    serverVersion: 1,
+    clearsTimes: false,
+    office: null,
   });
 }
 
-/** A season of history written straight into the file, in one transaction. */
+/**
+ * A season of history written straight into the file, in one transaction. The file stays at
+ * schema version 0: the app's first open finds the table as it makes it and adds the rest.
+ */
 function seed(file: string, count: number): void {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(createAttendanceRowsSql);
-  db.pragma('user_version = 2');
   const insert = db.prepare(upsertAttendanceSql);
   db.transaction(() => {
     for (let i = 0; i < count; i++) insert.run(...attendanceRowValues(historyDraft(i)));
@@ -103,10 +116,7 @@ async function syncFloor(
   file: string,
   records: readonly AttendanceApiRecord[],
 ): Promise<number> {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec(createAttendanceRowsSql);
+  const db = bareDatabase(file);
   const insert = db.prepare(upsertAttendanceSql);
   const writeChunk = db.transaction((rows: SqlValue[][]) => {
     for (const row of rows) insert.run(...row);
@@ -141,6 +151,9 @@ async function syncFloor(
             conflictCode: null,
             createdAt: at,
             updatedAt: at,
+            serverVersion: 1,
+            clearsTimes: false,
+            office: null,
           }),
         ),
       ),
@@ -159,7 +172,8 @@ async function main(): Promise<void> {
   const opened: AppDatabase[] = [];
 
   async function controllerOn(file: string) {
-    const database = new AppDatabase(BetterSqliteDriver.open(file));
+    const driver = BetterSqliteDriver.open(file);
+    const database = new AppDatabase(driver);
     opened.push(database);
     const network = new NetworkController();
     const started = performance.now();
@@ -168,7 +182,7 @@ async function main(): Promise<void> {
     });
     controller.setOwner('mobile-bench');
     await controller.whenReady();
-    return { controller, restoreMs: performance.now() - started };
+    return { controller, database, driver, restoreMs: performance.now() - started };
   }
 
   const today = dayKey(1000);
@@ -185,10 +199,7 @@ async function main(): Promise<void> {
 
   // The floor: one bare prepared upsert of the same row shape, same journal settings.
   {
-    const db = new Database(join(dir, 'bare.sqlite'));
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.exec(createAttendanceRowsSql);
+    const db = bareDatabase(join(dir, 'bare.sqlite'));
     const insert = db.prepare(upsertAttendanceSql);
     const times: number[] = [];
     for (let i = 0; i < marksPerRun + warmUp; i++) {
@@ -271,8 +282,108 @@ async function main(): Promise<void> {
     }
   }
 
+  await settingCosts(controllerOn, mark);
+
   for (const db of opened) await db.close();
   await server.close();
+}
+
+/** A bare better-sqlite3 file with the drafts table and the app's journal settings. */
+function bareDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('secure_delete = ON');
+  db.exec(createAttendanceRowsSql);
+  return db;
+}
+
+type Opened = Awaited<ReturnType<ControllerOn>>;
+type ControllerOn = (file: string) => Promise<{
+  controller: AttendanceController;
+  database: AppDatabase;
+  driver: BetterSqliteDriver;
+}>;
+
+/**
+ * What the database settings cost at 100,000 drafts: marks with the app's settings (durable
+ * commits, deleted rows zeroed) beside `synchronous = NORMAL` and beside secure_delete off, and a
+ * user's saved answers deleted with and without zeroing.
+ */
+async function settingCosts(controllerOn: ControllerOn, mark: (i: number) => MarkInput) {
+  const settings = {
+    app: [],
+    normal: ['PRAGMA synchronous = NORMAL'],
+    noZeroing: ['PRAGMA secure_delete = OFF'],
+  } satisfies Record<string, string[]>;
+  const sides = new Map<keyof typeof settings, { opened: Opened; times: number[] }>();
+  for (const [name, pragmas] of Object.entries(settings) as [keyof typeof settings, string[]][]) {
+    const file = join(dir, `settings-${name}.sqlite`);
+    seed(file, 100_000);
+    const opened = await controllerOn(file);
+    for (const pragma of pragmas) await opened.driver.exec(pragma);
+    for (let i = 0; i < warmUp; i++) await opened.controller.mark(mark(-1 - i));
+    sides.set(name, { opened, times: [] });
+  }
+  for (let slice = 0; slice < settingSlices; slice++) {
+    for (const side of sides.values()) {
+      for (let k = 0; k < marksPerSlice; k++) {
+        const input = mark(slice * marksPerSlice + k);
+        const t = performance.now();
+        await side.opened.controller.mark(input);
+        side.times.push((performance.now() - t) * 1000);
+      }
+    }
+  }
+  const median = (name: keyof typeof settings) => quantile(sides.get(name)!.times, 0.5);
+  for (const [name, side] of sides) {
+    print({
+      figure: 'mark_us',
+      history: 100_000,
+      synchronous: name === 'normal' ? 'NORMAL' : 'FULL',
+      secureDelete: name !== 'noZeroing',
+      median: quantile(side.times, 0.5),
+      p95: quantile(side.times, 0.95),
+    });
+  }
+
+  // A supervisor's home (a team of 1,000) and a worker's, saved and then deleted at sign-out.
+  const supervisorHome = JSON.stringify(
+    Array.from({ length: 1000 }, (_, i) => ({ id: randomUUID(), worker: `Worker ${i}` })),
+  );
+  const workerHome = JSON.stringify({ id: randomUUID(), assignments: [] });
+  const deletes = { app: [] as number[], noZeroing: [] as number[] };
+  for (let round = 0; round < deleteRounds; round++) {
+    for (const name of ['app', 'noZeroing'] as const) {
+      const { database } = sides.get(name)!.opened;
+      await database.saveAnswer('u-bench', 'supervisorHome', supervisorHome, new Date());
+      await database.saveAnswer('u-bench', 'workerHome', workerHome, new Date());
+      const t = performance.now();
+      await database.deleteSavedAnswers('u-bench');
+      deletes[name].push(performance.now() - t);
+    }
+  }
+  for (const [name, times] of Object.entries(deletes)) {
+    print({
+      figure: 'deleteSavedAnswers_ms',
+      answerBytes: supervisorHome.length + workerHome.length,
+      secureDelete: name === 'app',
+      median: quantile(times, 0.5),
+    });
+  }
+
+  const ratio = median('app') / median('normal');
+  print({
+    figure: 'mark FULL / NORMAL at 100,000',
+    ratio: Math.round(ratio * 100) / 100,
+    goal: durableGoal,
+    met: ratio <= durableGoal,
+  });
+  print({
+    figure: 'mark secure_delete on / off at 100,000',
+    ratio: Math.round((median('app') / median('noZeroing')) * 100) / 100,
+  });
+  if (ratio > durableGoal) process.exitCode = 1;
 }
 
 main()

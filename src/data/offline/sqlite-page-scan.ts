@@ -86,7 +86,7 @@ class Pages {
 
   constructor(
     private readonly file: Uint8Array,
-    readonly layout: Layout,
+    private readonly layout: Layout,
   ) {
     this.count = Math.floor(file.length / layout.pageSize);
   }
