@@ -250,7 +250,13 @@ describe('AttendanceSyncEngine', () => {
     const engine = new AttendanceSyncEngine(
       [
         draft({ workerId: 'w1', deviceId: 'mobile-a' }),
-        draft({ workerId: 'w2', deviceId: 'mobile-a', syncStatus: 'syncFailed' }),
+        // Its last send found no signal, an hour ago: it is waiting, not needing attention.
+        draft({
+          workerId: 'w2',
+          deviceId: 'mobile-a',
+          syncStatus: 'syncFailed',
+          conflictCode: 'OFFLINE',
+        }),
         draft({ workerId: 'w3', deviceId: 'mobile-b', syncStatus: 'conflict' }),
         draft({ workerId: 'w4', deviceId: 'mobile-b', syncStatus: 'synced' }),
         draft({ workerId: 'w5', deviceId: 'mobile-b', syncStatus: 'synced', serverId: 's5' }),
@@ -258,10 +264,12 @@ describe('AttendanceSyncEngine', () => {
       clock,
     );
     const workers = (list: readonly AttendanceDraft[]) => list.map((d) => d.workerId);
-    expect(engine.countsOf('mobile-a')).toEqual({ pending: 2, synced: 0, failed: 1 });
-    expect(engine.countsOf('mobile-b')).toEqual({ pending: 0, synced: 2, failed: 1 });
-    expect(engine.countsOf('mobile-c')).toEqual({ pending: 0, synced: 0, failed: 0 });
-    expect(engine.countsOf(null)).toEqual({ pending: 0, synced: 0, failed: 0 });
+    const none = { pending: 0, synced: 0, failed: 0, queued: 0, waiting: 0, attention: 0 };
+    const ownerA = { pending: 2, synced: 0, failed: 1, queued: 1, waiting: 1, attention: 0 };
+    expect(engine.countsOf('mobile-a')).toEqual(ownerA);
+    expect(engine.countsOf('mobile-b')).toEqual({ ...none, synced: 2, failed: 1, attention: 1 });
+    expect(engine.countsOf('mobile-c')).toEqual(none);
+    expect(engine.countsOf(null)).toEqual(none);
     expect(workers(engine.pendingOf('mobile-a'))).toEqual(['w1', 'w2']);
     expect(workers(engine.pendingOf('mobile-a', 'syncFailed'))).toEqual(['w2']);
     // Only records the server took without naming them are sent again by themselves.
@@ -272,7 +280,7 @@ describe('AttendanceSyncEngine', () => {
     engine.mark(engine.forWorkerDay('a1', '2025-03-10', 'w4', 'mobile-b')!.localId, 'synced', {
       serverId: 's4',
     });
-    expect(engine.countsOf('mobile-a')).toEqual({ pending: 2, synced: 0, failed: 1 });
+    expect(engine.countsOf('mobile-a')).toEqual(ownerA);
     expect(workers(engine.pendingOf('mobile-b'))).toEqual(['w1']);
     expect(engine.unnamedOf('mobile-b')).toEqual([]);
     expect(engine.onWorkerDay('a1', '2025-03-10', 'w1').map((d) => d.deviceId)).toEqual([
