@@ -21,6 +21,7 @@ import { dayKey } from './dates';
 import { ApiError, fail } from './envelope';
 import { authRoutes } from './routes/auth-routes';
 import { attendanceRoutes } from './routes/attendance';
+import { confirmationRoutes } from './routes/confirmations';
 import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
 import { placesRoutes } from './routes/places';
@@ -307,6 +308,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       authRoutes(api, ctx);
       peopleRoutes(api, ctx);
       attendanceRoutes(api, ctx);
+      confirmationRoutes(api, ctx);
       placesRoutes(api, ctx);
       notificationRoutes(api, ctx);
     },

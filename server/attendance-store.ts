@@ -16,6 +16,7 @@ import {
   type SentValues,
   type TimeWindow,
 } from './attendance-rules';
+import { voidConfirmations } from './confirmation-store';
 import { STALE_MESSAGE } from './envelope';
 import { stmt, type Db, type Row } from './store';
 import { storedValuesJson } from './views';
@@ -144,11 +145,14 @@ export function changeRecord(
   ) as { version: number };
   const before = { ...valuesOf(row), method: row.method };
   const after = { ...next, method: method ?? row.method };
+  // The worker confirmed other values than these: his confirmation no longer holds.
+  const voided = voidConfirmations(db, row.id as string, now);
   stmt(
     db,
-    `INSERT INTO attendance_changes (attendance_id, reason, changed_by, changed_at, before_json, after_json)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(row.id, reason, user.id, now, JSON.stringify(before), JSON.stringify(after));
+    `INSERT INTO attendance_changes (attendance_id, reason, changed_by, changed_at, before_json, after_json,
+       voided_confirmation_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(row.id, reason, user.id, now, JSON.stringify(before), JSON.stringify(after), voided);
   return version;
 }
 

@@ -78,6 +78,14 @@ CREATE TABLE IF NOT EXISTS attendance_keys (
 CREATE TABLE IF NOT EXISTS attendance_changes (
   id INTEGER PRIMARY KEY AUTOINCREMENT, attendance_id TEXT NOT NULL, reason TEXT NOT NULL, changed_by TEXT NOT NULL,
   changed_at TEXT NOT NULL, before_json TEXT, after_json TEXT);
+-- A worker's word on a record: confirmed or disputed, on the version he saw. A later change of the
+-- record voids it (voided_at), and the change row names the confirmation it voided.
+CREATE TABLE IF NOT EXISTS attendance_confirmations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, attendance_id TEXT NOT NULL REFERENCES attendance(id),
+  idempotency_key TEXT NOT NULL UNIQUE, decision TEXT NOT NULL, reason_code TEXT, note TEXT,
+  version INTEGER NOT NULL, method TEXT NOT NULL, identified_by TEXT, confirmed_by TEXT NOT NULL,
+  confirmed_at TEXT NOT NULL, voided_at TEXT);
+CREATE INDEX IF NOT EXISTS attendance_confirmations_record ON attendance_confirmations (attendance_id, id);
 CREATE TABLE IF NOT EXISTS locked_days (work_date TEXT PRIMARY KEY, locked_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, family_id TEXT NOT NULL, expires_at INTEGER NOT NULL,
@@ -129,6 +137,8 @@ const ADDED_COLUMNS: { table: string; column: string; type: string; fill?: strin
     fill: `UPDATE attendance_keys SET version =
       (SELECT t.version FROM attendance t WHERE t.id = attendance_keys.attendance_id)`,
   },
+  // The confirmation a change voided, if the record had one in force.
+  { table: 'attendance_changes', column: 'voided_confirmation_id', type: 'INTEGER' },
 ];
 
 /**
@@ -210,6 +220,7 @@ export const CONTENT_TABLES = [
   'refresh_tokens',
   'token_families',
   'attendance_changes',
+  'attendance_confirmations',
   'attendance_keys',
   'attendance',
   'locked_days',

@@ -15,6 +15,8 @@
  *   POST   /__test/days/unlock            {workDate}: unlock it
  *   GET    /__test/attendance             ?workDate=&workerId= (both optional): the stored records, with
  *                                         every idempotency key each one was sent under
+ *   GET    /__test/confirmations          ?workDate=&workerId= (both optional): every confirmation stored for
+ *                                         those records, voided ones too, with its idempotency key
  *   POST   /__test/team                   {size}: the supervisor's team becomes `size` workers assigned today
  *                                         (workers are added as needed)
  *   POST   /__test/absence-reasons/withdraw {code}: the office takes a reason off the list (records
@@ -33,6 +35,7 @@ import {
   withdrawReason,
 } from './attendance-days';
 import { normalEmail } from './auth';
+import { storedConfirmations } from './confirmation-store';
 import type { Ctx } from './context';
 import { addDays } from './dates';
 import { ok } from './envelope';
@@ -175,6 +178,20 @@ export function testControlRoutes(
         })),
       );
     },
+  );
+
+  app.get(
+    '/__test/confirmations',
+    {
+      schema: {
+        querystring: querySchema({
+          workDate: dayKeySchema,
+          workerId: { type: 'string', maxLength: 64 },
+        }),
+      },
+    },
+    async (req) =>
+      ok(storedConfirmations(db, req.query.workDate ?? null, req.query.workerId ?? null)),
   );
 
   app.post(

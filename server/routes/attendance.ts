@@ -28,7 +28,9 @@ import {
   senderRole,
   syncBatch,
 } from '../attendance-store';
+import { confirmationCounts, withConfirmations, workerDaysPage } from '../confirmation-store';
 import type { Ctx } from '../context';
+import { addDays } from '../dates';
 import { languageOf } from '../languages';
 import { dayLocked, forbidden, invalid, notFound, ok, staleFail, STALE_STATUS } from '../envelope';
 import type { TypedApp } from '../schema-types';
@@ -67,13 +69,28 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
 
   app.get(
     '/attendance',
-    { schema: { querystring: querySchema({ ...pageProps, workDate: dayKeySchema }) } },
+    {
+      schema: {
+        querystring: querySchema({
+          ...pageProps,
+          workDate: dayKeySchema,
+          // One worker's records over a range of days (the last 14 by default), newest first.
+          workerId: { type: 'string', minLength: 1, maxLength: 64 },
+          from: dayKeySchema,
+          to: dayKeySchema,
+        }),
+      },
+    },
     async (req) => {
       const scope = attendanceScope(signedIn(req));
-      const day = req.query.workDate ?? ctx.today();
-      return ok(
-        pageJson(attendancePage(db, scope, day, pageQuery(req.query, 100)), attendanceJson),
-      );
+      const { workerId, workDate } = req.query;
+      const q = pageQuery(req.query, 100);
+      if (workerId === undefined)
+        return ok(pageJson(attendancePage(db, scope, workDate ?? ctx.today(), q), attendanceJson));
+      // A worker's own days come with his confirmation of each and who recorded it.
+      const page = workerDaysPage(db, scope, workerId, ...dayRange(req.query, ctx.today()), q);
+      const json = pageJson(page, attendanceJson);
+      return ok({ ...json, items: withConfirmations(db, json.items) });
     },
   );
 
@@ -84,6 +101,7 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
       const scope = attendanceScope(signedIn(req));
       const day = req.query.workDate ?? ctx.today();
       const counts = dayCounts(db, scope, day);
+      const { confirmed, disputed } = confirmationCounts(db, scope, day);
       return ok({
         workDate: day,
         total: counts.planned,
@@ -93,6 +111,8 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
         recorded: counts.recorded,
         pending: Math.max(0, counts.planned - counts.recorded),
         locked: isLocked(db, day),
+        confirmed,
+        disputed,
       });
     },
   );
@@ -183,6 +203,24 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
       return ok(record);
     },
   );
+}
+
+/** Longest range of days one worker's list covers. */
+const MAX_RANGE_DAYS = 92;
+const DEFAULT_RANGE_DAYS = 14;
+
+/** The days a worker's list covers: one day, or from … to (both included), the last 14 by default. */
+function dayRange(
+  q: { workDate?: string; from?: string; to?: string },
+  today: string,
+): [string, string] {
+  if (q.workDate !== undefined) return [q.workDate, q.workDate];
+  const to = q.to ?? today;
+  const from = q.from ?? addDays(to, 1 - DEFAULT_RANGE_DAYS);
+  if (from > to) throw invalid('from must not be after to.');
+  if (addDays(from, MAX_RANGE_DAYS) <= to)
+    throw invalid(`A range covers at most ${MAX_RANGE_DAYS} days.`);
+  return [from, to];
 }
 
 /** The versions an If-Match header accepts: any when it is absent or "*". */
