@@ -1,4 +1,5 @@
-// The supervisor in the browser: the roll-call without a network, and search to a worker's file.
+// The supervisor in the browser: the roll-call without a network, marking everyone only after a
+// question, search to a worker's file, and a printed badge.
 import {
   anotherPhone,
   demoTeam,
@@ -12,7 +13,14 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { SAVED_FOR_SIGNAL, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
+import {
+  SAVED_FOR_SIGNAL,
+  rollCallRow,
+  rollCallStatus,
+  submitRollCall,
+  tab,
+  type Language,
+} from './screens';
 
 const TEAM = demoTeam(12);
 const ABSENT_ONE = 'w-0002';
@@ -29,6 +37,27 @@ interface StoredAttendance {
 
 const storedOn = (testControl: TestControl, workDate: string) =>
   storedAttendance<StoredAttendance>(testControl, `workDate=${workDate}`);
+
+/** What the bulk mark says and offers, in each language. */
+const markAllWords: Record<
+  Language,
+  Record<'all' | 'one' | 'cancel' | 'confirm' | 'saved', string>
+> = {
+  pt: {
+    all: 'Marcar todos os 12 presentes?',
+    one: 'Marcar 1 trabalhador presente?',
+    cancel: 'Cancelar',
+    confirm: 'Marcar todos',
+    saved: 'Guardado no dispositivo',
+  },
+  en: {
+    all: 'Mark all 12 present?',
+    one: 'Mark 1 worker present?',
+    cancel: 'Cancel',
+    confirm: 'Mark all present',
+    saved: 'Saved on device',
+  },
+};
 
 test.describe('supervisor', () => {
   test('home tabs', async ({ page }) => {
@@ -112,6 +141,78 @@ test.describe('supervisor', () => {
       deviceId: 'mobile-u-supervisor',
     });
     expect(stored.filter((r) => r.absent)).toHaveLength(1);
+  });
+
+  for (const language of ['pt', 'en'] as const) {
+    test(`"Mark present" with nobody ticked asks before marking the list (${language})`, async ({
+      page,
+      testControl,
+    }) => {
+      await testControl('reset');
+      const words = markAllWords[language];
+      await page.goto('/login');
+      await page.getByTestId(`language-${language}`).click();
+      await signIn(page, 'supervisor');
+      await tab(page, 2).click();
+      await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
+
+      const question = (text: string) => page.getByRole('dialog', { name: text });
+      await page.getByTestId('roll-call-mark-present').click();
+      await expect(question(words.all)).toBeVisible();
+      await page.getByRole('button', { name: words.cancel, exact: true }).click();
+      await expect(question(words.all)).toHaveCount(0);
+      for (const id of TEAM) await expect(rollCallStatus(page, id, 'pending')).toBeAttached();
+
+      // A search that shows one worker asks about that one only.
+      await page.getByTestId('roll-call-search').fill('KV-0003');
+      await page.getByTestId('roll-call-mark-present').click();
+      await page.getByTestId('mark-all-confirm').click();
+      await expect(page.getByText(words.saved, { exact: true })).toBeVisible();
+      await page.getByTestId('roll-call-search').fill('');
+      for (const id of TEAM)
+        await expect(
+          rollCallStatus(page, id, id === 'w-0003' ? 'present' : 'pending'),
+        ).toBeAttached();
+      await page.getByTestId('roll-call-search').fill('KV-0004');
+      await page.getByTestId('roll-call-mark-present').click();
+      await expect(question(words.one)).toBeVisible();
+      await page.getByTestId('mark-all-cancel').click();
+
+      await page.getByTestId('roll-call-search').fill('');
+      await page.getByTestId('roll-call-mark-present').click();
+      await page.getByRole('button', { name: words.confirm, exact: true }).click();
+      for (const id of TEAM) await expect(rollCallStatus(page, id, 'present')).toBeAttached();
+    });
+  }
+
+  test('a printed badge holds the badge alone, at the top of the sheet', async ({ page }) => {
+    await signIn(page, 'supervisor');
+    await page.goto('/app/worker/w-0005');
+    await page.getByTestId('worker-detail-badge').click();
+    await expect(page.getByTestId('badge-name')).toHaveText('Ana Rodrigues');
+    // The worker's file stays below the badge page, with its own back control.
+    const backControls = page.getByTestId('top-bar-back');
+    await expect(backControls.last()).toBeVisible();
+
+    await page.emulateMedia({ media: 'print' });
+    await expect(page.getByTestId('badge-qr')).toBeVisible();
+    await expect(page.getByTestId('badge-code')).toBeVisible();
+    for (const hidden of [...(await backControls.all()), page.getByTestId('badge-print')])
+      await expect(hidden).toBeHidden();
+    await expect(page.getByText('Cartão', { exact: true })).toBeHidden();
+    // Nothing with a text of its own shows on the paper but the badge's.
+    const printedTexts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
+        .filter((el) => getComputedStyle(el).visibility === 'visible')
+        .map((el) => el.textContent!.trim()),
+    );
+    expect(printedTexts).toEqual(['Ana Rodrigues', 'KV-0005']);
+    expect((await page.getByTestId('badge-qr').boundingBox())!.y).toBeLessThan(48);
+    await screenshot(page, 'supervisor-badge-printed');
+
+    await page.emulateMedia({ media: 'screen' });
+    await expect(backControls.last()).toBeVisible();
   });
 
   test('search by code opens the worker; Documents and Payslips follow the permissions', async ({

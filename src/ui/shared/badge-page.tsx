@@ -27,6 +27,8 @@ function usePrintsBadgeAlone(active: boolean) {
       '@media print {',
       '  body * { visibility: hidden !important; }',
       `  #${PRINTED_ID}, #${PRINTED_ID} * { visibility: visible !important; }`,
+      // A moved page (the stack's slide) would hold the badge where the page is, under the bar.
+      `  *:has(#${PRINTED_ID}) { transform: none !important; }`,
       `  #${PRINTED_ID} { position: fixed; top: 0; left: 0; right: 0; }`,
       '}',
     ].join('\n');
