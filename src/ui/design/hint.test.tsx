@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+
+import { renderWithGraph } from '@/test/render';
+
+import { Hint } from './hint';
+
+const hidden = { includeHiddenElements: true };
+const bubble = () => screen.queryByTestId('tooltip-container', hidden);
+
+describe('Hint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the label while the press is held and a moment after, hidden from screen readers', async () => {
+    const onPress = jest.fn();
+    await renderWithGraph(
+      <Hint label="Present">
+        <Pressable aria-label="Present" role="button" onPress={onPress} />
+      </Hint>,
+    );
+    const control = screen.getByLabelText('Present');
+    expect(bubble()).toBeNull();
+
+    await fireEvent(control, 'longPress');
+    expect(bubble()).toHaveTextContent('Present');
+    // Readers have the control's own name; the hint is not a second one.
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    expect(screen.getAllByLabelText('Present')).toHaveLength(1);
+
+    await fireEvent(control, 'pressOut');
+    await act(async () => {
+      jest.advanceTimersByTime(1400);
+    });
+    expect(bubble()).not.toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(bubble()).toBeNull();
+
+    // A plain tap still reaches the control, and shows no hint.
+    await fireEvent.press(control);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(bubble()).toBeNull();
+  });
+});
