@@ -419,31 +419,35 @@ describe('FieldRepository shaping', () => {
 });
 
 describe('FieldRepository whole lists', () => {
-  /** A server list of `count` records answered in pages, as the demo server does. */
-  function pagedRoute(path: string, count: number) {
+  const records = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `r-${i + 1}` }));
+  /** A server list of `count` records (or as many as `countAt` says for a page) answered in pages. */
+  function pagedRoute(
+    path: string,
+    count: number,
+    countAt: (page: number) => number = () => count,
+  ) {
     server.route('GET', path, (request) => {
       const pageNumber = Number(request.query.get('page'));
       const size = Number(request.query.get('pageSize'));
-      const items = Array.from({ length: count }, (_, i) => ({ id: `r-${i + 1}` })).slice(
-        (pageNumber - 1) * size,
-        pageNumber * size,
-      );
-      return ok({ items, total: count, page: pageNumber, pageSize: size });
+      const total = countAt(pageNumber);
+      const items = records(total).slice((pageNumber - 1) * size, pageNumber * size);
+      return ok({ items, total, page: pageNumber, pageSize: size });
     });
   }
-  const pagesAsked = () => server.requests.map((r) => r.query.get('page'));
+  const pagesAsked = () =>
+    server.requests.map((r) => Number(r.query.get('page'))).sort((a, b) => a - b);
+  const ids = (result: { items: readonly { id?: unknown }[] }) => result.items.map((a) => a.id);
 
-  it.each<[string, number, string[]]>([
-    ['120 records in two pages', 120, ['1', '2']],
-    ['exactly one full page', 100, ['1']],
-    ['201 records in three pages', 201, ['1', '2', '3']],
-    ['no records', 0, ['1']],
+  it.each<[string, number, number[]]>([
+    ['120 records in two pages', 120, [1, 2]],
+    ['exactly one full page', 100, [1]],
+    ['201 records in three pages', 201, [1, 2, 3]],
+    ['no records', 0, [1]],
   ])("today's assignments: %s", async (_label, count, pages) => {
     pagedRoute('/assignments', count);
     const all = await repo.allAssignments();
-    expect(all.items.map((a) => a.id)).toEqual(
-      Array.from({ length: count }, (_, i) => `r-${i + 1}`),
-    );
+    expect(ids(all)).toEqual(ids({ items: records(count) }));
     expect(all.total).toBe(count);
     expect(pagesAsked()).toEqual(pages);
     expect(server.requests.every((r) => r.query.get('pageSize') === '100')).toBe(true);
@@ -452,13 +456,58 @@ describe('FieldRepository whole lists', () => {
   it("the day's attendance goes through every page with its day", async () => {
     pagedRoute('/attendance', 150);
     expect((await repo.attendance('2024-05-01')).items).toHaveLength(150);
-    expect(server.requests.map((r) => [...r.query.entries()])).toEqual(
+    const queries = server.requests.map((r) => [...r.query.entries()]);
+    expect(queries.sort((a, b) => a[0][1].localeCompare(b[0][1]))).toEqual(
       ['1', '2'].map((n) => [
         ['page', n],
         ['pageSize', '100'],
         ['workDate', '2024-05-01'],
       ]),
     );
+  });
+
+  it('asks for every page after the first together, and keeps them in order', async () => {
+    const later = 4;
+    let arrived = 0;
+    let releaseAll: () => void = () => undefined;
+    const allArrived = new Promise<void>((resolve) => (releaseAll = resolve));
+    // A client that waited for one page before asking the next would be held here until the
+    // fallback; then the pages did not come together.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fallback = new Promise<'apart'>(
+      (resolve) => (timer = setTimeout(resolve, 10_000, 'apart')),
+    );
+    const came: ('together' | 'apart')[] = [];
+    server.route('GET', '/assignments', async (request) => {
+      const pageNumber = Number(request.query.get('page'));
+      const items = records(450).slice((pageNumber - 1) * 100, pageNumber * 100);
+      if (pageNumber > 1) {
+        arrived += 1;
+        if (arrived === later) releaseAll();
+        came.push(await Promise.race([allArrived.then(() => 'together' as const), fallback]));
+      }
+      // The later pages answer last first, so that their order is the repository's doing.
+      return { ...ok({ items, total: 450 }), delayMs: pageNumber > 1 ? (6 - pageNumber) * 20 : 0 };
+    });
+    const all = await repo.allAssignments().finally(() => clearTimeout(timer));
+    expect(came).toEqual(Array(later).fill('together'));
+    expect(ids(all)).toEqual(ids({ items: records(450) }));
+  }, 20_000);
+
+  it('reads on when the list grew after its first page', async () => {
+    pagedRoute('/assignments', 250, (pageNumber) => (pageNumber === 1 ? 150 : 250));
+    const all = await repo.allAssignments();
+    expect(ids(all)).toEqual(ids({ items: records(250) }));
+    expect(all.total).toBe(250);
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('ends the list at a short page among those asked together', async () => {
+    pagedRoute('/assignments', 230, (pageNumber) => (pageNumber === 1 ? 400 : 230));
+    const all = await repo.allAssignments();
+    expect(ids(all)).toEqual(ids({ items: records(230) }));
+    expect(all.total).toBe(230);
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
   });
 
   it('stops at a short page even when the total promises more', async () => {

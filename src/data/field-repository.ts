@@ -73,7 +73,7 @@ export class FieldRepository {
     return this.everyPage('/assignments', {});
   }
 
-  /** Every record of the day the server holds, page after page. */
+  /** Every record of the day the server holds, every page. */
   async attendance(workDate: string): Promise<PageItems> {
     return this.everyPage('/attendance', { workDate });
   }
@@ -94,9 +94,33 @@ export class FieldRepository {
    * Corrects a stored record. With the version the device last saw, the server refuses ("STALE")
    * a change made on values it has changed since, instead of letting the older write win.
    */
-  async updateAttendance(serverId: string, body: JsonMap, version?: number | null): Promise<JsonMap> {
+  async updateAttendance(
+    serverId: string,
+    body: JsonMap,
+    version?: number | null,
+  ): Promise<JsonMap> {
     const headers = version != null ? { 'If-Match': `"${version}"` } : undefined;
     return asObject(await this.api.patch(`/attendance/${seg(serverId)}`, body, headers));
+  }
+
+  /** A worker's last 14 days as the office holds them, each with his word on it and who recorded it. */
+  async workerAttendance(workerId: string): Promise<PageItems> {
+    return this.everyPage('/attendance', { workerId });
+  }
+
+  /** A worker's word (confirmed or disputed) on a record, on the version he was shown. */
+  async confirmAttendance(recordId: string, body: JsonMap): Promise<JsonMap> {
+    return asObject(await this.api.post(`/attendance/${seg(recordId)}/confirmations`, body));
+  }
+
+  /** The words in force on the day's records of the user's team. */
+  async dayConfirmations(workDate: string): Promise<JsonMap[]> {
+    return list(await this.api.get('/attendance/confirmations', { workDate }));
+  }
+
+  /** The team's days whose worker says they are not right (the last 14 days). */
+  async attendanceDisputes(): Promise<JsonMap[]> {
+    return list(await this.api.get('/attendance/disputes'));
   }
 
   // Camps, transport and incidents
@@ -160,20 +184,27 @@ export class FieldRepository {
   }
 
   /**
-   * Full pages one after another until a page comes back short or the total is reached; the total
-   * is the server's last count.
+   * The first page, then every other page its total promises, all asked together; a list that grew
+   * meanwhile is read on from where those pages ended. A short page is the list's end. The total is
+   * the count of the last page kept.
    */
   private async everyPage(path: string, query: Query): Promise<PageItems> {
+    const read = async (pageNumber: number) =>
+      page(await this.api.get(path, { page: pageNumber, pageSize: FULL_PAGE_SIZE, ...query }));
     const items: JsonMap[] = [];
-    let total = 0;
-    for (let pageNumber = 1; ; pageNumber++) {
-      const answer = page(
-        await this.api.get(path, { page: pageNumber, pageSize: FULL_PAGE_SIZE, ...query }),
-      );
-      items.push(...answer.items);
-      total = answer.total;
-      if (answer.items.length < FULL_PAGE_SIZE || items.length >= total) break;
+    let last = await read(1);
+    items.push(...last.items);
+    let next = 2;
+    while (last.items.length === FULL_PAGE_SIZE && items.length < last.total) {
+      const count = Math.ceil((last.total - items.length) / FULL_PAGE_SIZE);
+      const pages = await Promise.all(Array.from({ length: count }, (_, i) => read(next + i)));
+      next += count;
+      for (const answer of pages) {
+        items.push(...answer.items);
+        last = answer;
+        if (answer.items.length < FULL_PAGE_SIZE) break;
+      }
     }
-    return { items, total };
+    return { items, total: last.total };
   }
 }
