@@ -96,8 +96,8 @@ export const timeWindow = (workDate: string): TimeWindow => ({
 
 /**
  * Why sent values cannot be stored on a work date, or null when they can: times must be strict
- * instants from the day before the work date to the day after it, the check-out not before the
- * check-in, and a reason one of the listed ones.
+ * instants from the day before the work date to the day after it, and the check-out not before the
+ * check-in. (A reason off the list is told apart: `unlistedReason`.)
  */
 export function valuesProblem(
   window: TimeWindow,
@@ -118,10 +118,25 @@ export function valuesProblem(
     Date.parse(next.check_out_at) < Date.parse(next.check_in_at)
   )
     return 'The check-out is before the check-in.';
-  if (sent.absenceReasonCode != null && !isReason(sent.absenceReasonCode))
-    return 'Unknown absence reason.';
   return null;
 }
+
+/** The refusal of an absence reason that is not (or no longer) on the office's list. */
+export const UNLISTED_REASON = {
+  code: 'UNKNOWN_REASON',
+  message: 'This absence reason is not on the list.',
+} as const;
+
+/** Whether sent values name an absence reason the office does not (or no longer) offer. */
+export const unlistedReason = (sent: SentValues, isReason: (code: string) => boolean): boolean =>
+  sent.absenceReasonCode != null && !isReason(sent.absenceReasonCode);
+
+/** Refusals told apart by their cause, so the phone can say which it was. */
+export const NOT_IN_TEAM = { code: 'NOT_IN_TEAM', message: 'This worker is not in your team.' };
+export const RECORDED_BY_OTHER = {
+  code: 'RECORDED_BY_OTHER',
+  message: 'Someone else recorded this value.',
+};
 
 /** How long after its check-in a shift begun the day before may still be checked out. */
 const OVERNIGHT_SHIFT_MS = 12 * 60 * 60 * 1000;

@@ -11,6 +11,10 @@ import {
   valuesOf,
   valuesProblem,
   workDayProblem,
+  unlistedReason,
+  NOT_IN_TEAM,
+  RECORDED_BY_OTHER,
+  UNLISTED_REASON,
   type RecordValues,
   type Role,
   type SentValues,
@@ -299,8 +303,10 @@ function updateStored(
       workDayProblem(look.today, rec.method, rec.workDate, stored, next) ??
       valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
     if (problem) return conflictOf(key, 'VALIDATION_ERROR', problem, row);
+    if (unlistedReason(rec, look.isReason))
+      return conflictOf(key, UNLISTED_REASON.code, UNLISTED_REASON.message, row);
     if (!mayOverwrite(db, user, row, next))
-      return conflictOf(key, 'FORBIDDEN', 'Someone else recorded this value.', row);
+      return conflictOf(key, RECORDED_BY_OTHER.code, RECORDED_BY_OTHER.message, row);
     // A key sent again after someone else's write, or a device that never saw the record, would
     // overwrite values its user has not seen: he chooses, with the stored ones beside his.
     if (keyLeftAt === null ? overwrittenFields(stored, next).length > 0 : keyLeftAt < version)
@@ -316,8 +322,7 @@ function updateStored(
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
 function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): SyncOutcome {
   const key = rec.idempotencyKey;
-  if (!look.mayRecord(rec.workerId))
-    return conflictOf(key, 'FORBIDDEN', 'Not allowed for this worker.');
+  if (!look.mayRecord(rec.workerId)) return conflictOf(key, NOT_IN_TEAM.code, NOT_IN_TEAM.message);
   if (rec.method !== senderRole(user, rec.workerId))
     return conflictOf(
       key,
@@ -347,11 +352,14 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   const values = mergeValues(EMPTY_VALUES, rec);
   const refused = look.isLocked(rec.workDate)
     ? conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
-    : problemConflict(
+    : (problemConflict(
         key,
         workDayProblem(look.today, rec.method, rec.workDate, EMPTY_VALUES, values) ??
           valuesProblem(look.window(rec.workDate), rec, values, look.isReason),
-      );
+      ) ??
+      (unlistedReason(rec, look.isReason)
+        ? conflictOf(key, UNLISTED_REASON.code, UNLISTED_REASON.message)
+        : null));
   const id = refused ? null : insertRecord(db, user, rec, values, look.now);
   if (id) {
     look.created(key);

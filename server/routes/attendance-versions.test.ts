@@ -177,7 +177,7 @@ describe('record versions and stale writes', () => {
       const { id } = await created({ ...ownWorker, method: 'SUPERVISOR' });
       const change = (ifMatch: string) => patch(id, { checkInAt: at('06:00') }, ifMatch, t.worker);
       expect((await change('"7"')).body.error.code).toBe('STALE');
-      expect((await change('"1"')).body.error.code).toBe('FORBIDDEN');
+      expect((await change('"1"')).body.error.code).toBe('RECORDED_BY_OTHER');
     });
   });
 

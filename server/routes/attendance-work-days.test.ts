@@ -128,7 +128,7 @@ describe('days that can be worked', () => {
     const roll = syncRecord({ workerId: 'w-0001', assignmentId: 'asg-0001', checkInAt });
     const { id } = (await sync(t.supervisor, [roll])).accepted[0];
     const rewrite = await sync(t.worker, [ownRecord({ checkInAt: dayAt(today, '06:00') })]);
-    expect(rewrite.conflicts).toEqual([expect.objectContaining({ code: 'FORBIDDEN', id })]);
+    expect(rewrite.conflicts).toEqual([expect.objectContaining({ code: 'RECORDED_BY_OTHER', id })]);
     const patch = await patchAs(server, t.worker, id, { checkInAt: dayAt(today, '06:00') });
     expect(patch.status).toBe(403);
 

@@ -163,11 +163,12 @@ describe('attendance', () => {
     const wrongAssignment = record({ workerId: 'w-0005', assignmentId: 'asg-0006' });
     const byWorker = await sync(t.worker, [notMine]);
     const bySupervisor = await sync(t.supervisor, [otherTeam, wrongAssignment]);
+    // Each refusal names its cause: another worker, a worker outside the team, no such assignment.
     expect(byWorker.body.data.conflicts.map((c: { code: string }) => c.code)).toEqual([
-      'FORBIDDEN',
+      'NOT_IN_TEAM',
     ]);
     expect(bySupervisor.body.data.conflicts.map((c: { code: string }) => c.code)).toEqual([
-      'FORBIDDEN',
+      'NOT_IN_TEAM',
       'NOT_FOUND',
     ]);
     expect(await stored('w-0020')).toEqual([]);
@@ -325,12 +326,13 @@ describe('attendance', () => {
       [
         'an absence reason not in the list',
         { absent: true, checkInAt: null, absenceReasonCode: 'HOLIDAY_X' },
+        'UNKNOWN_REASON',
       ],
       ['a work date before the assignment', { workDate: '1900-01-01', checkInAt: null }],
       ['a work date after the assignment', { workDate: '2999-12-31', checkInAt: null }],
     ])(
-      'answers %s with a VALIDATION_ERROR conflict, keeping the rest of the batch',
-      async (_l, over) => {
+      'answers %s with a conflict naming its cause, keeping the rest of the batch',
+      async (_l, over, code = 'VALIDATION_ERROR') => {
         const bad = record({ workerId: 'w-0011', assignmentId: 'asg-0011', ...over });
         // The same values each time: the first case stores them, the others repeat them.
         const fine = record({
@@ -340,7 +342,7 @@ describe('attendance', () => {
         });
         const a = await sync(t.supervisor, [bad, fine]);
         expect(a.body.data.conflicts).toEqual([
-          expect.objectContaining({ idempotencyKey: bad.idempotencyKey, code: 'VALIDATION_ERROR' }),
+          expect.objectContaining({ idempotencyKey: bad.idempotencyKey, code }),
         ]);
         expect(a.body.data.accepted.map((x: { workerId: string }) => x.workerId)).toEqual([
           'w-0012',
@@ -412,16 +414,16 @@ describe('attendance', () => {
 
     it.each([
       ['a loose time', { checkOutAt: 'tomorrow' }],
-      ['an unknown reason', { absent: true, absenceReasonCode: 'NOPE' }],
+      ['an unknown reason', { absent: true, absenceReasonCode: 'NOPE' }, 'UNKNOWN_REASON'],
       ['a check-out before the check-in', { checkOutAt: '2000-01-01T00:00:00Z' }],
-    ])('refuses a PATCH with %s with 400', async (_l, body) => {
+    ])('refuses a PATCH with %s with 400', async (_l, body, code = 'VALIDATION_ERROR') => {
       const id = (await stored('w-0002'))[0].id;
       const a = await server.api('PATCH', `/attendance/${id}`, {
         token: t.supervisor,
         body: { reason: 'Fix', ...body },
       });
       expect(a.status).toBe(400);
-      expect(a.body.error.code).toBe('VALIDATION_ERROR');
+      expect(a.body.error.code).toBe(code);
     });
   });
 

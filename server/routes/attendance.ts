@@ -17,6 +17,10 @@ import {
   valuesOf,
   valuesProblem,
   workDayProblem,
+  unlistedReason,
+  NOT_IN_TEAM,
+  RECORDED_BY_OTHER,
+  UNLISTED_REASON,
 } from '../attendance-rules';
 import {
   changeRecord,
@@ -32,7 +36,16 @@ import { confirmationCounts, withConfirmations, workerDaysPage } from '../confir
 import type { Ctx } from '../context';
 import { addDays } from '../dates';
 import { languageOf } from '../languages';
-import { dayLocked, forbidden, invalid, notFound, ok, staleFail, STALE_STATUS } from '../envelope';
+import {
+  ApiError,
+  dayLocked,
+  forbidden,
+  invalid,
+  notFound,
+  ok,
+  staleFail,
+  STALE_STATUS,
+} from '../envelope';
 import type { TypedApp } from '../schema-types';
 import { attendanceJson, pageJson } from '../views';
 
@@ -178,7 +191,8 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
       const row = recordById(db, id);
       if (!row) throw notFound('Attendance record not found.');
       const workerId = row.worker_id as string;
-      if (!mayRecord(db, user, workerId)) throw forbidden();
+      if (!mayRecord(db, user, workerId))
+        throw new ApiError(403, NOT_IN_TEAM.code, NOT_IN_TEAM.message);
       const workDate = row.work_date as string;
       const stored = valuesOf(row);
       const next = mergeValues(stored, body);
@@ -186,6 +200,8 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
         workDayProblem(ctx.today(), senderRole(user, workerId), workDate, stored, next) ??
         valuesProblem(timeWindow(workDate), body, next, (code) => isAbsenceReason(db, code));
       if (problem) throw invalid(problem);
+      if (unlistedReason(body, (code) => isAbsenceReason(db, code)))
+        throw new ApiError(400, UNLISTED_REASON.code, UNLISTED_REASON.message);
       if (isLocked(db, workDate)) throw dayLocked(workDate);
       // A write that changes nothing (a retry whose answer was lost, whatever version it names)
       // writes nothing and answers the record as it is.
@@ -195,7 +211,7 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
           return staleFail(attendanceJson(attendanceView(db, id)));
         }
         if (!mayOverwrite(db, user, row, next))
-          throw forbidden('Someone else recorded this value.');
+          throw new ApiError(403, RECORDED_BY_OTHER.code, RECORDED_BY_OTHER.message);
         db.transaction(() => changeRecord(db, user, row, next, reason))();
       }
       const record = attendanceJson(attendanceView(db, id));

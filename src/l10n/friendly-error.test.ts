@@ -51,6 +51,10 @@ describe('FriendlyError.message', () => {
       'errorDayLocked',
     ],
     ['a refusal', new ApiException('FORBIDDEN', 'Not allowed', 403), 'errorForbidden'],
+    ['a worker who left the team', new ApiException('NOT_IN_TEAM', 'x', 403), 'errorNotInTeam'],
+    ["another's value", new ApiException('RECORDED_BY_OTHER', 'x', 403), 'errorRecordedByOther'],
+    ['a reason off the list', new ApiException('UNKNOWN_REASON', 'x', 400), 'errorUnknownReason'],
+    ['an older write', new ApiException('STALE', 'x', 412), 'errorStale'],
     [
       'a missing record',
       new ApiException('NOT_FOUND', 'Attendance record not found.', 404),

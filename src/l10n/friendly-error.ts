@@ -37,6 +37,12 @@ function forCode(t: AppLocalizations, code: string | null): string {
       return t.errorRateLimited;
     case 'STALE':
       return t.errorStale;
+    case 'NOT_IN_TEAM':
+      return t.errorNotInTeam;
+    case 'RECORDED_BY_OTHER':
+      return t.errorRecordedByOther;
+    case 'UNKNOWN_REASON':
+      return t.errorUnknownReason;
     default:
       return t.errorRequestFailed;
   }

@@ -44,7 +44,13 @@ export function canBeSetAside(
 }
 
 /** Refusals that sending again cannot mend: the office's record stands. */
-const setAsideCodes: ReadonlySet<string> = new Set(['DAY_LOCKED', 'FORBIDDEN', 'NOT_FOUND']);
+const setAsideCodes: ReadonlySet<string> = new Set([
+  'DAY_LOCKED',
+  'FORBIDDEN',
+  'NOT_FOUND',
+  'NOT_IN_TEAM',
+  'RECORDED_BY_OTHER',
+]);
 
 /** The device id a user's marks carry: the drafts of one signed-in user on this phone. */
 export function attendanceDeviceId(userId: string): string {

@@ -10,8 +10,10 @@ export const errorsEn = {
   errorValidation: 'Some details were not accepted. Check them and try again.',
   errorRateLimited: 'Too many attempts. Try again later.',
   errorStale: "The office's record changed after this mark. Choose which one stands.",
-  errorRecordedByOther:
-    'Someone else already recorded this on this phone. Ask your supervisor to correct it.',
+  errorRecordedByOther: 'Someone else already recorded this. Ask your supervisor to correct it.',
+  errorNotInTeam: 'This worker is no longer in your team.',
+  errorUnknownReason:
+    'This absence reason is no longer on the list. Mark the day again with another reason.',
   errorStorageFull: "The phone's storage is full. This mark was not saved.",
   errorStorageUnavailable:
     "Attendance can't be saved on this phone right now. This mark was not saved.",
@@ -34,8 +36,10 @@ export const errorsPt: Texts<typeof errorsEn> = {
   errorValidation: 'Alguns dados não foram aceites. Verifique-os e tente novamente.',
   errorRateLimited: 'Demasiadas tentativas. Tente novamente mais tarde.',
   errorStale: 'O registo do escritório mudou depois desta marcação. Escolha qual fica.',
-  errorRecordedByOther:
-    'Outra pessoa já registou isto neste telemóvel. Peça ao seu supervisor para o corrigir.',
+  errorRecordedByOther: 'Outra pessoa já registou isto. Peça ao seu supervisor para o corrigir.',
+  errorNotInTeam: 'Este trabalhador já não pertence à sua equipa.',
+  errorUnknownReason:
+    'Este motivo de ausência já não está na lista. Marque o dia de novo com outro motivo.',
   errorStorageFull: 'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
   errorStorageUnavailable:
     'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',

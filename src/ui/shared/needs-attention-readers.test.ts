@@ -15,6 +15,10 @@ describe('attentionAction', () => {
     ['conflict', 'DAY_LOCKED', 'keepOffice'],
     ['conflict', 'FORBIDDEN', 'keepOffice'],
     ['conflict', 'NOT_FOUND', 'keepOffice'],
+    ['conflict', 'NOT_IN_TEAM', 'keepOffice'],
+    ['conflict', 'RECORDED_BY_OTHER', 'keepOffice'],
+    // A reason taken off the list is mended by marking the day again with another one.
+    ['conflict', 'UNKNOWN_REASON', 'correct'],
     ['conflict', 'VALIDATION_ERROR', 'correct'],
     // A refusal the app has no word for is mended by marking again, never dropped.
     ['conflict', 'DUPLICATE', 'correct'],
