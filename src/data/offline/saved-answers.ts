@@ -7,8 +7,8 @@ import type { Json } from '@/core/models';
 
 import type { AppDatabase } from './app-database';
 
-/** The reads whose answers are kept: each home's whole load. */
-export type SavedAnswerName = 'supervisorHome' | 'workerHome';
+/** The reads whose answers are kept: each home's load (the supervisor's roll-call part apart). */
+export type SavedAnswerName = 'supervisorHome' | 'supervisorFigures' | 'workerHome';
 
 export interface SavedAnswer {
   readonly answer: Json;

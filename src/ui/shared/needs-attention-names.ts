@@ -4,13 +4,13 @@ import type { SessionUser } from '@/core/models';
 import { useGraph } from '@/state/graph-react';
 import { savedAnswersProvider } from '@/state/providers';
 import { attentionNamesOf, readRows } from '@/ui/supervisor/roll-call';
-import { supervisorAnswerForm } from '@/ui/supervisor/supervisor-home-state';
+import { keptRollCall } from '@/ui/supervisor/supervisor-home-state';
 
 import { noAttentionNames, type AttentionNames } from './needs-attention-readers';
 
 /**
  * The names the list shows: those the opening screen handed over first, then the ones in the
- * supervisor home's answer kept on the device (so a reload or a start without signal still names
+ * roll-call's answer kept on the device (so a reload or a start without signal still names
  * the workers); a worker always knows their own name.
  */
 export function useAttentionNames(
@@ -26,11 +26,11 @@ export function useAttentionNames(
     let shown = true;
     graph
       .read(savedAnswersProvider)
-      .read(userId, 'supervisorHome')
+      .read(userId, keptRollCall.name)
       .then((answer) => {
         if (!shown || answer === null) return;
-        const home = supervisorAnswerForm.fromJson(answer.answer);
-        setKept(attentionNamesOf(readRows(home.assignments), home.absenceReasons));
+        const team = keptRollCall.form.fromJson(answer.answer);
+        setKept(attentionNamesOf(readRows(team.assignments), team.absenceReasons));
       })
       // Nothing kept to read: the list names workers by id.
       .catch(() => undefined);

@@ -81,18 +81,18 @@ async function renderHome() {
 const workerCalls = () => server.requests.filter((r) => r.path === '/workers');
 
 describe('load and Home tab', () => {
-  it('loads in order and shows the figures from the attendance rows when the summary fails', async () => {
+  it('loads the whole home and shows the figures from the attendance rows when the summary fails', async () => {
     script({ summary: 'fail' });
     await renderHome();
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      '/assignments',
+      '/attendance',
+      '/attendance/absence-reasons',
+      '/attendance/summary',
       '/camps',
       '/camps/c-1/dashboard',
       '/transport/board',
-      '/assignments',
-      '/attendance',
       '/workers',
-      '/attendance/summary',
-      '/attendance/absence-reasons',
     ]);
     expect(workerCalls()[0].query.get('pageSize')).toBe('50');
     // 4 assignments, 3 rows: present 2 (false and missing), absent 1, pending 1.
@@ -118,12 +118,11 @@ describe('load and Home tab', () => {
 
   it('a failed load shows the error state, and retry loads again', async () => {
     script();
-    server.route('GET', '/transport/board', fail(500, 'INTERNAL_ERROR', 'Quadro indisponível'));
+    server.route('GET', '/assignments', fail(500, 'INTERNAL_ERROR', 'Equipa indisponível'));
     graph = signedInGraph(server.baseUrl, fieldUser({ roles: ['SUPERVISOR'] }));
     await renderWithGraph(<SupervisorHome />, { graph });
     expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
-    expect(server.requests.some((r) => r.path === '/assignments')).toBe(false);
-    server.route('GET', '/transport/board', ok({ items: [] }));
+    server.route('GET', '/assignments', page([assignment(1)]));
     await fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findByText('Alocação de hoje')).toBeTruthy();
   });
@@ -241,15 +240,22 @@ describe('without signal', () => {
     return renderWithGraph(<SupervisorHome />, { graph });
   }
 
-  /** Opens the home online once, so that the device keeps its answer; gives when it was kept. */
+  /**
+   * Opens the home online once, so that the device keeps its answer (the roll-call's part and the
+   * rest apart); gives when the older part was kept.
+   */
   async function keepAnAnswer(): Promise<Date> {
     script({ summary: { present: 1, absent: 1 } });
     const online = await startHome(server.baseUrl);
     await screen.findByText('Alocação de hoje');
     expect(screen.queryByTestId('saved-data-line')).toBeNull();
-    const kept = await graph!.read(savedAnswersProvider).read('sup-1', 'supervisorHome');
+    const saved = graph!.read(savedAnswersProvider);
+    const kept = await Promise.all([
+      saved.read('sup-1', 'supervisorHome'),
+      saved.read('sup-1', 'supervisorFigures'),
+    ]);
     await online.unmount();
-    return kept!.savedAt;
+    return new Date(Math.min(...kept.map((answer) => answer!.savedAt.getTime())));
   }
 
   it('shows the kept answer with its time, and the roll-call works on it', async () => {
@@ -292,7 +298,7 @@ describe('without signal', () => {
 
   it('a server refusal shows its error, not the kept answer', async () => {
     await keepAnAnswer();
-    server.route('GET', '/camps', fail(503, 'UNAVAILABLE', 'Under maintenance'));
+    server.route('GET', '/assignments', fail(403, 'FORBIDDEN', 'Not your team'));
     await startHome(server.baseUrl);
     expect(await screen.findByText('Não foi possível concluir o pedido.')).toBeTruthy();
     expect(screen.queryByTestId('saved-data-line')).toBeNull();
