@@ -2,9 +2,14 @@
 // every control at least 48 × 48, and a screenshot at 360 and 390 wide kept with the test report.
 import type { Page } from '@playwright/test';
 
+import {
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  type AppLocalizations,
+} from '../src/l10n/app-localizations';
 import { expect, signIn, test, type DemoRole } from './fixtures';
 import {
-  lookAt,
+  lookAt as audit,
   rollCallRow,
   rollCallStatus,
   settled,
@@ -34,6 +39,45 @@ const words = {
     myBadge: 'My badge',
   },
 } as const;
+
+/** Every text of a catalogue, the forms of a counted text included. */
+function textsOf(t: AppLocalizations): Set<string> {
+  return new Set(
+    Object.values(t).flatMap((value) =>
+      typeof value === 'string' ? [value] : Object.values(value),
+    ),
+  );
+}
+
+const catalogueTexts: Record<Language, Set<string>> = {
+  pt: textsOf(AppLocalizationsPt),
+  en: textsOf(AppLocalizationsEn),
+};
+/** Names the UI library gives its own parts unless told otherwise: English on every screen. */
+const libraryDefaults = ['Close modal'];
+
+/**
+ * The names the page gives for screen readers that are not in its language: a text only the other
+ * catalogue has, or a library's default.
+ */
+async function foreignNames(page: Page, language: Language): Promise<string[]> {
+  const other = catalogueTexts[language === 'pt' ? 'en' : 'pt'];
+  const own = catalogueTexts[language];
+  const names = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label]'), (el) => el.getAttribute('aria-label')!),
+  );
+  return [...new Set(names)].filter(
+    (name) => (other.has(name) && !own.has(name)) || libraryDefaults.includes(name),
+  );
+}
+
+/** The shared audit, and every name for screen readers in the screen's language. */
+async function lookAt(page: Page, name: string) {
+  await audit(page, name);
+  // Each look is named after its language first ("pt-…", "en-…").
+  const language = name.slice(0, 2) as Language;
+  expect.soft(await foreignNames(page, language), `names on ${name}`).toEqual([]);
+}
 
 /** Opens the sign-in page in the language and signs in; the language stays for the session. */
 async function signInIn(page: Page, role: DemoRole, language: Language) {
