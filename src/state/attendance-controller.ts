@@ -207,6 +207,7 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
   private readonly unsubscribe: () => void;
   private readonly releases: (() => void)[] = [];
   private readonly dayWatchers = new Set<(changes: DraftChanges) => void>();
+  private readonly runWatchers = new Set<() => void>();
   private readonly retryDelaysMs: readonly number[];
   private readonly networkLooksUp: () => boolean;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -577,7 +578,18 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       if (this.running === run) this.running = null;
     });
     this.running = run;
+    // What goes with the attendance goes after a run that ended (screen or automatic); a watcher's
+    // own failure is not the run's.
+    run.then(() => this.runWatchers.forEach((watcher) => watcher())).catch(() => undefined);
     return run;
+  }
+
+  /** Calls `listener` after each sync run that ended without failing; answers the unsubscribe. */
+  watchRuns(listener: () => void): () => void {
+    this.runWatchers.add(listener);
+    return () => {
+      this.runWatchers.delete(listener);
+    };
   }
 
   private async runSync(owner: string, kind: RunKind): Promise<AttendanceSyncResult> {

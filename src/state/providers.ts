@@ -13,6 +13,7 @@ import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { SavedAnswers } from '@/data/offline/saved-answers';
 
 import { AttendanceController } from './attendance-controller';
+import { ConfirmationQueue } from './confirmations';
 import { entry, type Entry } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
@@ -102,7 +103,27 @@ export const attendanceControllerProvider = entry(
     followSession();
     controller.releaseOnDispose(session.subscribe(followSession));
     controller.releaseOnDispose(watchNetworkReturn(() => controller.networkBack()));
+    // Workers' confirmations go after the attendance they are about (read only then, built lazily).
+    controller.releaseOnDispose(
+      controller.watchRuns(() => g.read(confirmationsProvider).attendanceSent()),
+    );
     return controller;
   },
   (controller) => controller.dispose(),
+);
+
+/** Workers' confirmations of their days, kept on the device until the office has them. */
+export const confirmationsProvider: Entry<ConfirmationQueue> = entry(
+  'confirmationsProvider',
+  (g) => {
+    const queue = new ConfirmationQueue(
+      g.read(databaseProvider),
+      g.read(fieldRepositoryProvider),
+      g.read(attendanceControllerProvider),
+      g.read(networkProvider),
+    );
+    queue.releaseOnDispose(watchNetworkReturn(() => queue.networkBack()));
+    return queue;
+  },
+  (queue) => queue.dispose(),
 );

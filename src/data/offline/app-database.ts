@@ -2,11 +2,21 @@
  * The device's attendance store: one SQLite file. `attendance_rows` holds one row per draft; its
  * rows are never deleted, so marks survive restarts, crashes and days without a network.
  * `saved_answers` keeps, per user, the last answer of each server read the day's work needs, so
- * the homes open without signal; a user's rows go when that user signs out.
+ * the homes open without signal; a user's rows go when that user signs out. `confirmation_rows`
+ * holds workers' confirmations of their days until the office has them.
  */
 import { officeRecordOf, type OfficeRecord } from '@/data/records';
 
 import { AttendanceDraft, localSyncStatusFromName } from './attendance-draft';
+import type { ConfirmationDraft } from './confirmation-draft';
+import {
+  confirmationDraftFromRow,
+  confirmationRowValues,
+  createConfirmationRowsSql,
+  deleteConfirmationSql,
+  selectConfirmationsSql,
+  upsertConfirmationSql,
+} from './confirmation-rows';
 import { isDamaged } from './local-store-error';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 
@@ -207,7 +217,7 @@ export interface RecoveredDatabase {
 }
 
 export class AppDatabase {
-  static readonly schemaVersion = 4;
+  static readonly schemaVersion = 5;
   private opening: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
   /** How many drafts the last load recovered from a damaged file; null when it did not have to. */
@@ -248,12 +258,14 @@ export class AppDatabase {
           `ALTER TABLE "attendance_rows" ADD COLUMN "method" TEXT NOT NULL DEFAULT 'WORKER'`,
         );
       }
-      if (version > 0) {
+      if (version > 0 && version < 4) {
         // Up to version 3 the drafts had no record versions, cleared times nor office records.
         for (const sql of addedColumnsSql) await this.driver.exec(sql);
       }
       // Versions 1 and 2 had no saved answers; the drafts stay as they are.
       await this.driver.exec(createSavedAnswersSql);
+      // Up to version 4 there were no workers' confirmations.
+      await this.driver.exec(createConfirmationRowsSql);
       await this.driver.setUserVersion(AppDatabase.schemaVersion);
       await this.driver.exec('COMMIT');
     } catch (error) {
@@ -318,6 +330,22 @@ export class AppDatabase {
     const done = this.writes.then(write);
     this.writes = done.catch(() => undefined);
     return done;
+  }
+
+  /** Every confirmation draft, oldest first. */
+  async loadConfirmations(): Promise<ConfirmationDraft[]> {
+    await this.ready();
+    return (await this.driver.all(selectConfirmationsSql)).map(confirmationDraftFromRow);
+  }
+
+  async upsertConfirmation(draft: ConfirmationDraft): Promise<void> {
+    await this.ready();
+    await this.serially(() => this.driver.run(upsertConfirmationSql, confirmationRowValues(draft)));
+  }
+
+  async deleteConfirmation(localId: string): Promise<void> {
+    await this.ready();
+    await this.serially(() => this.driver.run(deleteConfirmationSql, [localId]));
   }
 
   async loadSavedAnswer(userId: string, name: string): Promise<StoredAnswer | null> {
