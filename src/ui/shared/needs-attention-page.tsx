@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FriendlyError } from '@/l10n/friendly-error';
@@ -15,7 +15,6 @@ import {
   AppSecondaryButton,
   DetailRow,
   EmptyState,
-  FieldPage,
   AppScaffold,
   StatusBadge,
   WorkerAvatar,
@@ -27,18 +26,35 @@ import {
 import { useLatest, useShown } from '@/ui/hooks';
 import { useFieldNavigation } from '@/ui/navigation';
 import { handedOver } from '@/ui/page-handoff';
-import { palette, textRoles, tones } from '@/ui/theme';
+import { pageInsets, palette, textRoles, tones } from '@/ui/theme';
 
 import { useAttentionNames } from './needs-attention-names';
 import {
   attentionEntries,
+  attentionLines,
   type AttentionEntry,
+  type AttentionLine,
   type AttentionNames,
 } from './needs-attention-readers';
 
+/** What an entry's buttons do; one set for the page, so an entry redraws only when it changes. */
+interface AttentionActions {
+  sendAgain(): void;
+  keepOffice(entry: AttentionEntry): void;
+  sendMine(entry: AttentionEntry): void;
+  correct(entry: AttentionEntry): void;
+}
+
+/** Whether a send is on its way: read by the line above the list and the send buttons only. */
+const SendingContext = createContext(false);
+
+const keyOf = (line: AttentionLine) =>
+  line.kind === 'entry' ? line.entry.draft.localId : 'waiting-title';
+
 /**
  * The signed-in user's marks that did not reach the office, newest first, each with why and the one
- * thing to do. It reads only the device, so it works without a network.
+ * thing to do. It reads only the device, so it works without a network. However many there are,
+ * only those near the screen are drawn, and a send redraws its spinners, not the entries.
  */
 export function NeedsAttentionPage() {
   const t = useL10n();
@@ -49,17 +65,23 @@ export function NeedsAttentionPage() {
   const shownRef = useShown();
   const user = sessionUser(useWatch(sessionProvider));
   const controller = useRead(attendanceControllerProvider);
-  useWatch(attendanceControllerProvider);
+  const drafts = useWatch(attendanceControllerProvider);
   const { h } = useLocalSearchParams<{ h?: string }>();
   const [sending, setSending] = useState(false);
 
   const names = useAttentionNames(handedOver<AttentionNames>(h), user);
 
-  // Read again at every new view of the drafts (a handful of entries, cheap to build). While a
-  // send is on its way the list stays as it was: its drafts are in flight, not gone.
-  const live = attentionEntries(t, controller.needingAttention(), names);
+  // Read again at every new view of the drafts, of the names or of the language. While a send is
+  // on its way the list stays as it was: its drafts are in flight, not gone.
+  const live = useMemo(
+    () => attentionEntries(t, controller.needingAttention(), names),
+    // The controller answers from the drafts of the moment: each new view is a change of them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, drafts, controller, names],
+  );
   const [held, setHeld] = useState<AttentionEntry[] | null>(null);
   const entries = held ?? live;
+  const lines = useMemo(() => attentionLines(entries), [entries]);
   const latestRef = useLatest({ t, live });
 
   const sendAgain = useCallback(async () => {
@@ -115,80 +137,103 @@ export function NeedsAttentionPage() {
     },
     [graph, navigation],
   );
-
-  const card = (entry: AttentionEntry) => (
-    <AttentionCard
-      key={entry.draft.localId}
-      entry={entry}
-      sending={sending}
-      onSendAgain={() => void sendAgain()}
-      onKeepOffice={() => void keepOffice(entry)}
-      onSendMine={() => void sendMine(entry)}
-      onCorrect={() => correct(entry)}
-    />
+  const actions = useMemo<AttentionActions>(
+    () => ({
+      sendAgain: () => void sendAgain(),
+      keepOffice: (entry) => void keepOffice(entry),
+      sendMine: (entry) => void sendMine(entry),
+      correct,
+    }),
+    [sendAgain, keepOffice, sendMine, correct],
   );
-  const needing = entries.filter((entry) => !entry.waiting);
-  const waiting = entries.filter((entry) => entry.waiting);
-  const sections =
-    entries.length === 0
-      ? [
-          <EmptyState
-            key="empty"
-            icon="check-circle-outline"
-            title={t.attentionEmptyTitle}
-            message={t.attentionEmptyMessage}
-          />,
-        ]
-      : [
-          sending ? (
-            <View key="sending" style={styles.sending} accessibilityLiveRegion="polite">
-              <ActivityIndicator size={18} accessibilityLabel={t.attentionSending} />
-              <Text style={styles.intro}>{t.attentionSending}</Text>
-            </View>
-          ) : (
-            <Text key="intro" style={styles.intro}>
-              {t.attentionIntro}
-            </Text>
-          ),
-          ...needing.map(card),
-          ...(waiting.length > 0
-            ? [
-                <Text
-                  key="waiting-title"
-                  accessibilityRole="header"
-                  style={styles.sectionTitle}
-                  testID="attention-waiting-section"
-                >
-                  {t.attentionWaitingTitle}
-                </Text>,
-                ...waiting.map(card),
-              ]
-            : []),
-        ];
+
+  const renderLine = useCallback(
+    ({ item }: { item: AttentionLine }) =>
+      item.kind === 'entry' ? (
+        <AttentionCard entry={item.entry} actions={actions} />
+      ) : (
+        <WaitingTitle />
+      ),
+    [actions],
+  );
 
   return (
     <AppScaffold title={t.attentionTitle}>
       <View style={styles.page} testID="needs-attention">
-        <FieldPage sections={sections} />
+        {entries.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyState
+              icon="check-circle-outline"
+              title={t.attentionEmptyTitle}
+              message={t.attentionEmptyMessage}
+            />
+          </View>
+        ) : (
+          <SendingContext.Provider value={sending}>
+            <FlatList
+              style={styles.page}
+              contentContainerStyle={styles.listContent}
+              data={lines}
+              keyExtractor={keyOf}
+              renderItem={renderLine}
+              ListHeaderComponent={IntroLine}
+              ItemSeparatorComponent={Gap}
+              // Entries are tall: a phone's screen holds three or four.
+              initialNumToRender={5}
+              maxToRenderPerBatch={5}
+              windowSize={5}
+              testID="needs-attention-list"
+            />
+          </SendingContext.Provider>
+        )}
       </View>
     </AppScaffold>
   );
 }
 
-function AttentionCard({
+/** What the list is, or, while a send is on its way, that it is sending. */
+function IntroLine() {
+  const t = useL10n();
+  const sending = useContext(SendingContext);
+  return (
+    <View style={styles.introLine}>
+      {sending ? (
+        <View style={styles.sending} accessibilityLiveRegion="polite">
+          <ActivityIndicator size={18} accessibilityLabel={t.attentionSending} />
+          <Text style={styles.intro}>{t.attentionSending}</Text>
+        </View>
+      ) : (
+        <Text style={styles.intro}>{t.attentionIntro}</Text>
+      )}
+    </View>
+  );
+}
+
+function WaitingTitle() {
+  const t = useL10n();
+  return (
+    <Text accessibilityRole="header" style={styles.sectionTitle} testID="attention-waiting-section">
+      {t.attentionWaitingTitle}
+    </Text>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** A send button that turns into its spinner while a send is on its way. */
+function SendButton(props: { label: string; onPress: () => void; testID: string }) {
+  const sending = useContext(SendingContext);
+  return <AppPrimaryButton {...props} icon="send" busy={sending} />;
+}
+
+const AttentionCard = memo(function AttentionCard({
   entry,
-  sending,
-  onSendAgain,
-  onKeepOffice,
-  onSendMine,
-  onCorrect,
+  actions,
 }: {
   entry: AttentionEntry;
-  sending: boolean;
-  onSendAgain: () => void;
-  onKeepOffice: () => void;
-  onSendMine: () => void;
-  onCorrect: () => void;
+  actions: AttentionActions;
 }) {
   const t = useL10n();
   return (
@@ -220,44 +265,40 @@ function AttentionCard({
           <View style={styles.choice}>
             <AppSecondaryButton
               label={t.attentionKeepOffice}
-              onPress={onKeepOffice}
+              onPress={() => actions.keepOffice(entry)}
               testID="attention-keep-office"
             />
-            <AppPrimaryButton
+            <SendButton
               label={t.attentionSendMine}
-              icon="send"
-              busy={sending}
-              onPress={onSendMine}
+              onPress={() => actions.sendMine(entry)}
               testID="attention-send-mine"
             />
           </View>
         ) : entry.action === 'sendAgain' ? (
-          <AppPrimaryButton
+          <SendButton
             label={t.attentionSendAgain}
-            icon="send"
-            busy={sending}
-            onPress={onSendAgain}
+            onPress={actions.sendAgain}
             testID="attention-send-again"
           />
         ) : entry.action === 'keepOffice' ? (
           <AppSecondaryButton
             // No icon: the label is long and must fit a small phone's width.
             label={t.attentionKeepOffice}
-            onPress={onKeepOffice}
+            onPress={() => actions.keepOffice(entry)}
             testID="attention-keep-office"
           />
         ) : (
           <AppPrimaryButton
             label={t.attentionCorrect}
             icon="pencil-outline"
-            onPress={onCorrect}
+            onPress={() => actions.correct(entry)}
             testID="attention-correct"
           />
         )}
       </View>
     </AppCard>
   );
-}
+});
 
 /** Waiting is not failing: only what needs a person is in the warning or danger colour. */
 function reasonColour(entry: AttentionEntry): string {
@@ -286,6 +327,19 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  empty: {
+    flex: 1,
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top,
+    paddingBottom: pageInsets.bottom,
+  },
+  listContent: {
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top,
+    paddingBottom: pageInsets.bottom,
+  },
+  introLine: { marginBottom: pageInsets.gap },
+  gap: { height: pageInsets.gap },
   intro: { ...textRoles.bodyMedium, color: palette.muted },
   sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sectionTitle: { ...textRoles.titleSmall, color: palette.text, marginTop: 8 },

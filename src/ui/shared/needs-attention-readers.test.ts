@@ -4,6 +4,7 @@ import { testDraft } from '@/test/drafts';
 import {
   attentionAction,
   attentionEntries,
+  attentionLines,
   markedText,
   noAttentionNames,
 } from './needs-attention-readers';
@@ -112,5 +113,38 @@ describe('what an entry shows', () => {
     const [entry] = attentionEntries(pt, [draft], noAttentionNames, now);
     expect(entry.waiting).toBe(waiting);
     expect(entry.reason.startsWith(reason)).toBe(true);
+  });
+});
+
+describe('attentionLines', () => {
+  const made = testDraft().createdAt;
+  const inAnHour = new Date(made.getTime() + 3_600_000);
+  const entries = (kinds: string) =>
+    attentionEntries(
+      pt,
+      [...kinds].map((kind, i) =>
+        kind === 'w'
+          ? testDraft({ localId: `w${i}`, syncStatus: 'syncFailed', conflictCode: 'OFFLINE' })
+          : testDraft({ localId: `n${i}`, syncStatus: 'conflict', conflictCode: 'DAY_LOCKED' }),
+      ),
+      noAttentionNames,
+      inAnHour,
+    );
+  const shape = (kinds: string) =>
+    attentionLines(entries(kinds)).map((line) =>
+      line.kind === 'entry' ? line.entry.draft.localId : 'title',
+    );
+
+  it.each([
+    ['nothing', '', []],
+    ['only entries needing a person', 'nn', ['n0', 'n1']],
+    ['only waiting ones, under their title', 'ww', ['title', 'w0', 'w1']],
+    [
+      'needing first, in their order, then the waiting ones',
+      'wnwn',
+      ['n1', 'n3', 'title', 'w0', 'w2'],
+    ],
+  ])('%s', (_label, kinds, expected) => {
+    expect(shape(kinds)).toEqual(expected);
   });
 });

@@ -91,3 +91,16 @@ export function attentionEntries(
     office: draft.office === null ? null : markedText(t, draft.office, names.reasons),
   }));
 }
+
+/** A line of the list: an entry, or the title of the entries that only wait for signal. */
+export type AttentionLine =
+  { readonly kind: 'entry'; readonly entry: AttentionEntry } | { readonly kind: 'waitingTitle' };
+
+/** The entries that need a person first, then those only waiting for signal under their title. */
+export function attentionLines(entries: readonly AttentionEntry[]): AttentionLine[] {
+  const lines = (list: readonly AttentionEntry[]) =>
+    list.map((entry): AttentionLine => ({ kind: 'entry', entry }));
+  const waiting = entries.filter((entry) => entry.waiting);
+  const needing = lines(entries.filter((entry) => !entry.waiting));
+  return waiting.length === 0 ? needing : [...needing, { kind: 'waitingTitle' }, ...lines(waiting)];
+}
