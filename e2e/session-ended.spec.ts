@@ -13,7 +13,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { tab } from './screens';
+import { SAVED_FOR_SIGNAL, tab } from './screens';
 
 const ENDED_PT = 'A sua sessão terminou. Inicie sessão novamente.';
 const ENDED_EN = 'Your session has ended. Please sign in again.';
@@ -56,8 +56,9 @@ test.describe('a session ended by the server', () => {
     await expect(page.getByText('Sem assiduidade registada', { exact: true })).toBeVisible();
     await goOffline(context);
     await page.getByRole('button', { name: 'Entrada', exact: true }).click();
+    // Without signal the mark is waiting, not failed.
     await expect(
-      page.getByTestId(/^worker-draft-/).getByText('Falha de sincronização', { exact: true }),
+      page.getByTestId(/^worker-draft-/).getByText('A aguardar sincronização', { exact: true }),
     ).toBeVisible();
 
     await testControl('sessions/revoke', { email: demoEmail('worker') });
@@ -66,6 +67,8 @@ test.describe('a session ended by the server', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-session-ended')).toHaveText(ENDED_PT);
     await expect(page.getByTestId('login-session-ended')).toHaveCount(1);
+    // The message about the mark saved without signal does not stay over the form.
+    await expect(page.getByText(SAVED_FOR_SIGNAL)).toHaveCount(0);
     await screenshot(page, 'login-session-ended');
     expect(await storedToday(testControl)).toEqual([]);
 

@@ -1,5 +1,5 @@
 import { Redirect, Stack } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { GraphProvider, useGraph, useWatch } from '@/state/graph-react';
 import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { AppErrorBoundary } from '@/ui/app-error-boundary';
-import { OverlayHost } from '@/ui/design/overlays';
+import { OverlayHost, useSnack } from '@/ui/design/overlays';
 import { installFontFaces } from '@/ui/font-faces';
 import { Splash } from '@/ui/login-page';
 import { paperSettings } from '@/ui/design/paper-settings';
@@ -38,6 +38,7 @@ function RootStack() {
   const session = useWatch(sessionProvider);
   const locale = useWatch(localeProvider);
   const signedIn = sessionUser(session) !== null;
+  useSnacksEndWithSession(signedIn);
   // Until the stored session is known the router is not mounted: deciding the guards early would
   // send a reload of a signed-in page (say /app/notifications) to /login and then home.
   const [restored, setRestored] = useState(session.kind !== 'loading');
@@ -62,6 +63,19 @@ function RootStack() {
       <Stack.Screen name="index" />
     </Stack>
   );
+}
+
+/**
+ * A message about the signed-in work ("saved on this phone…") does not stay over the sign-in
+ * screen once the session has ended.
+ */
+function useSnacksEndWithSession(signedIn: boolean): void {
+  const snack = useSnack();
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) snack.hide();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, snack]);
 }
 
 /**
