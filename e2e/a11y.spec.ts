@@ -19,8 +19,9 @@ import {
 } from './screens';
 
 const languages: Language[] = ['pt', 'en'];
-// The batch send of the roll-call.
+// The batch send of the roll-call, and the search page's lookups.
 const SYNC_CALL = /\/api\/v1\/attendance\/sync(\?|$)/;
+const SEARCH_CALLS = /\/api\/v1\/(workers|assignments|camps)\?.*search=/;
 
 /** The texts the tour finds controls and dialogs by, in each language. */
 const words = {
@@ -77,6 +78,32 @@ async function lookAt(page: Page, name: string) {
   // Each look is named after its language first ("pt-…", "en-…").
   const language = name.slice(0, 2) as Language;
   expect.soft(await foreignNames(page, language), `names on ${name}`).toEqual([]);
+}
+
+/**
+ * Holds the app's requests matching `calls` while `look` runs, so the screen is seen as it waits for
+ * the server (its spinner showing), then lets them through.
+ */
+async function whileWaiting(
+  page: Page,
+  calls: RegExp,
+  start: () => Promise<void>,
+  look: () => Promise<void>,
+) {
+  let release = () => {};
+  const answered = new Promise<void>((done) => (release = done));
+  await page.route(calls, async (route) => {
+    await answered;
+    // The app may have stopped waiting and dropped the request meanwhile.
+    await route.continue().catch(() => undefined);
+  });
+  try {
+    await start();
+    await look();
+  } finally {
+    release();
+    await page.unroute(calls);
+  }
 }
 
 /** Opens the sign-in page in the language and signs in; the language stays for the session. */
@@ -171,24 +198,32 @@ for (const language of languages) {
       await expect(page.getByTestId('badge-scanner')).toHaveCount(0);
 
       // While the send is on its way the review button is a spinner named by its action.
-      let release = () => {};
-      const answered = new Promise<void>((done) => (release = done));
-      await page.route(SYNC_CALL, async (route) => {
-        await answered;
-        await route.continue();
-      });
-      await submitRollCall(page);
-      await expect(page.getByRole('progressbar', { name: words[language].review })).toBeVisible();
-      await lookAt(page, `${language}-supervisor-sending`);
-      release();
+      await whileWaiting(
+        page,
+        SYNC_CALL,
+        () => submitRollCall(page),
+        async () => {
+          await expect(
+            page.getByRole('progressbar', { name: words[language].review }),
+          ).toBeVisible();
+          await lookAt(page, `${language}-supervisor-sending`);
+        },
+      );
       await expect(page.getByRole('dialog', { name: words[language].sent })).toBeVisible();
       await lookAt(page, `${language}-supervisor-sent-dialog`);
       await page.getByTestId('roll-call-sent-close').click();
-      await page.unroute(SYNC_CALL);
 
       await tab(page, 4).click();
       await page.getByText(language === 'pt' ? 'Pesquisar' : 'Search', { exact: true }).click();
-      await page.getByTestId('search-field').fill('KV-0005');
+      await whileWaiting(
+        page,
+        SEARCH_CALLS,
+        () => page.getByTestId('search-field').fill('KV-0005'),
+        async () => {
+          await expect(page.getByTestId('search-progress')).toBeVisible();
+          await lookAt(page, `${language}-supervisor-searching`);
+        },
+      );
       await expect(page.getByText('Ana Rodrigues', { exact: true })).toBeVisible();
       await lookAt(page, `${language}-supervisor-search`);
       await page.getByText('Ana Rodrigues', { exact: true }).click();

@@ -215,7 +215,17 @@ function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPres
       textColor={palette.brand}
       labelStyle={textStyle(13, '700', palette.brand)}
       contentStyle={styles.target}
-      icon={refreshing ? () => <ActivityIndicator size={16} color={palette.brand} /> : 'refresh'}
+      icon={
+        refreshing
+          ? () => (
+              <ActivityIndicator
+                size={16}
+                color={palette.brand}
+                accessibilityLabel={t.commonLoading}
+              />
+            )
+          : 'refresh'
+      }
     >
       {t.commonRefresh}
     </Button>

@@ -110,7 +110,13 @@ export function SearchPage() {
   ];
   if (searching) {
     sections.push(
-      <ProgressBar key="progress" indeterminate color={palette.brand} testID="search-progress" />,
+      <ProgressBar
+        key="progress"
+        indeterminate
+        color={palette.brand}
+        accessibilityLabel={t.commonLoading}
+        testID="search-progress"
+      />,
     );
   }
   if (nothing && query.trim().length >= MIN_QUERY && !searching) {
