@@ -217,6 +217,38 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
   await expect(page.getByTestId('roll-call-review')).toBeFocused();
 });
 
+/** The control the keyboard is on: its role and its name. */
+async function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const at = document.activeElement as HTMLElement;
+    const role =
+      at.getAttribute('role') ?? ({ INPUT: 'textbox', BUTTON: 'button' }[at.tagName] || at.tagName);
+    return `${role} ${at.getAttribute('aria-label') ?? at.textContent}`;
+  });
+}
+
+test('every control of the roll-call is one stop for the keyboard, and named', async ({ page }) => {
+  await page.setViewportSize(SMALL);
+  await signIn(page, 'supervisor');
+  await tab(page, 2).click();
+  await settled(page);
+  await page.getByTestId('roll-call-select').focus();
+  const stops = [await focusedControl(page)];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedControl(page));
+  }
+  expect(stops).toEqual([
+    'checkbox Selecionar todos',
+    'textbox Nome, código ou exploração',
+    'button Ler cartões',
+    'checkbox Ricardo Almeida',
+    'radio Presente',
+    'radio Ausente',
+    'checkbox Aarav Sharma',
+  ]);
+});
+
 /** Where the keyboard's focus is: inside the dialog on top (its name), or elsewhere (what it is). */
 async function focusPlace(page: Page): Promise<string> {
   return page.evaluate(() => {
