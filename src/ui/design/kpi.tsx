@@ -28,7 +28,13 @@ export function KpiCard({ label, value, tone, icon, caption, trend, onPress }: K
   const { fg, bg } = tones[tone];
   const look = trendLook(tone, trend);
   return (
-    <AppCard fill={bg} onPress={onPress} accessibilityLabel={label} nameFromContent>
+    <AppCard
+      fill={bg}
+      onPress={onPress}
+      accessibilityLabel={label}
+      nameFromContent
+      style={styles.grow}
+    >
       <View style={styles.kpiTop}>
         <IconCircle
           icon={icon}
@@ -116,6 +122,8 @@ export function OccupancyMeter({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  // Two figures side by side stand as tall as the taller one, when its words take another line.
+  grow: { flexGrow: 1 },
   kpiTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kpiValue: { lineHeight: 28, marginTop: 12, marginBottom: 4 },
   caption: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, marginTop: 8 },
