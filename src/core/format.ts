@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { languageTags, type CrewLocaleCode } from '@/l10n/locales';
 
 const DASH = '—';
 
@@ -100,3 +101,100 @@ export const PtFormat = {
     return t.greetingEvening + name;
   },
 };
+
+/** Display values in the catalogue's language: dates, times, months and money. */
+export interface DisplayFormat {
+  date(value: unknown): string;
+  dateTime(value: unknown): string;
+  /** Day, month and time without the year: when something recent happened. */
+  dayTime(value: unknown): string;
+  time(value: unknown, fallback?: string): string;
+  range(start: unknown, end: unknown): string;
+  /** "Dezembro de 2026", "December 2026": a month (1–12) of a year. */
+  month(year: number, month: number): string;
+  /** An amount in euros. */
+  money(amount: number): string;
+}
+
+const euroOptions = {
+  style: 'currency',
+  currency: 'EUR',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+} as const;
+
+const monthOptions = { month: 'long', year: 'numeric', timeZone: 'UTC' } as const;
+
+// At noon UTC, so that the month is the same in every time zone.
+const monthInstant = (year: number, month: number) => Date.UTC(year, month - 1, 1, 12);
+
+/** The first letter in capitals: "maio de 2026" heads a payslip as "Maio de 2026". */
+function capitalised(words: string): string {
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * Portuguese and English: PtFormat's digit patterns, day first whatever the language, and euros
+ * written the Portuguese way in both.
+ */
+function portugueseFormat(monthLocale: string): DisplayFormat {
+  const euro = new Intl.NumberFormat('pt-PT', euroOptions);
+  const months = new Intl.DateTimeFormat(monthLocale, monthOptions);
+  return {
+    date: PtFormat.date,
+    dateTime: PtFormat.dateTime,
+    dayTime: PtFormat.dayTime,
+    time: PtFormat.time,
+    range: PtFormat.range,
+    month: (year, month) => capitalised(months.format(monthInstant(year, month))),
+    money: (amount) => euro.format(amount),
+  };
+}
+
+/**
+ * A crew language: dates, months and money in that language's own order and words, the
+ * Gregorian calendar (the one on the workers' papers, also in Thai) and Latin digits, since codes,
+ * room numbers and the server's times on the same screens are written in them. Times stay on
+ * the 24-hour clock of the farm's schedules.
+ */
+function crewFormat(code: CrewLocaleCode): DisplayFormat {
+  const tag = `${languageTags[code]}-u-ca-gregory-nu-latn`;
+  const formatter = (options: Intl.DateTimeFormatOptions) => {
+    const f = new Intl.DateTimeFormat(tag, options);
+    return (value: unknown) => {
+      const d = PtFormat.parse(value);
+      return d ? f.format(d) : DASH;
+    };
+  };
+  const day = { day: '2-digit', month: '2-digit' } as const;
+  const clock = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+  const euro = new Intl.NumberFormat(tag, euroOptions);
+  const months = new Intl.DateTimeFormat(tag, monthOptions);
+  return {
+    date: formatter({ ...day, year: 'numeric' }),
+    dateTime: formatter({ ...day, year: 'numeric', ...clock }),
+    dayTime: formatter({ ...day, ...clock }),
+    time: PtFormat.time,
+    range: PtFormat.range,
+    month: (year, month) => capitalised(months.format(monthInstant(year, month))),
+    money: (amount) => euro.format(amount),
+  };
+}
+
+const formats = new Map<string, DisplayFormat>();
+
+/** The display format of a catalogue's language, built once per language. */
+export function formatFor(t: AppLocalizations): DisplayFormat {
+  const code = t.localeName;
+  let found = formats.get(code);
+  if (found === undefined) {
+    found =
+      code === 'pt'
+        ? portugueseFormat('pt-PT')
+        : code === 'en'
+          ? portugueseFormat('en-GB')
+          : crewFormat(code);
+    formats.set(code, found);
+  }
+  return found;
+}

@@ -9,6 +9,7 @@ export const TOKEN_KEYS = {
   user: 'kuvo.user',
   device: 'kuvo.device',
   locale: 'kuvo.locale',
+  userLocales: 'kuvo.userLocales',
 } as const;
 
 /**
@@ -72,5 +73,27 @@ export class TokenStore {
 
   saveLocale(code: string): Promise<void> {
     return this.storage.setItem(TOKEN_KEYS.locale, code);
+  }
+
+  /** The language a user chose on this device; null when none (or the list is unreadable). */
+  async userLocale(userId: string): Promise<string | null> {
+    const code = (await this.userLocales())[userId];
+    return typeof code === 'string' ? code : null;
+  }
+
+  /** Remembers a user's language on this device: a shared phone switches when they sign in. */
+  async saveUserLocale(userId: string, code: string): Promise<void> {
+    const all = await this.userLocales();
+    await this.storage.setItem(TOKEN_KEYS.userLocales, JSON.stringify({ ...all, [userId]: code }));
+  }
+
+  private async userLocales(): Promise<Record<string, unknown>> {
+    const stored = await this.storage.getItem(TOKEN_KEYS.userLocales);
+    if (stored === null) return {};
+    try {
+      return asMap(JSON.parse(stored)) ?? {};
+    } catch {
+      return {};
+    }
   }
 }

@@ -3,9 +3,12 @@ import {
   AppLocalizationsPt,
   catalogueAreas,
   isPortuguese,
+  isLoaded,
   isSupported,
+  loadAppLocalizations,
   lookupAppLocalizations,
 } from './app-localizations';
+import type { LocaleCode } from './locales';
 
 describe('catalogue lookup', () => {
   it.each<[string, 'en' | 'pt']>([
@@ -22,11 +25,29 @@ describe('catalogue lookup', () => {
     );
   });
 
-  it.each(['es', 'fr-FR', 'iw', 'in', 'mo', ''])('%p is not supported', (tag) => {
+  it.each(['fr-FR', 'iw', 'in', 'de', 'ur', ''])('%p is not supported', (tag) => {
     expect(isSupported(tag)).toBe(false);
     expect(() => lookupAppLocalizations(tag)).toThrow(
       `AppLocalizations.delegate failed to load unsupported locale "${tag}".`,
     );
+  });
+
+  it.each<[string, LocaleCode]>([
+    ['es-ES', 'es'],
+    ['ro', 'ro'],
+    ['mo', 'ro'],
+    ['ne-NP', 'ne'],
+    ['hi_IN', 'hi'],
+    ['pa-Guru-IN', 'pa'],
+    ['bn-BD', 'bn'],
+    ['th-TH', 'th'],
+  ])('%p is a crew language, looked up once loaded', async (tag, code) => {
+    expect(isSupported(tag)).toBe(true);
+    const loaded = await loadAppLocalizations(code);
+    expect(loaded.localeName).toBe(code);
+    expect(isLoaded(loaded.localeName)).toBe(true);
+    expect(lookupAppLocalizations(tag)).toBe(loaded);
+    expect(await loadAppLocalizations(loaded.localeName)).toBe(loaded);
   });
 
   it('isPortuguese tells the two catalogues apart', () => {

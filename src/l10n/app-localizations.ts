@@ -1,3 +1,6 @@
+import { loadCrewTexts } from './crew-texts';
+import type { FieldTexts } from './languages/field-texts';
+import { languageTags, LOCALE_CODES, type CrewLocaleCode, type LocaleCode } from './locales';
 import { pluralText, type PluralForms } from './plural';
 import { attentionEn, attentionPt } from './texts/attention';
 import { badgeEn, badgePt } from './texts/badge';
@@ -40,7 +43,7 @@ type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (all: i
 /** The English texts define the catalogue; each Portuguese half is typed by its English one. */
 type EnglishTexts = Merged<Area['en']>;
 
-export type LocaleCode = 'en' | 'pt';
+export type { LocaleCode } from './locales';
 
 /**
  * The text catalogue in effect: one read-only text (or set of plural forms) per message, and which
@@ -60,7 +63,7 @@ export type PluralKey = {
 /** The keys of the plain texts (no count). */
 export type TextKey = Exclude<keyof AppLocalizations, PluralKey | 'localeName'>;
 
-function catalogue(localeName: LocaleCode): AppLocalizations {
+function catalogue(localeName: 'en' | 'pt'): AppLocalizations {
   const texts = Object.assign({}, ...catalogueAreas.map((area) => area[localeName])) as Omit<
     AppLocalizations,
     'localeName'
@@ -68,16 +71,49 @@ function catalogue(localeName: LocaleCode): AppLocalizations {
   return Object.freeze({ ...texts, localeName });
 }
 
-const pluralLocales: Readonly<Record<LocaleCode, string>> = { en: 'en', pt: 'pt-PT' };
-
 /** The message of `key` for a count, in the catalogue's language: "1 mark…", "3 marks…". */
 export function countText(t: AppLocalizations, key: PluralKey, count: number): string {
-  return pluralText(pluralLocales[t.localeName], t[key], count);
+  return pluralText(languageTags[t.localeName], t[key], count);
 }
 
 export const AppLocalizationsEn = catalogue('en');
 
 export const AppLocalizationsPt = catalogue('pt');
+
+// The supervisor's roll-call, search and worker files read English in a crew's language.
+const supervisorEnglish = { ...supervisorEn, ...searchEn };
+
+/**
+ * A crew language's catalogue: its own field texts, English for the supervisor's areas. A new
+ * area of the app that is in neither list fails to compile here.
+ */
+export function crewCatalogue(localeName: CrewLocaleCode, texts: FieldTexts): AppLocalizations {
+  const whole: AppLocalizations = { ...supervisorEnglish, ...texts, localeName };
+  return Object.freeze(whole);
+}
+
+// The catalogues ready for lookup; a crew language's arrives when it is first loaded.
+const ready = new Map<LocaleCode, AppLocalizations>([
+  ['en', AppLocalizationsEn],
+  ['pt', AppLocalizationsPt],
+]);
+
+/** Whether a language's catalogue can be looked up now. */
+export function isLoaded(code: LocaleCode): boolean {
+  return ready.has(code);
+}
+
+/**
+ * The catalogue of a language, loading it first when it is a crew language not yet loaded (on
+ * the web each one is a chunk of its own, fetched only when that language is chosen).
+ */
+export async function loadAppLocalizations(code: LocaleCode): Promise<AppLocalizations> {
+  const known = ready.get(code);
+  if (known) return known;
+  const loaded = crewCatalogue(code as CrewLocaleCode, await loadCrewTexts(code as CrewLocaleCode));
+  ready.set(code, loaded);
+  return loaded;
+}
 
 export function isPortuguese(t: AppLocalizations): boolean {
   return t.localeName === 'pt';
@@ -109,16 +145,19 @@ function languageCodeOf(localeTag: string): string {
 }
 
 export function isSupported(localeTag: string): boolean {
-  const code = languageCodeOf(localeTag);
-  return code === 'en' || code === 'pt';
+  return (LOCALE_CODES as readonly string[]).includes(languageCodeOf(localeTag));
 }
 
+/**
+ * The catalogue of a locale, at once. A crew language must have been loaded before (the language
+ * controller switches only once it is).
+ */
 export function lookupAppLocalizations(localeTag: string): AppLocalizations {
-  switch (languageCodeOf(localeTag)) {
-    case 'en':
-      return AppLocalizationsEn;
-    case 'pt':
-      return AppLocalizationsPt;
+  const code = languageCodeOf(localeTag);
+  const found = ready.get(code as LocaleCode);
+  if (found) return found;
+  if (isSupported(code)) {
+    throw new Error(`AppLocalizations for "${localeTag}" is used before it was loaded.`);
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeTag}". ` +

@@ -8,6 +8,7 @@ import { AppConfig } from '@/core/config';
 import { createSecureStorage } from '@/core/secure-storage';
 import { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
+import { languageTags } from '@/l10n/locales';
 import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { SavedAnswers } from '@/data/offline/saved-answers';
@@ -31,7 +32,7 @@ export const apiClientProvider = entry(
   'apiClientProvider',
   (g) =>
     new ApiClient(g.read(configProvider), g.read(tokenStoreProvider), {
-      language: () => (g.read(localeProvider).value === 'en' ? 'en' : 'pt-PT'),
+      language: () => languageTags[g.read(localeProvider).value],
     }),
 );
 
@@ -57,11 +58,18 @@ export const sessionProvider: Entry<SessionController> = entry(
     ),
 );
 
-/** Starts in Portuguese and restores the stored choice as soon as it is built. */
-export const localeProvider = entry(
-  'localeProvider',
-  (g) => new LocaleController(g.read(tokenStoreProvider)),
-);
+/**
+ * Starts in Portuguese and restores the stored choice as soon as it is built; follows the session,
+ * so that each user of a shared phone gets their own language.
+ */
+export const localeProvider = entry('localeProvider', (g) => {
+  const controller = new LocaleController(g.read(tokenStoreProvider));
+  const session = g.read(sessionProvider);
+  const followSession = () => void controller.followUser(sessionUser(session.value)?.id ?? null);
+  followSession();
+  session.subscribe(followSession);
+  return controller;
+});
 
 export const databaseProvider = entry<AppDatabase>(
   'databaseProvider',

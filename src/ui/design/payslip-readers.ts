@@ -1,37 +1,28 @@
 /** A payslip as every screen names it: its month and its net amount. */
+import { formatFor } from '@/core/format';
 import { asMap, asString, firstPresent, textForm } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
-const euro = new Intl.NumberFormat('pt-PT', {
-  style: 'currency',
-  currency: 'EUR',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The payslip's net amount as Portuguese euros, whatever the display language; a text that is not
- * a decimal number is shown as it came; null when the payslip has no amount at all.
+ * The payslip's net amount in euros, written as the display language writes money (Portuguese
+ * euros in Portuguese and English); a text that is not a decimal number is shown as it came; null
+ * when the payslip has no amount at all.
  */
-export function payslipAmount(payslip: JsonMap): string | null {
+export function payslipAmount(t: AppLocalizations, payslip: JsonMap): string | null {
+  const { money } = formatFor(t);
   const value = firstPresent(payslip.netAmount, asMap(payslip.record)?.netAmount);
   if (value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? euro.format(value) : String(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? money(value) : String(value);
   const text = textForm(value);
   const trimmed = text.trim();
-  if (DECIMAL_TEXT.test(trimmed)) return euro.format(Number(trimmed));
+  if (DECIMAL_TEXT.test(trimmed)) return money(Number(trimmed));
   return text;
 }
 
 const DAY_KEY = /^(\d{4})-(\d{2})-\d{2}/;
-
-const monthFormats = {
-  pt: new Intl.DateTimeFormat('pt-PT', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
-  en: new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
-} as const;
 
 /** "Dezembro de 2026" / "December 2026" for a day key of that month; null for any other value. */
 function monthOf(t: AppLocalizations, value: unknown): string | null {
@@ -39,9 +30,7 @@ function monthOf(t: AppLocalizations, value: unknown): string | null {
   if (match === null) return null;
   const month = Number(match[2]);
   if (month < 1 || month > 12) return null;
-  // At noon UTC, so that the month is the same in every time zone.
-  const words = monthFormats[t.localeName].format(Date.UTC(Number(match[1]), month - 1, 1, 12));
-  return words.charAt(0).toUpperCase() + words.slice(1);
+  return formatFor(t).month(Number(match[1]), month);
 }
 
 /**

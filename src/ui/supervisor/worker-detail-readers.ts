@@ -98,7 +98,7 @@ export function sectionItems(
     case 'payslips':
       return asMapList(worker.payslips).map((payslip) => {
         // Only the record's net amount counts here, never one at the top of the payslip.
-        const amount = payslipAmount({ record: payslip.record ?? null }) ?? '—';
+        const amount = payslipAmount(t, { record: payslip.record ?? null }) ?? '—';
         return line('receipt', `${payslipTitle(t, payslip)}${COLON}${amount}`);
       });
     case 'assignment':

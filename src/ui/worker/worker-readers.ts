@@ -54,7 +54,7 @@ export interface PayslipLine {
 }
 
 export function payslipLine(t: AppLocalizations, payslip: JsonMap): PayslipLine {
-  const amount = payslipAmount(payslip);
+  const amount = payslipAmount(t, payslip);
   return {
     title: payslipTitle(t, payslip),
     status: codeWord(t, 'payslipStatus', payslip.status),

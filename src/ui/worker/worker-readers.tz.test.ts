@@ -39,7 +39,9 @@ describe('payslip amount', () => {
     ['no amount anywhere', { status: 'PAID' }, null],
     ['a record without an amount', { record: { status: 'x' } }, null],
   ])('%s', (_, payslip, expected) => {
-    expect(payslipAmount(payslip)).toBe(expected);
+    // Portuguese euros in both languages.
+    expect(payslipAmount(t, payslip)).toBe(expected);
+    expect(payslipAmount(AppLocalizationsPt, payslip)).toBe(expected);
   });
 });
 

@@ -1,0 +1,28 @@
+/**
+ * The crews' field texts, all in the bundle: on Android, which ships one bundle, and in Node (the
+ * test runner), which has no bundler to split chunks. The web build fetches each language on its
+ * own (crew-texts.web.ts).
+ */
+import { bnTexts } from './languages/bn';
+import { esTexts } from './languages/es';
+import type { FieldTexts } from './languages/field-texts';
+import { hiTexts } from './languages/hi';
+import { neTexts } from './languages/ne';
+import { paTexts } from './languages/pa';
+import { roTexts } from './languages/ro';
+import { thTexts } from './languages/th';
+import type { CrewLocaleCode } from './locales';
+
+const texts: Readonly<Record<CrewLocaleCode, FieldTexts>> = {
+  es: esTexts,
+  ro: roTexts,
+  ne: neTexts,
+  hi: hiTexts,
+  pa: paTexts,
+  bn: bnTexts,
+  th: thTexts,
+};
+
+export function loadCrewTexts(code: CrewLocaleCode): Promise<FieldTexts> {
+  return Promise.resolve(texts[code]);
+}
