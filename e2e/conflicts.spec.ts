@@ -13,7 +13,7 @@ import {
 import { ONE_NEEDS_ATTENTION, rollCallRow, submitRollCall, tab } from './screens';
 
 const CONFLICT_WARNING =
-  'Conflito de sincronização. Este registo foi alterado noutro sítio e precisa de revisão.';
+  'O escritório tem outro registo deste dia. Fale com o seu supervisor se não estiver certo.';
 const MARKED = 'w-0002';
 
 const storedFor = (testControl: TestControl, workDate: string, workerId: string) =>

@@ -32,9 +32,14 @@ async function markPresent(page: Page, workerId: string) {
   await expect(rollCallStatus(page, workerId, 'present')).toBeVisible();
 }
 
-async function signOut(page: Page) {
+/** Signs out; with marks still to send, the question names how many and is answered yes. */
+async function signOut(page: Page, unsent = 0) {
   await page.getByTestId('header-profile').click();
   await page.getByRole('button', { name: 'Terminar sessão' }).click();
+  if (unsent > 0) {
+    await expect(page.getByText(new RegExp(`^${unsent} marcaç`))).toBeVisible();
+    await page.getByTestId('sign-out-confirm').click();
+  }
   await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
 }
 
@@ -97,7 +102,7 @@ test.describe('whose marks go out, and when', () => {
     await markPresent(page, 'w-0003');
     await submitRollCall(page);
     await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
-    await signOut(page);
+    await signOut(page, 1);
     await context.setOffline(false);
 
     // The worker signs in on the same phone and checks in: only the worker's own mark goes.

@@ -14,7 +14,8 @@ import {
 
 const DAY_LOCKED_PT =
   'Este dia já foi aprovado pelo processamento salarial. Prevalece o registo do escritório.';
-const VALIDATION_EN = 'Some details were not accepted. Check them and try again.';
+const UNKNOWN_REASON_EN =
+  'This absence reason is no longer on the list. Mark the day again with another reason.';
 const FIELD_CALLS = /\/api\/v1\/(?!auth\/)/;
 
 const entries = (page: Page) => page.getByTestId(/^attention-entry-/);
@@ -160,7 +161,8 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await rollCallRow(page, 'w-0003').getByTestId('attendance-absent').click();
   await expect(page.getByTestId('reason-sheet')).toBeVisible();
   await testControl('absence-reasons/withdraw', { code: 'SICK' });
-  await page.getByText('Baixa médica', { exact: true }).click();
+  // On an English screen the reasons read in English.
+  await page.getByText('Sick leave', { exact: true }).click();
   await expect(rollCallStatus(page, 'w-0003', 'absent')).toBeVisible();
   await submitRollCall(page);
   await expect(page.getByText('1 mark needs attention', { exact: true }).first()).toBeVisible();
@@ -171,8 +173,8 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await expect(entries(page)).toHaveCount(1);
   const entry = entries(page).first();
   await expect(entry.getByText(name, { exact: true })).toBeVisible();
-  await expect(entry.getByText(VALIDATION_EN, { exact: true })).toBeVisible();
-  await expect(entry.getByText('Absent · Baixa médica', { exact: true })).toBeVisible();
+  await expect(entry.getByText(UNKNOWN_REASON_EN, { exact: true })).toBeVisible();
+  await expect(entry.getByText('Absent · Sick leave', { exact: true })).toBeVisible();
   await lookAt(page, 'needs-attention-validation-en');
 
   // "Correct" opens the roll-call on that worker; a new mark queues the worker-day again.
@@ -182,7 +184,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await expect(rollCallRow(page, 'w-0002')).toHaveCount(0);
   await lookAt(page, 'needs-attention-correct-en');
   await rollCallRow(page, 'w-0003').getByTestId('attendance-absent').click();
-  await page.getByText('Falta injustificada', { exact: true }).click();
+  await page.getByText('Unjustified absence', { exact: true }).click();
   await submitRollCall(page);
   await expect(page.getByText('Attendance sent to the office', { exact: true })).toBeVisible();
   await page.getByTestId('roll-call-sent-close').click();
@@ -192,4 +194,56 @@ test('an absence with a reason the office withdrew is corrected from the list an
   expect(records).toHaveLength(1);
   expect(records[0]).toMatchObject({ absent: true, absenceReasonCode: 'ABSENT' });
   expect(records[0].idempotencyKeys).toHaveLength(1);
+});
+
+test('a whole team refused: the list draws only the entries near the screen and scrolls to its end', async ({
+  page,
+  testControl,
+}) => {
+  test.setTimeout(180_000);
+  const size = 120;
+  await testControl('reset');
+  await testControl('team', { size });
+  const today = await demoToday(testControl);
+  await signIn(page, 'supervisor');
+  await tab(page, 2).click();
+  await expect(rollCallRow(page, 'w-0001')).toBeVisible();
+  await page.getByTestId('roll-call-mark-present').click();
+  await page.getByTestId('mark-all-confirm').click();
+  await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName(
+    `Presente ${size}`,
+    { timeout: 90_000 },
+  );
+
+  // Payroll approves the day before the marks go: every one of them is refused.
+  await testControl('days/lock', { workDate: today });
+  await submitRollCall(page);
+  await expect(page.getByTestId('needs-attention-line')).toHaveAccessibleName(
+    `${size} marcações requerem atenção`,
+    { timeout: 30_000 },
+  );
+  await page.getByTestId('needs-attention-line').click();
+  await expect(page).toHaveURL(/\/app\/needs-attention/);
+  const first = entries(page).first();
+  await expect(first.getByText(DAY_LOCKED_PT, { exact: true })).toBeVisible();
+  const firstId = await first.getAttribute('data-testid');
+  const drawn = await entries(page).count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(size / 2);
+
+  // At the end of the list the first entries are no longer drawn; back at the top they are.
+  const list = page.getByTestId('needs-attention-list');
+  const scrollTo = (where: 'end' | 'top') =>
+    list.evaluate(
+      (element, end) => element.scrollTo(0, end ? element.scrollHeight : 0),
+      where === 'end',
+    );
+  await expect(async () => {
+    await scrollTo('end');
+    await expect(page.getByTestId(firstId!)).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  expect(await entries(page).count()).toBeLessThan(size / 2);
+  await scrollTo('top');
+  await expect(page.getByTestId(firstId!)).toBeVisible();
+  await testControl('days/unlock', { workDate: today });
 });
