@@ -76,10 +76,11 @@ export function AppPrimaryButton({
       ]}
     >
       {busy ? (
-        // The spinner stands for the action under way, and is named by it.
+        // The spinner stands for the action under way. In the browser it is a progress bar of its
+        // own and is named by the action; on the phone the button says it is busy.
         <Spinner
           testID="busy-spinner"
-          accessibilityLabel={label}
+          accessibilityLabel={Platform.OS === 'web' ? label : undefined}
           color={palette.onBrand}
           size={22}
           stroke={2.4}
