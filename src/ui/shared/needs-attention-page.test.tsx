@@ -71,8 +71,8 @@ describe('the list of marks needing attention', () => {
     await renderWithGraph(<NeedsAttentionPage />, { graph });
 
     const list = await screen.findByTestId('needs-attention-list');
-    const lines = list.props.data as { kind: string; entry?: { waiting: boolean } }[];
-    expect(lines.map((line) => (line.kind === 'entry' ? line.entry!.waiting : 'title'))).toEqual([
+    const lines = list.props.data as { kind: string; waiting?: boolean }[];
+    expect(lines.map((line) => (line.kind === 'entry' ? line.waiting : 'title'))).toEqual([
       ...Array(30).fill(false),
       'title',
       ...Array(10).fill(true),

@@ -3,6 +3,7 @@ import { createContext, memo, useCallback, useContext, useMemo, useState } from 
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
@@ -30,7 +31,7 @@ import { pageInsets, palette, textRoles, tones } from '@/ui/theme';
 
 import { useAttentionNames } from './needs-attention-names';
 import {
-  attentionEntries,
+  attentionEntry,
   attentionLines,
   type AttentionEntry,
   type AttentionLine,
@@ -40,21 +41,22 @@ import {
 /** What an entry's buttons do; one set for the page, so an entry redraws only when it changes. */
 interface AttentionActions {
   sendAgain(): void;
-  keepOffice(entry: AttentionEntry): void;
-  sendMine(entry: AttentionEntry): void;
-  correct(entry: AttentionEntry): void;
+  keepOffice(draft: AttendanceDraft): void;
+  sendMine(draft: AttendanceDraft): void;
+  correct(draft: AttendanceDraft): void;
 }
 
 /** Whether a send is on its way: read by the line above the list and the send buttons only. */
 const SendingContext = createContext(false);
 
 const keyOf = (line: AttentionLine) =>
-  line.kind === 'entry' ? line.entry.draft.localId : 'waiting-title';
+  line.kind === 'entry' ? line.draft.localId : 'waiting-title';
 
 /**
  * The signed-in user's marks that did not reach the office, newest first, each with why and the one
  * thing to do. It reads only the device, so it works without a network. However many there are,
- * only those near the screen are drawn, and a send redraws its spinners, not the entries.
+ * only those near the screen are drawn (their texts built then), and a send redraws its spinners,
+ * not the entries.
  */
 export function NeedsAttentionPage() {
   const t = useL10n();
@@ -71,17 +73,16 @@ export function NeedsAttentionPage() {
 
   const names = useAttentionNames(handedOver<AttentionNames>(h), user);
 
-  // Read again at every new view of the drafts, of the names or of the language. While a send is
-  // on its way the list stays as it was: its drafts are in flight, not gone.
+  // Read again at every new view of the drafts. While a send is on its way the list stays as it
+  // was: its drafts are in flight, not gone.
   const live = useMemo(
-    () => attentionEntries(t, controller.needingAttention(), names),
+    () => attentionLines(controller.needingAttention()),
     // The controller answers from the drafts of the moment: each new view is a change of them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, drafts, controller, names],
+    [drafts, controller],
   );
-  const [held, setHeld] = useState<AttentionEntry[] | null>(null);
-  const entries = held ?? live;
-  const lines = useMemo(() => attentionLines(entries), [entries]);
+  const [held, setHeld] = useState<AttentionLine[] | null>(null);
+  const lines = held ?? live;
   const latestRef = useLatest({ t, live });
 
   const sendAgain = useCallback(async () => {
@@ -103,14 +104,14 @@ export function NeedsAttentionPage() {
   }, [graph, snack, shownRef, latestRef]);
 
   const keepOffice = useCallback(
-    async (entry: AttentionEntry) => {
+    async (draft: AttendanceDraft) => {
       const confirmed = await dialog.open<boolean>(
         (close) => <KeepDialog onKeep={() => close(true)} onCancel={() => close(false)} />,
         latestRef.current.t.attentionKeepTitle,
       );
       if (confirmed !== true) return;
       try {
-        await graph.read(attendanceControllerProvider).setAside(entry.draft.localId);
+        await graph.read(attendanceControllerProvider).setAside(draft.localId);
       } catch (error) {
         if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
       }
@@ -119,10 +120,10 @@ export function NeedsAttentionPage() {
   );
 
   const sendMine = useCallback(
-    async (entry: AttentionEntry) => {
+    async (draft: AttendanceDraft) => {
       const controller = graph.read(attendanceControllerProvider);
       try {
-        if (await controller.sendMineAgain(entry.draft.localId)) await sendAgain();
+        if (await controller.sendMineAgain(draft.localId)) await sendAgain();
       } catch (error) {
         if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
       }
@@ -130,8 +131,8 @@ export function NeedsAttentionPage() {
     [graph, sendAgain, snack, shownRef, latestRef],
   );
   const correct = useCallback(
-    (entry: AttentionEntry) => {
-      const { workerId, assignmentId, workDate } = entry.draft;
+    (draft: AttendanceDraft) => {
+      const { workerId, assignmentId, workDate } = draft;
       graph.read(attendanceFocusProvider).ask({ workerId, assignmentId, workDate });
       navigation.home();
     },
@@ -140,27 +141,28 @@ export function NeedsAttentionPage() {
   const actions = useMemo<AttentionActions>(
     () => ({
       sendAgain: () => void sendAgain(),
-      keepOffice: (entry) => void keepOffice(entry),
-      sendMine: (entry) => void sendMine(entry),
+      keepOffice: (draft) => void keepOffice(draft),
+      sendMine: (draft) => void sendMine(draft),
       correct,
     }),
     [sendAgain, keepOffice, sendMine, correct],
   );
 
+  // A change of the names draws the entries on screen again, with the names.
   const renderLine = useCallback(
     ({ item }: { item: AttentionLine }) =>
       item.kind === 'entry' ? (
-        <AttentionCard entry={item.entry} actions={actions} />
+        <AttentionCard draft={item.draft} waiting={item.waiting} names={names} actions={actions} />
       ) : (
         <WaitingTitle />
       ),
-    [actions],
+    [names, actions],
   );
 
   return (
     <AppScaffold title={t.attentionTitle}>
       <View style={styles.page} testID="needs-attention">
-        {entries.length === 0 ? (
+        {lines.length === 0 ? (
           <View style={styles.empty}>
             <EmptyState
               icon="check-circle-outline"
@@ -229,13 +231,18 @@ function SendButton(props: { label: string; onPress: () => void; testID: string 
 }
 
 const AttentionCard = memo(function AttentionCard({
-  entry,
+  draft,
+  waiting,
+  names,
   actions,
 }: {
-  entry: AttentionEntry;
+  draft: AttendanceDraft;
+  waiting: boolean;
+  names: AttentionNames;
   actions: AttentionActions;
 }) {
   const t = useL10n();
+  const entry = attentionEntry(t, draft, names, waiting);
   return (
     <AppCard testID={`attention-entry-${entry.draft.localId}`}>
       <View style={styles.card}>
@@ -265,12 +272,12 @@ const AttentionCard = memo(function AttentionCard({
           <View style={styles.choice}>
             <AppSecondaryButton
               label={t.attentionKeepOffice}
-              onPress={() => actions.keepOffice(entry)}
+              onPress={() => actions.keepOffice(draft)}
               testID="attention-keep-office"
             />
             <SendButton
               label={t.attentionSendMine}
-              onPress={() => actions.sendMine(entry)}
+              onPress={() => actions.sendMine(draft)}
               testID="attention-send-mine"
             />
           </View>
@@ -284,14 +291,14 @@ const AttentionCard = memo(function AttentionCard({
           <AppSecondaryButton
             // No icon: the label is long and must fit a small phone's width.
             label={t.attentionKeepOffice}
-            onPress={() => actions.keepOffice(entry)}
+            onPress={() => actions.keepOffice(draft)}
             testID="attention-keep-office"
           />
         ) : (
           <AppPrimaryButton
             label={t.attentionCorrect}
             icon="pencil-outline"
-            onPress={() => actions.correct(entry)}
+            onPress={() => actions.correct(draft)}
             testID="attention-correct"
           />
         )}

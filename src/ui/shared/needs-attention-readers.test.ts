@@ -3,7 +3,7 @@ import { testDraft } from '@/test/drafts';
 
 import {
   attentionAction,
-  attentionEntries,
+  attentionEntry,
   attentionLines,
   markedText,
   noAttentionNames,
@@ -44,7 +44,7 @@ describe('attentionAction', () => {
       office,
     });
     const names = { workers: new Map(), reasons: new Map([['SICK', 'Doente']]) };
-    const [entry] = attentionEntries(pt, [draft], names);
+    const entry = attentionEntry(pt, draft, names, false);
     expect(entry).toMatchObject({
       action: 'chooseRecord',
       office: 'Ausente · Doente',
@@ -84,7 +84,7 @@ describe('what an entry shows', () => {
       }),
     ];
     const names = { workers: new Map([['w1', 'Ana Rodrigues']]), reasons };
-    const [locked, failed] = attentionEntries(pt, drafts, names);
+    const [locked, failed] = drafts.map((draft) => attentionEntry(pt, draft, names, false));
     expect(locked).toMatchObject({
       worker: 'Ana Rodrigues',
       day: '10/03/2025',
@@ -99,7 +99,7 @@ describe('what an entry shows', () => {
       action: 'sendAgain',
       waiting: false,
     });
-    expect(attentionEntries(en, drafts, names)[0].reason).toBe(
+    expect(attentionEntry(en, drafts[0], names, false).reason).toBe(
       "This day was already approved by payroll. The office's record stands.",
     );
   });
@@ -110,7 +110,8 @@ describe('what an entry shows', () => {
   ])('a mark without signal for %s: waiting %s', (_name, ageMs, waiting, reason) => {
     const draft = testDraft({ syncStatus: 'syncFailed', conflictCode: 'OFFLINE' });
     const now = new Date(draft.createdAt.getTime() + ageMs);
-    const [entry] = attentionEntries(pt, [draft], noAttentionNames, now);
+    expect(attentionLines([draft], now).at(-1)).toEqual({ kind: 'entry', draft, waiting });
+    const entry = attentionEntry(pt, draft, noAttentionNames, waiting);
     expect(entry.waiting).toBe(waiting);
     expect(entry.reason.startsWith(reason)).toBe(true);
   });
@@ -119,20 +120,15 @@ describe('what an entry shows', () => {
 describe('attentionLines', () => {
   const made = testDraft().createdAt;
   const inAnHour = new Date(made.getTime() + 3_600_000);
-  const entries = (kinds: string) =>
-    attentionEntries(
-      pt,
-      [...kinds].map((kind, i) =>
-        kind === 'w'
-          ? testDraft({ localId: `w${i}`, syncStatus: 'syncFailed', conflictCode: 'OFFLINE' })
-          : testDraft({ localId: `n${i}`, syncStatus: 'conflict', conflictCode: 'DAY_LOCKED' }),
-      ),
-      noAttentionNames,
-      inAnHour,
+  const drafts = (kinds: string) =>
+    [...kinds].map((kind, i) =>
+      kind === 'w'
+        ? testDraft({ localId: `w${i}`, syncStatus: 'syncFailed', conflictCode: 'OFFLINE' })
+        : testDraft({ localId: `n${i}`, syncStatus: 'conflict', conflictCode: 'DAY_LOCKED' }),
     );
   const shape = (kinds: string) =>
-    attentionLines(entries(kinds)).map((line) =>
-      line.kind === 'entry' ? line.entry.draft.localId : 'title',
+    attentionLines(drafts(kinds), inAnHour).map((line) =>
+      line.kind === 'entry' ? line.draft.localId : 'title',
     );
 
   it.each([

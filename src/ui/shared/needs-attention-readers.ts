@@ -65,42 +65,52 @@ export function markedText(
 }
 
 /** Why a draft did not go, in plain words: a lack of signal says since when once it is old. */
-function reasonOf(t: AppLocalizations, draft: AttendanceDraft, now: Date): string {
-  if (isWaitingForSignal(draft, now)) return t.attentionWaitingReason;
+function reasonOf(t: AppLocalizations, draft: AttendanceDraft, waiting: boolean): string {
+  if (waiting) return t.attentionWaitingReason;
   if (draft.syncStatus === 'syncFailed' && draft.conflictCode === 'OFFLINE') {
     return t.attentionWaitingSince.replace('{date}', PtFormat.date(draft.createdAt));
   }
   return FriendlyError.forCode(t, draft.conflictCode);
 }
 
-export function attentionEntries(
-  t: AppLocalizations,
+/** A line of the list: a draft (and whether it only waits for signal), or the waiting ones' title. */
+export type AttentionLine =
+  | { readonly kind: 'entry'; readonly draft: AttendanceDraft; readonly waiting: boolean }
+  | { readonly kind: 'waitingTitle' };
+
+/**
+ * The drafts that need a person first, then those only waiting for signal under their title, each
+ * in the order given. Cheap for any number: an entry's texts are built when it is drawn.
+ */
+export function attentionLines(
   drafts: readonly AttendanceDraft[],
-  names: AttentionNames,
   now: Date = new Date(),
-): AttentionEntry[] {
-  return drafts.map((draft) => ({
+): AttentionLine[] {
+  const needing: AttentionLine[] = [];
+  const waiting: AttentionLine[] = [];
+  for (const draft of drafts) {
+    const line = { kind: 'entry', draft, waiting: isWaitingForSignal(draft, now) } as const;
+    (line.waiting ? waiting : needing).push(line);
+  }
+  return waiting.length === 0 ? needing : [...needing, { kind: 'waitingTitle' }, ...waiting];
+}
+
+/** What the entry of one draft shows. */
+export function attentionEntry(
+  t: AppLocalizations,
+  draft: AttendanceDraft,
+  names: AttentionNames,
+  waiting: boolean,
+): AttentionEntry {
+  return {
     draft,
     worker: names.workers.get(draft.workerId) ?? draft.workerId,
     day: PtFormat.date(draft.workDate),
     marked: markedText(t, draft, names.reasons),
-    reason: reasonOf(t, draft, now),
-    waiting: isWaitingForSignal(draft, now),
+    reason: reasonOf(t, draft, waiting),
+    waiting,
     lastTried: t.attentionLastTried + PtFormat.dateTime(draft.updatedAt),
     action: attentionAction(draft),
     office: draft.office === null ? null : markedText(t, draft.office, names.reasons),
-  }));
-}
-
-/** A line of the list: an entry, or the title of the entries that only wait for signal. */
-export type AttentionLine =
-  { readonly kind: 'entry'; readonly entry: AttentionEntry } | { readonly kind: 'waitingTitle' };
-
-/** The entries that need a person first, then those only waiting for signal under their title. */
-export function attentionLines(entries: readonly AttentionEntry[]): AttentionLine[] {
-  const lines = (list: readonly AttentionEntry[]) =>
-    list.map((entry): AttentionLine => ({ kind: 'entry', entry }));
-  const waiting = entries.filter((entry) => entry.waiting);
-  const needing = lines(entries.filter((entry) => !entry.waiting));
-  return waiting.length === 0 ? needing : [...needing, { kind: 'waitingTitle' }, ...lines(waiting)];
+  };
 }
