@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import http, { STATUS_CODES as HTTP_TEXTS } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
-import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   LogController,
@@ -12,6 +11,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './answer-bytes';
 import { AuthService } from './auth';
 import { startCheckpoints } from './checkpoints';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_IDLE_TIMEOUT_MS, DEFAULT_PORT } from './config';
@@ -21,6 +21,7 @@ import { dayKey } from './dates';
 import { ApiError, fail } from './envelope';
 import { authRoutes } from './routes/auth-routes';
 import { attendanceRoutes } from './routes/attendance';
+import { badgeRoutes } from './routes/badges';
 import { confirmationRoutes } from './routes/confirmations';
 import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
@@ -259,10 +260,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   });
 
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // Quality 4 compresses API answers nearly as well as 11 at a small part of the time.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    encodings: ENCODINGS,
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: BROTLI_OPTIONS,
   });
 
   app.addHook('onRequest', async (req, reply) => faults.apply(req, reply));
@@ -311,6 +311,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       confirmationRoutes(api, ctx);
       placesRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      badgeRoutes(api, ctx, opts.dataDir);
     },
     { prefix: '/api/v1' },
   );

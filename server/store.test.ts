@@ -40,6 +40,33 @@ describe('reads kept until the data change', () => {
     expect(page()).toMatchObject({ items: fresh, total: fresh.length });
   });
 
+  it('keeps a page, the same object, while only tables it does not read are written', () => {
+    const first = page();
+    db.prepare("INSERT INTO camps (id, code, name) VALUES ('cp1', 'C', 'Camp')").run();
+    db.prepare("UPDATE meta SET value = 'x' WHERE key = 'nothing'").run();
+    expect(page()).toBe(first);
+  });
+
+  it.each([
+    ['a joined table', 'SELECT c.id FROM crops c JOIN camps p ON p.code = c.code'],
+    ['a subquery', 'SELECT id FROM crops c WHERE EXISTS (SELECT 1 FROM camps WHERE code = c.code)'],
+  ])('reads again after a write to %s', (_what, sql) => {
+    const read = () => pageOf(db, sql, [], 'c.id', { page: 1, pageSize: 10 }, (r) => r.id);
+    expect(read()).toMatchObject({ items: [], total: 0 });
+    db.prepare("INSERT INTO camps (id, code, name) VALUES ('cp1', 'A', 'Camp')").run();
+    expect(read()).toMatchObject({ items: ['c1'], total: 1 });
+  });
+
+  it('does not keep a page read inside a transaction that is rolled back', () => {
+    const rolledBack = db.transaction(() => {
+      db.prepare("INSERT INTO crops (id, code, name) VALUES ('c2', 'B', 'Berry')").run();
+      expect(page().items).toEqual(['c1', 'c2']);
+      throw new Error('roll back');
+    });
+    expect(rolledBack).toThrow('roll back');
+    expect(page()).toMatchObject({ items: ['c1'], total: 1 });
+  });
+
   it('reads again after a commit by another connection to the same file', () => {
     expect(page().items).toEqual(['c1']);
     const other = new Database(storeFile(dir));

@@ -1,6 +1,7 @@
 // SQLite storage of the demo server: schema, the search helpers and paging.
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { KeptReads } from './kept-reads';
 
 export type Db = Database.Database;
 export type Row = Record<string, unknown>;
@@ -96,6 +97,12 @@ CREATE TABLE IF NOT EXISTS token_families (
 -- outlives the daily reseed (the accounts keep their ids), so an owner's phone stays known.
 CREATE TABLE IF NOT EXISTS sign_in_devices (
   user_id TEXT NOT NULL, device_hash TEXT NOT NULL, PRIMARY KEY (user_id, device_hash));
+-- Workers' badges: serials never come back (AUTOINCREMENT), and a worker has one badge in force.
+CREATE TABLE IF NOT EXISTS badges (
+  serial INTEGER PRIMARY KEY AUTOINCREMENT, worker_id TEXT NOT NULL REFERENCES workers(id),
+  issued_at INTEGER NOT NULL, key_id INTEGER NOT NULL, signature TEXT NOT NULL,
+  phone_signature TEXT NOT NULL, step_secret TEXT NOT NULL, revoked_at TEXT);
+CREATE UNIQUE INDEX IF NOT EXISTS badges_in_force ON badges (worker_id) WHERE revoked_at IS NULL;
 -- A day's records are reached through the team's workers and the (worker, day) index; an index
 -- by day alone was one more tree written for every record and read by no query.
 DROP INDEX IF EXISTS attendance_day;
@@ -217,6 +224,7 @@ export function openStore(dataDir: string): Db {
 
 /** Every table holding demo content (all but meta), children before parents. */
 export const CONTENT_TABLES = [
+  'badges',
   'refresh_tokens',
   'token_families',
   'attendance_changes',
@@ -295,24 +303,22 @@ export class UntilChanged<V> {
   }
 }
 
-const reads = new WeakMap<Db, UntilChanged<unknown>>();
+const reads = new WeakMap<Db, KeptReads<unknown>>();
 
-/** The result of a read-only query, read again only after the data changed. */
-function readUntilChanged<T>(db: Db, sql: string, params: unknown[], read: () => T): T {
-  let cache = reads.get(db);
-  if (!cache) {
-    cache = new UntilChanged(db);
-    reads.set(db, cache);
-  }
-  return cache.get(`${sql}\0${JSON.stringify(params)}`, read) as T;
+/** The result of a read-only query, read again only after a write to a table it reads. */
+function readKept<T>(db: Db, sql: string, params: unknown[], read: () => T): T {
+  let kept = reads.get(db);
+  if (!kept) reads.set(db, (kept = new KeptReads(db)));
+  return kept.get(sql, params, read) as T;
 }
 
 /**
  * One page of `select … from … where …` (without ORDER BY/LIMIT); `order` is a fixed SQL fragment
  * written by this server, never user input. Lists are read far more often than written (a team
- * scrolled page by page), so a page and its count are kept until the next write, and a kept page
- * costs one check of the data version. The count, shared by all pages, is looked up only when a page
- * is read.
+ * scrolled page by page while its attendance is synced), so a page and its count are kept until a
+ * write to a table they read, and while kept the page is the same object: what is made from it (its
+ * answer's bytes) can be kept with it. `map` must depend on the row alone. The count, shared by all
+ * pages, is looked up only when a page is read.
  */
 export function pageOf<T>(
   db: Db,
@@ -326,17 +332,13 @@ export function pageOf<T>(
   const pageSql = `${sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
   const pageParams = [...params, q.pageSize, (q.page - 1) * q.pageSize];
   const count = () =>
-    readUntilChanged(
-      db,
-      countSql,
-      params,
-      () => (stmt(db, countSql).get(...params) as { n: number }).n,
-    );
-  const { total, rows } = readUntilChanged(db, pageSql, pageParams, () => ({
+    readKept(db, countSql, params, () => (stmt(db, countSql).get(...params) as { n: number }).n);
+  return readKept(db, pageSql, pageParams, () => ({
+    items: (stmt(db, pageSql).all(...pageParams) as Row[]).map(map),
     total: count(),
-    rows: stmt(db, pageSql).all(...pageParams) as Row[],
+    page: q.page,
+    pageSize: q.pageSize,
   }));
-  return { items: rows.map(map), total, page: q.page, pageSize: q.pageSize };
 }
 
 export function getMeta(db: Db, key: string): string | null {

@@ -13,6 +13,7 @@ import {
   payslipScope,
   workerScope,
 } from '../access';
+import { sendPage } from '../answer-bytes';
 import { recentAttendanceOf } from '../attendance-days';
 import { can, signedIn } from '../auth';
 import type { Ctx } from '../context';
@@ -48,7 +49,7 @@ export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
   app.get(
     '/workers',
     { schema: { querystring: querySchema({ ...pageProps, ...searchProp }) } },
-    async (req) => {
+    async (req, reply) => {
       const user = signedIn(req);
       const scope = workerScope(user);
       if (!can(user, 'workers.view') || !scope) throw forbidden();
@@ -59,7 +60,7 @@ export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
         req.query.search?.trim(),
         pageQuery(req.query, 50),
       );
-      return ok(pageJson(page, workerJson));
+      return sendPage(req, reply, page, workerJson);
     },
   );
 
@@ -95,7 +96,7 @@ export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
     {
       schema: { querystring: querySchema({ ...pageProps, ...searchProp, workDate: dayKeySchema }) },
     },
-    async (req) => {
+    async (req, reply) => {
       const scope = assignmentScope(signedIn(req));
       const day = req.query.workDate ?? ctx.today();
       const page = assignmentPage(
@@ -105,7 +106,7 @@ export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
         req.query.search?.trim(),
         pageQuery(req.query, 50),
       );
-      return ok(pageJson(page, assignmentJson));
+      return sendPage(req, reply, page, assignmentJson);
     },
   );
 

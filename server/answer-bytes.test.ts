@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { preferredEncoding } from './answer-bytes';
+import { startServer, type RunningServer } from './app';
+import { DEFAULT_DEMO_PASSWORD } from './config';
+
+jest.setTimeout(30000);
+
+describe('preferredEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0.2, gzip;q=0.8', 'gzip'],
+    ['deflate', null],
+  ])('%p answers in %p', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
+  });
+});
+
+describe('kept pages over HTTP', () => {
+  let dir: string;
+  let server: RunningServer;
+  let token: string;
+
+  const raw = (urlPath: string, headers: Record<string, string> = {}) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(
+          `${server.url}${urlPath}`,
+          { headers: { authorization: `Bearer ${token}`, ...headers } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+        .on('error', reject);
+    });
+
+  const decoded = ({ headers, body }: { headers: http.IncomingHttpHeaders; body: Buffer }) =>
+    JSON.parse(
+      (headers['content-encoding'] === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : headers['content-encoding'] === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body
+      ).toString(),
+    );
+
+  const post = async (urlPath: string, body: unknown) => {
+    const res = await fetch(`${server.url}${urlPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    return res.json();
+  };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-answers-'));
+    server = await startServer({
+      port: 0,
+      dataDir: dir,
+      testControl: true,
+      webDir: null,
+      log: false,
+    });
+    token = '';
+    const signIn = await post('/api/v1/auth/login', {
+      email: 'supervisor@kuvo.test',
+      password: DEFAULT_DEMO_PASSWORD,
+    });
+    token = signIn.data.accessToken;
+    await post('/__test/team', { size: 200 });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const page = '/api/v1/workers?page=2&pageSize=50';
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('answers Accept-Encoding %p in %p, the same page every time', async (accept, encoding) => {
+    const plain = decoded(await raw(page));
+    const [first, again] = [
+      await raw(page, { 'accept-encoding': accept }),
+      await raw(page, { 'accept-encoding': accept }),
+    ];
+    expect(first.headers['content-encoding']).toBe(encoding);
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.headers['cache-control']).toBe('no-store');
+    if (encoding) expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(decoded(first)).toEqual(plain);
+    expect(plain.data).toMatchObject({ total: 200, page: 2, pageSize: 50 });
+    expect(plain.data.items).toHaveLength(50);
+  });
+
+  it('answers the change after a write to the team, in every encoding', async () => {
+    const before = decoded(await raw(page, { 'accept-encoding': 'br' }));
+    await post('/__test/team', { size: 60 });
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const after = decoded(await raw(page, { 'accept-encoding': accept }));
+      expect(after.data.total).toBe(60);
+      expect(after.data.items).toHaveLength(10);
+      expect(after).not.toEqual(before);
+    }
+  });
+});
