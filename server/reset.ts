@@ -3,13 +3,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SIGNING_KEY_FILE } from './auth';
+import { BADGE_KEYS_FILE } from './badge-keys';
 import { readSettings } from './config';
 import { storeFile } from './store';
 
 const STORE_FILE = path.basename(storeFile('.'));
 
-/** The store with its write-ahead log and shared-memory files, and the signing key. */
-export const DATA_FILES = [STORE_FILE, `${STORE_FILE}-wal`, `${STORE_FILE}-shm`, SIGNING_KEY_FILE];
+/** The store with its write-ahead log and shared-memory files, and the signing keys. */
+export const DATA_FILES = [
+  STORE_FILE,
+  `${STORE_FILE}-wal`,
+  `${STORE_FILE}-shm`,
+  SIGNING_KEY_FILE,
+  BADGE_KEYS_FILE,
+];
 
 export function resetDataDir(dataDir: string): string[] {
   const removed: string[] = [];
