@@ -4,7 +4,7 @@
  */
 import { asMap, asString, asStringOrNull, keyText, nested, workerLabel } from '@/core/maps';
 
-import { officeRecordOf, type OfficeRecord } from './records';
+import { officeRecordOf, type AttendanceValues, type OfficeRecord } from './records';
 
 export type Decision = 'CONFIRMED' | 'DISPUTED';
 
@@ -81,3 +81,11 @@ export function officeDayOf(json: unknown): OfficeDay | null {
     confirmation: officeConfirmationOf(map.confirmation),
   };
 }
+
+/** Only the values of a record or a draft, as a word keeps what the worker was shown. */
+export const shownValues = (v: AttendanceValues): AttendanceValues => ({
+  checkInAt: v.checkInAt,
+  checkOutAt: v.checkOutAt,
+  absent: v.absent,
+  absenceReasonCode: v.absenceReasonCode,
+});

@@ -7,6 +7,7 @@ import { badgeEn, badgePt } from './texts/badge';
 import { campEn, campPt } from './texts/camp';
 import { codesEn, codesPt } from './texts/codes';
 import { commonEn, commonPt } from './texts/common';
+import { confirmEn, confirmPt } from './texts/confirm';
 import { driverEn, driverPt } from './texts/driver';
 import { errorsEn, errorsPt } from './texts/errors';
 import { incidentEn, incidentPt } from './texts/incident';
@@ -30,6 +31,7 @@ export const catalogueAreas = [
   { name: 'driver', en: driverEn, pt: driverPt },
   { name: 'badge', en: badgeEn, pt: badgePt },
   { name: 'attention', en: attentionEn, pt: attentionPt },
+  { name: 'confirm', en: confirmEn, pt: confirmPt },
   { name: 'codes', en: codesEn, pt: codesPt },
 ] as const;
 
@@ -80,8 +82,9 @@ export const AppLocalizationsEn = catalogue('en');
 
 export const AppLocalizationsPt = catalogue('pt');
 
-// The supervisor's roll-call, search and worker files read English in a crew's language.
-const supervisorEnglish = { ...supervisorEn, ...searchEn };
+// The supervisor's roll-call, search and worker files read English in a crew's language, as do
+// the workers' confirmations until their texts are translated.
+const supervisorEnglish = { ...supervisorEn, ...searchEn, ...confirmEn };
 
 /**
  * A crew language's catalogue: its own field texts, English for the supervisor's areas. A new

@@ -14,6 +14,7 @@ export const mockNavigation: { [K in keyof ReturnType<typeof useFieldNavigation>
   openRoom: jest.fn(),
   openBadge: jest.fn(),
   openNeedsAttention: jest.fn(),
+  openCrewSignOff: jest.fn(),
   back: jest.fn(),
   home: jest.fn(),
 };

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import type { JsonMap } from '@/core/models';
 
 import type { AttentionNames } from './shared/needs-attention-readers';
+import type { CrewSignOffHandoff } from './supervisor/crew-sign-off-state';
 import {
   handOver,
   type BadgeHandoff,
@@ -23,6 +24,8 @@ export interface FieldNavigation {
   openBadge(badge: BadgeHandoff): void;
   /** The marks that did not reach the office, with the names the opening screen knows. */
   openNeedsAttention(names?: AttentionNames): void;
+  /** The crew's end-of-day confirmation, on the roll-call's team and records. */
+  openCrewSignOff(crew: CrewSignOffHandoff): void;
   back(): void;
   /** Back to the home below every pushed page. */
   home(): void;
@@ -61,6 +64,8 @@ export function useFieldNavigation(): FieldNavigation {
             ? '/app/needs-attention'
             : { pathname: '/app/needs-attention', params: { h: handOver(names) } },
         ),
+      openCrewSignOff: (crew) =>
+        router.push({ pathname: '/app/crew-sign-off', params: { h: handOver(crew) } }),
       // A pushed page opened straight from its URL has nothing below it: go home instead.
       back: () => (router.canGoBack() ? router.back() : router.dismissTo('/app')),
       home: () => router.dismissTo('/app'),

@@ -12,4 +12,5 @@ export { NotificationsPage } from './shared/notifications-page';
 export { ProfileRoute } from './shared/profile-page';
 export { SearchPage } from './shared/search-page';
 export { FieldShellRoute } from './shells';
+export { CrewSignOffPage } from './supervisor/crew-sign-off-page';
 export { WorkerDetailRoute } from './supervisor/worker-detail-page';

@@ -7,8 +7,12 @@ import type { Json } from '@/core/models';
 
 import type { AppDatabase } from './app-database';
 
-/** The reads whose answers are kept: each home's load (the supervisor's roll-call part apart). */
-export type SavedAnswerName = 'supervisorHome' | 'supervisorFigures' | 'workerHome';
+/**
+ * The reads whose answers are kept: each home's load (the supervisor's roll-call part apart), the
+ * worker's last days and the team's disputed days.
+ */
+export type SavedAnswerName =
+  'supervisorHome' | 'supervisorFigures' | 'workerHome' | 'workerDays' | 'teamDisputes';
 
 export interface SavedAnswer {
   readonly answer: Json;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
@@ -29,6 +29,7 @@ import { useFieldNavigation } from '@/ui/navigation';
 import { handedOver } from '@/ui/page-handoff';
 import { pageInsets, palette, textRoles, tones } from '@/ui/theme';
 
+import { ConfirmationAttention } from './confirmation-attention';
 import { useAttentionNames } from './needs-attention-names';
 import {
   attentionEntry,
@@ -163,13 +164,14 @@ export function NeedsAttentionPage() {
     <AppScaffold title={t.attentionTitle}>
       <View style={styles.page} testID="needs-attention">
         {lines.length === 0 ? (
-          <View style={styles.empty}>
+          <ScrollView contentContainerStyle={styles.empty}>
+            <ConfirmationAttention names={names} />
             <EmptyState
               icon="check-circle-outline"
               title={t.attentionEmptyTitle}
               message={t.attentionEmptyMessage}
             />
-          </View>
+          </ScrollView>
         ) : (
           <SendingContext.Provider value={sending}>
             <FlatList
@@ -178,7 +180,12 @@ export function NeedsAttentionPage() {
               data={lines}
               keyExtractor={keyOf}
               renderItem={renderLine}
-              ListHeaderComponent={IntroLine}
+              ListHeaderComponent={
+                <>
+                  <ConfirmationAttention names={names} />
+                  <IntroLine />
+                </>
+              }
               ItemSeparatorComponent={Gap}
               // Entries are tall: a phone's screen holds three or four.
               initialNumToRender={5}
@@ -335,7 +342,7 @@ function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   empty: {
-    flex: 1,
+    flexGrow: 1,
     paddingHorizontal: pageInsets.side,
     paddingTop: pageInsets.top,
     paddingBottom: pageInsets.bottom,

@@ -37,6 +37,7 @@ import { useRecoveredMarksNotice } from '@/ui/shared/session-actions';
 import { buttonDefaults, palette, textStyle, touchTarget } from '@/ui/theme';
 
 import { BadgeScanner } from './badge-scanner';
+import type { CrewSignOffHandoff } from './crew-sign-off-state';
 import {
   officeRecordFor,
   attentionNamesOf,
@@ -61,6 +62,8 @@ export interface AttendancePageProps {
   absenceReasons: readonly JsonMap[];
   /** Opens the marks that did not reach the office; the line leading there shows only with it. */
   onNeedsAttention?: (names: AttentionNames) => void;
+  /** Opens the crew's end-of-day confirmation; its button shows only with it. */
+  onCrewSignOff?: (crew: CrewSignOffHandoff) => void;
   /**
    * What the list of assignments stands on: still loading, the server's or the device's saved
    * answer, or nothing at all (no signal and nothing saved) — only a seen team can be empty.
@@ -86,6 +89,7 @@ export const AttendancePage = memo(function AttendancePage({
   attendanceRows,
   absenceReasons,
   onNeedsAttention,
+  onCrewSignOff,
   team = 'seen',
 }: AttendancePageProps) {
   const t = useL10n();
@@ -392,6 +396,19 @@ export const AttendancePage = memo(function AttendancePage({
             testID="roll-call-scan"
           />
         </Hint>
+        {onCrewSignOff ? (
+          <Hint label={t.crewSignOffTitle}>
+            <IconButton
+              icon="account-check-outline"
+              mode="outlined"
+              iconColor={palette.brand}
+              accessibilityLabel={t.crewSignOffTitle}
+              onPress={() => onCrewSignOff({ assignments, attendanceRows, absenceReasons })}
+              style={styles.scan}
+              testID="roll-call-crew-sign-off"
+            />
+          </Hint>
+        ) : null}
       </View>
       <WatchedCounters statuses={statuses} />
       {onNeedsAttention ? (

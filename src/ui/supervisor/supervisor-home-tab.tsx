@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SessionUser } from '@/core/models';
+import type { JsonMap, SessionUser } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
 import {
   AssignmentCard,
@@ -16,11 +16,13 @@ import {
 } from '@/ui/design';
 import { HomeGreeting } from '@/ui/role-home-frame';
 
+import { ConfirmedToday } from './confirmed-today';
 import type { SupervisorHomeView } from './supervisor-readers';
 
 /** The supervisor home's first tab: the greeting, the day's figures, an assignment and a trip. */
 export function SupervisorHomeTab({
   view,
+  summary,
   user,
   loading,
   error,
@@ -31,6 +33,8 @@ export function SupervisorHomeTab({
   onMore,
 }: {
   view: SupervisorHomeView;
+  /** Today's attendance summary, for the count of days the workers confirmed. */
+  summary: JsonMap;
   user: SessionUser | null;
   loading: boolean;
   error: string | null;
@@ -85,6 +89,7 @@ export function SupervisorHomeTab({
         onPress={onAttendance}
       />
     </MetricGrid>,
+    <ConfirmedToday key="confirmed" summary={summary} />,
     <View key="assignment" style={styles.section}>
       <SectionHeader title={t.supervisorTodaysAssignment} onAction={onAssignments} />
       {firstAssignment !== null ? (

@@ -52,6 +52,7 @@ export function SupervisorHome() {
           render: (select) => (
             <SupervisorHomeTab
               view={view}
+              summary={data.summary}
               user={user}
               loading={data.loading}
               error={data.error}
@@ -92,6 +93,7 @@ export function SupervisorHome() {
               attendanceRows={data.attendanceRows}
               absenceReasons={data.absenceReasons}
               onNeedsAttention={navigation.openNeedsAttention}
+              onCrewSignOff={navigation.openCrewSignOff}
               team={teamStanding(data)}
             />
           ),

@@ -28,6 +28,7 @@ import { useLatest, useShown } from '@/ui/hooks';
 import { NeedsAttentionLine } from '@/ui/shared/needs-attention-line';
 import { palette, textRoles, tones } from '@/ui/theme';
 
+import { WorkerDays } from './worker-days';
 import { assignmentIdOf } from './worker-readers';
 
 const WORKER_METHOD = 'WORKER';
@@ -122,7 +123,7 @@ function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMa
   return { checkIn, checkOut, sync };
 }
 
-/** Check in, check out and sync, and every draft of today on this device. */
+/** Check in, check out and sync, every draft of today on this device, and the last 14 days. */
 export function WorkerAttendanceTab({
   user,
   assignment,
@@ -208,6 +209,7 @@ export function WorkerAttendanceTab({
       );
     }
   }
+  sections.push(<WorkerDays key="days" user={user} />);
   return <FieldPage sections={sections} />;
 }
 

@@ -312,7 +312,10 @@ describe('check-in and check-out', () => {
     await fireEvent.press(screen.getByText('Saída'));
     await g.read(attendanceControllerProvider).whenReady();
     expect(g.read(attendanceControllerProvider).value.size).toBe(0);
-    expect(server.requests.some((r) => r.path.startsWith('/attendance'))).toBe(false);
+    // The tab reads his days; nothing is sent.
+    expect(
+      server.requests.some((r) => r.path.startsWith('/attendance') && r.method !== 'GET'),
+    ).toBe(false);
   });
 });
 
@@ -373,7 +376,10 @@ describe('Check out with no draft of today', () => {
     // Once in the snack, once as the empty list's title.
     await waitFor(() => expect(screen.getAllByText(notice)).toHaveLength(2));
     expect(g.read(attendanceControllerProvider).value.size).toBe(0);
-    expect(server.requests.some((r) => r.path.startsWith('/attendance'))).toBe(false);
+    // The tab reads his days; nothing is sent.
+    expect(
+      server.requests.some((r) => r.path.startsWith('/attendance') && r.method !== 'GET'),
+    ).toBe(false);
   });
 
   it('the notice goes once a check-in is on the card', async () => {

@@ -1,0 +1,3 @@
+import { signedInRoute } from '@/ui/signed-in-route';
+
+export default signedInRoute('CrewSignOffPage');
