@@ -453,6 +453,8 @@ describe('demo API', () => {
       ['pt-PT', 'Recibo disponível'],
       ['en-GB,en;q=0.9', 'Payslip available'],
       ['fr', 'Recibo disponível'],
+      ['bn-BD', 'বেতনের স্লিপ এসেছে'],
+      ['es-ES,pt;q=0.5', 'Nómina disponible'],
     ])('with Accept-Language %p answers the texts in that language', async (language, title) => {
       const headers: Record<string, string> = language ? { 'accept-language': language } : {};
       const answer = await server.api('GET', '/notifications?page=1&pageSize=20', {

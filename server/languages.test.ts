@@ -11,6 +11,10 @@ describe('languageOf', () => {
     ['fr, de', 'pt'],
     ['en;q=0, pt;q=0.1', 'pt'],
     ['de;q=1, EN;q=0.7', 'en'],
+    ['ne-NP', 'ne'],
+    ['pa-Guru-IN,en;q=0.5', 'pa'],
+    ['ro;q=0.9, es', 'es'],
+    ['th-TH', 'th'],
   ])('%p asks for %p', (header, language) => {
     expect(languageOf(header)).toBe(language);
   });

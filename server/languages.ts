@@ -1,8 +1,8 @@
 // The languages the server's own texts (notifications, absence reasons) come in, and the one a
 // request asks for in its Accept-Language header.
 
-/** The server's text languages; the first is the default. */
-export const TEXT_LANGUAGES = ['pt', 'en'] as const;
+/** The server's text languages (the app's display languages); the first is the default. */
+export const TEXT_LANGUAGES = ['pt', 'en', 'es', 'ro', 'ne', 'hi', 'pa', 'bn', 'th'] as const;
 
 export type TextLanguage = (typeof TEXT_LANGUAGES)[number];
 

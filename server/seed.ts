@@ -1,6 +1,7 @@
 // Deterministic demo data, laid out around "today" so the demo always has a working day to show.
 import { hashPassword } from './auth';
 import { addDays, dayKey, localInstant } from './dates';
+import { absenceReasonLabels, notificationTexts, type ReasonCode } from './seed-texts';
 import { CONTENT_TABLES, setMeta, stmt, type Db } from './store';
 
 export const DEMO_ACCOUNTS = [
@@ -465,14 +466,28 @@ function seedAttendance(db: Db, today: string): void {
 
 /** The reasons an absence can give. */
 function seedAbsenceReasons(db: Db): void {
-  for (const [code, pt, en, pos] of [
+  const reasons: [ReasonCode, string, string, number][] = [
     ['SICK', 'Baixa médica', 'Sick leave', 1],
     ['LEAVE', 'Férias ou licença', 'Leave', 2],
     ['FAMILY', 'Assunto familiar', 'Family matter', 3],
     ['DOCUMENTS', 'Tratamento de documentos', 'Document appointment', 4],
     ['ABSENT', 'Falta injustificada', 'Unjustified absence', 5],
-  ])
-    insert(db, 'absence_reasons', { code, label_pt: pt, label_en: en, position: pos });
+  ];
+  for (const [code, pt, en, pos] of reasons)
+    insert(db, 'absence_reasons', {
+      code,
+      label_pt: pt,
+      label_en: en,
+      position: pos,
+      texts_json: JSON.stringify(
+        Object.fromEntries(
+          Object.entries(absenceReasonLabels[code]).map(([language, label]) => [
+            language,
+            { label },
+          ]),
+        ),
+      ),
+    });
 }
 
 /** Four incidents in different states. */
@@ -709,7 +724,10 @@ function seedNotifications(db: Db, today: string): void {
         type: 'INFO',
         title,
         body,
-        texts_json: JSON.stringify({ en: { title: titleEn, body: bodyEn } }),
+        texts_json: JSON.stringify({
+          en: { title: titleEn, body: bodyEn },
+          ...notificationTexts[bodyEn],
+        }),
         created_at: createdAt,
         read_at: k === 1 || k === 3 ? at(today, '06:10') : null,
       });

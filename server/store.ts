@@ -121,6 +121,8 @@ const ADDED_COLUMNS: { table: string; column: string; type: string; fill?: strin
   { table: 'attendance', column: 'idempotency_key', type: 'TEXT' },
   // A notification's title and body in the other languages, by language code.
   { table: 'notifications', column: 'texts_json', type: 'TEXT' },
+  // An absence reason's label in the languages beside Portuguese and English, by language code.
+  { table: 'absence_reasons', column: 'texts_json', type: 'TEXT' },
   // A record's version counts its writes: 1 at insert and one more for each change row.
   {
     table: 'attendance',

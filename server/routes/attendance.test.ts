@@ -431,6 +431,8 @@ describe('attendance', () => {
     [undefined, 'Baixa médica'],
     ['en', 'Sick leave'],
     ['pt-PT,en;q=0.5', 'Baixa médica'],
+    ['ne', 'बिरामी बिदा'],
+    ['ro-RO,en;q=0.5', 'Concediu medical'],
   ])(
     'offers the absence reasons with both labels and, for Accept-Language %p, the label in it',
     async (language, sick) => {

@@ -35,7 +35,7 @@ import {
 import { confirmationCounts, withConfirmations, workerDaysPage } from '../confirmation-store';
 import type { Ctx } from '../context';
 import { addDays } from '../dates';
-import { languageOf } from '../languages';
+import { languageOf, translated } from '../languages';
 import {
   ApiError,
   dayLocked,
@@ -47,6 +47,7 @@ import {
   STALE_STATUS,
 } from '../envelope';
 import type { TypedApp } from '../schema-types';
+import type { Row } from '../store';
 import { attendanceJson, pageJson } from '../views';
 
 const isoOrNull = { type: ['string', 'null'], maxLength: 40 } as const;
@@ -132,11 +133,15 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
 
   // Each reason with its label in the language the request asked for, beside both labels.
   app.get('/attendance/absence-reasons', async (req) => {
-    const english = languageOf(req.headers['accept-language']) === 'en';
+    const language = languageOf(req.headers['accept-language']);
+    const labelOf = (r: Row) =>
+      language === 'en'
+        ? r.label_en
+        : translated({ label: r.label_pt as string }, r.texts_json, language).label;
     return ok(
       absenceReasons(db).map((r) => ({
         code: r.code,
-        label: english ? r.label_en : r.label_pt,
+        label: labelOf(r),
         labelPt: r.label_pt,
         labelEn: r.label_en,
       })),
