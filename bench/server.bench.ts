@@ -1,34 +1,42 @@
 /**
- * Demo server benchmark: the real server on a temporary data directory beside a bare Fastify app
- * with {ok: true} routes, both in one child process on 127.0.0.1, loaded from this process with
- * autocannon (10 connections). Prints one JSON object per line. Run with `npm run bench:server`.
+ * Demo server benchmark, as a browser and a crew load it: the real server with its request log on,
+ * on a store of 1,000,000 past records and a team of 2,000, beside a bare Fastify app with {ok: true}
+ * routes and the same compression, both in one child process on 127.0.0.1, loaded from this
+ * process with autocannon over 50 connections, every request sending Chromium's Accept-Encoding.
+ * Reads run while batches are synced and batches while pages are read. Before that, one sync
+ * batch's cost in the store at 20,000 and at 1,000,000 records. Prints one JSON object per line and
+ * fails when a goal is missed. Run with `npm run bench:server`.
  */
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from '../server/answer-bytes';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
-import { addDays, localInstant } from '../server/dates';
+import { dayKey } from '../server/dates';
 import { storeFile } from '../server/store';
+import { batchCosts } from './server-batch';
+import { BATCH, prepareStore, syncBatches, syncedCount, TEAM } from './server-store';
 
-const CONNECTIONS = 10;
+const CONNECTIONS = 50;
+/** Of the 50, the ones that load the other kind of request beside each figure. */
+const SIDE_CONNECTIONS = 2;
+const SIDE_RATE = 100;
+const STORED = 1_000_000;
 // Each figure and the bare one it is compared with run in turns, SLICES of each, so that a change
-// in the machine's load hits both alike: 4 × 2 s of a timed load is 8 s in all.
+// in the machine's load hits both alike.
 const SLICES = 4;
 const SLICE_S = 2;
-const TEAM = 2000;
-const BATCH = 50;
-const SYNC_BATCHES = 1600;
-// Days before the last week (the seed's records), back from a week ago: nobody records days to come,
-// the team's assignments run 60 days back, and none of these days holds a record yet.
-const SYNC_DAYS = 40;
-const FIRST_SYNC_DAY = -7;
+const SYNC_PER_SLICE = 300;
+/** Batches synced beside the page reads: the side rate for a slice, with room to spare. */
+const SIDE_SYNC_PER_SLICE = SIDE_RATE * SLICE_S + 20;
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 interface Targets {
   api: string;
@@ -44,14 +52,22 @@ function print(figure: Record<string, unknown>): void {
 /** The child: both servers, their addresses on stdout, until the parent closes its input. */
 async function serve(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-server-bench-'));
+  const today = dayKey();
+  prepareStore(dataDir, today, DEFAULT_DEMO_PASSWORD, STORED).close();
+  const log = createWriteStream(join(dataDir, 'requests.log'));
   const server = await startServer({
     port: 0,
     dataDir,
-    testControl: true,
+    testControl: false,
     webDir: null,
-    log: false,
+    log,
   });
   const bare = Fastify({ bodyLimit: 1024 * 1024 });
+  await bare.register(fastifyCompress, {
+    encodings: ENCODINGS,
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: BROTLI_OPTIONS,
+  });
   bare.get('/ok', async () => ({ ok: true }));
   bare.post('/ok', async () => ({ ok: true }));
   await bare.listen({ host: '127.0.0.1', port: 0 });
@@ -67,6 +83,7 @@ async function serve(): Promise<void> {
   process.stdin.resume();
   process.stdin.on('end', async () => {
     await Promise.all([server.close(), bare.close()]);
+    log.end();
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   });
@@ -88,41 +105,14 @@ function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
   });
 }
 
-async function post(url: string, body: unknown, token?: string): Promise<any> {
+async function post(url: string, body: unknown): Promise<any> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
   return res.json();
-}
-
-const wid = (i: number) => `w-${String(i).padStart(4, '0')}`;
-const aid = (i: number) => `asg-${String(i).padStart(4, '0')}`;
-
-/** Batch n: 50 worker-days nobody has recorded, each with a check-in at 07:00 of its day. */
-function syncBody(today: string, n: number): string {
-  const records = Array.from({ length: BATCH }, (_, k) => {
-    const slot = n * BATCH + k;
-    const worker = (slot % TEAM) + 1;
-    const day = addDays(today, FIRST_SYNC_DAY - Math.floor(slot / TEAM));
-    return {
-      workerId: wid(worker),
-      assignmentId: aid(worker),
-      workDate: day,
-      checkInAt: localInstant(day, '07:00'),
-      checkOutAt: null,
-      absent: false,
-      method: 'SUPERVISOR',
-      deviceId: 'mobile-u-supervisor',
-      idempotencyKey: randomUUID(),
-    };
-  });
-  return JSON.stringify({ records });
 }
 
 interface Load {
@@ -149,22 +139,25 @@ const sliceOf = (result: autocannon.Result, seconds: number): Slice => ({
   failed: result.errors + result.timeouts + result.non2xx,
 });
 
+const headersOf = (spec: Load) => ({
+  'content-type': 'application/json',
+  ...BROWSER_ENCODINGS,
+  ...spec.headers,
+});
+
 /**
  * A load for a fixed time. The requests are a plain list with no per-request callback: a callback
  * for every request and answer costs autocannon so much that a bare GET measured with one is bound
- * by the client (about 55,000 requests/s instead of 80,000 here), not by the server.
+ * by the client, not by the server.
  */
 async function timed(spec: Load): Promise<Slice> {
-  const base = {
-    method: spec.method ?? 'GET',
-    headers: { 'content-type': 'application/json', ...spec.headers },
-  };
+  const base = { method: spec.method ?? 'GET', headers: headersOf(spec) };
   const requests = spec.bodies
     ? spec.bodies.map((body) => ({ ...base, body }))
     : (spec.paths ?? [new URL(spec.url).pathname]).map((path) => ({ ...base, path }));
   const result = await autocannon({
     url: spec.url,
-    connections: CONNECTIONS,
+    connections: CONNECTIONS - SIDE_CONNECTIONS,
     duration: SLICE_S,
     requests,
   });
@@ -174,33 +167,60 @@ async function timed(spec: Load): Promise<Slice> {
 /**
  * Each body sent once (new records must not repeat), so the connections share one counter. Timed
  * from the first request sent to the last answer: autocannon ends a run (and sets its average and
- * its finish time) only at its next whole-second tick, which a run of 400 batches in 0.4 s would
- * count as 1 s. At about 1,000 requests/s the callbacks cost the client nothing that matters.
+ * its finish time) only at its next whole-second tick. At about 1,000 requests/s the callbacks cost
+ * the client nothing that matters.
  */
-async function once(spec: Load, bodies: string[]): Promise<Slice> {
+function once(
+  spec: Load,
+  bodies: string[],
+  connections: number,
+  overallRate?: number,
+): { done: Promise<Slice>; stop: () => void } {
   let next = 0;
   let first = 0;
   let last = 0;
-  const result = await autocannon({
-    url: spec.url,
-    connections: CONNECTIONS,
-    amount: bodies.length,
-    requests: [
+  let tracker: autocannon.Instance | undefined;
+  const done = new Promise<Slice>((resolve, reject) => {
+    tracker = autocannon(
       {
-        method: spec.method ?? 'POST',
-        headers: { 'content-type': 'application/json', ...spec.headers },
-        setupRequest: (req) => {
-          first ||= performance.now();
-          req.body = bodies[next++ % bodies.length];
-          return req;
-        },
-        onResponse: () => {
-          last = performance.now();
-        },
+        url: spec.url,
+        connections,
+        amount: bodies.length,
+        overallRate,
+        requests: [
+          {
+            method: spec.method ?? 'POST',
+            headers: headersOf(spec),
+            setupRequest: (req) => {
+              first ||= performance.now();
+              req.body = bodies[next++ % bodies.length];
+              return req;
+            },
+            onResponse: () => {
+              last = performance.now();
+            },
+          },
+        ],
       },
-    ],
+      (err, result) => (err ? reject(err) : resolve(sliceOf(result, (last - first) / 1000))),
+    );
   });
-  return sliceOf(result, (last - first) / 1000);
+  return { done, stop: () => tracker?.stop() };
+}
+
+/** The main load of a slice with a side load of the other kind beside it until it ends. */
+async function beside(
+  main: () => Promise<Slice>,
+  side: () => { done: Promise<Slice>; stop: () => void },
+): Promise<Slice> {
+  const running = side();
+  try {
+    return await main();
+  } finally {
+    running.stop();
+    const s = await running.done;
+    if (s.failed) throw new Error(`${s.failed} requests of a side load failed`);
+  }
 }
 
 interface Measured {
@@ -218,88 +238,139 @@ async function sideBySide(
   return loads.map(([figure], i) => {
     const sum = (k: 'requests' | 'seconds' | 'failed') =>
       slices[i].reduce((total, x) => total + x[k], 0);
+    const rates = slices[i].map((x) => x.requests / x.seconds).sort((a, b) => a - b);
     const measured = {
       figure,
       requestsPerSecond: Math.round(sum('requests') / sum('seconds')),
+      sliceMedianPerSecond: Math.round((rates[1] + rates[2]) / 2),
       p99Ms: Math.max(...slices[i].map((x) => x.p99)),
       requests: sum('requests'),
       failed: sum('failed'),
     };
     print(measured);
     if (measured.failed) throw new Error(`${figure}: ${measured.failed} requests failed`);
-    return { rps: measured.requestsPerSecond, p99: measured.p99Ms };
+    return { rps: measured.sliceMedianPerSecond, p99: measured.p99Ms };
   });
 }
 
 async function main(): Promise<void> {
+  const today = dayKey();
+  const [small, large] = batchCosts([20_000, STORED], today, DEFAULT_DEMO_PASSWORD);
+  print({
+    figure: 'one sync batch of 50 in the store, median µs',
+    at20k: small.medianUs,
+    at1M: large.medianUs,
+  });
+
   const { targets, stop } = await startTargets();
   try {
-    await post(`${targets.api}/__test/team`, { size: TEAM });
     const { data } = await post(`${targets.api}/api/v1/auth/login`, {
       email: 'supervisor@kuvo.test',
       password: DEFAULT_DEMO_PASSWORD,
     });
     const auth = { authorization: `Bearer ${data.accessToken as string}` };
-    if (SYNC_BATCHES * BATCH > TEAM * SYNC_DAYS)
-      throw new Error('not enough unrecorded worker-days');
-    const bodies = Array.from({ length: SYNC_BATCHES }, (_, n) => syncBody(targets.today, n));
+    const bodies = syncBatches(targets.today, SLICES * (SYNC_PER_SLICE + SIDE_SYNC_PER_SLICE)).map(
+      (records) => JSON.stringify({ records }),
+    );
+    const syncBodies = (n: number) => bodies.slice(n * SYNC_PER_SLICE, (n + 1) * SYNC_PER_SLICE);
+    const sideBodies = (n: number) =>
+      bodies.slice(
+        SLICES * SYNC_PER_SLICE + n * SIDE_SYNC_PER_SLICE,
+        SLICES * SYNC_PER_SLICE + (n + 1) * SIDE_SYNC_PER_SLICE,
+      );
 
+    const pagePaths = Array.from(
+      { length: TEAM / 50 },
+      (_, p) => `/api/v1/workers?page=${p + 1}&pageSize=50`,
+    );
     const workersLoad: Load = {
       url: `${targets.api}/api/v1/workers`,
       headers: auth,
-      paths: Array.from(
-        { length: TEAM / 50 },
-        (_, p) => `/api/v1/workers?page=${p + 1}&pageSize=50`,
-      ),
-    };
-    const [bareGet, workers] = await sideBySide([
-      ['bare GET', () => timed({ url: `${targets.bare}/ok` })],
-      ['GET /workers, pages of 50', () => timed(workersLoad)],
-    ]);
-    const barePostLoad: Load = {
-      url: `${targets.bare}/ok`,
-      method: 'POST',
-      bodies: bodies.slice(0, 200),
+      paths: pagePaths,
     };
     const syncLoad: Load = {
       url: `${targets.api}/api/v1/attendance/sync`,
       method: 'POST',
       headers: auth,
     };
-    const perSlice = SYNC_BATCHES / SLICES;
-    const [barePost, sync] = await sideBySide([
-      ['bare POST (50-record body)', () => timed(barePostLoad)],
+    const bareGet: Load = { url: `${targets.bare}/ok` };
+    const barePost: Load = {
+      url: `${targets.bare}/ok`,
+      method: 'POST',
+      bodies: bodies.slice(0, 200),
+    };
+    // The bare side loads send at the same rate as the server's, so both figures carry alike.
+    const sideRead = (load: Load) => () =>
+      once({ ...load, method: 'GET' }, Array(SIDE_RATE * 60).fill(''), SIDE_CONNECTIONS, SIDE_RATE);
+
+    const [bareGets, workers] = await sideBySide([
       [
-        'POST /attendance/sync, batches of 50 new records',
-        (n) => once(syncLoad, bodies.slice(n * perSlice, (n + 1) * perSlice)),
+        'bare GET, with bare POSTs beside',
+        () =>
+          beside(
+            () => timed(bareGet),
+            () => once(barePost, bodies.slice(0, 200), SIDE_CONNECTIONS, SIDE_RATE),
+          ),
+      ],
+      [
+        'GET /workers, pages of 50, with batches synced beside',
+        (n) =>
+          beside(
+            () => timed(workersLoad),
+            () => once(syncLoad, sideBodies(n), SIDE_CONNECTIONS, SIDE_RATE),
+          ),
+      ],
+    ]);
+    const [barePosts, sync] = await sideBySide([
+      [
+        'bare POST (50-record body), with bare GETs beside',
+        () =>
+          beside(
+            () =>
+              once(barePost, Array(20).fill(barePost.bodies).flat(), CONNECTIONS - SIDE_CONNECTIONS)
+                .done,
+            sideRead(bareGet),
+          ),
+      ],
+      [
+        'POST /attendance/sync, batches of 50 new records, with pages read beside',
+        (n) =>
+          beside(
+            () => once(syncLoad, syncBodies(n), CONNECTIONS - SIDE_CONNECTIONS).done,
+            sideRead({ ...workersLoad, url: `${targets.api}${pagePaths[0]}` }),
+          ),
       ],
     ]);
 
     // Every record of every batch was new and stored: none came back as a conflict.
     const db = new Database(storeFile(targets.dataDir), { readonly: true });
-    const stored = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM attendance WHERE work_date <= ?')
-        .get(addDays(targets.today, FIRST_SYNC_DAY)) as {
-        n: number;
-      }
-    ).n;
+    const stored = syncedCount(db, targets.today);
     db.close();
-    print({ figure: 'records stored by the sync run', stored, expected: SYNC_BATCHES * BATCH });
+    const expected = SLICES * SYNC_PER_SLICE * BATCH;
+    print({ figure: 'records stored by the sync runs', stored, atLeast: expected });
 
     const goals = [
-      { figure: 'sync batches / bare POST', ratio: sync.rps / barePost.rps, goal: 1 / 20 },
-      { figure: 'GET /workers / bare GET', ratio: workers.rps / bareGet.rps, goal: 1 / 5 },
+      { figure: 'sync batches / bare POST', ratio: sync.rps / barePosts.rps, goal: 1 / 20 },
+      { figure: 'GET /workers / bare GET', ratio: workers.rps / bareGets.rps, goal: 1 / 5 },
+      {
+        figure: 'batch at 1M / at 20k (at most)',
+        ratio: large.medianUs / small.medianUs,
+        goal: 1.3,
+        most: true,
+      },
     ];
-    for (const g of goals)
+    let missed = stored < expected;
+    for (const { most, ...g } of goals) {
+      const met = most ? g.ratio <= g.goal : g.ratio >= g.goal;
+      missed ||= !met;
       print({
         ...g,
         ratio: Math.round(g.ratio * 1000) / 1000,
         goal: Math.round(g.goal * 1000) / 1000,
-        met: g.ratio >= g.goal,
+        met,
       });
-    if (stored !== SYNC_BATCHES * BATCH || goals.some((g) => g.ratio < g.goal))
-      process.exitCode = 1;
+    }
+    if (missed) process.exitCode = 1;
   } finally {
     stop();
   }
