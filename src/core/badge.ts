@@ -122,13 +122,8 @@ export function decodeBadge(text: string): BadgeText {
 
 const CODE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/;
 
+/** An unsigned badge of the old kind: what the scanner must now refuse. */
 export function badgePayload(workerCode: string): string | null {
   const code = workerCode.trim();
   return CODE.test(code) ? UNSIGNED_BADGE_PREFIX + code : null;
-}
-
-export function readBadge(payload: string): string | null {
-  if (!payload.startsWith(UNSIGNED_BADGE_PREFIX)) return null;
-  const code = payload.slice(UNSIGNED_BADGE_PREFIX.length);
-  return CODE.test(code) ? code : null;
 }

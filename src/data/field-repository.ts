@@ -123,6 +123,23 @@ export class FieldRepository {
     return list(await this.api.get('/attendance/disputes'));
   }
 
+  // Badges
+
+  /** The worker's badge in force (with its phone part when it is the user's own). */
+  async badge(workerId: string): Promise<JsonMap> {
+    return asObject(await this.api.get(`/workers/${seg(workerId)}/badge`));
+  }
+
+  /** A new badge for a worker of the team; the old one is revoked. */
+  async reissueBadge(workerId: string): Promise<JsonMap> {
+    return asObject(await this.api.post(`/workers/${seg(workerId)}/badge`));
+  }
+
+  /** The keys, revocations and step secrets that check the team's badges. */
+  async badgeTrust(): Promise<JsonMap> {
+    return asObject(await this.api.get('/badges/trust'));
+  }
+
   // Camps, transport and incidents
 
   async camps(search?: string | null): Promise<PageItems> {

@@ -26,6 +26,8 @@ export interface RoomHandoff {
  */
 export interface BadgeHandoff {
   readonly name: string;
+  /** Whose badge the office is asked for; null when not known yet. */
+  readonly workerId: string | null;
   /** Null when the worker's code has not been loaded yet. */
   readonly workerCode: string | null;
   readonly use: 'show' | 'print';

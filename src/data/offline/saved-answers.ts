@@ -12,7 +12,14 @@ import type { AppDatabase } from './app-database';
  * worker's last days and the team's disputed days.
  */
 export type SavedAnswerName =
-  'supervisorHome' | 'supervisorFigures' | 'workerHome' | 'workerDays' | 'teamDisputes';
+  | 'supervisorHome'
+  | 'supervisorFigures'
+  | 'workerHome'
+  | 'workerDays'
+  | 'teamDisputes'
+  /** The keys and revocations that check the team's badges; the worker's own badge. */
+  | 'badgeTrust'
+  | 'ownBadge';
 
 export interface SavedAnswer {
   readonly answer: Json;

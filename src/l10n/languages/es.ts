@@ -46,6 +46,12 @@ export const esTexts: FieldTexts = {
   scanAlready: 'Ya estaba marcado presente',
   scanStranger: 'No está en la cuadrilla de hoy',
   scanNotBadge: 'No es una tarjeta Kuvo',
+  scanInvalid: 'Tarjeta no válida',
+  scanReplaced: 'Tarjeta sustituida',
+  badgeReissue: 'Sustituir tarjeta',
+  badgeReissueQuestion:
+    '¿Sustituir esta tarjeta? La que tiene ahora el trabajador deja de valer al pasar lista.',
+  badgeReissued: 'Nueva tarjeta emitida. Imprímela y entrégasela al trabajador.',
   scanNoCamera: 'En este dispositivo no se puede usar ninguna cámara. Pasa lista a mano.',
   scanRefused:
     'Se denegó el acceso a la cámara. Permite la cámara en los ajustes para leer tarjetas, o pasa lista a mano.',

@@ -45,6 +45,11 @@ export const paTexts: FieldTexts = {
   scanAlready: 'ਹਾਜ਼ਰੀ ਪਹਿਲਾਂ ਹੀ ਲੱਗੀ ਹੈ',
   scanStranger: 'ਅੱਜ ਦੀ ਟੀਮ ਵਿੱਚ ਨਹੀਂ',
   scanNotBadge: 'ਇਹ Kuvo ਕਾਰਡ ਨਹੀਂ ਹੈ',
+  scanInvalid: 'ਅਵੈਧ ਕਾਰਡ',
+  scanReplaced: 'ਕਾਰਡ ਬਦਲ ਦਿੱਤਾ ਗਿਆ',
+  badgeReissue: 'ਕਾਰਡ ਬਦਲੋ',
+  badgeReissueQuestion: 'ਇਹ ਕਾਰਡ ਬਦਲਣਾ ਹੈ? ਕਾਮੇ ਕੋਲ ਹੁਣ ਵਾਲਾ ਕਾਰਡ ਹਾਜ਼ਰੀ ਵਿੱਚ ਨਹੀਂ ਗਿਣਿਆ ਜਾਵੇਗਾ।',
+  badgeReissued: 'ਨਵਾਂ ਕਾਰਡ ਜਾਰੀ ਹੋਇਆ। ਇਸਨੂੰ ਛਾਪ ਕੇ ਕਾਮੇ ਨੂੰ ਦਿਓ।',
   scanNoCamera: 'ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਕੈਮਰਾ ਨਹੀਂ ਚੱਲ ਸਕਦਾ। ਹਾਜ਼ਰੀ ਹੱਥ ਨਾਲ ਲਾਓ।',
   scanRefused:
     'ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ ਦਿੱਤੀ ਗਈ। ਕਾਰਡ ਸਕੈਨ ਕਰਨ ਲਈ ਸੈਟਿੰਗਾਂ ਵਿੱਚ ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ, ਜਾਂ ਹਾਜ਼ਰੀ ਹੱਥ ਨਾਲ ਲਾਓ।',

@@ -48,6 +48,12 @@ export const roTexts: FieldTexts = {
   scanAlready: 'Era deja marcat prezent',
   scanStranger: 'Nu e în echipa de azi',
   scanNotBadge: 'Nu este o legitimație Kuvo',
+  scanInvalid: 'Legitimație nevalidă',
+  scanReplaced: 'Legitimație înlocuită',
+  badgeReissue: 'Înlocuiește legitimația',
+  badgeReissueQuestion:
+    'Înlocuiți această legitimație? Cea pe care o are acum lucrătorul nu mai contează la prezență.',
+  badgeReissued: 'Legitimație nouă emisă. Tipăriți-o și dați-o lucrătorului.',
   scanNoCamera: 'Pe acest dispozitiv nu se poate folosi nicio cameră. Fă prezența de mână.',
   scanRefused:
     'Accesul la cameră a fost refuzat. Permite camera din setări ca să scanezi legitimații sau fă prezența de mână.',

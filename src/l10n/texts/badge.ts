@@ -16,6 +16,12 @@ export const badgeEn = {
   scanAlready: 'Already marked present',
   scanStranger: "Not in today's team",
   scanNotBadge: 'Not a Kuvo badge',
+  scanInvalid: 'Invalid badge',
+  scanReplaced: 'Badge replaced',
+  badgeReissue: 'Replace badge',
+  badgeReissueQuestion:
+    'Replace this badge? The one the worker has now stops counting at the roll-call.',
+  badgeReissued: 'New badge issued. Print it and hand it to the worker.',
   scanNoCamera: 'No camera can be used on this device. Mark the roll-call by hand.',
   scanRefused:
     'Camera access was refused. Allow the camera in the settings to scan badges, or mark the roll-call by hand.',
@@ -36,6 +42,12 @@ export const badgePt: Texts<typeof badgeEn> = {
   scanAlready: 'Já marcado presente',
   scanStranger: 'Não está na equipa de hoje',
   scanNotBadge: 'Não é um cartão Kuvo',
+  scanInvalid: 'Cartão inválido',
+  scanReplaced: 'Cartão substituído',
+  badgeReissue: 'Substituir cartão',
+  badgeReissueQuestion:
+    'Substituir este cartão? O que o trabalhador tem agora deixa de contar na chamada.',
+  badgeReissued: 'Novo cartão emitido. Imprima-o e entregue-o ao trabalhador.',
   scanNoCamera: 'Não há câmara disponível neste dispositivo. Marque a chamada à mão.',
   scanRefused:
     'O acesso à câmara foi recusado. Permita a câmara nas definições para ler cartões, ou marque a chamada à mão.',

@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { badgePayload } from '@/core/badge';
 import { useL10n } from '@/l10n/use-l10n';
 import { AppCard, EmptyState, AppScaffold } from '@/ui/design';
 import { QrCode } from '@/ui/design/qr-code';
 import { useHandoff, type BadgeHandoff } from '@/ui/page-handoff';
 import { pageInsets, palette, textRoles, textStyle, topBarDefaults, touchTarget } from '@/ui/theme';
 
+import { useBadgeText } from './badge-text';
 import { useFullBrightness } from './full-brightness';
 
 const MAX_QR = 320;
@@ -62,9 +62,9 @@ function BadgeCard({ name, payload, code }: { name: string; payload: string; cod
  * A worker's badge, from what was handed over: shown by the worker to be scanned (at full
  * brightness), or opened by a supervisor from the worker's file to print. Needs no network.
  */
-export function BadgeView({ name, workerCode, use }: BadgeHandoff) {
+export function BadgeView({ name, workerId, workerCode, use }: BadgeHandoff) {
   const t = useL10n();
-  const payload = workerCode === null ? null : badgePayload(workerCode);
+  const payload = useBadgeText({ workerId, use });
   useFullBrightness(use === 'show' && payload !== null);
   const canPrint = use === 'print' && payload !== null && Platform.OS === 'web';
   usePrintsBadgeAlone(canPrint);

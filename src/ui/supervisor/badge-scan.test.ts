@@ -1,4 +1,4 @@
-import { badgePayload } from '@/core/badge';
+import type { BadgeCheck } from '@/core/badge-check';
 
 import { judgeBadge, RepeatFilter } from './badge-scan';
 import { readRows, type RollCallRow, type RollCallStatus } from './roll-call';
@@ -23,53 +23,44 @@ const statuses =
   (row: RollCallRow): RollCallStatus =>
     present.includes(row.assignmentId) ? 'present' : 'pending';
 
-const badge = (code: string) => badgePayload(code)!;
+const badge = (workerId: string): BadgeCheck => ({ kind: 'valid', workerId, serial: 7 });
 
 describe('judging a badge read at the roll-call', () => {
   it('marks a pending worker of today’s list', () => {
-    const judgement = judgeBadge(badge('KV-0002'), rows, statuses([]), new Set());
-    expect(judgement).toMatchObject({ kind: 'mark', code: 'KV-0002', label: 'Worker 2' });
+    const judgement = judgeBadge(badge('w-2'), rows, statuses([]), new Set());
+    expect(judgement).toMatchObject({ kind: 'mark', workerId: 'w-2', label: 'Worker 2' });
     expect(judgement.kind === 'mark' && judgement.rows.map((r) => r.assignmentId)).toEqual(['a-2']);
   });
 
   it('marks every row of a worker with two assignments, but only those not yet present', () => {
-    const both = judgeBadge(badge('KV-0003'), rows, statuses([]), new Set());
+    const both = judgeBadge(badge('w-3'), rows, statuses([]), new Set());
     expect(both.kind === 'mark' && both.rows.map((r) => r.assignmentId)).toEqual(['a-3', 'a-3b']);
-    const one = judgeBadge(badge('KV-0003'), rows, statuses(['a-3']), new Set());
+    const one = judgeBadge(badge('w-3'), rows, statuses(['a-3']), new Set());
     expect(one.kind === 'mark' && one.rows.map((r) => r.assignmentId)).toEqual(['a-3b']);
   });
 
   it.each<[string, string[], string[]]>([
     ['already present', ['a-1'], []],
-    ['marked earlier in this session, before its draft shows', [], ['KV-0001']],
+    ['marked earlier in this session, before its draft shows', [], ['w-1']],
   ])('marks nothing for a worker %s', (_case, present, marked) => {
-    expect(judgeBadge(badge('KV-0001'), rows, statuses(present), new Set(marked))).toEqual({
+    expect(judgeBadge(badge('w-1'), rows, statuses(present), new Set(marked))).toEqual({
       kind: 'already',
-      code: 'KV-0001',
+      workerId: 'w-1',
       label: 'Worker 1',
     });
   });
 
-  it('refuses the badge of someone not in today’s list', () => {
-    expect(judgeBadge(badge('KV-0099'), rows, statuses([]), new Set())).toEqual({
-      kind: 'stranger',
-      code: 'KV-0099',
-    });
+  it('refuses the genuine badge of someone not in today’s list', () => {
+    expect(judgeBadge(badge('w-99'), rows, statuses([]), new Set())).toEqual({ kind: 'stranger' });
   });
 
-  it.each(['KV-0001', 'https://example.test', 'KUVO:W:', ''])(
-    'tells apart the QR text %j',
-    (text) => {
-      expect(judgeBadge(text, rows, statuses([]), new Set())).toEqual({ kind: 'notBadge' });
+  it.each<BadgeCheck['kind']>(['invalid', 'replaced', 'notBadge'])(
+    'marks nothing for a badge read as %s, even one naming a worker of the list',
+    (kind) => {
+      const check = { kind } as BadgeCheck;
+      expect(judgeBadge(check, rows, statuses([]), new Set())).toEqual({ kind });
     },
   );
-
-  it('does not match a badge to a row without a worker code', () => {
-    const noCode = readRows([
-      { id: 'a-9', worker: { id: 'w-9', firstName: 'No', lastName: 'Code' } },
-    ]);
-    expect(judgeBadge(badge('KV-0009'), noCode, statuses([]), new Set()).kind).toBe('stranger');
-  });
 });
 
 describe('repeat filter', () => {

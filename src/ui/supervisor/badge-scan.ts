@@ -1,5 +1,5 @@
 /** What one badge read by the roll-call's scanner means for today's list. Pure, so it is testable. */
-import { readBadge } from '@/core/badge';
+import type { BadgeCheck } from '@/core/badge-check';
 
 import type { RollCallRow, RollCallStatus } from './roll-call';
 
@@ -10,38 +10,38 @@ export type BadgeJudgement =
   /** Rows of this worker to mark present now. */
   | {
       readonly kind: 'mark';
-      readonly code: string;
+      readonly workerId: string;
       readonly label: string;
       readonly rows: readonly RollCallRow[];
     }
   /** The worker is in today's list and already present: nothing to mark. */
-  | { readonly kind: 'already'; readonly code: string; readonly label: string }
-  /** A badge of someone who is not in today's list. */
-  | { readonly kind: 'stranger'; readonly code: string }
-  /** Some other QR code. */
-  | { readonly kind: 'notBadge' };
+  | { readonly kind: 'already'; readonly workerId: string; readonly label: string }
+  /** A genuine badge of someone who is not in today's list. */
+  | { readonly kind: 'stranger' }
+  /** Refused by its check: not signed by the office, forged, replaced, or some other QR code. */
+  | { readonly kind: Exclude<BadgeCheck['kind'], 'valid'> };
 
 /**
- * The rows of the badge's worker that are not present yet. A code marked earlier in this scan
+ * The rows of the badge's worker that are not present yet. A worker marked earlier in this scan
  * session counts as present even before its draft shows, so a badge held in front of the camera
  * is marked once.
  */
 export function judgeBadge(
-  payload: string,
+  check: BadgeCheck,
   rows: readonly RollCallRow[],
   statusOf: (row: RollCallRow) => RollCallStatus,
   markedThisSession: ReadonlySet<string>,
 ): BadgeJudgement {
-  const code = readBadge(payload);
-  if (code === null) return { kind: 'notBadge' };
-  const own = rows.filter((row) => row.code === code);
-  if (own.length === 0) return { kind: 'stranger', code };
-  const label = own[0].label !== '' ? own[0].label : code;
-  if (markedThisSession.has(code)) return { kind: 'already', code, label };
+  if (check.kind !== 'valid') return { kind: check.kind };
+  const { workerId } = check;
+  const own = rows.filter((row) => row.workerId === workerId);
+  if (own.length === 0) return { kind: 'stranger' };
+  const label = own[0].label !== '' ? own[0].label : own[0].code;
+  if (markedThisSession.has(workerId)) return { kind: 'already', workerId, label };
   const toMark = own.filter((row) => statusOf(row) !== 'present');
   return toMark.length === 0
-    ? { kind: 'already', code, label }
-    : { kind: 'mark', code, label, rows: toMark };
+    ? { kind: 'already', workerId, label }
+    : { kind: 'mark', workerId, label, rows: toMark };
 }
 
 /**

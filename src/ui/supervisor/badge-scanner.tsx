@@ -5,9 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
+import { useGraph } from '@/state/graph-react';
 import { AppPrimaryButton } from '@/ui/design';
 import { Icon } from '@/ui/design/icons';
 import { useLatest, useShown } from '@/ui/hooks';
+import { readScannedBadge } from '@/ui/shared/badge-answers';
 import { scannerColours, textStyle, tones, touchTarget, type StatusTone } from '@/ui/theme';
 
 import { BadgeCamera } from './badge-camera';
@@ -42,7 +44,11 @@ function outcomeLine(
     case 'already':
       return { title: shown.label, line: t.scanAlready, tone: 'info' };
     case 'stranger':
-      return { title: shown.code, line: t.scanStranger, tone: 'danger' };
+      return { title: t.scanStranger, line: '', tone: 'danger' };
+    case 'invalid':
+      return { title: t.scanInvalid, line: '', tone: 'danger' };
+    case 'replaced':
+      return { title: t.scanReplaced, line: '', tone: 'danger' };
     case 'notBadge':
       return { title: t.scanNotBadge, line: '', tone: 'warning' };
   }
@@ -54,6 +60,7 @@ function outcomeLine(
  */
 export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerProps) {
   const t = useL10n();
+  const graph = useGraph();
   const shownRef = useShown();
   const counts = useRollCallCounts(statuses);
   const latest = useLatest({ statuses, onMarkPresent });
@@ -71,9 +78,10 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
   const onRead = useCallback(
     async (text: string) => {
       if (!repeats.current.admit(text, Date.now())) return;
+      const check = await readScannedBadge(graph, text);
       const { statuses: shownNow, onMarkPresent: mark } = latest.current;
       const judgement = judgeBadge(
-        text,
+        check,
         shownNow.rows,
         (row) => shownNow.statusOf(row.key),
         marked.current,
@@ -84,11 +92,11 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
         return;
       }
       // Taken before the marks run, so frames read meanwhile do not mark the worker again.
-      marked.current.add(judgement.code);
+      marked.current.add(judgement.workerId);
       for (const row of judgement.rows) {
         if (!(await mark(row))) {
           // Not stored (the mark has said why): a later showing may try again.
-          marked.current.delete(judgement.code);
+          marked.current.delete(judgement.workerId);
           return;
         }
       }
@@ -96,7 +104,7 @@ export function BadgeScanner({ statuses, onMarkPresent, onClose }: BadgeScannerP
       scanFeedback('accepted');
       setShown({ kind: 'marked', label: judgement.label });
     },
-    [latest, shownRef],
+    [graph, latest, shownRef],
   );
 
   const outcome = shown === null ? null : outcomeLine(t, shown);

@@ -15,6 +15,7 @@ import { useGraph } from '@/state/graph-react';
 import { savedAnswersProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { useScreenLoad } from '@/ui/screen-load';
+import { keepBadgeAnswer } from '@/ui/shared/badge-answers';
 import { useField, type FieldCalls } from '@/ui/shared/field-actions';
 
 import { WORKERS_PAGE_SIZE, type WorkersListControls } from './workers-list-state';
@@ -207,9 +208,10 @@ export function useSupervisorHomeData(
 
   // Declared first, so that its reads are the first to go out.
   const rollCall = useScreenLoad(noRollCall, async () => {
-    const { data, savedAt } = await keptThrough(keptRollCall, () =>
-      readRollCall(field, PtFormat.isoDate()),
-    );
+    const answer = keptThrough(keptRollCall, () => readRollCall(field, PtFormat.isoDate()));
+    // After the roll-call's reads: what checks the team's badges, kept for a scan without signal.
+    void keepBadgeAnswer(graph, 'badgeTrust', () => field.badgeTrust());
+    const { data, savedAt } = await answer;
     return { ...data, savedAt };
   });
   const figures = useScreenLoad(noFigures, async () => {

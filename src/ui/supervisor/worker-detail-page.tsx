@@ -142,7 +142,9 @@ export function WorkerDetailPage({ workerId }: { workerId: string }) {
       icon="qrcode"
       color={topBarDefaults.color}
       accessibilityLabel={t.badgeOpenPrintable}
-      onPress={() => navigation.openBadge({ name: head.name, workerCode: head.code, use: 'print' })}
+      onPress={() =>
+        navigation.openBadge({ name: head.name, workerId, workerCode: head.code, use: 'print' })
+      }
       testID="worker-detail-badge"
       style={touchTarget}
     />

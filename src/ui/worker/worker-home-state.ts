@@ -10,6 +10,7 @@ import { readThrough, type SavedForm } from '@/data/offline/saved-answers';
 import { useGraph } from '@/state/graph-react';
 import { savedAnswersProvider } from '@/state/providers';
 import { useScreenLoad } from '@/ui/screen-load';
+import { keepBadgeAnswer } from '@/ui/shared/badge-answers';
 import { useField } from '@/ui/shared/field-actions';
 
 export interface WorkerHomeData {
@@ -70,6 +71,8 @@ export function useWorkerHomeData(user: SessionUser | null): {
   const field = useField();
   const { loading, error, data, load } = useScreenLoad(initialData, async () => {
     const workerId = user?.workerId ?? null;
+    // Beside the home's reads, so the badge opens without signal once the home has loaded.
+    if (workerId !== null) void keepBadgeAnswer(graph, 'ownBadge', () => field.badge(workerId));
     const { data: answer, savedAt } = await readThrough(
       graph.read(savedAnswersProvider),
       user?.id ?? null,

@@ -49,6 +49,7 @@ export function WorkerHome() {
   const openBadge = () =>
     navigation.openBadge({
       name: user?.displayName ?? '',
+      workerId: user?.workerId ?? null,
       workerCode: ownWorkerCode(data, user?.workerId ?? null),
       use: 'show',
     });
