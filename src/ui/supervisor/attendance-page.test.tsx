@@ -316,26 +316,30 @@ describe('selection and bulk mark', () => {
 
   it.each([
     [
-      'a refused mark (no worker id) stops silently',
+      'a row without a worker id is left out, the others marked in one write',
       [assignments[0], { id: 'a-x', worker: { firstName: 'Sem', lastName: 'Id' } }, assignments[2]],
       null,
     ],
     [
-      'a full disk stops with its message',
+      'a full disk keeps none of them and says so',
       assignments,
       'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
     ],
   ])('%s, keeping the selection', async (_, rows, message) => {
+    const writes: number[] = [];
     await renderPage({
       rows,
       controller: (g) =>
         new AttendanceController(
           {
             loadAttendance: async () => [],
-            upsertAttendance: async (d) => {
-              if (d.workerId === 'w-2') throw new Error('database or disk is full');
+            upsertAttendance: async () => undefined,
+            upsertAttendanceAll: async (drafts) => {
+              writes.push(drafts.length);
+              if (drafts.some((d) => d.workerId === 'w-2')) {
+                throw new Error('database or disk is full');
+              }
             },
-            upsertAttendanceAll: async () => undefined,
           },
           g.read(fieldRepositoryProvider),
           g.read(networkProvider),
@@ -343,11 +347,16 @@ describe('selection and bulk mark', () => {
     });
     await fireEvent.press(selectAll());
     await fireEvent.press(screen.getByText('Marcar presente'));
-    await waitFor(() => expect(draftOf('w-1', 'a-1')?.absent).toBe(false));
-    if (message) expect(await screen.findByText(message)).toBeTruthy();
-    expect(draftOf('w-3', 'a-3')).toBeNull();
-    // A mark whose write failed is not held either: no run could send it.
-    if (message) expect(draftOf('w-2', 'a-2')).toBeNull();
+    // One write for the whole bulk mark, of every row that can be marked.
+    await waitFor(() => expect(writes).toEqual([message ? 3 : 2]));
+    if (message) {
+      expect(await screen.findByText(message)).toBeTruthy();
+      // A write that failed holds nothing: no run could send it.
+      for (const n of [1, 2, 3]) expect(draftOf(`w-${n}`, `a-${n}`)).toBeNull();
+    } else {
+      await waitFor(() => expect(draftOf('w-1', 'a-1')?.absent).toBe(false));
+      expect(draftOf('w-3', 'a-3')?.absent).toBe(false);
+    }
     expect(screen.queryByText('Guardado no dispositivo')).toBeNull();
     expect(ticked(selectAll())).toBe(true);
     await togglesSettled();

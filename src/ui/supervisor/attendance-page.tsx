@@ -143,40 +143,57 @@ export const AttendancePage = memo(function AttendancePage({
   // A roll-call message replaces any other and is brief (2 s), so it never sits over the sheets.
   const _toast = useCallback((text: string) => snack.replace(text, 2000), [snack]);
 
-  const _mark = useCallback(
-    async (row: RollCallRow, absent: boolean, reasonCode?: string): Promise<boolean> => {
+  /**
+   * Marks rows as one change of the device (one write, one publish), however many. Taps show at
+   * once, while the write is on its way; a write that fails takes them all back and says so.
+   * Rows without a worker or an assignment cannot be marked: false when any was left out.
+   */
+  const _markRows = useCallback(
+    async (
+      rows: readonly RollCallRow[],
+      absent: boolean,
+      reasonCode?: string,
+    ): Promise<boolean> => {
       const user = sessionUser(graph.read(sessionProvider).value);
-      if (row.workerId === '' || row.assignmentId === '' || user === null) return false;
-      // A tapped mark shows at once, while its write to the device is still on its way; a write
-      // that fails takes it back (and the message says the mark was not saved).
+      const markable = rows.filter((row) => row.workerId !== '' && row.assignmentId !== '');
+      if (user === null || markable.length === 0) return false;
       const shown: RollCallStatus = absent ? 'absent' : 'present';
       const held = latestRef.current.statuses;
-      held.hold(row.key, shown);
+      for (const row of markable) held.hold(row.key, shown);
       const workDay = PtFormat.isoDate();
+      const at = new Date().toISOString();
       try {
-        await graph.read(attendanceControllerProvider).mark({
-          workerId: row.workerId,
-          assignmentId: row.assignmentId,
-          workDate: workDay,
-          deviceId: attendanceDeviceId(user.id),
-          method: METHOD,
-          absent,
-          checkInAt: absent ? null : new Date().toISOString(),
-          checkOutAt: null,
-          absenceReasonCode: absent ? (reasonCode ?? null) : null,
-          // A worker-day the office already holds is corrected on the version shown here.
-          known: officeRecordFor(latestRef.current.serverRows, row),
-        });
-        return true;
+        await graph.read(attendanceControllerProvider).markAll(
+          markable.map((row) => ({
+            workerId: row.workerId,
+            assignmentId: row.assignmentId,
+            workDate: workDay,
+            deviceId: attendanceDeviceId(user.id),
+            method: METHOD,
+            absent,
+            checkInAt: absent ? null : at,
+            checkOutAt: null,
+            absenceReasonCode: absent ? (reasonCode ?? null) : null,
+            // A worker-day the office already holds is corrected on the version shown here.
+            known: officeRecordFor(latestRef.current.serverRows, row),
+          })),
+        );
+        return markable.length === rows.length;
       } catch (error) {
         if (shownRef.current) _toast(FriendlyError.message(latestRef.current.t, error));
         return false;
       } finally {
-        held.release(row.key, shown);
+        for (const row of markable) held.release(row.key, shown);
         if (shownRef.current && workDay !== held.workDate) redraw();
       }
     },
     [graph, _toast, latestRef, shownRef],
+  );
+
+  const _mark = useCallback(
+    (row: RollCallRow, absent: boolean, reasonCode?: string) =>
+      _markRows([row], absent, reasonCode),
+    [_markRows],
   );
 
   const _pickReason = useCallback(async (): Promise<string | undefined> => {
@@ -234,14 +251,12 @@ export const AttendancePage = memo(function AttendancePage({
       );
       if (markAll !== true) return;
     }
-    for (const row of targets) {
-      // A refused or failed mark stops the run and keeps the selection for another try.
-      if (!(await _mark(row, false))) return;
-    }
+    // A failed write, or a row that could not be marked, keeps the selection for another try.
+    if (!(await _markRows(targets, false))) return;
     if (!shownRef.current) return;
     setSelected(new Set());
     _toast(latestRef.current.t.rollCallSavedOnDevice);
-  }, [latestRef, _mark, shownRef, _toast, dialog]);
+  }, [latestRef, _markRows, shownRef, _toast, dialog]);
 
   const _submit = useCallback(async () => {
     const countsNow = latestRef.current.statuses.counts;
