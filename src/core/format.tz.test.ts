@@ -1,6 +1,12 @@
-import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  loadAppLocalizations,
+  type AppLocalizations,
+} from '@/l10n/app-localizations';
+import type { CrewLocaleCode } from '@/l10n/locales';
 
-import { PtFormat } from './format';
+import { formatFor, PtFormat } from './format';
 
 // Expectations are computed for the zone the run uses (TZ), through Intl, independently of date-fns.
 const zone = process.env.TZ || undefined;
@@ -109,4 +115,53 @@ describe(`PtFormat in ${zone ?? 'the system zone'}`, () => {
     expect(PtFormat.greeting(AppLocalizationsEn, 'Ana', at)).toBe(`${en}Ana`);
     expect(PtFormat.greeting(AppLocalizationsPt, 'Ana', at)).toBe(`${pt}Ana`);
   });
+});
+
+const NBSP = '\u00a0';
+
+describe('formatFor', () => {
+  const values = [null, '', 'not a date', '2026-05-07', '2026-05-07T08:05', '2026-05-07T23:30:00Z'];
+
+  it.each<[string, AppLocalizations]>([
+    ['Portuguese', AppLocalizationsPt],
+    ['English', AppLocalizationsEn],
+  ])('in %s writes dates and times as PtFormat does, and euros the Portuguese way', (_n, t) => {
+    const f = formatFor(t);
+    for (const value of values) {
+      expect(f.date(value)).toBe(PtFormat.date(value));
+      expect(f.dateTime(value)).toBe(PtFormat.dateTime(value));
+      expect(f.dayTime(value)).toBe(PtFormat.dayTime(value));
+      expect(f.time(value)).toBe(PtFormat.time(value));
+    }
+    expect(f.money(12345.678)).toBe(`12${NBSP}345,68${NBSP}€`);
+  });
+
+  it.each<[string, AppLocalizations, string]>([
+    ['Portuguese', AppLocalizationsPt, 'Maio de 2026'],
+    ['English', AppLocalizationsEn, 'May 2026'],
+  ])('names a month in %s', (_n, t, month) => {
+    expect(formatFor(t).month(2026, 5)).toBe(month);
+  });
+
+  it.each<[CrewLocaleCode, string, string, string, RegExp]>([
+    ['es', '07/05/2026', '07/05/2026, 08:05', 'Mayo de 2026', /^1234,50\s€$/],
+    ['ro', '07.05.2026', '07.05.2026, 08:05', 'Mai 2026', /^1\.234,50\sEUR$/],
+    ['hi', '07/05/2026', '07/05/2026, 08:05', 'मई 2026', /^€1,234\.50$/],
+    ['bn', '07/05/2026', '07/05/2026, 08:05', 'মে 2026', /^1,234\.50€$/],
+    // The Gregorian year of the workers' papers, not the Buddhist era.
+    ['th', '07/05/2026', '07/05/2026 08:05', 'พฤษภาคม 2026', /^€1,234\.50$/],
+  ])(
+    'in %s writes %p, %p, %p with Latin digits and a 24-hour clock',
+    async (code, date, dateTime, month, money) => {
+      const f = formatFor(await loadAppLocalizations(code));
+      expect(f.date('2026-05-07')).toBe(date);
+      expect(f.dateTime('2026-05-07T08:05')).toBe(dateTime);
+      expect(f.time('2026-05-07T20:05')).toBe('20:05');
+      expect(f.month(2026, 5)).toBe(month);
+      expect(f.money(1234.5)).toMatch(money);
+      // Missing or unreadable values read as a dash in every language.
+      expect(f.date(null)).toBe('—');
+      expect(f.dayTime('not a date')).toBe('—');
+    },
+  );
 });

@@ -55,3 +55,9 @@ export const scriptOf: Readonly<Record<LocaleCode, Script>> = {
   bn: 'bengali',
   th: 'thai',
 };
+
+/**
+ * The title of the language list, the same on every screen and in Portuguese and English at once,
+ * so that whoever cannot read the language shown still finds the way to their own.
+ */
+export const LANGUAGE_LIST_TITLE = 'Língua / Language';

@@ -1,3 +1,4 @@
+import { ApiClient } from '@/core/api-client';
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import { SessionUser } from '@/core/models';
@@ -11,7 +12,9 @@ import type { Session, SessionController } from './session';
 import {
   apiClientProvider,
   attendanceControllerProvider,
+  configProvider,
   databaseProvider,
+  displayLanguageTag,
   fieldRepositoryProvider,
   localeProvider,
   sessionProvider,
@@ -142,5 +145,51 @@ describe('attendance controller wiring', () => {
       .catch(() => undefined);
     browser.dispatchEvent(new Event('online'));
     expect(controller.autoSyncInFlight).toBeNull();
+  });
+});
+
+describe('language wiring', () => {
+  /** Lets pending work run until the condition holds (a few turns of the event loop at most). */
+  async function until(holds: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 200 && !holds(); turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(holds()).toBe(true);
+  }
+
+  it('gives each user of a shared phone their language, and sends its tag to the server', async () => {
+    const session = new TestSession({ kind: 'signedIn', user: user('u-ana') });
+    const graph = createTestGraph({
+      baseUrl: server.baseUrl,
+      overrides: [
+        override(sessionProvider, session as unknown as SessionController),
+        override(
+          apiClientProvider,
+          (g) =>
+            new ApiClient(g.read(configProvider), g.read(tokenStoreProvider), {
+              language: () => displayLanguageTag(g),
+            }),
+        ),
+      ],
+    });
+    const locale = graph.read(localeProvider);
+    await locale.restored;
+    await locale.setLocale('ne');
+    server.route('GET', '/notifications', ok({ items: [] }));
+    await graph.read(apiClientProvider).get('/notifications');
+
+    session.become({ kind: 'signedOut' });
+    session.become({ kind: 'signedIn', user: user('u-bikash') });
+    await locale.setLocale('th');
+    await graph.read(apiClientProvider).get('/notifications');
+
+    session.become({ kind: 'signedOut' });
+    session.become({ kind: 'signedIn', user: user('u-ana') });
+    await until(() => locale.value === 'ne');
+    await locale.setLocale('pt');
+    await graph.read(apiClientProvider).get('/notifications');
+
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['ne', 'th', 'pt-PT']);
+    graph.dispose();
   });
 });

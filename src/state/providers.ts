@@ -15,7 +15,7 @@ import { SavedAnswers } from '@/data/offline/saved-answers';
 
 import { AttendanceController } from './attendance-controller';
 import { ConfirmationQueue } from './confirmations';
-import { entry, type Entry } from './graph';
+import { entry, type Entry, type ServiceGraph } from './graph';
 import { LocaleController } from './locale';
 import { networkProvider } from './network';
 import { networkLooksUp, watchNetworkReturn } from './platform-network';
@@ -28,11 +28,14 @@ export const tokenStoreProvider = entry(
   () => new TokenStore(createSecureStorage()),
 );
 
+/** The display language's tag as the server is told it ("pt-PT", "ne"), read at each call. */
+export const displayLanguageTag = (g: ServiceGraph) => languageTags[g.read(localeProvider).value];
+
 export const apiClientProvider = entry(
   'apiClientProvider',
   (g) =>
     new ApiClient(g.read(configProvider), g.read(tokenStoreProvider), {
-      language: () => languageTags[g.read(localeProvider).value],
+      language: () => displayLanguageTag(g),
     }),
 );
 

@@ -2,7 +2,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Asset } from 'expo-asset';
 
-import { interFamily, type InterWeight } from './fonts';
+import type { Script } from '@/l10n/locales';
+
+import { interFamily, LANGUAGE_NAMES_FAMILY, type InterWeight } from './fonts';
+import type { NonLatinScript } from './script-font-files';
 
 // Latin covers Portuguese and English; the extended set (names from Central and Eastern Europe)
 // is fetched only when a page shows one of its characters.
@@ -56,4 +59,57 @@ export function installFontFaces(): void {
   style.id = 'kuvo-font-faces';
   style.textContent = interFaceRules();
   document.head.appendChild(style);
+}
+
+function installStyle(id: string, rules: string): void {
+  let style = document.getElementById(id);
+  if (style === null) {
+    style = document.createElement('style');
+    style.id = id;
+    document.head.appendChild(style);
+  }
+  if (style.textContent !== rules) style.textContent = rules;
+}
+
+const faceRule = (family: string, weight: string, file: number, range: string) =>
+  `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:swap;` +
+  `src:url("${Asset.fromModule(file).uri}") format("woff2");unicode-range:${range};}`;
+
+/**
+ * Declares the faces of the script a language is written in, under Inter's family names with the
+ * script's characters as their range: every text style then draws that script in its Noto face,
+ * fetched (weight by weight, as a page uses them) only once this language is chosen. Another
+ * script's faces, of a language chosen before, are dropped.
+ */
+export async function installScriptFaces(script: Script): Promise<void> {
+  if (typeof document === 'undefined') return;
+  if (script === 'latin') {
+    installStyle('kuvo-script-faces', '');
+    return;
+  }
+  const [{ scriptFontFiles }, { scriptFontRanges }] = await Promise.all([
+    import('./script-font-files'),
+    import('./script-font-ranges'),
+  ]);
+  const files = scriptFontFiles[script as NonLatinScript];
+  const rules = (Object.keys(files) as InterWeight[]).map((weight) =>
+    faceRule(interFamily[weight], weight, files[weight], scriptFontRanges[script]),
+  );
+  installStyle('kuvo-script-faces', rules.join('\n'));
+}
+
+/**
+ * Declares the small faces that hold only the language names, so that the list shows each name in
+ * its own script without fetching the fonts of every language.
+ */
+export async function installLanguageNameFaces(): Promise<void> {
+  if (typeof document === 'undefined' || document.getElementById('kuvo-language-names')) return;
+  const [{ languageNameFiles }, { languageNameRanges }] = await Promise.all([
+    import('./script-font-files'),
+    import('./script-font-ranges'),
+  ]);
+  const rules = (Object.keys(languageNameFiles) as NonLatinScript[]).map((script) =>
+    faceRule(LANGUAGE_NAMES_FAMILY, '600', languageNameFiles[script], languageNameRanges[script]),
+  );
+  installStyle('kuvo-language-names', rules.join('\n'));
 }

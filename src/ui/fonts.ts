@@ -18,3 +18,6 @@ export const interFamily: Record<InterWeight, string> = {
 export function inter(weight: InterWeight): { fontFamily: string; fontWeight: InterWeight } {
   return { fontFamily: interFamily[weight], fontWeight: weight };
 }
+
+/** The family of the language list's names on the web: a small face per script (font-faces). */
+export const LANGUAGE_NAMES_FAMILY = 'KuvoLanguageNames';

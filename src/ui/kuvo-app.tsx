@@ -6,12 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServiceWorker } from '@/core/service-worker';
 import { ServiceGraph } from '@/state/graph';
-import { GraphProvider, useGraph, useWatch } from '@/state/graph-react';
+import { GraphProvider, useGraph, useRead, useWatch } from '@/state/graph-react';
 import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { AppErrorBoundary } from '@/ui/app-error-boundary';
+import { languageTags, scriptOf } from '@/l10n/locales';
 import { OverlayHost, useSnack } from '@/ui/design/overlays';
-import { installFontFaces } from '@/ui/font-faces';
+import { installFontFaces, installScriptFaces } from '@/ui/font-faces';
 import { Splash } from '@/ui/login-page';
 import { paperSettings } from '@/ui/design/paper-settings';
 import { kuvoTheme, palette } from '@/ui/theme';
@@ -29,6 +30,21 @@ const stackOptions = {
   contentStyle: { backgroundColor: palette.page },
 } as const;
 
+/** Whether a promise (one that never fails) has settled; false until then. */
+function useSettled(promise: Promise<void>): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void promise.then(() => {
+      if (shown) setSettled(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [promise]);
+  return settled;
+}
+
 /**
  * The two places of the app. Each is declared only while the session allows it, so the router
  * never shows the sign-in form to a signed-in user or the shell to anyone else, not even for a
@@ -44,13 +60,17 @@ function RootStack() {
   const [restored, setRestored] = useState(session.kind !== 'loading');
   if (!restored && session.kind !== 'loading') setRestored(true);
 
+  // A phone kept in a crew's language opens in it, not in Portuguese first.
+  const languageReady = useSettled(useRead(localeProvider).restored);
+
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = locale === 'en' ? 'en' : 'pt-PT';
+      document.documentElement.lang = languageTags[locale];
     }
+    void installScriptFaces(scriptOf[locale]);
   }, [locale]);
 
-  if (!restored) return <Splash />;
+  if (!restored || !languageReady) return <Splash />;
 
   return (
     <Stack screenOptions={stackOptions}>

@@ -16,6 +16,7 @@ import { AppCard } from '@/ui/design/card';
 import { useFitScale } from '@/ui/design/fit-text';
 import { AppPrimaryButton, AppTextField, IconCircle, LanguageToggle } from '@/ui/design/form';
 import type { IconName } from '@/ui/design/icons';
+import { LanguageChoice } from '@/ui/design/language-list';
 import { Spinner } from '@/ui/design/spinner';
 import { inter } from '@/ui/fonts';
 import { useShown } from '@/ui/hooks';
@@ -251,6 +252,7 @@ export function LoginPage() {
         </View>
         <LanguageToggle code={locale} onChange={(code) => localeController.setLocale(code)} />
       </View>
+      <LanguageChoice code={locale} onChange={(code) => localeController.setLocale(code)} />
 
       <GreetingBanner
         title={t.commonBrandTitle}

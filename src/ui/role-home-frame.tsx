@@ -1,7 +1,7 @@
 /** The frame every role home shares: brand header, offline banner, bottom tabs and the page of the chosen tab. */
 import { useState, type ReactNode } from 'react';
 
-import { PtFormat } from '@/core/format';
+import { formatFor, PtFormat } from '@/core/format';
 import type { SessionUser } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
@@ -101,7 +101,7 @@ export function HomeGreeting({ user, subtitle }: { user: SessionUser | null; sub
     <GreetingBanner
       title={PtFormat.greeting(t, user?.firstName ?? '')}
       subtitle={subtitle}
-      dateLine={PtFormat.date(new Date())}
+      dateLine={formatFor(t).date(new Date())}
     />
   );
 }

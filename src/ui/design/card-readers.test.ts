@@ -169,7 +169,8 @@ describe('notificationLines', () => {
       { fresh: true, title: '', body: '', when: '—' },
     ],
   ])('%s', (_label, notification, lines) => {
-    expect(notificationLines(notification)).toEqual(lines);
+    expect(notificationLines(en, notification)).toEqual(lines);
+    expect(notificationLines(pt, notification)).toEqual(lines);
   });
 });
 

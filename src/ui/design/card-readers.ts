@@ -2,7 +2,7 @@
  * The display values of the data cards and the route timeline, read once from the server record:
  * the views take these texts and never read the JSON themselves.
  */
-import { PtFormat } from '@/core/format';
+import { formatFor, PtFormat } from '@/core/format';
 import {
   asMapList,
   asString,
@@ -109,7 +109,7 @@ export function documentLines(t: AppLocalizations, document: JsonMap): DocumentL
   const expiry = document.expiryDate;
   return {
     title: documentTitle(t, document),
-    expiry: isPresent(expiry) ? t.commonExpires + ': ' + PtFormat.date(expiry) : null,
+    expiry: isPresent(expiry) ? t.commonExpires + ': ' + formatFor(t).date(expiry) : null,
     status: asString(document.status) || null,
   };
 }
@@ -124,12 +124,12 @@ export interface NotificationLines {
 }
 
 /** The texts a notification card shows and whether it is new. */
-export function notificationLines(notification: JsonMap): NotificationLines {
+export function notificationLines(t: AppLocalizations, notification: JsonMap): NotificationLines {
   return {
     fresh: !isPresent(notification.readAt),
     title: asString(notification.title),
     body: asString(notification.body),
-    when: PtFormat.dateTime(firstPresent(notification.createdAt, notification.sentAt)),
+    when: formatFor(t).dateTime(firstPresent(notification.createdAt, notification.sentAt)),
   };
 }
 

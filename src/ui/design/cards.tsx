@@ -158,7 +158,7 @@ export function NotificationCard({
   notification: JsonMap;
   onPress: () => void;
 }) {
-  const { fresh, title, body, when } = notificationLines(notification);
+  const { fresh, title, body, when } = notificationLines(useL10n(), notification);
   return (
     <AppCard
       onPress={onPress}

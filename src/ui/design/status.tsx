@@ -1,7 +1,7 @@
 import { Icon, type IconName } from './icons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PtFormat } from '@/core/format';
+import { formatFor } from '@/core/format';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
@@ -187,7 +187,7 @@ function BannerText({ text }: { text: string }) {
  */
 export function SavedDataLine({ savedAt }: { savedAt: Date }) {
   const t = useL10n();
-  const text = t.commonSavedData + ' · ' + PtFormat.dayTime(savedAt);
+  const text = t.commonSavedData + ' · ' + formatFor(t).dayTime(savedAt);
   return (
     <View style={styles.savedLine} accessibilityRole="text" testID="saved-data-line">
       <Icon name="history" size={16} color={palette.muted} />
@@ -218,7 +218,7 @@ function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): str
   if (waiting !== null) lines.push(waiting, t.commonWaitingGoesAlone);
   const attention = attentionCountText(t, snapshot.attentionCount);
   if (attention !== null) lines.push(attention);
-  if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + PtFormat.time(snapshot.lastSyncAt));
+  if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + formatFor(t).time(snapshot.lastSyncAt));
   return lines;
 }
 

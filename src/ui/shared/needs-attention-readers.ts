@@ -2,7 +2,7 @@
  * What the "needs attention" list shows of each draft that did not reach the office: who, which
  * day, what was marked, why it did not go and the one thing to do about it. Pure, for tests.
  */
-import { PtFormat } from '@/core/format';
+import { formatFor, PtFormat } from '@/core/format';
 import {
   canBeSetAside,
   isWaitingForSignal,
@@ -68,7 +68,7 @@ export function markedText(
 function reasonOf(t: AppLocalizations, draft: AttendanceDraft, waiting: boolean): string {
   if (waiting) return t.attentionWaitingReason;
   if (draft.syncStatus === 'syncFailed' && draft.conflictCode === 'OFFLINE') {
-    return t.attentionWaitingSince.replace('{date}', PtFormat.date(draft.createdAt));
+    return t.attentionWaitingSince.replace('{date}', formatFor(t).date(draft.createdAt));
   }
   return FriendlyError.forCode(t, draft.conflictCode);
 }
@@ -105,11 +105,11 @@ export function attentionEntry(
   return {
     draft,
     worker: names.workers.get(draft.workerId) ?? draft.workerId,
-    day: PtFormat.date(draft.workDate),
+    day: formatFor(t).date(draft.workDate),
     marked: markedText(t, draft, names.reasons),
     reason: reasonOf(t, draft, waiting),
     waiting,
-    lastTried: t.attentionLastTried + PtFormat.dateTime(draft.updatedAt),
+    lastTried: t.attentionLastTried + formatFor(t).dateTime(draft.updatedAt),
     action: attentionAction(draft),
     office: draft.office === null ? null : markedText(t, draft.office, names.reasons),
   };

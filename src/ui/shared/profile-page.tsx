@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { countText } from '@/l10n/app-localizations';
 import { rolesLine } from '@/l10n/code-words';
+import type { LocaleCode } from '@/l10n/locales';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
 import { networkProvider } from '@/state/network';
@@ -12,6 +13,7 @@ import {
   AppCard,
   AppSecondaryButton,
   DialogAction,
+  LanguageChoice,
   LanguageToggle,
   AppScaffold,
   MessageDialog,
@@ -89,6 +91,14 @@ export function ProfilePage() {
   const signOut = useConfirmedSignOut();
   const navigation = useFieldNavigation();
 
+  // The language switches at once; a store that cannot keep the choice only loses it on restart.
+  const setLocale = (code: LocaleCode) => {
+    graph
+      .read(localeProvider)
+      .setLocale(code)
+      .catch(() => undefined);
+  };
+
   const name = user ? user.displayName : '';
   return (
     <ScrollView contentContainerStyle={styles.list} testID="profile-page">
@@ -114,16 +124,8 @@ export function ProfilePage() {
       <AppCard>
         <View style={styles.language}>
           <Text style={[textRoles.titleMedium, styles.languageTitle]}>{t.profileLanguage}</Text>
-          <LanguageToggle
-            code={locale}
-            onChange={(code) => {
-              // The language switches at once; a store that cannot keep the choice only loses it on restart.
-              graph
-                .read(localeProvider)
-                .setLocale(code === 'en' ? 'en' : 'pt')
-                .catch(() => undefined);
-            }}
-          />
+          <LanguageToggle code={locale} onChange={setLocale} />
+          <LanguageChoice code={locale} onChange={setLocale} />
         </View>
       </AppCard>
       <SyncIndicator onRetry={retrySync} onOpenAttention={() => navigation.openNeedsAttention()} />
