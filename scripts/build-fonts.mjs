@@ -93,7 +93,9 @@ for (const script of scripts) {
   ranges[script] = cssRange(points);
   nameRanges[script] = cssRange(namePoints);
   for (const weight of weights) {
-    const full = readFileSync(source(script, `noto-sans-${script}-${script}-${weight}-normal.woff2`));
+    const full = readFileSync(
+      source(script, `noto-sans-${script}-${script}-${weight}-normal.woff2`),
+    );
     const text = String.fromCodePoint(...points);
     const subset = await subsetFont(full, text, { targetFormat: 'woff2' });
     outputs.push([path.join(outDir, `noto-sans-${script}-${weight}.woff2`), subset]);

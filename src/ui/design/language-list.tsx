@@ -28,7 +28,11 @@ function LanguageOptions({
   onPick: (code: LocaleCode) => void;
 }) {
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetBody} testID="language-list">
+    <ScrollView
+      style={styles.sheet}
+      contentContainerStyle={styles.sheetBody}
+      testID="language-list"
+    >
       <Text style={textRoles.titleLarge}>{LANGUAGE_LIST_TITLE}</Text>
       <View role="radiogroup" aria-label={LANGUAGE_LIST_TITLE}>
         {LOCALE_CODES.map((code) => {

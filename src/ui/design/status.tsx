@@ -218,7 +218,8 @@ function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): str
   if (waiting !== null) lines.push(waiting, t.commonWaitingGoesAlone);
   const attention = attentionCountText(t, snapshot.attentionCount);
   if (attention !== null) lines.push(attention);
-  if (snapshot.lastSyncAt) lines.push(t.commonLastSync + ': ' + formatFor(t).time(snapshot.lastSyncAt));
+  if (snapshot.lastSyncAt)
+    lines.push(t.commonLastSync + ': ' + formatFor(t).time(snapshot.lastSyncAt));
   return lines;
 }
 
