@@ -245,10 +245,11 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       () => {
         this.restored = true;
         this.restoring = null;
-        if (this.autoAfterRestore) {
-          this.autoAfterRestore = false;
-          this.autoSync();
-        }
+        this.autoAfterRestore = false;
+        // Marks whose send failed before the app was closed go by themselves now, without
+        // waiting for a screen or for the platform's word that the network is back (which does
+        // not come when the app starts already without signal).
+        this.autoSync();
       },
       (error: unknown) => {
         this.restoring = null;

@@ -922,7 +922,7 @@ describe('AttendanceController automatic sync', () => {
 });
 
 describe('AttendanceController restart', () => {
-  it('brings every draft back with its state after a rebuild on the same file', async () => {
+  it('brings every draft back after a rebuild on the same file; those whose send failed go by themselves', async () => {
     server.handler = (request) => {
       const [a, b] = recordsOf(request);
       return ok({
@@ -952,11 +952,23 @@ describe('AttendanceController restart', () => {
 
     server = await startTestServer(acceptAll);
     const second = await build();
-    expect(second.controller.value.all()).toEqual(before);
+    await second.controller.autoSyncInFlight;
+    const after = second.controller.value.all();
+    const values = (d: (typeof before)[number]) => [d.localId, d.checkInAt, d.absenceReasonCode];
+    expect(after.map(values)).toEqual(before.map(values));
+    // The marks submitted before were sent again without anyone asking; w5 still awaits Submit.
+    expect(after.map((d) => d.syncStatus)).toEqual([
+      'synced',
+      'conflict',
+      'synced',
+      'synced',
+      'queued',
+    ]);
+    expect(recordsOf(batches().at(-1)!).map((r) => r.workerId)).toEqual(['w3', 'w4']);
     expect(second.controller.value.onDay('2025-03-11', 'mobile-u1').map((d) => d.workerId)).toEqual(
       ['w4'],
     );
-    expect(second.network.value).toMatchObject({ pendingCount: 3, failedCount: 3, syncedCount: 1 });
+    expect(second.network.value).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 3 });
   });
 });
 
@@ -1005,11 +1017,9 @@ describe('AttendanceController set-aside drafts', () => {
     const second = await build();
     const restored = second.controller.draftFor('as-w1', '2025-03-10', 'w1')!;
     expect(restored).toMatchObject({ localId: w1.localId, syncStatus: 'setAside' });
-    expect(second.controller.needingAttention().map((d) => d.workerId)).toEqual(['w2']);
-    expect(second.network.value).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 1 });
 
-    // Never sent by a run; the failed draft goes, and then nothing needs attention.
-    await second.controller.sync();
+    // The failed draft goes by itself once the drafts are back; the set-aside one never does.
+    await second.controller.autoSyncInFlight;
     const sent = batches().flatMap((r) => recordsOf(r).map((x) => x.workerId));
     expect(sent).toEqual(['w2']);
     expect(second.controller.needingAttention()).toEqual([]);
