@@ -5,8 +5,9 @@ import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
 import type { LocaleCode } from '@/l10n/app-localizations';
 import type { ServiceGraph } from '@/state/graph';
-import { attendanceControllerProvider } from '@/state/providers';
+import { attendanceControllerProvider, savedAnswersProvider } from '@/state/providers';
 import { finishAnimations } from '@/test/animations';
+import { testBadgeOffice } from '@/test/badges';
 import { renderWithGraph } from '@/test/render';
 import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
@@ -40,6 +41,10 @@ const assignments: JsonMap[] = [
   { id: 'a-3', worker: worker(3, 'Eva'), farm: { name: 'Herdade do Sol' } },
 ];
 
+// Eva's badge of serial 3 was replaced by serial 13.
+const office = testBadgeOffice();
+const REVOKED = 3;
+
 const { server } = screenTestContext();
 /** The graph the running test opened the scanner with. */
 let graph: ServiceGraph | null = null;
@@ -54,6 +59,8 @@ async function openScanner(locale: LocaleCode = 'pt') {
     locale,
   });
   await graph.read(attendanceControllerProvider).whenReady();
+  // As the supervisor home's load keeps it.
+  await graph.read(savedAnswersProvider).save('sup-1', 'badgeTrust', office.trust([REVOKED]));
   await renderWithGraph(
     <AttendancePage assignments={assignments} attendanceRows={[]} absenceReasons={[]} />,
     { graph },
@@ -77,10 +84,11 @@ const scannerStat = (tone: string) =>
   screen.getByTestId(`badge-scanner-stat-${tone}`).props.accessibilityLabel;
 
 describe('badge scanner', () => {
-  it('marks the badge’s worker present through the roll-call, once, and refuses strangers', async () => {
+  it('marks the worker of a signed badge present through the roll-call, once, and refuses strangers', async () => {
     await openScanner();
+    const rui = office.printed('w-2', 12);
     // The frames of one showing of the badge.
-    for (let i = 0; i < 5; i++) await read(badgePayload('KV-0002')!);
+    for (let i = 0; i < 5; i++) await read(rui);
     await waitFor(() => expect(outcome().getByText('Rui Silva')).toBeTruthy());
     expect(outcome().getByText('Marcado presente')).toBeTruthy();
     const first = draftOf(2);
@@ -93,16 +101,14 @@ describe('badge scanner', () => {
     expect(first?.checkInAt).toMatch(/Z$/);
     expect(scannerStat('success')).toBe('Presente 1');
 
-    await read(badgePayload('KV-0099')!);
-    expect(outcome().getByText('Não está na equipa de hoje')).toBeTruthy();
-    expect(outcome().getByText('KV-0099')).toBeTruthy();
+    await read(office.printed('w-99', 99));
+    await waitFor(() => expect(outcome().getByText('Não está na equipa de hoje')).toBeTruthy());
     await read('https://example.test/KV-0003');
-    expect(outcome().getByText('Não é um cartão Kuvo')).toBeTruthy();
-    expect(draftOf(3)).toBeNull();
+    await waitFor(() => expect(outcome().getByText('Não é um cartão Kuvo')).toBeTruthy());
 
     // Shown again after other badges: already present, not stamped again.
-    await read(badgePayload('KV-0002')!);
-    expect(outcome().getByText('Já marcado presente')).toBeTruthy();
+    await read(rui);
+    await waitFor(() => expect(outcome().getByText('Já marcado presente')).toBeTruthy());
     expect(draftOf(2)?.checkInAt).toBe(first?.checkInAt);
     expect(graph!.read(attendanceControllerProvider).value.size).toBe(1);
     expect(feedback).toEqual(['accepted', 'refused', 'refused', 'accepted']);
@@ -115,6 +121,31 @@ describe('badge scanner', () => {
     expect(screen.getByTestId('roll-call-stat-success').props.accessibilityLabel).toBe(
       'Presente 1',
     );
+    await finishAnimations();
+  });
+
+  // Eva is in today's list: none of these badges may mark her.
+  it.each<[string, LocaleCode, () => string, string]>([
+    ['an unsigned old badge', 'pt', () => badgePayload('KV-0003')!, 'Cartão inválido'],
+    ['an unsigned old badge', 'en', () => badgePayload('KV-0003')!, 'Invalid badge'],
+    [
+      'a badge signed by another key',
+      'pt',
+      () => testBadgeOffice().printed('w-3', 13),
+      'Cartão inválido',
+    ],
+    ['a replaced badge', 'pt', () => office.printed('w-3', REVOKED), 'Cartão substituído'],
+    ['a replaced badge', 'en', () => office.printed('w-3', REVOKED), 'Badge replaced'],
+  ])('refuses %s (in %s) and marks nothing', async (_case, locale, badge, text) => {
+    await openScanner(locale);
+    await read(badge());
+    await waitFor(() => expect(outcome().getByText(text)).toBeTruthy());
+    expect(draftOf(3)).toBeNull();
+    expect(graph!.read(attendanceControllerProvider).value.size).toBe(0);
+    expect(feedback).toEqual(['refused']);
+    // Her badge in force still marks her.
+    await read(office.printed('w-3', 13));
+    await waitFor(() => expect(draftOf(3)).not.toBeNull());
     await finishAnimations();
   });
 
