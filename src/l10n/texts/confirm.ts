@@ -26,7 +26,6 @@ export const confirmEn = {
   confirmNote: 'Note (optional)',
   confirmSend: 'Send',
   confirmUnavailable: 'This server does not take confirmations. Tell the office what is not right.',
-  confirmSent: 'Sent to the office.',
   // The crew phone.
   crewSignOffTitle: 'Crew sign-off',
   crewSignOffHint: 'Each worker scans his badge, or tap his name.',
@@ -37,7 +36,7 @@ export const confirmEn = {
   crewThanks: 'Thank you, {name}.',
   crewAlreadyAnswered: 'Already answered',
   crewNothingRecorded: 'Nothing recorded today',
-  crewNotNow: 'Not now',
+  crewBackToList: 'Back to the list',
   crewAwaiting: 'To answer',
   crewConfirmed: 'Confirmed',
   crewDisputed: 'Disputed',
@@ -76,7 +75,6 @@ export const confirmPt: Texts<typeof confirmEn> = {
   confirmSend: 'Enviar',
   confirmUnavailable:
     'Este servidor não recebe confirmações. Diga ao escritório o que não está certo.',
-  confirmSent: 'Enviado para o escritório.',
   crewSignOffTitle: 'Confirmação da equipa',
   crewSignOffHint: 'Cada trabalhador lê o seu cartão, ou toque no nome dele.',
   crewAnswered: {
@@ -86,7 +84,7 @@ export const confirmPt: Texts<typeof confirmEn> = {
   crewThanks: 'Obrigado, {name}.',
   crewAlreadyAnswered: 'Já respondeu',
   crewNothingRecorded: 'Nada registado hoje',
-  crewNotNow: 'Agora não',
+  crewBackToList: 'Voltar à lista',
   crewAwaiting: 'Por responder',
   crewConfirmed: 'Confirmado',
   crewDisputed: 'Contestado',

@@ -7,5 +7,5 @@ export function sendSummaryText(t: AppLocalizations, summary: SendSummary): stri
   if (summary.refused > 0) return t.confirmRefusedTitle;
   // Kept on the phone: no signal, a server failing, or a day not at the office yet.
   if (summary.waiting > 0 || summary.problem !== null) return t.confirmWaiting;
-  return t.confirmSent;
+  return t.attentionSent;
 }

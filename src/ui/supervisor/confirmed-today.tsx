@@ -2,10 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
-import { asInt, asString } from '@/core/maps';
+import { asInt } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import { officeConfirmationOf, type Decision } from '@/data/confirmations';
-import type { ConfirmationDraft } from '@/data/offline/confirmation-draft';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
 import { confirmationsProvider } from '@/state/providers';
@@ -14,30 +12,7 @@ import { useScreenLoad } from '@/ui/screen-load';
 import { useField } from '@/ui/shared/field-actions';
 import { palette, textStyle, tones } from '@/ui/theme';
 
-/**
- * How many of today's recorded days stand confirmed: the office's words in force (as read at
- * `readAt`), with this phone's words over them that the office did not have then (still to go, or
- * given since), so a sign-off just made counts at once.
- */
-export function confirmedToday(
-  officeWords: readonly JsonMap[],
-  readAt: Date,
-  phoneWords: readonly ConfirmationDraft[],
-  today: string,
-): number {
-  const latest = new Map<string, Decision>();
-  for (const json of officeWords) {
-    const word = officeConfirmationOf(json);
-    if (word !== null && !word.voided) latest.set(asString(json.workerId), word.decision);
-  }
-  // Oldest first, so the newest word of a worker is the one kept.
-  for (const draft of phoneWords) {
-    if (draft.workDate !== today || draft.status === 'refused') continue;
-    if (draft.status === 'queued' || draft.createdAt > readAt)
-      latest.set(draft.workerId, draft.word.decision);
-  }
-  return [...latest.values()].filter((decision) => decision === 'CONFIRMED').length;
-}
+import { confirmedToday } from './crew-sign-off-state';
 
 /** The team figures' line "Days confirmed today: 2 of 3"; nothing while no day is recorded. */
 export function ConfirmedToday({ summary }: { summary: JsonMap }) {

@@ -23,6 +23,7 @@ import {
   disputeReasonsFor,
   type DayWord,
 } from '@/ui/shared/confirmation-readers';
+import { readScannedBadge } from '@/ui/shared/badge-answers';
 import { DayWordCard } from '@/ui/shared/day-word-card';
 import { DisputeSheet } from '@/ui/shared/dispute-sheet';
 import { palette, textRoles, textStyle } from '@/ui/theme';
@@ -126,13 +127,14 @@ function CrewSignOff({ handoff }: { handoff: CrewSignOffHandoff }) {
   }, []);
 
   const onRead = useCallback(
-    (text: string) => {
+    async (text: string) => {
       if (!repeats.current.admit(text, Date.now())) return;
+      const check = await readScannedBadge(graph, text);
       const { t: texts, lines: now, open: current, rows: team } = latestRef.current;
       // A worker is answering: the next one waits for him.
       if (current !== null) return;
       const standing = new Map(now.map((l) => [l.row.key, l]));
-      const read = judgeCrewBadge(text, team, (row) => standing.get(row.key)!.standing);
+      const read = judgeCrewBadge(check, team, (row) => standing.get(row.key)!.standing);
       scanFeedback(read.kind === 'open' ? 'accepted' : 'refused');
       if (read.kind === 'open') openLine(standing.get(read.row.key)!, 'BADGE');
       else if (read.kind === 'answered')
@@ -140,10 +142,16 @@ function CrewSignOff({ handoff }: { handoff: CrewSignOffHandoff }) {
       else if (read.kind === 'nothingRecorded')
         setOutcome({ name: read.label, text: texts.crewNothingRecorded, tone: 'warning' });
       else if (read.kind === 'stranger')
-        setOutcome({ name: read.code, text: texts.scanStranger, tone: 'danger' });
+        setOutcome({ name: null, text: texts.scanStranger, tone: 'danger' });
+      else if (read.kind === 'invalid' || read.kind === 'replaced')
+        setOutcome({
+          name: null,
+          text: read.kind === 'invalid' ? texts.scanInvalid : texts.scanReplaced,
+          tone: 'danger',
+        });
       else setOutcome({ name: null, text: texts.scanNotBadge, tone: 'warning' });
     },
-    [latestRef, openLine],
+    [graph, latestRef, openLine],
   );
 
   const give = useCallback(
@@ -225,9 +233,9 @@ function CrewSignOff({ handoff }: { handoff: CrewSignOffHandoff }) {
               onDispute={() => void dispute()}
             />
             <AppSecondaryButton
-              label={t.crewNotNow}
+              label={t.crewBackToList}
               onPress={() => setOpen(null)}
-              testID="crew-not-now"
+              testID="crew-back-to-list"
             />
           </ScrollView>
         ) : (

@@ -3,15 +3,22 @@
  * yet, or the office's record, whichever is newer), the office's word on it, and what a badge
  * read means. Pure readers, and the page's load of the office's latest.
  */
+import type { BadgeCheck } from '@/core/badge-check';
+import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import { officeConfirmationOf, shownValues, type OfficeConfirmation } from '@/data/confirmations';
+import {
+  officeConfirmationOf,
+  shownValues,
+  type Decision,
+  type OfficeConfirmation,
+} from '@/data/confirmations';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
-import type { RecordVersion } from '@/data/offline/confirmation-draft';
+import type { ConfirmationDraft, RecordVersion } from '@/data/offline/confirmation-draft';
 import { officeRecordOf, type AttendanceValues } from '@/data/records';
 import { useScreenLoad } from '@/ui/screen-load';
 import { useField } from '@/ui/shared/field-actions';
 
-import { judgeBadge } from './badge-scan';
+import { judgeBadge, type BadgeJudgement } from './badge-scan';
 import { workerAssignmentKey, type RollCallRow } from './roll-call';
 
 /** What the roll-call hands to the sign-off: today's team, records and absence reasons. */
@@ -72,28 +79,52 @@ export type CrewRead =
   | { readonly kind: 'open'; readonly row: RollCallRow }
   | { readonly kind: 'answered'; readonly label: string }
   | { readonly kind: 'nothingRecorded'; readonly label: string }
-  | { readonly kind: 'stranger'; readonly code: string }
-  | { readonly kind: 'notBadge' };
+  /** Not today's team, or a badge or code its check refused (as the roll-call's scanner says). */
+  | { readonly kind: Exclude<BadgeJudgement['kind'], 'mark' | 'already'> };
 
 /**
- * What one badge read by the sign-off's camera means for today's list. The badge is read as the
- * roll-call's scanner reads it; only what it then means differs.
+ * What one badge read by the sign-off's camera means for today's list. The badge is checked and
+ * matched as the roll-call's scanner does it; only what it then means differs.
  */
 export function judgeCrewBadge(
-  payload: string,
+  check: BadgeCheck,
   rows: readonly RollCallRow[],
   standingOf: (row: RollCallRow) => CrewStanding,
 ): CrewRead {
   // Nobody counts as marked here: a worker of the list comes back with all of his rows.
-  const read = judgeBadge(payload, rows, () => 'pending', new Set());
-  if (read.kind === 'notBadge') return read;
-  if (read.kind === 'stranger') return { kind: 'stranger', code: read.code };
+  const read = judgeBadge(check, rows, () => 'pending', new Set());
   if (read.kind === 'already') return { kind: 'answered', label: read.label };
+  if (read.kind !== 'mark') return { kind: read.kind };
   const open = read.rows.find((row) => standingOf(row) === 'toAnswer');
   if (open !== undefined) return { kind: 'open', row: open };
   return read.rows.some((row) => standingOf(row) === 'answered')
     ? { kind: 'answered', label: read.label }
     : { kind: 'nothingRecorded', label: read.label };
+}
+
+/**
+ * How many of today's recorded days stand confirmed: the office's words in force (as read at
+ * `readAt`), with this phone's words over them that the office did not have then (still to go, or
+ * given since), so a sign-off just made counts at once.
+ */
+export function confirmedToday(
+  officeWords: readonly JsonMap[],
+  readAt: Date,
+  phoneWords: readonly ConfirmationDraft[],
+  today: string,
+): number {
+  const latest = new Map<string, Decision>();
+  for (const json of officeWords) {
+    const word = officeConfirmationOf(json);
+    if (word !== null && !word.voided) latest.set(asString(json.workerId), word.decision);
+  }
+  // Oldest first, so the newest word of a worker is the one kept.
+  for (const draft of phoneWords) {
+    if (draft.workDate !== today || draft.status === 'refused') continue;
+    if (draft.status === 'queued' || draft.createdAt > readAt)
+      latest.set(draft.workerId, draft.word.decision);
+  }
+  return [...latest.values()].filter((decision) => decision === 'CONFIRMED').length;
 }
 
 /** The office's words in force today, by worker and assignment. */
