@@ -49,7 +49,7 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
   await row.getByTestId('attendance-present').click();
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
   await submitRollCall(supervisor);
-  await expect(supervisor.getByText(ONE_NEEDS_ATTENTION, { exact: true })).toBeVisible();
+  await expect(supervisor.getByText(ONE_NEEDS_ATTENTION, { exact: true }).first()).toBeVisible();
   expect(await storedFor(testControl, today, MARKED)).toEqual([]);
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();
 

@@ -37,7 +37,7 @@ async function signOut(page: Page, unsent = 0) {
   await page.getByTestId('header-profile').click();
   await page.getByRole('button', { name: 'Terminar sessão' }).click();
   if (unsent > 0) {
-    await expect(page.getByText(new RegExp(`^${unsent} marcaç`))).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${unsent} marcaç(ão|ões) ainda não`))).toBeVisible();
     await page.getByTestId('sign-out-confirm').click();
   }
   await expect(signInButton(page, 'Iniciar sessão')).toBeVisible();
