@@ -145,6 +145,27 @@ describe('badges', () => {
     });
   });
 
+  it('lists the step secrets of a team seeded afresh, before any worker opened his badge', async () => {
+    const controlled = await startInjectServer({ KUVO_TEST_CONTROL: '1' });
+    try {
+      expect((await controlled.call('POST', '/__test/reset')).status).toBe(200);
+      const [supervisor, worker] = await Promise.all(
+        ['supervisor', 'worker'].map(async (role) => (await tokensFor(controlled, [role]))[role]),
+      );
+      const trusted = await controlled.api('GET', '/badges/trust', { token: supervisor });
+      const known = badgeTrustOf(trusted.body.data);
+      const own = (await controlled.api('GET', `/workers/${OWN}/badge`, { token: worker })).body
+        .data as Badge;
+      const now = Date.now();
+      await expect(checkBadge(onPhone(own, now), known, now)).resolves.toMatchObject({
+        kind: 'valid',
+        workerId: OWN,
+      });
+    } finally {
+      await controlled.close();
+    }
+  });
+
   it('keeps the keys and the badges across a restart', async () => {
     const before = await badgeOf(TEAM_MATE, t.supervisor);
     const keysBefore = [...(await trust()).keys.values()];

@@ -42,6 +42,9 @@ export function badgeRoutes(app: TypedApp, ctx: Ctx, dataDir: string): void {
   app.get('/badges/trust', async (req) => {
     const user = signedIn(req);
     if (!hasRole(user, 'SUPERVISOR')) throw forbidden();
+    // Workers seeded or added since the start have no badge yet: without one, the phone would
+    // keep no step secret for them and refuse their phone badge until its next load.
+    issueMissingBadges(db, keys, new Date());
     return ok(teamBadgeTrust(db, keys, user.id));
   });
 }
