@@ -40,10 +40,10 @@ const ANY_TABLE = '';
 const writes = new WeakMap<Db, TableWrites>();
 
 /**
- * The connection's write counts, counted from the first kept read on: only results kept after that
- * compare against them.
+ * The connection's write counts, counted from the first call on (the store counts from its opening,
+ * so every write pays the same): only results kept after that compare against them.
  */
-function writesOf(db: Db): TableWrites {
+export function countTableWrites(db: Db): TableWrites {
   let w = writes.get(db);
   if (!w) writes.set(db, (w = new TableWrites(db)));
   return w;
@@ -102,7 +102,7 @@ export class KeptReads<V> {
     private readonly db: Db,
     private readonly limit = 2000,
   ) {
-    this.writes = writesOf(db);
+    this.writes = countTableWrites(db);
     this.version = db.prepare('PRAGMA data_version').pluck();
   }
 

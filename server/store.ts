@@ -1,7 +1,7 @@
 // SQLite storage of the demo server: schema, the search helpers and paging.
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { KeptReads } from './kept-reads';
+import { countTableWrites, KeptReads } from './kept-reads';
 
 export type Db = Database.Database;
 export type Row = Record<string, unknown>;
@@ -221,6 +221,7 @@ export function openStore(dataDir: string): Db {
   db.exec(SCHEMA);
   addMissingColumns(db);
   db.exec(SCHEMA_AFTER_COLUMNS);
+  countTableWrites(db);
   return db;
 }
 
