@@ -127,14 +127,16 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
 }
 
 /**
- * The signed-in part: the role shell with the pages pushed over it. The attendance engine starts
- * with it, so marks left unsent before a restart go by themselves and the sync card counts them,
- * whichever screen opens first.
+ * The signed-in part: the role shell with the pages pushed over it. On the phone the attendance
+ * engine starts with it, so marks left unsent before a restart go by themselves and the sync card
+ * counts them, whichever screen opens first. The web build opens its database with the first
+ * screen that needs it: the browser's file handles of a page being reloaded are released only
+ * after the new page has started, and a second opening then finds them taken.
  */
 export function SignedInStack() {
   const graph = useGraph();
   useEffect(() => {
-    graph.read(attendanceControllerProvider);
+    if (Platform.OS !== 'web') graph.read(attendanceControllerProvider);
   }, [graph]);
   return <Stack screenOptions={stackOptions} />;
 }
