@@ -111,6 +111,13 @@ describe('kept pages over HTTP', () => {
     expect(plain.data.items).toHaveLength(50);
   });
 
+  it('sends a page under 1 KB as it is, whatever the client accepts', async () => {
+    const small = await raw('/api/v1/workers?page=1&pageSize=1', { 'accept-encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.length).toBeLessThan(1024);
+    expect(JSON.parse(small.body.toString()).data.items).toHaveLength(1);
+  });
+
   it('answers the change after a write to the team, in every encoding', async () => {
     const before = decoded(await raw(page, { 'accept-encoding': 'br' }));
     await post('/__test/team', { size: 60 });
