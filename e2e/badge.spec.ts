@@ -1,15 +1,15 @@
 // Badges in the browser: the worker's own badge offline, the printable one, and the roll-call's
-// scanner reading badges from Chromium's fake camera.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
+// scanner reading signed badges from a camera the test shows them to.
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
-import { badgePayload } from '../src/core/badge';
-import { chromiumPath } from './chromium';
-import { writeQrVideo } from './fake-camera';
+import { badgePayload, decodeBadge, encodeBadge } from '../src/core/badge';
+import { fromHex } from '../src/core/badge-crypto';
+import { installQrCamera, type QrCamera } from './fake-camera';
 import {
+  anotherPhone,
+  demoEmail,
+  demoPassword,
   demoToday,
   expect,
   goOffline,
@@ -20,35 +20,59 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { runDir } from './paths';
 import { rollCallRow, rollCallStatus, submitRollCall, switchToEnglish, tab } from './screens';
 
-// Three of today's team and one worker of another team.
+// Three of today's team.
 const TEAM_SCANNED = [
-  { id: 'w-0003', code: 'KV-0003', name: 'Bikash Gurung' },
-  { id: 'w-0007', code: 'KV-0007', name: 'Rajesh Kumar' },
-  { id: 'w-0011', code: 'KV-0011', name: 'Mohamed Ouali' },
+  { id: 'w-0003', name: 'Bikash Gurung' },
+  { id: 'w-0007', name: 'Rajesh Kumar' },
+  { id: 'w-0011', name: 'Mohamed Ouali' },
 ];
-const STRANGER = 'KV-0020';
 
-const video = path.join(runDir, 'badge-camera.y4m');
-mkdirSync(path.dirname(video), { recursive: true });
-writeQrVideo(
-  video,
-  [...TEAM_SCANNED.map((w) => w.code), STRANGER].map((c) => badgePayload(c)!),
-);
+/** A badge as the office gives it to the supervisor. */
+interface OfficeBadge {
+  workerId: string;
+  serial: number;
+  issuedAt: number;
+  keyId: number;
+  signature: string;
+}
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+/** The office's badge calls, as the demo supervisor. */
+async function badgeOffice(request: APIRequestContext) {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: demoEmail('supervisor'), password: demoPassword },
+  });
+  expect(login.ok()).toBe(true);
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const headers = { Authorization: `Bearer ${data.accessToken}` };
+  const answer = async (response: APIResponse) => {
+    expect(response.ok()).toBe(true);
+    return ((await response.json()) as { data: OfficeBadge }).data;
+  };
+  return {
+    badge: async (workerId: string) =>
+      answer(await request.get(`/api/v1/workers/${workerId}/badge`, { headers })),
+    reissue: async (workerId: string) =>
+      answer(await request.post(`/api/v1/workers/${workerId}/badge`, { headers })),
+  };
+}
+
+/** The printed badge's QR text, with its signature as given or spoiled in one bit. */
+function printedText(badge: OfficeBadge, spoiled = false): string {
+  const signature = fromHex(badge.signature)!;
+  if (spoiled) signature[10] ^= 1;
+  return encodeBadge({ kind: 'printed', ...badge, signature })!;
+}
+
+/** The app has kept what checks the team's badges: the scanner then works without signal. */
+function badgeTrustKept(page: Page): Promise<unknown> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('/api/v1/badges/trust') && r.ok(), {
+      timeout: 30_000,
+    })
+    .then((response) => response.finished());
+}
 
 interface StoredAttendance {
   workerId: string;
@@ -86,12 +110,27 @@ async function badgeQrText(page: Page): Promise<string | null> {
 }
 
 const scanner = (page: Page) => page.getByTestId('badge-scanner');
+const scannerStat = (page: Page, tone: string) =>
+  scanner(page).getByTestId(`badge-scanner-stat-${tone}`);
+
+/** The roll-call's scanner, opened with the test's camera in front of it. */
+async function openScanner(page: Page, title = 'Ler cartões'): Promise<void> {
+  await page.getByTestId('roll-call-scan').click();
+  await expect(scanner(page).getByText(title, { exact: true })).toBeVisible();
+}
+
+/** Shows the camera a badge and waits for the scanner's answer to it. */
+async function scan(page: Page, camera: QrCamera, text: string, answer: string): Promise<void> {
+  await camera.show(text);
+  await expect(scanner(page).getByText(answer, { exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+test.beforeEach(async ({ testControl }) => {
+  await testControl('reset');
+});
 
 test.describe('badges', () => {
-  test('the worker shows a badge that reads back as the own code, without a network', async ({
-    page,
-    context,
-  }) => {
+  test('the worker shows his signed phone badge, without a network', async ({ page, context }) => {
     await signIn(page, 'worker');
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
     await goOffline(context);
@@ -100,7 +139,9 @@ test.describe('badges', () => {
     await expect(page).toHaveURL(/\/app\/badge\?/);
     await expect(page.getByTestId('badge-name')).toHaveText('Ricardo Almeida');
     await expect(page.getByTestId('badge-code')).toHaveText('KV-0001');
-    expect(await badgeQrText(page)).toBe('KUVO:W:KV-0001');
+    await expect
+      .poll(async () => decodeBadge((await badgeQrText(page)) ?? ''))
+      .toMatchObject({ kind: 'phone', workerId: 'w-0001' });
     await expect(page.getByText('Mostre este código ao seu supervisor na chamada.')).toBeVisible();
     await screenshot(page, 'badge-worker-pt');
     await goOnline(context);
@@ -113,11 +154,17 @@ test.describe('badges', () => {
     await expect(
       page.getByText('Show this code to your supervisor at the roll-call.'),
     ).toBeVisible();
-    expect(await badgeQrText(page)).toBe('KUVO:W:KV-0001');
+    await expect
+      .poll(async () => decodeBadge((await badgeQrText(page)) ?? ''))
+      .toMatchObject({ kind: 'phone', workerId: 'w-0001' });
     await screenshot(page, 'badge-worker-en');
   });
 
-  test('a supervisor opens a worker’s printable badge from the worker’s file', async ({ page }) => {
+  test('a supervisor opens a worker’s printable badge from the worker’s file', async ({
+    page,
+    request,
+  }) => {
+    const issued = await (await badgeOffice(request)).badge('w-0005');
     await signIn(page, 'supervisor');
     await page.goto('/app/worker/w-0005');
     await page.getByTestId('worker-detail-badge').click();
@@ -125,38 +172,38 @@ test.describe('badges', () => {
     await expect(page.getByTestId('badge-name')).toHaveText('Ana Rodrigues');
     await expect(page.getByTestId('badge-code')).toHaveText('KV-0005');
     await expect(page.getByTestId('badge-print')).toBeVisible();
-    expect(await badgeQrText(page)).toBe('KUVO:W:KV-0005');
+    await expect.poll(() => badgeQrText(page)).toBe(printedText(issued));
     await screenshot(page, 'badge-printable-pt');
   });
 
   test('scanning marks three of today’s team once each, refuses a stranger, and Submit sends three', async ({
     page,
+    request,
     testControl,
   }) => {
     test.setTimeout(120_000);
+    const office = await badgeOffice(request);
+    const badges = await Promise.all(TEAM_SCANNED.map((w) => office.badge(w.id)));
+    // A genuine badge of a worker who then leaves the team: not in today's list.
+    const stranger = printedText(await office.badge('w-0012'));
+    await testControl('team', { size: 11 });
+    const camera = await installQrCamera(page);
     await signIn(page, 'supervisor');
     await tab(page, 2).click();
     await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
 
-    await page.getByTestId('roll-call-scan').click();
-    await expect(scanner(page).getByText('Ler cartões', { exact: true })).toBeVisible();
-    // The video loops: every badge is shown again and again, and each is still marked only once.
-    await expect(scanner(page).getByTestId('badge-scanner-stat-success')).toHaveAccessibleName(
-      'Presente 3',
-      { timeout: 45_000 },
-    );
-    await expect(scanner(page).getByText('Não está na equipa de hoje')).toBeVisible({
-      timeout: 30_000,
-    });
-    await expect(scanner(page).getByText(STRANGER, { exact: true })).toBeVisible();
+    await openScanner(page);
+    for (const [i, badge] of badges.entries()) {
+      await scan(page, camera, printedText(badge), TEAM_SCANNED[i].name);
+      // Held in view, the badge is read on every frame and still marked once.
+      await expect(scannerStat(page, 'success')).toHaveAccessibleName(`Presente ${i + 1}`);
+      await expect(scanner(page).getByText('Marcado presente', { exact: true })).toBeVisible();
+    }
+    await scan(page, camera, stranger, 'Não está na equipa de hoje');
     await screenshot(page, 'badge-scanner-pt');
-    await expect(scanner(page).getByText('Já marcado presente')).toBeVisible({ timeout: 30_000 });
-    await expect(scanner(page).getByTestId('badge-scanner-stat-success')).toHaveAccessibleName(
-      'Presente 3',
-    );
-    await expect(scanner(page).getByTestId('badge-scanner-stat-pending')).toHaveAccessibleName(
-      'Pendente 9',
-    );
+    await scan(page, camera, printedText(badges[0]), 'Já marcado presente');
+    await expect(scannerStat(page, 'success')).toHaveAccessibleName('Presente 3');
+    await expect(scannerStat(page, 'pending')).toHaveAccessibleName('Pendente 8');
     await scanner(page).getByTestId('badge-scanner-close').click();
     await expect(scanner(page)).toHaveCount(0);
 
@@ -182,16 +229,95 @@ test.describe('badges', () => {
     await switchToEnglish(page);
     await page.goto('/app');
     await tab(page, 2).click();
-    await page.getByTestId('roll-call-scan').click();
-    await expect(scanner(page).getByText('Scan badges', { exact: true })).toBeVisible();
-    await expect(scanner(page).getByText("Not in today's team")).toBeVisible({ timeout: 30_000 });
+    await openScanner(page, 'Scan badges');
+    await scan(page, camera, stranger, "Not in today's team");
     await screenshot(page, 'badge-scanner-en');
-    await expect(scanner(page).getByText('Already marked present')).toBeVisible({
-      timeout: 30_000,
-    });
+    await scan(page, camera, printedText(badges[1]), 'Already marked present');
     await scanner(page).getByTestId('badge-scanner-x').click();
     await expect(page.getByTestId('roll-call-stat-success')).toHaveAccessibleName('Present 3');
     expect(await storedToday(testControl)).toHaveLength(3);
+  });
+
+  test('without signal, a forged, a replaced and an old unsigned badge are refused and mark nothing; the badge in force marks', async ({
+    page,
+    context,
+    request,
+    testControl,
+  }) => {
+    test.setTimeout(120_000);
+    const office = await badgeOffice(request);
+    const [bikash, rajesh] = TEAM_SCANNED;
+    const lost = await office.badge(bikash.id);
+    const replacement = await office.reissue(bikash.id);
+    expect(replacement.serial).not.toBe(lost.serial);
+    const forged = printedText(await office.badge(rajesh.id), true);
+    const camera = await installQrCamera(page);
+    const trustKept = badgeTrustKept(page);
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await expect(rollCallStatus(page, bikash.id, 'pending')).toBeVisible();
+    await trustKept;
+    await goOffline(context);
+
+    await openScanner(page);
+    // Each answer differs from the one before, so each is seen to be the new badge's.
+    await scan(page, camera, forged, 'Cartão inválido');
+    await scan(page, camera, printedText(lost), 'Cartão substituído');
+    await screenshot(page, 'badge-scanner-replaced-pt');
+    await scan(page, camera, badgePayload('KV-0011')!, 'Cartão inválido');
+    await expect(scannerStat(page, 'success')).toHaveAccessibleName('Presente 0');
+    await scan(page, camera, printedText(replacement), bikash.name);
+    await expect(scanner(page).getByText('Marcado presente', { exact: true })).toBeVisible();
+    await expect(scannerStat(page, 'success')).toHaveAccessibleName('Presente 1');
+    await scanner(page).getByTestId('badge-scanner-close').click();
+    await expect(rollCallStatus(page, bikash.id, 'present')).toBeVisible();
+    for (const id of [rajesh.id, 'w-0011'])
+      await expect(rollCallStatus(page, id, 'pending')).toBeVisible();
+
+    await goOnline(context);
+    await submitRollCall(page);
+    await expect(
+      page.getByText('Assiduidade enviada para o escritório', { exact: true }),
+    ).toBeVisible();
+    expect((await storedToday(testControl)).map((r) => r.workerId)).toEqual([bikash.id]);
+  });
+
+  test('a screenshot of the worker’s phone badge is refused two minutes later and marks nothing; in its time it marks', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const shownAt = Date.now();
+    // The worker's phone, its clock held at the moment of the screenshot.
+    const workerPhone = await anotherPhone(browser, server);
+    await workerPhone.clock.setFixedTime(shownAt);
+    const workerPage = await workerPhone.newPage();
+    await signIn(workerPage, 'worker');
+    await expect(workerPage.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
+    await workerPage.getByLabel('O meu cartão', { exact: true }).click();
+    let shot: string | null = null;
+    await expect
+      .poll(async () => decodeBadge((shot = await badgeQrText(workerPage)) ?? ''))
+      .toMatchObject({ kind: 'phone', workerId: 'w-0001' });
+    await workerPhone.close();
+
+    const camera = await installQrCamera(page);
+    await page.clock.setFixedTime(shownAt + 120_000);
+    await signIn(page, 'supervisor');
+    await tab(page, 2).click();
+    await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
+    await openScanner(page);
+    await scan(page, camera, shot!, 'Cartão inválido');
+    await expect(scannerStat(page, 'success')).toHaveAccessibleName('Presente 0');
+    await scanner(page).getByTestId('badge-scanner-close').click();
+    await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
+
+    // The same code read within its 30 seconds is the worker's phone itself.
+    await page.clock.setFixedTime(shownAt + 20_000);
+    await openScanner(page);
+    await scan(page, camera, shot!, 'Ricardo Almeida');
+    await expect(scannerStat(page, 'success')).toHaveAccessibleName('Presente 1');
   });
 
   test('with the camera refused the scanner says so and the roll-call works as before', async ({

@@ -1,6 +1,8 @@
-// A video for Chromium's fake camera: each QR code held in view for a while, on white, looped.
+// Cameras for the browser tests: a video for Chromium's fake camera (each QR code held in view for
+// a while, on white, looped), or a page's own camera whose picture the test changes as it goes.
 import { writeFileSync } from 'node:fs';
 
+import type { Page } from '@playwright/test';
 import { create } from 'qrcode';
 
 const WIDTH = 480;
@@ -46,4 +48,78 @@ export function writeQrVideo(file: string, texts: readonly string[]): void {
     push(blank, GAP_FRAMES);
   }
   writeFileSync(file, Buffer.concat(parts));
+}
+
+/** The dark modules of a QR code, row by row. */
+interface QrModules {
+  readonly size: number;
+  readonly dark: readonly boolean[];
+}
+
+function qrModules(text: string): QrModules {
+  const { size, data } = create(text, { errorCorrectionLevel: 'M' }).modules;
+  return { size, dark: Array.from(data, Boolean) };
+}
+
+declare global {
+  interface Window {
+    /** The test camera's picture: a QR code in view, or white. */
+    kuvoTestCamera?: { show(modules: QrModules | null): void };
+  }
+}
+
+export interface QrCamera {
+  /** From now on the camera sees this text's QR code; null for an empty view. */
+  show(text: string | null): Promise<void>;
+}
+
+/**
+ * Replaces the page's camera with a canvas the test draws on, so one page can be shown any badge
+ * at any moment, one made during the test included. Install before the page loads.
+ */
+export async function installQrCamera(page: Page): Promise<QrCamera> {
+  await page.addInitScript(
+    ({ width, height, fps }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      let shown: QrModules | null = null;
+      const draw = () => {
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, width, height);
+        if (shown === null) return;
+        const { size, dark } = shown;
+        const modulePx = Math.floor((Math.min(width, height) * 0.8) / (size + 8));
+        const left = Math.floor((width - size * modulePx) / 2);
+        const top = Math.floor((height - size * modulePx) / 2);
+        context.fillStyle = '#000';
+        for (let i = 0; i < dark.length; i++)
+          if (dark[i])
+            context.fillRect(
+              left + (i % size) * modulePx,
+              top + Math.floor(i / size) * modulePx,
+              modulePx,
+              modulePx,
+            );
+      };
+      // Painted again on every frame, as a live camera delivers frames while nothing moves.
+      setInterval(draw, 1000 / fps);
+      draw();
+      window.kuvoTestCamera = {
+        show(modules) {
+          shown = modules;
+          draw();
+        },
+      };
+      navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(fps);
+    },
+    { width: WIDTH, height: HEIGHT, fps: FPS },
+  );
+  return {
+    async show(text) {
+      const modules = text === null ? null : qrModules(text);
+      await page.evaluate((m) => window.kuvoTestCamera!.show(m), modules);
+    },
+  };
 }
