@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { monthNames } from '@/l10n/languages/month-names';
 import { languageTags, type CrewLocaleCode } from '@/l10n/locales';
 
 const DASH = '—';
@@ -169,16 +170,34 @@ function crewFormat(code: CrewLocaleCode): DisplayFormat {
   const day = { day: '2-digit', month: '2-digit' } as const;
   const clock = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
   const euro = new Intl.NumberFormat(tag, euroOptions);
-  const months = new Intl.DateTimeFormat(tag, monthOptions);
   return {
     date: formatter({ ...day, year: 'numeric' }),
     dateTime: formatter({ ...day, year: 'numeric', ...clock }),
     dayTime: formatter({ ...day, ...clock }),
     time: PtFormat.time,
     range: PtFormat.range,
-    month: (year, month) => capitalised(months.format(monthInstant(year, month))),
+    month: crewMonths(code, tag),
     money: (amount) => euro.format(amount),
   };
+}
+
+/**
+ * Months in a crew language's words: through Intl where the platform has the language's month
+ * names, else from the app's own list (a platform without them would write another language's
+ * month, or "M12").
+ */
+function crewMonths(code: CrewLocaleCode, tag: string): DisplayFormat['month'] {
+  const months = new Intl.DateTimeFormat(tag, monthOptions);
+  const january = months.format(monthInstant(2026, 1));
+  const hasNames =
+    months.resolvedOptions().locale.split('-')[0] === languageTags[code] &&
+    /[\p{L}\p{M}]{3}/u.test(january);
+  if (hasNames) return (year, month) => capitalised(months.format(monthInstant(year, month)));
+  const own = monthNames[code];
+  return (year, month) =>
+    capitalised(
+      own.pattern.replace('{month}', own.months[month - 1]).replace('{year}', String(year)),
+    );
 }
 
 const formats = new Map<string, DisplayFormat>();

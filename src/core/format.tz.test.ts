@@ -4,6 +4,7 @@ import {
   loadAppLocalizations,
   type AppLocalizations,
 } from '@/l10n/app-localizations';
+import { monthNames } from '@/l10n/languages/month-names';
 import type { CrewLocaleCode } from '@/l10n/locales';
 
 import { formatFor, PtFormat } from './format';
@@ -164,4 +165,47 @@ describe('formatFor', () => {
       expect(f.dayTime('not a date')).toBe('—');
     },
   );
+});
+
+describe('month names without the platform’s help', () => {
+  it.each(Object.keys(monthNames) as CrewLocaleCode[])(
+    'the app’s own list for %s writes each month as the Unicode locale data do',
+    (code) => {
+      const intl = new Intl.DateTimeFormat(`${code}-u-ca-gregory-nu-latn`, {
+        month: 'long',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+      const own = monthNames[code];
+      for (let month = 1; month <= 12; month++) {
+        const written = own.pattern
+          .replace('{month}', own.months[month - 1])
+          .replace('{year}', '2026');
+        expect(written).toBe(intl.format(Date.UTC(2026, month - 1, 1, 12)));
+      }
+    },
+  );
+
+  it('takes the app’s list where the platform writes a month as "M12"', async () => {
+    const Real = Intl.DateTimeFormat;
+    const broken = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((locale, options) => {
+      const real = new Real(locale, options);
+      if (options?.month !== 'long') return real;
+      const monthOnly = {
+        format: (at: number) => `M${String(new Date(at).getUTCMonth() + 1).padStart(2, '0')} 2026`,
+        resolvedOptions: () => real.resolvedOptions(),
+      };
+      return monthOnly as unknown as Intl.DateTimeFormat;
+    });
+    try {
+      let fresh: typeof import('./format') | undefined;
+      jest.isolateModules(() => {
+        fresh = jest.requireActual('./format');
+      });
+      const t = await loadAppLocalizations('pa');
+      expect(fresh!.formatFor(t).month(2026, 12)).toBe('ਦਸੰਬਰ 2026');
+    } finally {
+      broken.mockRestore();
+    }
+  });
 });

@@ -246,7 +246,8 @@ export function LoginPage() {
         <KuvoLogo size={40} />
         <View style={styles.headerText}>
           <Text style={textStyle(20, '800')}>{t.commonBrandTitle}</Text>
-          <Text style={textStyle(12, '600', palette.muted)} numberOfLines={1}>
+          {/* Two lines: a crew language's tagline may be longer than the Portuguese one. */}
+          <Text style={textStyle(12, '600', palette.muted)} numberOfLines={2}>
             {t.commonTagline}
           </Text>
         </View>

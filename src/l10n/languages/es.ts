@@ -243,7 +243,7 @@ export const esTexts: FieldTexts = {
   loginQuickLogin: 'Acceso rápido',
   loginRoleSupervisor: 'Encargado',
   loginRoleDriver: 'Conductor',
-  loginRoleCampManager: 'Responsable de alojamiento',
+  loginRoleCampManager: 'Jefe de alojamiento',
   loginTileUnavailable: 'No disponible en esta versión',
   loginErrorCredentials: 'Correo electrónico o contraseña incorrectos.',
   loginTooManyAttempts: {
@@ -253,7 +253,7 @@ export const esTexts: FieldTexts = {
   loginServiceUnavailable: 'El servicio no está disponible ahora mismo. Inténtalo más tarde.',
   loginSessionEnded: 'Tu sesión ha terminado. Vuelve a entrar.',
   shellNoRoleMessage:
-    'Esta cuenta usa la consola web. La aplicación de campo es para trabajadores, encargados, conductores y responsables de alojamiento.',
+    'Esta cuenta usa la consola web. La aplicación de campo es para trabajadores, encargados, conductores y jefes de alojamiento.',
 
   // Notifications and profile.
   notificationsToday: 'Hoy',

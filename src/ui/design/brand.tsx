@@ -101,7 +101,8 @@ export function BrandHeader({ displayName, onNotifications, onProfile }: BrandHe
         <KuvoLogo size={38} />
         <View style={styles.headerText}>
           <Text style={[textStyle(18, '800', palette.text, 1.1)]}>{t.commonBrandTitle}</Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(11, '600', palette.muted)}>
+          {/* Two lines: a crew language's tagline may be longer than the Portuguese one. */}
+          <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle(11, '600', palette.muted)}>
             {t.commonTagline}
           </Text>
         </View>

@@ -1,0 +1,130 @@
+import type { CrewLocaleCode } from '../locales';
+
+/**
+ * How each crew language names a month of a year ("{month}" and "{year}" in its pattern), as the Unicode locale data write it: for the
+ * platforms whose Intl lacks a language's data (Chromium has no Nepali dates and no Punjabi month
+ * names), which would otherwise write the month in another language or as "M12".
+ */
+export const monthNames: Readonly<
+  Record<CrewLocaleCode, { readonly months: readonly string[]; readonly pattern: string }>
+> = {
+  es: {
+    months: [
+      'enero',
+      'febrero',
+      'marzo',
+      'abril',
+      'mayo',
+      'junio',
+      'julio',
+      'agosto',
+      'septiembre',
+      'octubre',
+      'noviembre',
+      'diciembre',
+    ],
+    pattern: '{month} de {year}',
+  },
+  ro: {
+    months: [
+      'ianuarie',
+      'februarie',
+      'martie',
+      'aprilie',
+      'mai',
+      'iunie',
+      'iulie',
+      'august',
+      'septembrie',
+      'octombrie',
+      'noiembrie',
+      'decembrie',
+    ],
+    pattern: '{month} {year}',
+  },
+  ne: {
+    months: [
+      'जनवरी',
+      'फेब्रुअरी',
+      'मार्च',
+      'अप्रिल',
+      'मे',
+      'जुन',
+      'जुलाई',
+      'अगस्ट',
+      'सेप्टेम्बर',
+      'अक्टोबर',
+      'नोभेम्बर',
+      'डिसेम्बर',
+    ],
+    pattern: '{year} {month}',
+  },
+  hi: {
+    months: [
+      'जनवरी',
+      'फ़रवरी',
+      'मार्च',
+      'अप्रैल',
+      'मई',
+      'जून',
+      'जुलाई',
+      'अगस्त',
+      'सितंबर',
+      'अक्टूबर',
+      'नवंबर',
+      'दिसंबर',
+    ],
+    pattern: '{month} {year}',
+  },
+  pa: {
+    months: [
+      'ਜਨਵਰੀ',
+      'ਫ਼ਰਵਰੀ',
+      'ਮਾਰਚ',
+      'ਅਪ੍ਰੈਲ',
+      'ਮਈ',
+      'ਜੂਨ',
+      'ਜੁਲਾਈ',
+      'ਅਗਸਤ',
+      'ਸਤੰਬਰ',
+      'ਅਕਤੂਬਰ',
+      'ਨਵੰਬਰ',
+      'ਦਸੰਬਰ',
+    ],
+    pattern: '{month} {year}',
+  },
+  bn: {
+    months: [
+      'জানুয়ারি',
+      'ফেব্রুয়ারি',
+      'মার্চ',
+      'এপ্রিল',
+      'মে',
+      'জুন',
+      'জুলাই',
+      'আগস্ট',
+      'সেপ্টেম্বর',
+      'অক্টোবর',
+      'নভেম্বর',
+      'ডিসেম্বর',
+    ],
+    pattern: '{month} {year}',
+  },
+  th: {
+    months: [
+      'มกราคม',
+      'กุมภาพันธ์',
+      'มีนาคม',
+      'เมษายน',
+      'พฤษภาคม',
+      'มิถุนายน',
+      'กรกฎาคม',
+      'สิงหาคม',
+      'กันยายน',
+      'ตุลาคม',
+      'พฤศจิกายน',
+      'ธันวาคม',
+    ],
+    pattern: '{month} {year}',
+  },
+};
