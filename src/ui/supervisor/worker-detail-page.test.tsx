@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/models';
-import { fail, ok } from '@/test/http-server';
+import type { ServiceGraph } from '@/state/graph';
+import { networkProvider } from '@/state/network';
+import { savedAnswersProvider } from '@/state/providers';
+import { fail, ok, type Reply } from '@/test/http-server';
 import { mockNavigation } from '@/test/navigation-mock';
 import { renderWithGraph } from '@/test/render';
 import { screenTestContext } from '@/test/screen-test-context';
@@ -32,11 +35,14 @@ const record: JsonMap = {
   incidents: [{ incidentCode: 'INC-1', type: 'SAFETY' }],
 };
 
+const PRINT_MARTA = { name: 'Marta Reis', workerId: 'w-7', workerCode: 'KV-007', use: 'print' };
+
 const { server } = screenTestContext();
 
-async function renderDetail(permissions: string[], roles = ['SUPERVISOR']) {
-  const graph = signedInGraph(server.baseUrl, fieldUser({ roles, permissions }));
+async function renderDetail(permissions: string[], roles = ['SUPERVISOR']): Promise<ServiceGraph> {
+  const graph = signedInGraph(server.baseUrl, fieldUser({ id: 'sup-1', roles, permissions }));
   await renderWithGraph(<WorkerDetailPage workerId="w-7" />, { graph });
+  return graph;
 }
 
 const chipNames = () =>
@@ -67,11 +73,7 @@ describe('WorkerDetailPage', () => {
     await renderDetail([]);
     await screen.findByText('KV-007');
     await fireEvent.press(screen.getByLabelText('Imprimir cartão'));
-    expect(mockNavigation.openBadge).toHaveBeenCalledWith({
-      name: 'Marta Reis',
-      workerCode: 'KV-007',
-      use: 'print',
-    });
+    expect(mockNavigation.openBadge).toHaveBeenCalledWith(PRINT_MARTA);
   });
 
   it('offers a camp manager no badge', async () => {
@@ -79,6 +81,71 @@ describe('WorkerDetailPage', () => {
     await renderDetail([], ['CAMP_MANAGER']);
     await screen.findByText('KV-007');
     expect(screen.queryByLabelText('Imprimir cartão')).toBeNull();
+    expect(screen.queryByLabelText('Substituir cartão')).toBeNull();
+  });
+
+  describe('replacing the badge', () => {
+    const reissues = () =>
+      server.requests.filter((r) => r.method === 'POST' && r.path === '/workers/w-7/badge');
+    const trust = { keys: [], revoked: [41], stepSecrets: [] };
+
+    async function openReissue(answer: Reply) {
+      mockNavigation.openBadge.mockClear();
+      server.route('GET', '/workers/w-7', ok(record));
+      server.route('POST', '/workers/w-7/badge', answer);
+      server.route('GET', '/badges/trust', ok(trust));
+      const graph = await renderDetail([]);
+      await screen.findByText('KV-007');
+      return graph;
+    }
+
+    it('asks first; once confirmed the office issues a new one, which opens to print', async () => {
+      const graph = await openReissue({ ...ok({ serial: 42 }), status: 201 });
+      await fireEvent.press(screen.getByLabelText('Substituir cartão'));
+      expect(
+        await screen.findByText(
+          'Substituir este cartão? O que o trabalhador tem agora deixa de contar na chamada.',
+        ),
+      ).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('badge-reissue-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('badge-reissue-cancel')).toBeNull());
+      expect(reissues()).toHaveLength(0);
+
+      await fireEvent.press(screen.getByLabelText('Substituir cartão'));
+      await fireEvent.press(await screen.findByTestId('badge-reissue-confirm'));
+      expect(
+        await screen.findByText('Novo cartão emitido. Imprima-o e entregue-o ao trabalhador.'),
+      ).toBeTruthy();
+      expect(reissues()).toHaveLength(1);
+      expect(mockNavigation.openBadge).toHaveBeenCalledWith(PRINT_MARTA);
+      // This phone refuses the old badge from now on, before the home loads again.
+      await waitFor(async () =>
+        expect(
+          (await graph.read(savedAnswersProvider).read('sup-1', 'badgeTrust'))?.answer,
+        ).toEqual(trust),
+      );
+    });
+
+    it.each<[string, Reply, string]>([
+      ['refused by the office', fail(403, 'FORBIDDEN'), 'Não tem permissão para fazer isto.'],
+      ['lost on the way', { drop: true }, 'Sem rede. Tente novamente quando houver rede.'],
+    ])('says so when the reissue is %s and opens nothing', async (_case, answer, text) => {
+      await openReissue(answer);
+      await fireEvent.press(screen.getByLabelText('Substituir cartão'));
+      await fireEvent.press(await screen.findByTestId('badge-reissue-confirm'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(reissues()).toHaveLength(1);
+      expect(mockNavigation.openBadge).not.toHaveBeenCalled();
+    });
+
+    it('without signal says so at once, without asking', async () => {
+      const graph = await openReissue(ok({}));
+      graph.read(networkProvider).offline();
+      await fireEvent.press(screen.getByLabelText('Substituir cartão'));
+      expect(await screen.findByText('Sem rede. Tente novamente quando houver rede.')).toBeTruthy();
+      expect(screen.queryByTestId('badge-reissue-confirm')).toBeNull();
+      expect(reissues()).toHaveLength(0);
+    });
   });
 
   it('shows each section’s lines in its own words', async () => {

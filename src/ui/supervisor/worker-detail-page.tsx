@@ -26,6 +26,7 @@ import { useScreenLoad } from '@/ui/screen-load';
 import { useField } from '@/ui/shared/field-actions';
 import { palette, textRoles, topBarDefaults, touchTarget, unbrokenText } from '@/ui/theme';
 
+import { BadgeReissueButton } from './badge-reissue';
 import {
   offeredSections,
   sectionItems,
@@ -69,7 +70,10 @@ function sectionCards(items: readonly SectionItem[]): ReactElement[] {
   return cards;
 }
 
-/** One worker's file, opened from a workers list or the search; reads the record and changes nothing. */
+/**
+ * One worker's file, opened from a workers list or the search; reads the record. A supervisor also
+ * prints the worker's badge from here, or replaces it.
+ */
 export function WorkerDetailPage({ workerId }: { workerId: string }) {
   const t = useL10n();
   const field = useField();
@@ -154,6 +158,16 @@ export function WorkerDetailPage({ workerId }: { workerId: string }) {
       <FieldPage
         sections={[
           header,
+          ...(user?.isSupervisor
+            ? [
+                <BadgeReissueButton
+                  key="reissue"
+                  workerId={workerId}
+                  name={head.name}
+                  workerCode={head.code}
+                />,
+              ]
+            : []),
           chips,
           ...(cards.length > 0
             ? [
