@@ -14,7 +14,9 @@
  * - With 2,000 workers, and with 1,000 marks the office refused: the time from the tap that opens
  *   the roll-call (from the Home tab, the team loaded) or the list of marks needing attention
  *   (from the More tab) to its first frame with a row or an entry, the elements in the document
- *   and the JS heap after a full garbage collection.
+ *   and the JS heap after a full garbage collection. The list is a page of its own, whose route
+ *   the router fetches at its first open: the goal takes the list's second open, its code loaded
+ *   as the roll-call's is; the first open is printed beside it.
  *
  * `npm run bench:crew` builds the web app into .test-output/bench-crew when it is older than the
  * sources; KUVO_BENCH_WEB_DIR measures a build already made, as it is (to compare two builds).
@@ -46,6 +48,11 @@ type Control = (controlPath: string, body?: unknown, method?: 'GET' | 'POST') =>
 interface Opened {
   readonly ms: number;
   readonly weight: Weight;
+}
+
+interface AttentionOpened extends Opened {
+  /** The first open, the router fetching the page's route. */
+  readonly firstMs: number;
 }
 
 /** Signs in with the supervisor's tile and opens the roll-call as soon as its tab shows. */
@@ -107,7 +114,11 @@ async function threeCallFloor(phone: Phone, today: string): Promise<number> {
  * A supervisor whose marks of the whole team were all refused (the day locked by payroll), then
  * the list of marks needing attention opened from the More tab.
  */
-async function attentionOpen(phone: Phone, control: Control, today: string): Promise<Opened> {
+async function attentionOpen(
+  phone: Phone,
+  control: Control,
+  today: string,
+): Promise<AttentionOpened> {
   const { page } = phone;
   await page.getByTestId('quick-login-supervisor').click();
   await page.getByTestId('nav-2').click();
@@ -129,14 +140,19 @@ async function attentionOpen(phone: Phone, control: Control, today: string): Pro
   }
   await page.getByTestId('nav-4').click();
   await phone.slow();
-  const timer = await phone.timeUntil(entrySelector);
-  await page.getByText('Requer atenção', { exact: true }).click();
-  const { ms } = await timer.done();
+  const open = async () => {
+    const timer = await phone.timeUntil(entrySelector);
+    await page.getByText('Requer atenção', { exact: true }).click();
+    return (await timer.done()).ms;
+  };
+  const firstMs = await open();
   const shown = await page.locator(entrySelector).count();
   const weight = await phone.weight();
   const total = await page.getByTestId('needs-attention').count();
   if (total !== 1 || shown === 0) throw new Error('The list of marks needing attention is missing');
-  return { ms, weight };
+  await page.goBack();
+  await page.locator(entrySelector).first().waitFor({ state: 'detached' });
+  return { firstMs, ms: await open(), weight };
 }
 
 function printSpread(figure: string, values: readonly number[], extra: object = {}) {
@@ -201,7 +217,7 @@ async function measure(browser: Browser, baseUrl: string, control: Control): Pro
 
   await control('reset');
   await control('team', { size: attentionEntries });
-  const attention: Opened[] = [];
+  const attention: AttentionOpened[] = [];
   for (let run = 0; run < runs; run++) {
     const phone = await openPhone(browser, baseUrl, '/login');
     try {
@@ -211,6 +227,13 @@ async function measure(browser: Browser, baseUrl: string, control: Control): Pro
     }
   }
 
+  const roll = spread(rollCall2000.map((o) => o.ms)).median;
+  const first = printSpread(
+    'needsAttentionFirstOpenMs',
+    attention.map((o) => o.firstMs),
+    { entries: attentionEntries },
+  );
+  print({ figure: 'needsAttentionFirstOpenToRollCall', ratio: ratioOf(first.median, roll) });
   const figures: [string, (o: Opened) => number][] = [
     ['OpenMs', (o) => o.ms],
     ['DomElements', (o) => o.weight.domElements],

@@ -59,3 +59,51 @@ test('a team of 120 today: the home counts all of them and the roll-call shows a
   expect(stored.map((r) => r.workerId).sort()).toEqual(TEAM);
   expect(stored.every((r) => !r.absent)).toBe(true);
 });
+
+test("a team of 450: the roll-call's later pages are asked together, and it shows while the home's other figures are on their way", async ({
+  page,
+  testControl,
+}) => {
+  test.setTimeout(120_000);
+  const size = 450;
+  await testControl('reset');
+  await testControl('team', { size });
+  // Every page of the team answers late, and the transport board later still.
+  await testControl('faults', {
+    mode: 'delay',
+    delayMs: 1500,
+    count: 5,
+    pathPrefix: '/assignments',
+  });
+  await testControl('faults', { mode: 'delay', delayMs: 15_000, pathPrefix: '/transport/board' });
+  const events: string[] = [];
+  const pageOf = (url: string) => {
+    const address = new URL(url);
+    return address.pathname === '/api/v1/assignments' ? address.searchParams.get('page') : null;
+  };
+  page.on('request', (request) => {
+    const number = pageOf(request.url());
+    if (number !== null) events.push(`asked ${number}`);
+  });
+  page.on('requestfinished', (request) => {
+    const number = pageOf(request.url());
+    if (number !== null) events.push(`answered ${number}`);
+  });
+
+  await signIn(page, 'supervisor');
+  await tab(page, 2).click();
+  await expect(rollCallRow(page, 'w-0001')).toBeVisible();
+  await expect(page.getByTestId('roll-call-stat-pending')).toHaveAccessibleName(`Pendente ${size}`);
+  const later = ['2', '3', '4', '5'];
+  expect(events.indexOf('answered 1')).toBeLessThan(events.indexOf('asked 2'));
+  const lastAsked = Math.max(...later.map((n) => events.indexOf(`asked ${n}`)));
+  const firstAnswered = Math.min(...later.map((n) => events.indexOf(`answered ${n}`)));
+  expect(lastAsked).toBeLessThan(firstAnswered);
+
+  // The home still waits for the board, then shows the whole team.
+  await tab(page, 0).click();
+  await expect(page.getByTestId('loading-skeleton')).toBeVisible();
+  await expect(page.getByText('+99 esta semana', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+});

@@ -196,7 +196,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   expect(records[0].idempotencyKeys).toHaveLength(1);
 });
 
-test('a whole team refused: the list draws only the entries near the screen and scrolls to its end', async ({
+test('a whole team refused: the list draws only the entries near the screen, and each one as it scrolls by', async ({
   page,
   testControl,
 }) => {
@@ -224,26 +224,22 @@ test('a whole team refused: the list draws only the entries near the screen and 
   );
   await page.getByTestId('needs-attention-line').click();
   await expect(page).toHaveURL(/\/app\/needs-attention/);
-  const first = entries(page).first();
-  await expect(first.getByText(DAY_LOCKED_PT, { exact: true })).toBeVisible();
-  const firstId = await first.getAttribute('data-testid');
-  const drawn = await entries(page).count();
-  expect(drawn).toBeGreaterThan(0);
-  expect(drawn).toBeLessThan(size / 2);
+  await expect(entries(page).first().getByText(DAY_LOCKED_PT, { exact: true })).toBeVisible();
 
-  // At the end of the list the first entries are no longer drawn; back at the top they are.
-  const list = page.getByTestId('needs-attention-list');
-  const scrollTo = (where: 'end' | 'top') =>
-    list.evaluate(
-      (element, end) => element.scrollTo(0, end ? element.scrollHeight : 0),
-      where === 'end',
-    );
+  // Scrolled to its end, every entry shows in its turn, and never all of them at once.
+  const seen = new Set<string>();
+  let mostDrawn = 0;
+  await page.mouse.move(195, 500);
   await expect(async () => {
-    await scrollTo('end');
-    await expect(page.getByTestId(firstId!)).toHaveCount(0, { timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  expect(await entries(page).count()).toBeLessThan(size / 2);
-  await scrollTo('top');
-  await expect(page.getByTestId(firstId!)).toBeVisible();
+    const drawn = await entries(page).evaluateAll((all) =>
+      all.map((entry) => entry.getAttribute('data-testid') ?? ''),
+    );
+    drawn.forEach((id) => seen.add(id));
+    mostDrawn = Math.max(mostDrawn, drawn.length);
+    await page.mouse.wheel(0, 600);
+    expect(seen.size).toBe(size);
+  }).toPass({ timeout: 90_000, intervals: [50] });
+  expect(mostDrawn).toBeGreaterThan(0);
+  expect(mostDrawn).toBeLessThan(size / 2);
   await testControl('days/unlock', { workDate: today });
 });
