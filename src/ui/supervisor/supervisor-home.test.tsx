@@ -89,6 +89,7 @@ describe('load and Home tab', () => {
       '/attendance',
       '/attendance/absence-reasons',
       '/attendance/summary',
+      '/badges/trust',
       '/camps',
       '/camps/c-1/dashboard',
       '/transport/board',
