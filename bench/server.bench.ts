@@ -81,15 +81,17 @@ async function serve(): Promise<void> {
   };
   process.stdout.write(`${JSON.stringify(targets)}\n`);
   process.stdin.resume();
+  // On exit, however it comes: the server's close can leave nothing running before its promise
+  // settles, and the process then ends without reaching what follows it.
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   process.stdin.on('end', async () => {
     await Promise.all([server.close(), bare.close()]);
     log.end();
-    rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   });
 }
 
-function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
+function startTargets(): Promise<{ targets: Targets; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -99,7 +101,15 @@ function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
       out += c.toString();
       const line = out.split('\n')[0];
       if (out.includes('\n'))
-        resolve({ targets: JSON.parse(line) as Targets, stop: () => child.stdin.end() });
+        resolve({
+          targets: JSON.parse(line) as Targets,
+          // Waits for the child to remove its data directory (a store of a million records).
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', () => done());
+              child.stdin.end();
+            }),
+        });
     });
     child.on('exit', (code) => reject(new Error(`benchmark servers exited (${code})`)));
   });
@@ -372,7 +382,7 @@ async function main(): Promise<void> {
     }
     if (missed) process.exitCode = 1;
   } finally {
-    stop();
+    await stop();
   }
 }
 
