@@ -176,6 +176,49 @@ test.describe('badges', () => {
     await screenshot(page, 'badge-printable-pt');
   });
 
+  test('a supervisor replaces a lost badge from the worker’s file: the new one prints, the old one is refused', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const lost = printedText(await (await badgeOffice(request)).badge('w-0003'));
+    const camera = await installQrCamera(page);
+    await signIn(page, 'supervisor');
+    await page.goto('/app/worker/w-0003');
+    await page.getByRole('button', { name: 'Substituir cartão' }).click();
+    await expect(
+      page.getByText(
+        'Substituir este cartão? O que o trabalhador tem agora deixa de contar na chamada.',
+      ),
+    ).toBeVisible();
+    await screenshot(page, 'badge-reissue-question-pt');
+    const trustAgain = badgeTrustKept(page);
+    await page.getByTestId('badge-reissue-confirm').click();
+    await expect(page).toHaveURL(/\/app\/badge\?/);
+    await expect(page.getByTestId('badge-name')).toHaveText('Bikash Gurung');
+    await expect(page.getByTestId('badge-print')).toBeVisible();
+    await expect
+      .poll(async () => decodeBadge((await badgeQrText(page)) ?? ''))
+      .toMatchObject({ kind: 'printed', workerId: 'w-0003' });
+    const fresh = (await badgeQrText(page))!;
+    expect(fresh).not.toBe(lost);
+
+    // Taken with the reissue: without signal since, this phone already refuses the lost badge.
+    await trustAgain;
+    await goOffline(context);
+    // Back through the file to the home (the pages below stay drawn, hidden).
+    const back = page.getByTestId('top-bar-back').filter({ visible: true });
+    await back.click();
+    await expect(page.getByRole('button', { name: 'Substituir cartão' })).toBeVisible();
+    await back.click();
+    await tab(page, 2).click();
+    await openScanner(page);
+    await scan(page, camera, lost, 'Cartão substituído');
+    await scan(page, camera, fresh, 'Bikash Gurung');
+    await expect(scannerStat(page, 'success')).toHaveAccessibleName('Presente 1');
+  });
+
   test('scanning marks three of today’s team once each, refuses a stranger, and Submit sends three', async ({
     page,
     request,

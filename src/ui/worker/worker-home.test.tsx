@@ -136,14 +136,17 @@ describe('Home tab', () => {
     expect(screen.getByText('Alojamento São Teotónio · Quarto A101')).toBeTruthy();
     expect(screen.getByText('Pendente')).toBeTruthy();
     expect(screen.getByText('Eis o seu trabalho para hoje.')).toBeTruthy();
-    // The load asks in the documented order, with the default page size.
-    expect(server.requests.map((r) => r.path)).toEqual([
+    // The load asks in the documented order, with the default page size; the own badge is kept
+    // beside it, in no set order.
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.filter((path) => path !== '/workers/w-1/badge')).toEqual([
       '/assignments',
       '/transport/board',
       '/workers/w-1/documents',
       '/payroll/payslips',
       '/accommodation',
     ]);
+    expect(calls('GET', '/workers/w-1/badge')).toHaveLength(1);
     expect(calls('GET', '/assignments')[0].query.get('pageSize')).toBe('50');
   });
 
@@ -457,6 +460,7 @@ describe('frame', () => {
     await fireEvent.press(screen.getByLabelText('O meu cartão'));
     expect(mockNavigation.openBadge).toHaveBeenCalledWith({
       name: 'Ana Costa',
+      workerId: 'w-1',
       workerCode,
       use: 'show',
     });
