@@ -234,7 +234,7 @@ test('every control of the roll-call is one stop for the keyboard, and named', a
   await settled(page);
   await page.getByTestId('roll-call-select').focus();
   const stops = [await focusedControl(page)];
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 7; i++) {
     await page.keyboard.press('Tab');
     stops.push(await focusedControl(page));
   }
@@ -242,6 +242,7 @@ test('every control of the roll-call is one stop for the keyboard, and named', a
     'checkbox Selecionar todos',
     'textbox Nome, código ou exploração',
     'button Ler cartões',
+    'button Confirmação da equipa',
     'checkbox Ricardo Almeida',
     'radio Presente',
     'radio Ausente',

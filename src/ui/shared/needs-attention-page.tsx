@@ -160,6 +160,17 @@ export function NeedsAttentionPage() {
     [names, actions],
   );
 
+  // The workers' words the office did not take, and the team's disputes, above the marks.
+  const header = useMemo(
+    () => (
+      <>
+        <ConfirmationAttention names={names} />
+        <IntroLine />
+      </>
+    ),
+    [names],
+  );
+
   return (
     <AppScaffold title={t.attentionTitle}>
       <View style={styles.page} testID="needs-attention">
@@ -180,12 +191,7 @@ export function NeedsAttentionPage() {
               data={lines}
               keyExtractor={keyOf}
               renderItem={renderLine}
-              ListHeaderComponent={
-                <>
-                  <ConfirmationAttention names={names} />
-                  <IntroLine />
-                </>
-              }
+              ListHeaderComponent={header}
               ItemSeparatorComponent={Gap}
               // Entries are tall: a phone's screen holds three or four.
               initialNumToRender={5}
