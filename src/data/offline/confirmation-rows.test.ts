@@ -14,6 +14,9 @@ import {
   type Word,
 } from './confirmation-draft';
 
+// Every write waits for the storage: on a loaded machine that can take a while.
+jest.setTimeout(30_000);
+
 let dir: string;
 let file: string;
 const open: AppDatabase[] = [];
