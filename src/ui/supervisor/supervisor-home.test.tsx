@@ -54,7 +54,9 @@ function script(options: { camps?: JsonMap[]; summary?: JsonMap | 'fail' } = {})
   server.route('GET', '/workers', (request) => {
     const pageNumber = Number(request.query.get('page'));
     const search = request.query.get('search') ?? '';
-    const items = [person(pageNumber * 10 + 1, { status: search === '' ? '' : search })];
+    // The search shows in the name (a status is read as a known code, not shown as sent).
+    const n = pageNumber * 10 + 1;
+    const items = [person(n, search === '' ? {} : { lastName: search })];
     return page(items, 2);
   });
   server.route(
@@ -164,7 +166,7 @@ describe('Workers tab', () => {
     expect(workerCalls().length).toBe(before);
     await act(() => jest.advanceTimersByTime(1));
     jest.useRealTimers();
-    expect(await screen.findByText('ana')).toBeTruthy();
+    expect(await screen.findByText('Pessoa ana')).toBeTruthy();
     const sent = workerCalls().slice(before);
     expect(sent.map((r) => [r.query.get('page'), r.query.get('search')])).toEqual([['1', 'ana']]);
     // Loading more continues that search.
