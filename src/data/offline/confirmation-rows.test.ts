@@ -155,7 +155,10 @@ describe('confirmation rows', () => {
       { status: 'queued', lastFailure: null },
       { idempotencyKey: 'key-a' },
     );
-    await expect(db.upsertConfirmation(twin)).rejects.toThrow(/UNIQUE/);
+    // Matched by message: SQLite's error class can come from another realm than the test's Error.
+    await expect(db.upsertConfirmation(twin)).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE/),
+    });
   });
 
   it('read odd values loosely: a word that cannot be read goes again, a reason off the list is “other”', async () => {
