@@ -35,7 +35,7 @@ export interface Timed {
 
 export interface Weight {
   readonly domElements: number;
-  readonly heapMB: number;
+  readonly heapKB: number;
 }
 
 /** A new profile with the app opened once at `path`, then opened again there (served by its worker). */
@@ -98,7 +98,7 @@ export async function openPhone(browser: Browser, baseUrl: string, path: string)
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
-      return { domElements, heapMB: Math.round((usedSize / 1024 / 1024) * 10) / 10 };
+      return { domElements, heapKB: Math.round(usedSize / 1024) };
     },
     close: () => context.close(),
   };

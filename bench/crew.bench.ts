@@ -237,7 +237,7 @@ async function measure(browser: Browser, baseUrl: string, control: Control): Pro
   const figures: [string, (o: Opened) => number][] = [
     ['OpenMs', (o) => o.ms],
     ['DomElements', (o) => o.weight.domElements],
-    ['HeapMB', (o) => o.weight.heapMB],
+    ['HeapKB', (o) => o.weight.heapKB],
   ];
   for (const [name, of] of figures) {
     const roll = printSpread(`rollCall${name}`, rollCall2000.map(of), { workers: 2000 });
