@@ -153,6 +153,9 @@ for (const code of crewLanguages) {
     await expect(page.getByText(t.workerTodaysWork, { exact: true })).toBeVisible();
     await expect(page.getByText(t.workerGreetingSubtitle, { exact: true })).toBeVisible();
     await lookAtScreen(page, code, 'home', foreign);
+    await tab(page, 1).click();
+    await expect(page.getByText(`${t.workerCrop}:`, { exact: false }).first()).toBeVisible();
+    await lookAtScreen(page, code, 'work', foreign);
 
     // Check-in and check-out, each button with its icon beside the word.
     await tab(page, 2).click();
@@ -184,6 +187,12 @@ for (const code of crewLanguages) {
     await expect(page.getByText(t.codeDocumentPassport, { exact: true })).toBeVisible();
     await expect(page.getByText(t.codeDocumentResidencePermit, { exact: true })).toBeVisible();
     await lookAtScreen(page, code, 'documents', foreign);
+    await tab(page, 4).click();
+    await expect(page.getByText(t.profileLanguage, { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `Língua / Language: ${languageNames[code]}` }),
+    ).toBeVisible();
+    await lookAtScreen(page, code, 'profile', foreign);
 
     // Payslips, titled by the months they pay in the language's words.
     await tab(page, 0).click();

@@ -89,9 +89,8 @@ export function AssignmentCard({
           <Text style={textStyle(18, '800', tones.info.fg)}>{lines.monogram}</Text>
         </View>
         <View style={styles.column}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleMedium}>
-            {lines.title}
-          </Text>
+          {/* A farm's name wraps rather than being cut, at 360 wide in every language. */}
+          <Text style={textRoles.titleMedium}>{lines.title}</Text>
           <DetailRow icon="map-marker-outline" text={lines.place} />
           <DetailRow icon="sprout-outline" text={lines.plant} />
           <DetailRow icon="clock-outline" text={lines.schedule} />

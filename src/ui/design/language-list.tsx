@@ -93,10 +93,11 @@ export function LanguageChoice({
       testID="language-choice"
     >
       <Icon name="translate" size={22} color={palette.brand} />
-      <Text style={[textRoles.titleSmall, styles.lineTitle]}>{LANGUAGE_LIST_TITLE}</Text>
-      <Text style={[styles.lineName]} numberOfLines={1}>
-        {languageNames[code]}
-      </Text>
+      {/* The name under the title: it never has to share a narrow card's line. */}
+      <View style={styles.lineText}>
+        <Text style={textRoles.titleSmall}>{LANGUAGE_LIST_TITLE}</Text>
+        <Text style={styles.lineName}>{languageNames[code]}</Text>
+      </View>
       <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
@@ -107,15 +108,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 12,
     paddingHorizontal: 14,
+    paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.outline,
     backgroundColor: palette.surface,
   },
-  lineTitle: { flexShrink: 1 },
-  lineName: { ...nameFont, fontSize: 15, color: palette.brand, flex: 1, textAlign: 'right' },
+  lineText: { flex: 1, minWidth: 0 },
+  lineName: { ...nameFont, fontSize: 15, lineHeight: 22, color: palette.brand },
   sheet: { backgroundColor: sheetDefaults.background },
   sheetBody: { paddingHorizontal: 20, paddingBottom: 8, gap: 8 },
   option: {
