@@ -56,9 +56,8 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
   // A conflict is not sent again by itself: once the day opens, marking the worker again queues it.
   await testControl('days/unlock', { workDate: today });
   await submitRollCall(supervisor);
-  await expect(
-    supervisor.getByText('Marque presente ou ausente e volte a rever.', { exact: true }),
-  ).toBeVisible();
+  // Nothing to send, and the refused mark still waits for a person: the Submit names it.
+  await expect(supervisor.getByText(ONE_NEEDS_ATTENTION, { exact: true }).first()).toBeVisible();
   expect(await storedFor(testControl, today, MARKED)).toEqual([]);
   await row.getByTestId('attendance-present').click();
   await submitRollCall(supervisor);
