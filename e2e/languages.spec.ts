@@ -13,6 +13,7 @@ import {
 } from '../src/l10n/app-localizations';
 import { loadCrewTexts } from '../src/l10n/crew-texts';
 import {
+  LANGUAGE_LIST_TITLE,
   LOCALE_CODES,
   languageNames,
   scriptOf,
@@ -24,7 +25,7 @@ import { notificationTexts } from '../server/seed-texts';
 import { cutTexts, shownTexts, textsWithoutTheirFace } from './language-checks';
 import { demoEmail, demoPassword, expect, test } from './fixtures';
 import { screensDir } from './paths';
-import { settled, smallTargets, tab } from './screens';
+import { seriousViolations, settled, smallTargets, tab } from './screens';
 
 const crewLanguages = LOCALE_CODES.filter((c): c is CrewLocaleCode => c !== 'pt' && c !== 'en');
 
@@ -36,6 +37,9 @@ const lettersOf: Record<Script, string> = {
   bengali: '[\\u0980-\\u09FF]',
   thai: '[\\u0E00-\\u0E7F]',
 };
+
+/** The language line as it reads: the title, then the language in effect. */
+const languageLine = (name: string) => new RegExp(`${LANGUAGE_LIST_TITLE}\\s*${name}`);
 
 const anyScript = `(?:${Object.values(lettersOf).join('|')})`;
 
@@ -81,6 +85,10 @@ function inAnotherLanguage(texts: readonly string[], foreign: Set<string>): stri
   });
 }
 
+// The screens where the language choice is, audited with axe in every language (the others are in
+// Portuguese and English by the accessibility tour).
+const audited = new Set(['sign-in', 'home', 'profile']);
+
 /** Looks at one screen: a screenshot, its texts, their faces, what is cut, its touch targets. */
 async function lookAtScreen(
   page: Page,
@@ -98,6 +106,9 @@ async function lookAtScreen(
     .toEqual([]);
   expect.soft(await cutTexts(page), `${code} ${name}: cut`).toEqual([]);
   expect.soft(await smallTargets(page), `${code} ${name}: touch targets`).toEqual([]);
+  if (audited.has(name)) {
+    expect.soft(await seriousViolations(page), `${code} ${name}: axe`).toEqual([]);
+  }
 }
 
 /** The months of the last year, as the language names them: the payslips' titles. */
@@ -134,7 +145,7 @@ for (const code of crewLanguages) {
     // Sign-in: the language picked from the list, on a phone that was in Portuguese; the list
     // shows every name in its own script.
     await page.goto('/login');
-    await page.getByRole('button', { name: 'Língua / Language: Português' }).click();
+    await page.getByRole('button', { name: languageLine('Português') }).click();
     await expect(page.getByTestId('language-list').getByRole('radio')).toHaveCount(
       LOCALE_CODES.length,
     );
@@ -190,7 +201,7 @@ for (const code of crewLanguages) {
     await tab(page, 4).click();
     await expect(page.getByText(t.profileLanguage, { exact: true })).toBeVisible();
     await expect(
-      page.getByRole('button', { name: `Língua / Language: ${languageNames[code]}` }),
+      page.getByRole('button', { name: languageLine(languageNames[code]) }),
     ).toBeVisible();
     await lookAtScreen(page, code, 'profile', foreign);
 
@@ -237,7 +248,7 @@ test('a phone the crew shares opens in each user’s own language, the sign-in s
   const ne = crewCatalogue('ne', await loadCrewTexts('ne'));
   const en = AppLocalizationsEn;
   await page.goto('/login');
-  await page.getByRole('button', { name: 'Língua / Language: Português' }).click();
+  await page.getByRole('button', { name: languageLine('Português') }).click();
   await page.getByRole('radio', { name: languageNames.ne, exact: true }).click();
   await signInAs(page, ne, 'worker');
   await signOut(page, ne);
@@ -245,7 +256,7 @@ test('a phone the crew shares opens in each user’s own language, the sign-in s
   // The supervisor never chose: the phone stays in Nepali until he picks English.
   await signInAs(page, ne, 'supervisor');
   await page.goto('/app/profile');
-  await page.getByRole('button', { name: `Língua / Language: ${languageNames.ne}` }).click();
+  await page.getByRole('button', { name: languageLine(languageNames.ne) }).click();
   await page.getByRole('radio', { name: languageNames.en, exact: true }).click();
   await expect(page.getByText(en.profileLanguage, { exact: true })).toBeVisible();
   await signOut(page, en);

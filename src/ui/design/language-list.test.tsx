@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import { TokenStore } from '@/core/token-store';
-import { LOCALE_CODES, languageNames } from '@/l10n/locales';
+import { LANGUAGE_LIST_TITLE, LOCALE_CODES, languageNames } from '@/l10n/locales';
 import { useL10n } from '@/l10n/use-l10n';
 import { override, ServiceGraph } from '@/state/graph';
 import { useRead, useWatch } from '@/state/graph-react';
@@ -32,6 +32,9 @@ function Screen({ onChange }: { onChange: (code: string) => void }) {
   );
 }
 
+/** The language line as it reads: the title, then the language in effect. */
+const languageLine = (name: string) => new RegExp(`${LANGUAGE_LIST_TITLE}\\s*${name}`);
+
 async function shown() {
   const locale = new LocaleController(new TokenStore(new MemorySecureStorage()));
   await locale.restored;
@@ -45,7 +48,7 @@ describe('LanguageChoice', () => {
   it('lists the nine languages, each in its own words, and switches to the one picked', async () => {
     const { locale, chosen } = await shown();
     expect(screen.getByText('Entrada')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Língua / Language: Português' }));
+    await fireEvent.press(screen.getByRole('button', { name: languageLine('Português') }));
     expect(screen.getAllByRole('radio')).toHaveLength(LOCALE_CODES.length);
     for (const code of LOCALE_CODES) {
       expect(screen.getByRole('radio', { name: languageNames[code] })).toBeTruthy();
@@ -59,7 +62,7 @@ describe('LanguageChoice', () => {
     await waitFor(() => expect(screen.getByText('Intrare')).toBeTruthy());
     expect(screen.queryByTestId('language-list')).toBeNull();
     expect(locale.value).toBe('ro');
-    expect(screen.getByRole('button', { name: 'Língua / Language: Română' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: languageLine('Română') })).toBeTruthy();
     expect(chosen).toEqual(['ro']);
   });
 

@@ -84,9 +84,9 @@ export function LanguageChoice({
       });
   };
   return (
+    // Named by its two texts, as it reads.
     <Pressable
       role="button"
-      aria-label={`${LANGUAGE_LIST_TITLE}: ${languageNames[code]}`}
       aria-haspopup="dialog"
       onPress={open}
       style={styles.line}
