@@ -117,9 +117,7 @@ describe('NotificationsPage', () => {
 
   it('a first load without a network shows the offline text with a retry and marks the app offline', async () => {
     const g = await renderPage(await closedPortBaseUrl());
-    expect(
-      await screen.findByText('Sem rede. Tente novamente quando houver rede.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Sem rede. Tente novamente quando houver rede.')).toBeTruthy();
     expect(screen.getByText('Tentar novamente')).toBeTruthy();
     expect(g.read(networkProvider).value.status).toBe('offline');
   });
