@@ -200,7 +200,7 @@ describe('month names without the platform’s help', () => {
     try {
       let fresh: typeof import('./format') | undefined;
       jest.isolateModules(() => {
-        fresh = jest.requireActual('./format');
+        fresh = jest.requireActual<typeof import('./format')>('./format');
       });
       const t = await loadAppLocalizations('pa');
       expect(fresh!.formatFor(t).month(2026, 12)).toBe('ਦਸੰਬਰ 2026');
