@@ -82,9 +82,8 @@ export const AppLocalizationsEn = catalogue('en');
 
 export const AppLocalizationsPt = catalogue('pt');
 
-// The supervisor's roll-call, search and worker files read English in a crew's language, as do
-// the workers' confirmations until their texts are translated.
-const supervisorEnglish = { ...supervisorEn, ...searchEn, ...confirmEn };
+// The supervisor's roll-call, search and worker files read English in a crew's language.
+const supervisorEnglish = { ...supervisorEn, ...searchEn };
 
 /**
  * A crew language's catalogue: its own field texts, English for the supervisor's areas. A new

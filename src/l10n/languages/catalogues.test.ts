@@ -7,6 +7,7 @@ import { badgeEn } from '../texts/badge';
 import { campEn } from '../texts/camp';
 import { codesEn } from '../texts/codes';
 import { commonEn } from '../texts/common';
+import { confirmEn } from '../texts/confirm';
 import { driverEn } from '../texts/driver';
 import { errorsEn } from '../texts/errors';
 import { incidentEn } from '../texts/incident';
@@ -24,6 +25,7 @@ const fieldEnglish: Record<string, string | PluralForms> = {
   ...campEn,
   ...codesEn,
   ...commonEn,
+  ...confirmEn,
   ...driverEn,
   ...errorsEn,
   ...incidentEn,
