@@ -201,7 +201,6 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
   private running: Promise<AttendanceSyncResult> | null = null;
   private autoRun: Promise<void> | null = null;
   private awaitingFirstSuccess = true;
-  private autoAfterRestore = false;
   private ownNetworkCall = false;
   private lastStatus: string;
   private readonly unsubscribe: () => void;
@@ -245,7 +244,6 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
       () => {
         this.restored = true;
         this.restoring = null;
-        this.autoAfterRestore = false;
         // Marks whose send failed before the app was closed go by themselves now, without
         // waiting for a screen or for the platform's word that the network is back (which does
         // not come when the app starts already without signal).
@@ -847,11 +845,8 @@ export class AttendanceController extends Holder<AttendanceDrafts> implements Dr
 
   /** Sends the signed-in user's failed drafts, unless a run is in flight or nothing failed. */
   private autoSync(): void {
-    if (!this.restored) {
-      // Answered as soon as the drafts are loaded.
-      this.autoAfterRestore = true;
-      return;
-    }
+    // Before the drafts are loaded there is nothing to send; the end of the restore sends them.
+    if (!this.restored) return;
     const owner = this.owner;
     if (owner === null || this.running || this.autoRun) return;
     if (this.engine.pendingOf(owner, 'syncFailed').length === 0) return;

@@ -108,7 +108,7 @@ export interface DraftCounts {
 }
 
 /** How long a mark may wait for signal before someone should look at it. */
-export const waitingLimitMs = 24 * 60 * 60 * 1000;
+const waitingLimitMs = 24 * 60 * 60 * 1000;
 
 /** A draft whose last send found no signal, made less than a day ago: it is simply waiting. */
 export function isWaitingForSignal(
