@@ -14,7 +14,7 @@ import subsetFont from 'subset-font';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
 const outDir = path.join(root, 'assets/fonts');
-const rangesModule = path.join(root, 'src/ui/script-font-ranges.ts');
+const rangesModule = path.join(root, 'src/ui/design/script-font-ranges.ts');
 
 const weights = ['500', '600', '700', '800'];
 // The weight of the language list's names.

@@ -1,1 +1,1 @@
-export { KuvoApp as default } from '@/ui/kuvo-app';
+export { KuvoApp as default } from '@/ui/shell/kuvo-app';

@@ -1,1 +1,1 @@
-export { RootRedirect as default } from '@/ui/kuvo-app';
+export { RootRedirect as default } from '@/ui/shell/kuvo-app';

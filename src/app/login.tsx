@@ -1,1 +1,1 @@
-export { LoginPage as default } from '@/ui/login-page';
+export { LoginPage as default } from '@/ui/shell/login-page';

@@ -1,8 +1,8 @@
-import type { useFieldNavigation } from '@/ui/navigation';
+import type { useFieldNavigation } from '@/ui/kit/navigation';
 
 /**
  * Records the pages a screen asks to open: component tests render screens without a router.
- * Use with `jest.mock('@/ui/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule)`.
+ * Use with `jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule)`.
  */
 export const mockNavigation: { [K in keyof ReturnType<typeof useFieldNavigation>]: jest.Mock } = {
   openNotifications: jest.fn(),

@@ -10,7 +10,7 @@ import { GraphProvider } from '@/state/graph-react';
 import { LocaleController } from '@/state/locale';
 import { localeProvider } from '@/state/providers';
 import { OverlayHost } from '@/ui/design/overlays';
-import { kuvoTheme } from '@/ui/theme';
+import { kuvoTheme } from '@/ui/design/theme';
 
 import { disposeAfterTest } from './screen-test-context';
 

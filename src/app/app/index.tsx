@@ -1,3 +1,3 @@
-import { signedInRoute } from '@/ui/signed-in-route';
+import { signedInRoute } from '@/ui/shell/signed-in-route';
 
 export default signedInRoute('FieldShellRoute');

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use-l10n';
-import { cardShadow, greetingColours, palette, textStyle, withAlpha } from '@/ui/theme';
+import { cardShadow, greetingColours, palette, textStyle, withAlpha } from '@/ui/design/theme';
 
 import { useFitScale } from './fit-text';
 import { Hint } from './hint';

@@ -16,7 +16,7 @@ import {
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord, knownCodeWord } from '@/l10n/code-words';
-import type { StatusTone } from '@/ui/theme';
+import type { StatusTone } from '@/ui/design/theme';
 
 import type { IconName } from './icons';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { cardDefaults, cardShadow, palette, withAlpha } from '@/ui/theme';
+import { cardDefaults, cardShadow, palette, withAlpha } from '@/ui/design/theme';
 
 export interface AppCardProps {
   children?: ReactNode;

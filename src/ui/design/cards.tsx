@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles, textStyle, tones, unbrokenText, withAlpha } from '@/ui/theme';
+import { palette, textRoles, textStyle, tones, unbrokenText, withAlpha } from '@/ui/design/theme';
 
 import { WorkerAvatar } from './brand';
 import { AppCard } from './card';

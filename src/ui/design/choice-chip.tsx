@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chipDefaults } from '@/ui/theme';
+import { chipDefaults } from '@/ui/design/theme';
 
 export interface ChoiceChipProps {
   label: string;

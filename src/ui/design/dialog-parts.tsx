@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { palette, textRoles, textStyle, touchTarget } from '@/ui/theme';
+import { palette, textRoles, textStyle, touchTarget } from '@/ui/design/theme';
 
 export interface DialogActionProps {
   label: string;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithGraph } from '@/test/render';
 
-import { palette } from '@/ui/theme';
+import { palette } from '@/ui/design/theme';
 
 import {
   AppPrimaryButton,

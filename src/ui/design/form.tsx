@@ -20,7 +20,7 @@ import {
   segmentDefaults,
   textRoles,
   withAlpha,
-} from '@/ui/theme';
+} from '@/ui/design/theme';
 
 import { useFitScale } from './fit-text';
 import { Spinner } from './spinner';

@@ -16,7 +16,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use-l10n';
-import { useShown } from '@/ui/hooks';
+import { useShown } from '@/ui/kit/hooks';
 import {
   navBarDefaults,
   pageInsets,
@@ -26,7 +26,7 @@ import {
   topBarDefaults,
   upwardShadow,
   touchTarget,
-} from '@/ui/theme';
+} from '@/ui/design/theme';
 
 import { BrandHeader } from './brand';
 import { AppCard } from './card';

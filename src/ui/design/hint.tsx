@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { palette, textStyle } from '@/ui/theme';
+import { palette, textStyle } from '@/ui/design/theme';
 
 /** The handlers a hinted control takes: a press held on a phone, the pointer resting in a browser. */
 interface HintTarget {

@@ -6,9 +6,9 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LANGUAGE_LIST_TITLE, LOCALE_CODES, languageNames, type LocaleCode } from '@/l10n/locales';
-import { installLanguageNameFaces } from '@/ui/font-faces';
-import { inter, LANGUAGE_NAMES_FAMILY } from '@/ui/fonts';
-import { palette, sheetDefaults, textRoles } from '@/ui/theme';
+import { installLanguageNameFaces } from '@/ui/design/font-faces';
+import { inter, LANGUAGE_NAMES_FAMILY } from '@/ui/design/fonts';
+import { palette, sheetDefaults, textRoles } from '@/ui/design/theme';
 
 import { Icon } from './icons';
 import { useSheet } from './overlays';

@@ -29,7 +29,7 @@ import {
   snackDefaults,
   upwardShadow,
   withAlpha,
-} from '@/ui/theme';
+} from '@/ui/design/theme';
 
 type Close<T> = (value?: T) => void;
 type Render<T> = (close: Close<T>) => ReactNode;

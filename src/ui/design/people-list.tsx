@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { useL10n } from '@/l10n/use-l10n';
-import type { StatusTone } from '@/ui/theme';
+import type { StatusTone } from '@/ui/design/theme';
 
 import { WorkerCard } from './cards';
 import { FieldPage } from './frames';

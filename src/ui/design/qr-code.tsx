@@ -1,7 +1,7 @@
 import { create } from 'qrcode';
 import { useMemo } from 'react';
 
-import { qrColours } from '@/ui/theme';
+import { qrColours } from '@/ui/design/theme';
 
 import { Path, Rect, Svg } from './svg';
 

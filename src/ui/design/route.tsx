@@ -5,7 +5,7 @@ import { PtFormat } from '@/core/format';
 import { asMap } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
-import { palette, textRoles, tones, withAlpha } from '@/ui/theme';
+import { palette, textRoles, tones, withAlpha } from '@/ui/design/theme';
 
 import { routeStopsOf, type RouteStop } from './card-readers';
 import { Hint } from './hint';

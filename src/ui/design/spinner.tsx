@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { clear } from '@/ui/theme';
+import { clear } from '@/ui/design/theme';
 
 export interface SpinnerProps {
   /** Outer diameter. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use-l10n';
-import { pageInsets, palette, textRoles } from '@/ui/theme';
+import { pageInsets, palette, textRoles } from '@/ui/design/theme';
 
 import { AppCard } from './card';
 import { AppPrimaryButton, IconCircle } from './form';

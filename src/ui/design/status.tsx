@@ -15,14 +15,14 @@ import {
   textStyle,
   tones,
   type StatusTone,
-} from '@/ui/theme';
+} from '@/ui/design/theme';
 
 import { AppCard } from './card';
 import { useFitScale } from './fit-text';
 import { AppSecondaryButton, IconCircle } from './form';
 import { useColourTransition } from './motion';
 
-export type { StatusTone } from '@/ui/theme';
+export type { StatusTone } from '@/ui/design/theme';
 
 /** What a badge shows: its label and tone. */
 export interface BadgeSpec {

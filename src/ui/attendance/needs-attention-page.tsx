@@ -1,0 +1,373 @@
+import { useLocalSearchParams } from 'expo-router';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { AttendanceDraft } from '@/data/offline/attendance-draft';
+import { FriendlyError } from '@/l10n/friendly-error';
+import { useL10n } from '@/l10n/use-l10n';
+import { attendanceFocusProvider } from '@/state/attendance-focus';
+import { useGraph, useRead, useWatch } from '@/state/graph-react';
+import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
+import { sessionUser } from '@/state/session';
+import {
+  AppCard,
+  AppPrimaryButton,
+  AppSecondaryButton,
+  DetailRow,
+  EmptyState,
+  AppScaffold,
+  StatusBadge,
+  WorkerAvatar,
+  useDialog,
+  useSnack,
+  DialogAction,
+  MessageDialog,
+} from '@/ui/design';
+import { useLatest, useShown } from '@/ui/kit/hooks';
+import { useFieldNavigation } from '@/ui/kit/navigation';
+import { handedOver } from '@/ui/kit/page-handoff';
+import { pageInsets, palette, textRoles, tones } from '@/ui/design/theme';
+
+import { ConfirmationAttention } from './confirmation-attention';
+import { useAttentionNames } from './needs-attention-names';
+import {
+  attentionEntry,
+  attentionLines,
+  type AttentionEntry,
+  type AttentionLine,
+  type AttentionNames,
+} from './needs-attention-readers';
+
+/** What an entry's buttons do; one set for the page, so an entry redraws only when it changes. */
+interface AttentionActions {
+  sendAgain(): void;
+  keepOffice(draft: AttendanceDraft): void;
+  sendMine(draft: AttendanceDraft): void;
+  correct(draft: AttendanceDraft): void;
+}
+
+/** Whether a send is on its way: read by the line above the list and the send buttons only. */
+const SendingContext = createContext(false);
+
+const keyOf = (line: AttentionLine) =>
+  line.kind === 'entry' ? line.draft.localId : 'waiting-title';
+
+/**
+ * The signed-in user's marks that did not reach the office, newest first, each with why and the one
+ * thing to do. It reads only the device, so it works without a network. However many there are,
+ * only those near the screen are drawn (their texts built then), and a send redraws its spinners,
+ * not the entries.
+ */
+export function NeedsAttentionPage() {
+  const t = useL10n();
+  const graph = useGraph();
+  const navigation = useFieldNavigation();
+  const dialog = useDialog();
+  const snack = useSnack();
+  const shownRef = useShown();
+  const user = sessionUser(useWatch(sessionProvider));
+  const controller = useRead(attendanceControllerProvider);
+  const drafts = useWatch(attendanceControllerProvider);
+  const { h } = useLocalSearchParams<{ h?: string }>();
+  const [sending, setSending] = useState(false);
+
+  const names = useAttentionNames(handedOver<AttentionNames>(h), user);
+
+  // Read again at every new view of the drafts. While a send is on its way the list stays as it
+  // was: its drafts are in flight, not gone.
+  const live = useMemo(
+    () => attentionLines(controller.needingAttention()),
+    // The controller answers from the drafts of the moment: each new view is a change of them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drafts, controller],
+  );
+  const [held, setHeld] = useState<AttentionLine[] | null>(null);
+  const lines = held ?? live;
+  const latestRef = useLatest({ t, live });
+
+  const sendAgain = useCallback(async () => {
+    setSending(true);
+    setHeld(latestRef.current.live);
+    try {
+      const result = await graph.read(attendanceControllerProvider).sync();
+      if (shownRef.current && result.anySynced) snack.show(latestRef.current.t.attentionSent);
+    } catch (error) {
+      if (!shownRef.current) return;
+      const texts = latestRef.current.t;
+      snack.show(FriendlyError.syncFailure(texts, error));
+    } finally {
+      if (shownRef.current) {
+        setSending(false);
+        setHeld(null);
+      }
+    }
+  }, [graph, snack, shownRef, latestRef]);
+
+  const keepOffice = useCallback(
+    async (draft: AttendanceDraft) => {
+      const confirmed = await dialog.open<boolean>(
+        (close) => <KeepDialog onKeep={() => close(true)} onCancel={() => close(false)} />,
+        latestRef.current.t.attentionKeepTitle,
+      );
+      if (confirmed !== true) return;
+      try {
+        await graph.read(attendanceControllerProvider).setAside(draft.localId);
+      } catch (error) {
+        if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
+      }
+    },
+    [dialog, graph, snack, shownRef, latestRef],
+  );
+
+  const sendMine = useCallback(
+    async (draft: AttendanceDraft) => {
+      const controller = graph.read(attendanceControllerProvider);
+      try {
+        if (await controller.sendMineAgain(draft.localId)) await sendAgain();
+      } catch (error) {
+        if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
+      }
+    },
+    [graph, sendAgain, snack, shownRef, latestRef],
+  );
+  const correct = useCallback(
+    (draft: AttendanceDraft) => {
+      const { workerId, assignmentId, workDate } = draft;
+      graph.read(attendanceFocusProvider).ask({ workerId, assignmentId, workDate });
+      navigation.home();
+    },
+    [graph, navigation],
+  );
+  const actions = useMemo<AttentionActions>(
+    () => ({
+      sendAgain: () => void sendAgain(),
+      keepOffice: (draft) => void keepOffice(draft),
+      sendMine: (draft) => void sendMine(draft),
+      correct,
+    }),
+    [sendAgain, keepOffice, sendMine, correct],
+  );
+
+  // A change of the names draws the entries on screen again, with the names.
+  const renderLine = useCallback(
+    ({ item }: { item: AttentionLine }) =>
+      item.kind === 'entry' ? (
+        <AttentionCard draft={item.draft} waiting={item.waiting} names={names} actions={actions} />
+      ) : (
+        <WaitingTitle />
+      ),
+    [names, actions],
+  );
+
+  // The workers' words the office did not take, and the team's disputes, above the marks.
+  const header = useMemo(
+    () => (
+      <>
+        <ConfirmationAttention names={names} />
+        <IntroLine />
+      </>
+    ),
+    [names],
+  );
+
+  return (
+    <AppScaffold title={t.attentionTitle}>
+      <View style={styles.page} testID="needs-attention">
+        {lines.length === 0 ? (
+          <ScrollView contentContainerStyle={styles.empty}>
+            <ConfirmationAttention names={names} />
+            <EmptyState
+              icon="check-circle-outline"
+              title={t.attentionEmptyTitle}
+              message={t.attentionEmptyMessage}
+            />
+          </ScrollView>
+        ) : (
+          <SendingContext.Provider value={sending}>
+            <FlatList
+              style={styles.page}
+              contentContainerStyle={styles.listContent}
+              data={lines}
+              keyExtractor={keyOf}
+              renderItem={renderLine}
+              ListHeaderComponent={header}
+              ItemSeparatorComponent={Gap}
+              // Entries are tall: a phone's screen holds three or four.
+              initialNumToRender={5}
+              maxToRenderPerBatch={5}
+              windowSize={5}
+              testID="needs-attention-list"
+            />
+          </SendingContext.Provider>
+        )}
+      </View>
+    </AppScaffold>
+  );
+}
+
+/** What the list is, or, while a send is on its way, that it is sending. */
+function IntroLine() {
+  const t = useL10n();
+  const sending = useContext(SendingContext);
+  return (
+    <View style={styles.introLine}>
+      {sending ? (
+        <View style={styles.sending} accessibilityLiveRegion="polite">
+          <ActivityIndicator size={18} accessibilityLabel={t.attentionSending} />
+          <Text style={styles.intro}>{t.attentionSending}</Text>
+        </View>
+      ) : (
+        <Text style={styles.intro}>{t.attentionIntro}</Text>
+      )}
+    </View>
+  );
+}
+
+function WaitingTitle() {
+  const t = useL10n();
+  return (
+    <Text accessibilityRole="header" style={styles.sectionTitle} testID="attention-waiting-section">
+      {t.attentionWaitingTitle}
+    </Text>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** A send button that turns into its spinner while a send is on its way. */
+function SendButton(props: { label: string; onPress: () => void; testID: string }) {
+  const sending = useContext(SendingContext);
+  return <AppPrimaryButton {...props} icon="send" busy={sending} />;
+}
+
+const AttentionCard = memo(function AttentionCard({
+  draft,
+  waiting,
+  names,
+  actions,
+}: {
+  draft: AttendanceDraft;
+  waiting: boolean;
+  names: AttentionNames;
+  actions: AttentionActions;
+}) {
+  const t = useL10n();
+  const entry = attentionEntry(t, draft, names, waiting);
+  return (
+    <AppCard testID={`attention-entry-${entry.draft.localId}`}>
+      <View style={styles.card}>
+        <View style={styles.who}>
+          <WorkerAvatar name={entry.worker} size={40} />
+          <View style={styles.whoText}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
+              {entry.worker}
+            </Text>
+            <View style={styles.dayLine}>
+              <Text style={textRoles.bodySmall}>{entry.day}</Text>
+              {/* A mark only waiting for signal reads as waiting, not as a failure. */}
+              {StatusBadge.sync(t, entry.waiting ? 'queued' : entry.draft.syncStatus)}
+            </View>
+          </View>
+        </View>
+        {entry.office !== null ? (
+          <DetailRow icon="office-building-outline" text={t.attentionOfficeRecord + entry.office} />
+        ) : null}
+        <DetailRow
+          icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
+          text={entry.office !== null ? t.attentionPhoneRecord + entry.marked : entry.marked}
+        />
+        <Text style={[styles.reason, { color: reasonColour(entry) }]}>{entry.reason}</Text>
+        <Text style={styles.tried}>{entry.lastTried}</Text>
+        {entry.action === 'chooseRecord' ? (
+          <View style={styles.choice}>
+            <AppSecondaryButton
+              label={t.attentionKeepOffice}
+              onPress={() => actions.keepOffice(draft)}
+              testID="attention-keep-office"
+            />
+            <SendButton
+              label={t.attentionSendMine}
+              onPress={() => actions.sendMine(draft)}
+              testID="attention-send-mine"
+            />
+          </View>
+        ) : entry.action === 'sendAgain' ? (
+          <SendButton
+            label={t.attentionSendAgain}
+            onPress={actions.sendAgain}
+            testID="attention-send-again"
+          />
+        ) : entry.action === 'keepOffice' ? (
+          <AppSecondaryButton
+            // No icon: the label is long and must fit a small phone's width.
+            label={t.attentionKeepOffice}
+            onPress={() => actions.keepOffice(draft)}
+            testID="attention-keep-office"
+          />
+        ) : (
+          <AppPrimaryButton
+            label={t.attentionCorrect}
+            icon="pencil-outline"
+            onPress={() => actions.correct(draft)}
+            testID="attention-correct"
+          />
+        )}
+      </View>
+    </AppCard>
+  );
+});
+
+/** Waiting is not failing: only what needs a person is in the warning or danger colour. */
+function reasonColour(entry: AttentionEntry): string {
+  if (entry.waiting) return palette.muted;
+  return entry.draft.syncStatus === 'conflict' ? tones.warning.fg : tones.danger.fg;
+}
+
+function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => void }) {
+  const t = useL10n();
+  return (
+    <MessageDialog title={t.attentionKeepTitle} text={t.attentionKeepText}>
+      <DialogAction
+        label={t.commonCancel}
+        onPress={onCancel}
+        color={palette.muted}
+        testID="attention-keep-cancel"
+      />
+      <DialogAction
+        label={t.attentionKeepConfirm}
+        onPress={onKeep}
+        testID="attention-keep-confirm"
+      />
+    </MessageDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: {
+    flexGrow: 1,
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top,
+    paddingBottom: pageInsets.bottom,
+  },
+  listContent: {
+    paddingHorizontal: pageInsets.side,
+    paddingTop: pageInsets.top,
+    paddingBottom: pageInsets.bottom,
+  },
+  introLine: { marginBottom: pageInsets.gap },
+  gap: { height: pageInsets.gap },
+  intro: { ...textRoles.bodyMedium, color: palette.muted },
+  sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sectionTitle: { ...textRoles.titleSmall, color: palette.text, marginTop: 8 },
+  card: { gap: 10 },
+  choice: { gap: 8 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  whoText: { flex: 1, minWidth: 0, gap: 4 },
+  dayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  reason: { ...textRoles.bodyMedium },
+  tried: { ...textRoles.bodySmall, color: palette.muted },
+});
