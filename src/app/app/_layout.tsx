@@ -1,1 +1,4 @@
-export { SignedInStack as default, signedInSettings as unstable_settings } from '@/ui/shell/kuvo-app';
+export {
+  SignedInStack as default,
+  signedInSettings as unstable_settings,
+} from '@/ui/shell/kuvo-app';

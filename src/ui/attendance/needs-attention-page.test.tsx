@@ -12,7 +12,10 @@ import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { NeedsAttentionPage } from './needs-attention-page';
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}) }));
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 // Every entry draws one avatar: its draws count the entries drawn.
 const mockAvatar = { draws: 0 };
 jest.mock('@/ui/design', () => {

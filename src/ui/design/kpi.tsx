@@ -2,7 +2,14 @@ import { Icon, type IconName } from './icons';
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textRoles, textStyle, tones, withAlpha, type StatusTone } from '@/ui/design/theme';
+import {
+  palette,
+  textRoles,
+  textStyle,
+  tones,
+  withAlpha,
+  type StatusTone,
+} from '@/ui/design/theme';
 
 import { AppCard } from './card';
 import { IconCircle } from './form';

@@ -9,7 +9,10 @@ import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { RoleHomeFrame, type RoleTab } from './role-home-frame';
 
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 
 type Key = 'first' | 'second' | 'profile';
 

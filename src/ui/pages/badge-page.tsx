@@ -6,7 +6,14 @@ import { useL10n } from '@/l10n/use-l10n';
 import { AppCard, EmptyState, AppScaffold } from '@/ui/design';
 import { QrCode } from '@/ui/design/qr-code';
 import { useHandoff, type BadgeHandoff } from '@/ui/kit/page-handoff';
-import { pageInsets, palette, textRoles, textStyle, topBarDefaults, touchTarget } from '@/ui/design/theme';
+import {
+  pageInsets,
+  palette,
+  textRoles,
+  textStyle,
+  topBarDefaults,
+  touchTarget,
+} from '@/ui/design/theme';
 
 import { useBadgeText } from './badge-text';
 import { useFullBrightness } from './full-brightness';

@@ -9,7 +9,10 @@ import { mockNavigation } from '@/test/navigation-mock';
 import { SearchPage } from './search-page';
 import { SEARCH_PAUSE_MS } from '../kit/search-pause';
 
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 
 const ALL = ['workers.view', 'assignments.view', 'camps.view'];
 

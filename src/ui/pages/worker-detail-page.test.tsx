@@ -12,7 +12,10 @@ import { fieldUser, signedInGraph } from '@/test/signed-in';
 
 import { WorkerDetailPage } from './worker-detail-page';
 
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 
 const record: JsonMap = {
   id: 'w-7',

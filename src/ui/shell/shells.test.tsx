@@ -16,7 +16,9 @@ function mockHome(name: string) {
   return Home;
 }
 jest.mock('@/ui/homes/driver/driver-home', () => ({ DriverHome: mockHome('driver') }));
-jest.mock('@/ui/homes/supervisor/supervisor-home', () => ({ SupervisorHome: mockHome('supervisor') }));
+jest.mock('@/ui/homes/supervisor/supervisor-home', () => ({
+  SupervisorHome: mockHome('supervisor'),
+}));
 jest.mock('@/ui/homes/camp/camp-home', () => ({ CampHome: mockHome('camp') }));
 jest.mock('@/ui/homes/worker/worker-home', () => ({ WorkerHome: mockHome('worker') }));
 

@@ -11,7 +11,10 @@ import { fieldUser, signedInGraph } from '@/test/signed-in';
 import { SupervisorHome } from './supervisor-home';
 import { teamStanding, type PartStanding } from './supervisor-home-state';
 
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 
 const assignment = (n: number): JsonMap => ({
   id: `a-${n}`,

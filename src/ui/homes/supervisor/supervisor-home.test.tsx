@@ -22,7 +22,10 @@ import { mockNavigation } from '@/test/navigation-mock';
 
 import { SupervisorHome } from './supervisor-home';
 
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 
 const assignment = (n: number): JsonMap => ({
   id: `a-${n}`,

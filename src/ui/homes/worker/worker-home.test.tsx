@@ -23,7 +23,10 @@ import { mockNavigation } from '@/test/navigation-mock';
 
 import { WorkerHome } from './worker-home';
 
-jest.mock('@/ui/kit/navigation', () => jest.requireActual('@/test/navigation-mock').navigationModule);
+jest.mock(
+  '@/ui/kit/navigation',
+  () => jest.requireActual('@/test/navigation-mock').navigationModule,
+);
 
 const NBSP = '\u00a0';
 
