@@ -1,19 +1,26 @@
 /**
  * Attendance benchmark: the real AttendanceController on a better-sqlite3 file and a local HTTP
  * server on 127.0.0.1, through the real ApiClient and FieldRepository. Prints one JSON object per
- * line; the cost of durable commits against `synchronous = NORMAL` and of zeroing deleted rows
- * come last, and the run fails when durable marks cost more than their goal.
+ * line. The restore of 100,000 drafts and its peak memory are whole processes (restore-child.ts),
+ * timed from the spawn to their "restored" line beside a process that restores an empty file. A
+ * sync run and its floor send the same chunks to one plain `node:http` server that answers each
+ * body with its accepted response written beforehand (fixed-answer-server.ts), alternating run by
+ * run. The cost of durable commits against `synchronous = NORMAL` and of zeroing deleted rows
+ * come last; the run fails when a goal is missed.
  * Run with `npm run bench:attendance`.
  */
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { ApiClient } from '@/core/api-client';
 import type { AppConfig } from '@/core/config';
+import type { JsonMap } from '@/core/models';
 import type { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import {
@@ -27,7 +34,10 @@ import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import type { SqlValue } from '@/data/offline/sql-driver';
 import { AttendanceController, syncChunkSize, type MarkInput } from '@/state/attendance-controller';
 import { NetworkController } from '@/state/network';
-import { acceptAll, startTestServer } from '@/test/http-server';
+import { acceptedEntries } from '@/test/http-server';
+
+import { spread } from './bench-stats';
+import { startFixedAnswerServer, type FixedAnswerServer } from './fixed-answer-server';
 
 const histories = [0, 10_000, 100_000];
 const marksPerRun = 3000;
@@ -41,6 +51,13 @@ const marksPerSlice = 500;
 const deleteRounds = 40;
 /** Durable commits may cost at most this much over `synchronous = NORMAL`. */
 const durableGoal = 1.3;
+/** Whole-process restores of each file, alternating with the empty one. */
+const restoreRuns = Number(process.env.KUVO_BENCH_RUNS ?? 7);
+/** The restore's share of a process start (100,000 drafts against none), in ms. */
+const restoreGoalMs = 1000;
+/** Sync runs of each size, alternating with their floor. */
+const syncRunsPerSize = 5;
+const syncGoal = 2;
 
 const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
 
@@ -107,9 +124,42 @@ const noTokens = {
   clear: async () => undefined,
 } as unknown as TokenStore;
 
+/** The body each chunk of the records goes in, and the accepted answer written for it. */
+function answersFor(records: readonly AttendanceApiRecord[]): Map<string, string> {
+  const answer = (chunk: readonly AttendanceApiRecord[]) =>
+    JSON.stringify({
+      success: true,
+      data: { accepted: acceptedEntries(chunk as unknown as JsonMap[]), conflicts: [] },
+    });
+  const table = new Map([[JSON.stringify({ records: [] }), answer([])]]);
+  for (let start = 0; start < records.length; start += syncChunkSize) {
+    const chunk = records.slice(start, start + syncChunkSize);
+    table.set(JSON.stringify({ records: chunk }), answer(chunk));
+  }
+  return table;
+}
+
+/** Runs `send` and checks that it made exactly `requests` requests, each with a body of the table. */
+async function sentAsChunks(
+  server: FixedAnswerServer,
+  requests: number,
+  send: () => Promise<number>,
+): Promise<number> {
+  const before = { ...server.counts };
+  const ms = await send();
+  if (server.counts.unknown !== before.unknown)
+    throw new Error('A body differed from the chunks the floor sends');
+  if (server.counts.answered !== before.answered + requests)
+    throw new Error(
+      `The run sent ${server.counts.answered - before.answered} of ${requests} requests`,
+    );
+  return ms;
+}
+
 /**
- * The floor of a sync run: the same records posted in the same chunks with plain fetch, and each
- * chunk's answered rows written in one SQLite transaction with a bare prepared upsert.
+ * The floor of a sync run: the same chunk bodies posted with `node:http` over one kept-alive
+ * connection to the same server (fetch costs more per request than the app's client), and
+ * each chunk's answered rows written in one SQLite transaction with a bare prepared upsert.
  */
 async function syncFloor(
   baseUrl: string,
@@ -122,21 +172,15 @@ async function syncFloor(
     for (const row of rows) insert.run(...row);
   });
   const at = new Date();
-  // One request first, so the floor does not pay for opening fetch's connection pool.
-  await fetch(`${baseUrl}/attendance/sync`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ records: [] }),
-  });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  // One request first, so the floor does not pay for opening its connection.
+  await postJson(agent, `${baseUrl}/attendance/sync`, JSON.stringify({ records: [] }));
   const started = performance.now();
   for (let start = 0; start < records.length; start += syncChunkSize) {
     const chunk = records.slice(start, start + syncChunkSize);
-    const response = await fetch(`${baseUrl}/attendance/sync`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ records: chunk }),
-    });
-    const answer = (await response.json()) as { data: { accepted: { id: string }[] } };
+    const answer = JSON.parse(
+      await postJson(agent, `${baseUrl}/attendance/sync`, JSON.stringify({ records: chunk })),
+    ) as { data: { accepted: { id: string }[] } };
     writeChunk(
       chunk.map((record, i) =>
         attendanceRowValues(
@@ -160,12 +204,152 @@ async function syncFloor(
     );
   }
   const elapsed = performance.now() - started;
+  agent.destroy();
   db.close();
   return elapsed;
 }
 
+/** One JSON POST; answers the body's text. */
+function postJson(agent: Agent, url: string, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (part: string) => (text += part));
+        response.on('end', () => resolve(text));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+interface RestoredProcess {
+  /** From the spawn to the child's "restored" line. */
+  readonly wallMs: number;
+  /** The restore alone, as the child timed it. */
+  readonly restoreMs: number;
+  readonly drafts: number;
+  readonly maxRssKB: number;
+}
+
+const restoreChild = join(__dirname, 'restore-child.ts');
+
+/** One child process restoring the drafts of `file`. */
+function restoreProcess(file: string): Promise<RestoredProcess> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', restoreChild, file], {
+      cwd: join(__dirname, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    let restored: RestoredProcess | null = null;
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => {
+      output += text;
+      const line = /^restored (.*)$/m.exec(output);
+      if (restored || !line) return;
+      restored = { wallMs: performance.now() - started, ...JSON.parse(line[1]) };
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0 && restored) resolve(restored);
+      else reject(new Error(`The restore child ended with ${code} before its line`));
+    });
+  });
+}
+
+/**
+ * Restores as whole processes: 100,000 drafts against an empty file, alternating run by run,
+ * after one unmeasured start of each (the schema's first open and the compile cache).
+ */
+async function restoreProcesses(): Promise<void> {
+  const files = { 0: join(dir, 'restore-0.sqlite'), 100_000: join(dir, 'restore-100000.sqlite') };
+  const runs: Record<keyof typeof files, RestoredProcess[]> = { 0: [], 100_000: [] };
+  for (const [drafts, file] of Object.entries(files)) {
+    seed(file, Number(drafts));
+    await restoreProcess(file);
+  }
+  for (let run = 0; run < restoreRuns; run++) {
+    const order = run % 2 === 0 ? ([100_000, 0] as const) : ([0, 100_000] as const);
+    for (const drafts of order) {
+      const restored = await restoreProcess(files[drafts]);
+      if (restored.drafts !== drafts) throw new Error(`The child restored ${restored.drafts}`);
+      runs[drafts].push(restored);
+    }
+  }
+  for (const drafts of [0, 100_000] as const) {
+    const of = (pick: (r: RestoredProcess) => number) => spread(runs[drafts].map(pick));
+    print({ figure: 'restore_process_ms', drafts, runs: restoreRuns, ...of((r) => r.wallMs) });
+    print({ figure: 'restore_in_process_ms', drafts, ...of((r) => r.restoreMs) });
+    print({ figure: 'peak_rss_kb', drafts, ...of((r) => r.maxRssKB) });
+  }
+  const share =
+    spread(runs[100_000].map((r) => r.wallMs)).median - spread(runs[0].map((r) => r.wallMs)).median;
+  print({
+    figure: 'restore of 100,000 as a process, over an empty one',
+    ms: share,
+    goal: restoreGoalMs,
+    met: share <= restoreGoalMs,
+  });
+  if (share > restoreGoalMs) process.exitCode = 1;
+}
+
+/**
+ * Sync runs sending `drafts` new drafts, each on a fresh file, alternating with the floor; the
+ * server answers both from the same table of chunk bodies.
+ */
+async function syncRuns(
+  server: FixedAnswerServer,
+  controllerOn: ControllerOn,
+  mark: (i: number) => MarkInput,
+  drafts: number,
+): Promise<{ app: number[]; floor: number[] }> {
+  const chunks = Math.ceil(drafts / syncChunkSize);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < syncRunsPerSize; run++) {
+    const { controller } = await controllerOn(join(dir, `sync-${drafts}-${run}.sqlite`));
+    for (let i = 0; i < drafts; i++) await controller.mark(mark(i));
+    const records = controller.value.all().map((d) => d.toApi());
+    server.answer(answersFor(records));
+    const sides = {
+      app: () =>
+        sentAsChunks(server, chunks, async () => {
+          const t = performance.now();
+          const result = await controller.sync();
+          const ms = performance.now() - t;
+          if (!result.anySynced || controller.value.all().some((d) => d.syncStatus !== 'synced'))
+            throw new Error('The sync run left drafts unsent');
+          return ms;
+        }),
+      // The floor's one request more opens its connection pool, untimed.
+      floor: () =>
+        sentAsChunks(server, chunks + 1, () =>
+          syncFloor(server.baseUrl, join(dir, `sync-floor-${drafts}-${run}.sqlite`), records),
+        ),
+    };
+    const order = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+    for (const side of order) (side === 'app' ? app : floor).push(await sides[side]());
+  }
+  return { app, floor };
+}
+
 async function main(): Promise<void> {
-  const server = await startTestServer(acceptAll);
+  const server = await startFixedAnswerServer();
   const repository = new FieldRepository(
     new ApiClient({ apiBaseUrl: server.baseUrl } as AppConfig, noTokens),
   );
@@ -263,25 +447,29 @@ async function main(): Promise<void> {
     print({ figure: 'draftFor_us', history, median: quantile(lookups, 0.5) });
   }
 
-  for (const drafts of [1000, 10_000]) {
-    const { controller } = await controllerOn(join(dir, `sync-${drafts}.sqlite`));
-    for (let i = 0; i < drafts; i++) await controller.mark(mark(i));
-    const records = controller.value.all().map((d) => d.toApi());
-    const before = server.requests.length;
-    const t = performance.now();
-    const result = await controller.sync();
-    const value = performance.now() - t;
-    const chunks = Math.ceil(drafts / syncChunkSize);
-    if (!result.anySynced || server.requests.length !== before + chunks) {
-      throw new Error(`the sync run did not send ${chunks} batches`);
-    }
-    print({ figure: 'sync_ms', drafts, value: Math.round(value * 10) / 10 });
-    if (drafts === 10_000) {
-      const floor = await syncFloor(server.baseUrl, join(dir, 'sync-floor.sqlite'), records);
-      print({ figure: 'sync_floor_ms', drafts, value: Math.round(floor * 10) / 10 });
-    }
+  const syncGoals = { 1000: { ms: 1500 }, 10_000: { toFloor: syncGoal } };
+  for (const drafts of [1000, 10_000] as const) {
+    const { app, floor } = await syncRuns(server, controllerOn, mark, drafts);
+    const appSpread = spread(app);
+    const floorSpread = spread(floor);
+    print({ figure: 'sync_ms', drafts, runs: app.length, ...appSpread });
+    print({ figure: 'sync_floor_ms', drafts, runs: floor.length, ...floorSpread });
+    const goal = syncGoals[drafts];
+    const met =
+      'ms' in goal
+        ? appSpread.median <= goal.ms
+        : appSpread.median <= goal.toFloor * floorSpread.median;
+    print({
+      figure: `sync of ${drafts} new drafts`,
+      ms: appSpread.median,
+      toFloor: Math.round((appSpread.median / floorSpread.median) * 100) / 100,
+      goal: 'ms' in goal ? `<= ${goal.ms} ms` : `<= ${goal.toFloor} x floor`,
+      met,
+    });
+    if (!met) process.exitCode = 1;
   }
 
+  await restoreProcesses();
   await settingCosts(controllerOn, mark);
 
   for (const db of opened) await db.close();
