@@ -113,34 +113,39 @@ export function AppScaffold(props: AppScaffoldProps) {
   );
 }
 
-/** One bottom-navigation destination: outlined icon normally, solid when selected. */
-export interface KuvoDestination {
+/** One bottom-navigation destination, named by its key: outlined icon normally, solid when selected. */
+export interface KuvoDestination<K extends string> {
+  key: K;
   icon: IconName;
   label: string;
   selectedIcon: IconName;
 }
 
-export interface AppBottomNavProps {
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-  destinations: readonly KuvoDestination[];
+export interface AppBottomNavProps<K extends string> {
+  chosen: K;
+  onSelect: (key: K) => void;
+  destinations: readonly KuvoDestination<K>[];
 }
 
-/** The white bottom strip with the role home's tabs. */
-export function AppBottomNav({ selectedIndex, onSelect, destinations }: AppBottomNavProps) {
+/** The white bottom strip with the role home's tabs; each tab's test id is `nav-` and its key. */
+export function AppBottomNav<K extends string>({
+  chosen,
+  onSelect,
+  destinations,
+}: AppBottomNavProps<K>) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.navStrip}>
       <View style={styles.navBar} role="tablist">
-        {destinations.map((dest, index) => {
-          const selected = index === selectedIndex;
+        {destinations.map((dest) => {
+          const selected = dest.key === chosen;
           return (
             <Pressable
-              key={`${index}-${dest.label}`}
+              key={dest.key}
               role="tab"
               aria-label={dest.label}
               aria-selected={selected}
-              testID={`nav-${index}`}
-              onPress={() => onSelect(index)}
+              testID={`nav-${dest.key}`}
+              onPress={() => onSelect(dest.key)}
               // A longer label gets a wider tab, so five labels share a narrow phone's width.
               style={[styles.navItem, { flexGrow: Math.max(8, dest.label.length) }]}
             >

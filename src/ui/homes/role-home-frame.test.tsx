@@ -70,7 +70,7 @@ describe('RoleHomeFrame', () => {
     await fireEvent.press(screen.getByText('page second'));
     expect(screen.getByText('page profile')).toBeTruthy();
     chosen('Perfil');
-    await fireEvent.press(screen.getByTestId('nav-1'));
+    await fireEvent.press(screen.getByTestId('nav-first'));
     expect(screen.getByText('page first')).toBeTruthy();
     await fireEvent.press(screen.getByText('page first'));
     expect(screen.getByText('page second')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('RoleHomeFrame', () => {
     const graph = signedInGraph(await closedPortBaseUrl(), fieldUser());
     await renderWithGraph(<Requesting />, { graph });
     expect(screen.getByText('page first')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('nav-0'));
+    await fireEvent.press(screen.getByTestId('nav-second'));
     expect(screen.getByText('page second')).toBeTruthy();
     await fireEvent.press(screen.getByText('ask nothing'));
     expect(screen.getByText('page second')).toBeTruthy();

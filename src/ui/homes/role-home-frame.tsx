@@ -30,6 +30,31 @@ export interface RoleTab<K extends string> {
   readonly render: (select: (key: K) => void) => ReactNode;
 }
 
+/** The first tab of every home, the day at a glance: its page opens the home's other tabs. */
+export function homeTab<K extends string>(
+  t: AppLocalizations,
+  render: (select: (key: K | 'home') => void) => ReactNode,
+): RoleTab<K | 'home'> {
+  return {
+    key: 'home',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    label: t.commonTabHome,
+    render,
+  };
+}
+
+/** The last tab of a home that ends on a menu of what the other tabs do not hold. */
+export function moreTab(t: AppLocalizations, render: () => ReactNode): RoleTab<'more'> {
+  return {
+    key: 'more',
+    icon: 'dots-horizontal',
+    selectedIcon: 'dots-horizontal',
+    label: t.commonTabMore,
+    render,
+  };
+}
+
 export interface RoleHomeFrameProps<K extends string> {
   /** The tabs in bottom-bar order; the first is chosen at start. */
   readonly tabs: readonly RoleTab<K>[];
@@ -63,11 +88,7 @@ export function RoleHomeFrame<K extends string>({
     setRequested(requestedTab);
     if (requestedTab !== null) setTab(requestedTab);
   }
-  // The bottom bar and its test ids go by position; everything else by key.
-  const chosen = Math.max(
-    0,
-    tabs.findIndex((entry) => entry.key === tab),
-  );
+  const chosen = tabs.find((entry) => entry.key === tab) ?? tabs[0];
 
   return (
     <AppScaffold
@@ -81,15 +102,9 @@ export function RoleHomeFrame<K extends string>({
           {savedAt !== null && <SavedDataLine savedAt={savedAt} />}
         </>
       }
-      bottomNav={
-        <AppBottomNav
-          selectedIndex={chosen}
-          onSelect={(index) => setTab(tabs[index].key)}
-          destinations={tabs}
-        />
-      }
+      bottomNav={<AppBottomNav chosen={chosen.key} onSelect={setTab} destinations={tabs} />}
     >
-      {tabs[chosen].render(setTab)}
+      {chosen.render(setTab)}
     </AppScaffold>
   );
 }

@@ -5,7 +5,7 @@ import { useWatch } from '@/state/graph-react';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { useFieldNavigation } from '@/ui/kit/navigation';
-import { RoleHomeFrame } from '@/ui/homes/role-home-frame';
+import { homeTab, moreTab, RoleHomeFrame } from '@/ui/homes/role-home-frame';
 
 import { CampCampTab } from './camp-camp-tab';
 import { CampHomeTab } from './camp-home-tab';
@@ -15,7 +15,7 @@ import { campHomeView } from './camp-readers';
 import { CampRoomsTab } from './camp-rooms-tab';
 import { CampWorkersTab } from './camp-workers-tab';
 
-type CampTabKey = 'home' | 'camp' | 'workers' | 'rooms' | 'more';
+export type CampTabKey = 'home' | 'camp' | 'workers' | 'rooms' | 'more';
 
 /** The camp manager's home: occupancy, buildings, rooms and beds, workers and movements. */
 export function CampHome() {
@@ -29,23 +29,17 @@ export function CampHome() {
     <RoleHomeFrame<CampTabKey>
       onRetry={() => void load()}
       tabs={[
-        {
-          key: 'home',
-          icon: 'home-outline',
-          selectedIcon: 'home',
-          label: t.commonTabHome,
-          render: (select) => (
-            <CampHomeTab
-              view={view}
-              user={user}
-              loading={loading}
-              error={error}
-              onReload={load}
-              onRooms={() => select('rooms')}
-              onTrips={() => select('more')}
-            />
-          ),
-        },
+        homeTab(t, (select) => (
+          <CampHomeTab
+            view={view}
+            user={user}
+            loading={loading}
+            error={error}
+            onReload={load}
+            onRooms={() => select('rooms')}
+            onTrips={() => select('more')}
+          />
+        )),
         {
           key: 'camp',
           icon: 'home-city-outline',
@@ -81,13 +75,7 @@ export function CampHome() {
             <CampRoomsTab rooms={view.rooms} onReload={load} onOpenRoom={navigation.openRoom} />
           ),
         },
-        {
-          key: 'more',
-          icon: 'dots-horizontal',
-          selectedIcon: 'dots-horizontal',
-          label: t.commonTabMore,
-          render: () => <CampMoreTab view={view} />,
-        },
+        moreTab(t, () => <CampMoreTab view={view} />),
       ]}
     />
   );

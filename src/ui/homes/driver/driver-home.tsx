@@ -5,7 +5,7 @@ import { useWatch } from '@/state/graph-react';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { useFieldNavigation } from '@/ui/kit/navigation';
-import { RoleHomeFrame } from '@/ui/homes/role-home-frame';
+import { homeTab, moreTab, RoleHomeFrame } from '@/ui/homes/role-home-frame';
 
 import { useDriverHomeData } from './driver-home-state';
 import { DriverHomeTab } from './driver-home-tab';
@@ -15,7 +15,7 @@ import { driverTripView } from './driver-readers';
 import { DriverRouteTab } from './driver-route-tab';
 import { useTripActions } from './driver-trip-actions';
 
-type DriverTabKey = 'home' | 'route' | 'passengers' | 'more';
+export type DriverTabKey = 'home' | 'route' | 'passengers' | 'more';
 
 /** The driver's home: the day's trip with its route, vehicle and passengers. */
 export function DriverHome() {
@@ -31,26 +31,20 @@ export function DriverHome() {
     <RoleHomeFrame<DriverTabKey>
       onRetry={() => void load()}
       tabs={[
-        {
-          key: 'home',
-          icon: 'home-outline',
-          selectedIcon: 'home',
-          label: t.commonTabHome,
-          render: (select) => (
-            <DriverHomeTab
-              view={view}
-              user={user}
-              loading={loading}
-              error={error}
-              busy={actions.busy}
-              onReload={load}
-              onAdvance={(step) => void actions.advance(step)}
-              onRoute={() => select('route')}
-              onPassengers={() => select('passengers')}
-              onIncident={openIncident}
-            />
-          ),
-        },
+        homeTab(t, (select) => (
+          <DriverHomeTab
+            view={view}
+            user={user}
+            loading={loading}
+            error={error}
+            busy={actions.busy}
+            onReload={load}
+            onAdvance={(step) => void actions.advance(step)}
+            onRoute={() => select('route')}
+            onPassengers={() => select('passengers')}
+            onIncident={openIncident}
+          />
+        )),
         {
           key: 'route',
           icon: 'map-marker-path',
@@ -65,19 +59,13 @@ export function DriverHome() {
           label: t.driverPassengers,
           render: () => <DriverPassengersTab view={view} onReload={load} />,
         },
-        {
-          key: 'more',
-          icon: 'dots-horizontal',
-          selectedIcon: 'dots-horizontal',
-          label: t.commonTabMore,
-          render: () => (
-            <DriverMoreTab
-              cancellable={view?.cancellable ?? false}
-              onIncident={openIncident}
-              onCancelTrip={() => void actions.cancel()}
-            />
-          ),
-        },
+        moreTab(t, () => (
+          <DriverMoreTab
+            cancellable={view?.cancellable ?? false}
+            onIncident={openIncident}
+            onCancelTrip={() => void actions.cancel()}
+          />
+        )),
       ]}
     />
   );

@@ -6,7 +6,7 @@ import { useWatch } from '@/state/graph-react';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import { useFieldNavigation } from '@/ui/kit/navigation';
-import { RoleHomeFrame } from '@/ui/homes/role-home-frame';
+import { homeTab, moreTab, RoleHomeFrame } from '@/ui/homes/role-home-frame';
 import { useRetrySync } from '@/ui/shell/session-actions';
 
 import { AttendancePage } from '../../attendance/attendance-page';
@@ -19,7 +19,7 @@ import { supervisorHomeView, supervisorWorkerLine } from './supervisor-readers';
 import { SupervisorWorkersTab } from './supervisor-workers-tab';
 import { useWorkersList } from './workers-list-state';
 
-type SupervisorTabKey = 'home' | 'workers' | 'attendance' | 'assignments' | 'more';
+export type SupervisorTabKey = 'home' | 'workers' | 'attendance' | 'assignments' | 'more';
 
 /** The supervisor's home: the day's figures, workers, the roll-call, assignments and a menu. */
 export function SupervisorHome() {
@@ -44,26 +44,20 @@ export function SupervisorHome() {
       savedAt={data.savedAt}
       requestedTab={focus !== null ? 'attendance' : null}
       tabs={[
-        {
-          key: 'home',
-          icon: 'home-outline',
-          selectedIcon: 'home',
-          label: t.commonTabHome,
-          render: (select) => (
-            <SupervisorHomeTab
-              view={view}
-              summary={data.summary}
-              user={user}
-              loading={data.loading}
-              error={data.error}
-              onReload={load}
-              onWorkers={() => select('workers')}
-              onAttendance={() => select('attendance')}
-              onAssignments={() => select('assignments')}
-              onMore={() => select('more')}
-            />
-          ),
-        },
+        homeTab(t, (select) => (
+          <SupervisorHomeTab
+            view={view}
+            summary={data.summary}
+            user={user}
+            loading={data.loading}
+            error={data.error}
+            onReload={load}
+            onWorkers={() => select('workers')}
+            onAttendance={() => select('attendance')}
+            onAssignments={() => select('assignments')}
+            onMore={() => select('more')}
+          />
+        )),
         {
           key: 'workers',
           icon: 'account-group-outline',
@@ -105,24 +99,18 @@ export function SupervisorHome() {
           label: t.commonAssignments,
           render: () => <SupervisorAssignmentsTab assignments={data.assignments} onReload={load} />,
         },
-        {
-          key: 'more',
-          icon: 'dots-horizontal',
-          selectedIcon: 'dots-horizontal',
-          label: t.commonTabMore,
-          render: () => (
-            <SupervisorMoreTab
-              trips={view.trips}
-              onSearch={navigation.openSearch}
-              onNotifications={navigation.openNotifications}
-              onIncidents={() => navigation.openIncident({ campId: view.incidentCampId })}
-              onProfile={navigation.openProfile}
-              onNeedsAttention={() =>
-                navigation.openNeedsAttention(attentionNamesOf(readRows(data.assignments), []))
-              }
-            />
-          ),
-        },
+        moreTab(t, () => (
+          <SupervisorMoreTab
+            trips={view.trips}
+            onSearch={navigation.openSearch}
+            onNotifications={navigation.openNotifications}
+            onIncidents={() => navigation.openIncident({ campId: view.incidentCampId })}
+            onProfile={navigation.openProfile}
+            onNeedsAttention={() =>
+              navigation.openNeedsAttention(attentionNamesOf(readRows(data.assignments), []))
+            }
+          />
+        )),
       ]}
     />
   );

@@ -203,9 +203,9 @@ describe('My work and Documents tabs', () => {
   it('shows the empty states when nothing is assigned and there are no documents', async () => {
     await renderHome({ scene: { assignments: [], documents: [] } });
     await screen.findByText('Sem alocação');
-    await fireEvent.press(screen.getByTestId('nav-1'));
+    await fireEvent.press(screen.getByTestId('nav-work'));
     expect(await screen.findByText('Sem alocações para hoje')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('nav-3'));
+    await fireEvent.press(screen.getByTestId('nav-documents'));
     expect(await screen.findByText('Sem documentos')).toBeTruthy();
   });
 
@@ -215,7 +215,7 @@ describe('My work and Documents tabs', () => {
   ] as const)('titles a document by its type in words (%s)', async (locale, title, state) => {
     await renderHome({ locale });
     await screen.findByText('V');
-    await fireEvent.press(screen.getByTestId('nav-3'));
+    await fireEvent.press(screen.getByTestId('nav-documents'));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByLabelText(state)).toBeTruthy();
     expect(screen.queryByText('PASSPORT')).toBeNull();
@@ -239,7 +239,7 @@ describe('the Attendance tab in the worker’s words', () => {
     async (locale, note, empty) => {
       await renderHome({ locale });
       await screen.findByText('V');
-      await fireEvent.press(screen.getByTestId('nav-2'));
+      await fireEvent.press(screen.getByTestId('nav-attendance'));
       expect(await screen.findByText(note)).toBeTruthy();
       expect(screen.getByText(empty)).toBeTruthy();
       // How the system works is not the worker's business.
@@ -252,7 +252,7 @@ describe('check-in and check-out', () => {
   async function openAttendance(options: Parameters<typeof renderHome>[0] = {}) {
     const g = await renderHome(options);
     await screen.findByText(options.scene?.assignments?.length === 0 ? 'Sem alocação' : 'V');
-    await fireEvent.press(screen.getByTestId('nav-2'));
+    await fireEvent.press(screen.getByTestId('nav-attendance'));
     await screen.findByText('Entrada');
     return g;
   }
@@ -277,7 +277,7 @@ describe('check-in and check-out', () => {
     expect(screen.getByText('Saída: —')).toBeTruthy();
     expect(g.read(networkProvider).value.syncedCount).toBe(1);
 
-    await fireEvent.press(screen.getByTestId('nav-0'));
+    await fireEvent.press(screen.getByTestId('nav-home'));
     expect(await screen.findByText('Presente')).toBeTruthy();
     expect(screen.getByText('Sincronizado')).toBeTruthy();
   });
@@ -355,7 +355,7 @@ describe('without signal', () => {
     ).toBeTruthy();
     expect(screen.getByText('Herdade do Vale Verde')).toBeTruthy();
     expect(screen.getByText(/A101/)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('nav-2'));
+    await fireEvent.press(screen.getByTestId('nav-attendance'));
     await fireEvent.press(await screen.findByText('Entrada'));
     expect(
       await screen.findByText('Guardado neste telemóvel. Será enviado quando houver rede.'),
@@ -376,7 +376,7 @@ describe('Check out with no draft of today', () => {
   ] as const)('in %s says so and marks nothing', async (locale, checkIn, checkOut, notice) => {
     const g = await renderHome({ locale });
     await screen.findByText('V');
-    await fireEvent.press(screen.getByTestId('nav-2'));
+    await fireEvent.press(screen.getByTestId('nav-attendance'));
     await screen.findByText(checkIn);
     await fireEvent.press(screen.getByText(checkOut));
     // Once in the snack, once as the empty list's title.
@@ -391,7 +391,7 @@ describe('Check out with no draft of today', () => {
   it('the notice goes once a check-in is on the card', async () => {
     await renderHome();
     await screen.findByText('V');
-    await fireEvent.press(screen.getByTestId('nav-2'));
+    await fireEvent.press(screen.getByTestId('nav-attendance'));
     await fireEvent.press(await screen.findByText('Saída'));
     await waitFor(() => expect(screen.getAllByText('Sem assiduidade registada')).toHaveLength(2));
     await fireEvent.press(screen.getByText('Entrada'));

@@ -9,7 +9,7 @@ import { attendanceControllerProvider, sessionProvider } from '@/state/providers
 import { sessionUser } from '@/state/session';
 import { useSheet } from '@/ui/design';
 import { useFieldNavigation } from '@/ui/kit/navigation';
-import { RoleHomeFrame } from '@/ui/homes/role-home-frame';
+import { homeTab, RoleHomeFrame } from '@/ui/homes/role-home-frame';
 import { ProfilePage } from '@/ui/pages/profile-page';
 import { useRecoveredMarksNotice, useRetrySync } from '@/ui/shell/session-actions';
 
@@ -22,7 +22,7 @@ import { ownWorkerCode } from './worker-badge';
 import { ownDraftToday } from './worker-readers';
 import { WorkerWorkTab } from './worker-work-tab';
 
-type WorkerTabKey = 'home' | 'work' | 'attendance' | 'documents' | 'profile';
+export type WorkerTabKey = 'home' | 'work' | 'attendance' | 'documents' | 'profile';
 
 /** The worker's home: today, the assignment, check-in and check-out, documents and the profile. */
 export function WorkerHome() {
@@ -61,26 +61,20 @@ export function WorkerHome() {
       savedAt={data.savedAt}
       requestedTab={focus !== null ? 'attendance' : null}
       tabs={[
-        {
-          key: 'home',
-          icon: 'home-outline',
-          selectedIcon: 'home',
-          label: t.commonTabHome,
-          render: (select) => (
-            <WorkerHomeTab
-              data={data}
-              user={user}
-              ownDraft={ownDraft}
-              onReload={load}
-              onViewWork={() => select('work')}
-              onAttendance={() => select('attendance')}
-              onDocuments={() => select('documents')}
-              onPayslips={openPayslips}
-              onNotifications={navigation.openNotifications}
-              onBadge={openBadge}
-            />
-          ),
-        },
+        homeTab(t, (select) => (
+          <WorkerHomeTab
+            data={data}
+            user={user}
+            ownDraft={ownDraft}
+            onReload={load}
+            onViewWork={() => select('work')}
+            onAttendance={() => select('attendance')}
+            onDocuments={() => select('documents')}
+            onPayslips={openPayslips}
+            onNotifications={navigation.openNotifications}
+            onBadge={openBadge}
+          />
+        )),
         {
           key: 'work',
           icon: 'briefcase-outline',
