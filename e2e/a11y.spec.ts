@@ -16,6 +16,7 @@ import {
   submitRollCall,
   tab,
   type Language,
+  type TabKey,
 } from './screens';
 
 const languages: Language[] = ['pt', 'en'];
@@ -116,18 +117,30 @@ async function signInIn(page: Page, role: DemoRole, language: Language) {
   await settled(page);
 }
 
-/** Visits each bottom tab of a role home, in order. */
-async function eachTab(page: Page, name: string) {
-  // The role home arrives in its own bundle after sign-in: count its tabs once they are drawn.
-  await expect(tab(page, 0)).toBeVisible();
-  const count = await page.getByRole('tab').count();
-  expect(count).toBeGreaterThan(1);
-  for (let index = 0; index < count; index++) {
-    await tab(page, index).click();
-    await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
-    await lookAt(page, `${name}-tab-${index}`);
+/** Each role home's bottom bar, in order. */
+const bars: Record<Exclude<DemoRole, 'office'>, readonly TabKey[]> = {
+  worker: ['home', 'work', 'attendance', 'documents', 'profile'],
+  supervisor: ['home', 'workers', 'attendance', 'assignments', 'more'],
+  camp: ['home', 'camp', 'workers', 'rooms', 'more'],
+  driver: ['home', 'route', 'passengers', 'more'],
+};
+
+/** Finds the role home's bar with its tabs in order, then visits each. */
+async function eachTab(page: Page, role: keyof typeof bars, name: string) {
+  const keys = bars[role];
+  // The role home arrives in its own bundle after sign-in: read its bar once it is drawn.
+  await expect(tab(page, 'home')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('data-testid'))),
+    )
+    .toEqual(keys.map((key) => `nav-${key}`));
+  for (const key of keys) {
+    await tab(page, key).click();
+    await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
+    await lookAt(page, `${name}-tab-${key}`);
   }
-  await tab(page, 0).click();
+  await tab(page, 'home').click();
 }
 
 /** The pages every home opens from its header: notifications and profile. */
@@ -163,7 +176,7 @@ for (const language of languages) {
 
     test('worker screens and the own badge', async ({ page }) => {
       await signInIn(page, 'worker', language);
-      await eachTab(page, `${language}-worker`);
+      await eachTab(page, 'worker', `${language}-worker`);
       await page.getByLabel(words[language].myBadge, { exact: true }).click();
       await expect(page.getByTestId('badge-qr')).toBeVisible();
       await lookAt(page, `${language}-worker-badge`);
@@ -173,9 +186,9 @@ for (const language of languages) {
 
     test('supervisor screens, sheets and pushed pages', async ({ page }) => {
       await signInIn(page, 'supervisor', language);
-      await eachTab(page, `${language}-supervisor`);
+      await eachTab(page, 'supervisor', `${language}-supervisor`);
 
-      await tab(page, 2).click();
+      await tab(page, 'attendance').click();
       await rollCallRow(page, 'w-0002').getByTestId('attendance-absent').click();
       await expect(page.getByTestId('reason-sheet')).toBeVisible();
       await lookAt(page, `${language}-supervisor-reason-sheet`);
@@ -213,7 +226,7 @@ for (const language of languages) {
       await lookAt(page, `${language}-supervisor-sent-dialog`);
       await page.getByTestId('roll-call-sent-close').click();
 
-      await tab(page, 4).click();
+      await tab(page, 'more').click();
       await page.getByText(language === 'pt' ? 'Pesquisar' : 'Search', { exact: true }).click();
       await whileWaiting(
         page,
@@ -236,7 +249,7 @@ for (const language of languages) {
       await lookAt(page, `${language}-supervisor-printable-badge`);
       await backHome(page);
 
-      await tab(page, 4).click();
+      await tab(page, 'more').click();
       await page.getByText(language === 'pt' ? 'Incidentes' : 'Incidents', { exact: true }).click();
       await expect(page.getByTestId('incident-description')).toBeVisible();
       await lookAt(page, `${language}-supervisor-incident`);
@@ -246,8 +259,8 @@ for (const language of languages) {
 
     test('camp manager screens and the inner pages', async ({ page }) => {
       await signInIn(page, 'camp', language);
-      await eachTab(page, `${language}-camp`);
-      await tab(page, 1).click();
+      await eachTab(page, 'camp', `${language}-camp`);
+      await tab(page, 'camp').click();
       await page.getByText('Bloco A', { exact: true }).click();
       await lookAt(page, `${language}-camp-building`);
       await page.getByText(/^(Quarto|Room) A101$/).click();
@@ -259,8 +272,8 @@ for (const language of languages) {
 
     test('driver screens and the cancel dialog', async ({ page }) => {
       await signInIn(page, 'driver', language);
-      await eachTab(page, `${language}-driver`);
-      await tab(page, (await page.getByRole('tab').count()) - 1).click();
+      await eachTab(page, 'driver', `${language}-driver`);
+      await tab(page, 'more').click();
       await page.getByTestId('cancel-trip').click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();

@@ -147,9 +147,9 @@ test.describe('badges', () => {
     await goOnline(context);
 
     await page.getByTestId('top-bar-back').click();
-    await tab(page, 4).click();
+    await tab(page, 'profile').click();
     await page.getByRole('radio', { name: 'EN', exact: true }).click();
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await page.getByLabel('My badge', { exact: true }).click();
     await expect(
       page.getByText('Show this code to your supervisor at the roll-call.'),
@@ -212,7 +212,7 @@ test.describe('badges', () => {
     await back.click();
     await expect(page.getByRole('button', { name: 'Substituir cartão' })).toBeVisible();
     await back.click();
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await openScanner(page);
     await scan(page, camera, lost, 'Cartão substituído');
     await scan(page, camera, fresh, 'Bikash Gurung');
@@ -232,7 +232,7 @@ test.describe('badges', () => {
     await testControl('team', { size: 11 });
     const camera = await installQrCamera(page);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
 
     await openScanner(page);
@@ -271,7 +271,7 @@ test.describe('badges', () => {
     // In English: the same scanner, everyone scanned already present, the stranger still refused.
     await switchToEnglish(page);
     await page.goto('/app');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await openScanner(page, 'Scan badges');
     await scan(page, camera, stranger, "Not in today's team");
     await screenshot(page, 'badge-scanner-en');
@@ -297,7 +297,7 @@ test.describe('badges', () => {
     const camera = await installQrCamera(page);
     const trustKept = badgeTrustKept(page);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, bikash.id, 'pending')).toBeVisible();
     await trustKept;
     await goOffline(context);
@@ -348,7 +348,7 @@ test.describe('badges', () => {
     const camera = await installQrCamera(page);
     await page.clock.setFixedTime(shownAt + 120_000);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
     await openScanner(page);
     await scan(page, camera, shot!, 'Cartão inválido');
@@ -373,7 +373,7 @@ test.describe('badges', () => {
     // The narrowest phone: the scan action sits beside the heading, the message fits the viewfinder.
     await page.setViewportSize({ width: 360, height: 640 });
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await screenshot(page, 'badge-roll-call-360');
     await page.getByTestId('roll-call-scan').click();
     await expect(

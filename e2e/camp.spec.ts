@@ -51,16 +51,16 @@ test('occupancy figures match the demo data; every tab looks finished', async ({
   await page.mouse.wheel(0, 900);
   await screenshot(page, 'camp-home-scrolled');
 
-  await tab(page, 'Campo').click();
+  await tab(page, 'camp').click();
   await expect(page.getByText('Bloco A', { exact: true })).toBeVisible();
   await screenshot(page, 'camp-camp');
-  await tab(page, 'Trabalhadores').click();
+  await tab(page, 'workers').click();
   await expect(page.getByText(/^W-\d+|^[A-Z]+-\d+/).first()).toBeVisible();
   await screenshot(page, 'camp-workers');
-  await tab(page, 'Quartos').click();
+  await tab(page, 'rooms').click();
   await expect(page.getByText('Quarto A101', { exact: true })).toBeVisible();
   await screenshot(page, 'camp-rooms');
-  await tab(page, 'Mais').click();
+  await tab(page, 'more').click();
   await expect(page.getByText('Movimentos', { exact: true })).toBeVisible();
   await screenshot(page, 'camp-more');
 });
@@ -69,7 +69,7 @@ test('trips and movements read in words, in Portuguese and English', async ({ pa
   await signIn(page, 'camp');
   await expect(page.getByTestId('badge-pending').first()).toHaveAccessibleName('Agendada');
   expect(await rawCodesOnScreen(page)).toEqual([]);
-  await tab(page, 'Mais').click();
+  await tab(page, 'more').click();
   await expect(page.getByText(/ · Entrada · Quarto /).first()).toBeVisible();
   await expect(page.getByText(/ · Saída · Quarto /).first()).toBeVisible();
   await expect(page.getByText(/ · Transferência · Quarto /).first()).toBeVisible();
@@ -79,7 +79,7 @@ test('trips and movements read in words, in Portuguese and English', async ({ pa
   await switchToEnglish(page);
   await page.goto('/app');
   await expect(page.getByTestId('badge-pending').first()).toHaveAccessibleName('Scheduled');
-  await tab(page, 'More').click();
+  await tab(page, 'more').click();
   await expect(page.getByText(/ · Checked in · Room /).first()).toBeVisible();
   await expect(page.getByText(/ · Checked out · Room /).first()).toBeVisible();
   await expect(page.getByText(/ · Transferred · Room /).first()).toBeVisible();
@@ -102,7 +102,7 @@ test('a building opens its rooms, a room its beds with occupants and "Disponíve
   const name = `${worker.firstName} ${worker.lastName}`;
 
   await signIn(page, 'camp');
-  await tab(page, 'Campo').click();
+  await tab(page, 'camp').click();
   await page.getByText('Bloco A', { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/building/);
   await expect(page.getByText('Quarto A102', { exact: true })).toBeVisible();
@@ -117,7 +117,7 @@ test('a building opens its rooms, a room its beds with occupants and "Disponíve
 
 test('a worker opens the worker detail', async ({ page }) => {
   await signIn(page, 'camp');
-  await tab(page, 'Trabalhadores').click();
+  await tab(page, 'workers').click();
   await page.getByText('KV-0001', { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/worker\/[^/]+$/);
   await expect(
@@ -129,7 +129,7 @@ test('an incident recorded from the More tab is sent with the camp id and appear
   page,
 }) => {
   await signIn(page, 'camp');
-  await tab(page, 'Mais').click();
+  await tab(page, 'more').click();
   await page.getByText('Registar incidente', { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/incident/);
   await page.getByLabel('Descrição').fill('Janela partida no quarto B203');

@@ -127,7 +127,7 @@ test.describe('workers confirm their days', () => {
     const today = await demoToday(testControl);
     const mine = () => storedConfirmations(testControl, 'workerId=w-0001');
     await signIn(page, 'worker');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText('Os seus últimos 14 dias', { exact: true })).toBeVisible();
     // The office holds the six days before today, each as the supervisor recorded it.
     for (let back = 1; back <= 6; back++)
@@ -163,8 +163,8 @@ test.describe('workers confirm their days', () => {
       absent: true,
       absenceReasonCode: 'SICK',
     });
-    await tab(page, 0).click();
-    await tab(page, 2).click();
+    await tab(page, 'home').click();
+    await tab(page, 'attendance').click();
     await expect(
       second.getByText('Alterado depois da sua confirmação', { exact: true }),
     ).toBeVisible();
@@ -187,7 +187,7 @@ test.describe('workers confirm their days', () => {
 
     await switchToEnglish(page);
     await page.goto('/app');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText('Your last 14 days', { exact: true })).toBeVisible();
     await expect(second.getByText('Changed after you confirmed', { exact: true })).toBeVisible();
     await expect(second.getByRole('button', { name: 'This is not right' })).toBeVisible();
@@ -205,7 +205,7 @@ test.describe('workers confirm their days', () => {
     const today = await demoToday(testControl);
     writeQrVideo(video, await crewBadges(request));
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await goOffline(context);
     // The day's marks are made and submitted without signal: they wait on the phone.
     for (const id of [...CREW.map((w) => w.id), WITHOUT_BADGE]) {
@@ -312,13 +312,13 @@ test.describe('workers confirm their days', () => {
     await expect(rollCallRow(page, DISPUTING)).toBeVisible();
 
     // The team figures count today's confirmed days; a further sync sends nothing again.
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await expect(
       page
         .getByTestId('supervisor-confirmed-today')
         .getByText('Dias confirmados hoje: 3 de 4', { exact: true }),
     ).toBeVisible();
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await submitRollCall(page);
     await expect(
       page.getByText('Assiduidade enviada para o escritório', { exact: true }),

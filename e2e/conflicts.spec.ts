@@ -33,7 +33,7 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
 
   // The worker checks in on his own phone.
   await signIn(page, 'worker');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await page.getByRole('button', { name: 'Entrada', exact: true }).click();
   const draft = page.getByTestId(/^worker-draft-/);
   await expect(draft.getByText('Conflito', { exact: true })).toBeVisible();
@@ -44,7 +44,7 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
   const phone = await anotherPhone(browser, server);
   const supervisor = await phone.newPage();
   await signIn(supervisor, 'supervisor');
-  await tab(supervisor, 2).click();
+  await tab(supervisor, 'attendance').click();
   const row = rollCallRow(supervisor, MARKED);
   await row.getByTestId('attendance-present').click();
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();

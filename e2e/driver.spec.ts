@@ -22,7 +22,7 @@ async function takeStep(page: Page, question: string) {
 }
 
 async function openCancelDialog(page: Page) {
-  await tab(page, 'Mais').click();
+  await tab(page, 'more').click();
   await page.getByTestId('cancel-trip').click();
   await expect(page.getByTestId('cancel-trip-dialog').or(page.getByTestId('dialog'))).toBeVisible();
 }
@@ -46,16 +46,16 @@ test('the Home tab shows the trip with its passengers; every tab looks finished'
   await page.mouse.wheel(0, 900);
   await screenshot(page, 'driver-home-scrolled');
 
-  await tab(page, 'Rota').click();
+  await tab(page, 'route').click();
   await expect(page.getByText('Matrícula: AA-12-BC')).toBeVisible();
   await expect(page.getByText('Capacidade: 16')).toBeVisible();
   await screenshot(page, 'driver-route');
 
-  await tab(page, 'Passageiros').click();
+  await tab(page, 'passengers').click();
   await expect(page.getByText('12 trabalhadores', { exact: true })).toBeVisible();
   await screenshot(page, 'driver-passengers');
 
-  await tab(page, 'Mais').click();
+  await tab(page, 'more').click();
   await expect(page.getByTestId('cancel-trip')).toBeVisible();
   await screenshot(page, 'driver-more');
 });
@@ -97,7 +97,7 @@ test('a finished trip offers no start and no cancel, in Portuguese and English',
     { status: 'DEPARTED' },
     { status: 'ARRIVED' },
   ]);
-  await tab(page, 'Mais').click();
+  await tab(page, 'more').click();
   await expect(page.getByText('Registar incidente', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cancel-trip')).toHaveCount(0);
 
@@ -107,7 +107,7 @@ test('a finished trip offers no start and no cancel, in Portuguese and English',
   await expect(page.getByTestId('trip-button')).toHaveCount(0);
   expect(await rawCodesOnScreen(page)).toEqual([]);
   await lookAt(page, 'driver-trip-arrived-en');
-  await tab(page, 'More').click();
+  await tab(page, 'more').click();
   await expect(page.getByText('Record incident', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cancel-trip')).toHaveCount(0);
 });
@@ -140,7 +140,7 @@ test('cancelling with two letters says a reason is needed and sends nothing; a r
   await expect(page.getByLabel('Motivo')).toBeHidden();
   // A cancelled trip cannot be cancelled again, nor started.
   await expect(page.getByTestId('cancel-trip')).toHaveCount(0);
-  await tab(page, 'Início').click();
+  await tab(page, 'home').click();
   await expect(page.getByTestId('badge-danger').first()).toHaveAccessibleName('Cancelada');
   await expect(page.getByTestId('trip-button')).toHaveCount(0);
   expect(await rawCodesOnScreen(page)).toEqual([]);

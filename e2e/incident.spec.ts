@@ -15,8 +15,8 @@ function incidentPosts(page: Page): Request[] {
   return posts;
 }
 
-async function openFromDriver(page: Page, more = 'Mais', record = 'Registar incidente') {
-  await tab(page, more).click();
+async function openFromDriver(page: Page, record = 'Registar incidente') {
+  await tab(page, 'more').click();
   await page.getByText(record, { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/incident$/);
 }
@@ -191,7 +191,7 @@ test.describe('a send whose answer is lost', () => {
     await signIn(page, 'driver');
     await switchToEnglish(page);
     await page.goto('/app');
-    await openFromDriver(page, 'More', 'Record incident');
+    await openFromDriver(page, 'Record incident');
     await expect(page.getByText(/^INC-\d+$/).first()).toBeVisible();
     await loseAnswers(page);
     const noList = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>

@@ -164,12 +164,12 @@ for (const code of crewLanguages) {
     await expect(page.getByText(t.workerTodaysWork, { exact: true })).toBeVisible();
     await expect(page.getByText(t.workerGreetingSubtitle, { exact: true })).toBeVisible();
     await lookAtScreen(page, code, 'home', foreign);
-    await tab(page, 1).click();
+    await tab(page, 'work').click();
     await expect(page.getByText(`${t.workerCrop}:`, { exact: false }).first()).toBeVisible();
     await lookAtScreen(page, code, 'work', foreign);
 
     // Check-in and check-out, each button with its icon beside the word.
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText(t.workerNoAttendanceMessage, { exact: true })).toBeVisible();
     const checkIn = page.getByRole('button', { name: t.workerCheckIn, exact: true });
     await expect(checkIn.locator('[aria-hidden="true"]').first()).toBeVisible();
@@ -186,7 +186,7 @@ for (const code of crewLanguages) {
     await lookAtScreen(page, code, 'check-out', foreign);
 
     // The badge, from its tile on the home.
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await page.getByText(t.badgeMine, { exact: true }).click();
     await expect(page.getByTestId('badge-code')).toHaveText(/^KV-\d{4}$/);
     await expect(page.getByText(t.badgeShowHint, { exact: true })).toBeVisible();
@@ -194,11 +194,11 @@ for (const code of crewLanguages) {
     await page.goBack();
 
     // Documents.
-    await tab(page, 3).click();
+    await tab(page, 'documents').click();
     await expect(page.getByText(t.codeDocumentPassport, { exact: true })).toBeVisible();
     await expect(page.getByText(t.codeDocumentResidencePermit, { exact: true })).toBeVisible();
     await lookAtScreen(page, code, 'documents', foreign);
-    await tab(page, 4).click();
+    await tab(page, 'profile').click();
     await expect(page.getByText(t.profileLanguage, { exact: true })).toBeVisible();
     await expect(
       page.getByRole('button', { name: languageLine(languageNames[code]) }),
@@ -206,7 +206,7 @@ for (const code of crewLanguages) {
     await lookAtScreen(page, code, 'profile', foreign);
 
     // Payslips, titled by the months they pay in the language's words.
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await page.getByRole('button', { name: t.commonPayslips }).click();
     const sheet = page.getByTestId('payslips-sheet');
     await expect(sheet.getByText(t.commonPayrollNote)).toBeVisible();

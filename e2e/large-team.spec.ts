@@ -28,7 +28,7 @@ test('a team of 120 today: the home counts all of them and the roll-call shows a
   await expect(page.getByText(String(TEAM_SIZE), { exact: true })).toHaveCount(2);
   await screenshot(page, 'large-team-home');
 
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await expect(page.getByTestId('roll-call-stat-pending')).toHaveAccessibleName(
     `Pendente ${TEAM_SIZE}`,
   );
@@ -91,7 +91,7 @@ test("a team of 450: the roll-call's later pages are asked together, and it show
   });
 
   await signIn(page, 'supervisor');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await expect(rollCallRow(page, 'w-0001')).toBeVisible();
   await expect(page.getByTestId('roll-call-stat-pending')).toHaveAccessibleName(`Pendente ${size}`);
   const later = ['2', '3', '4', '5'];
@@ -101,7 +101,7 @@ test("a team of 450: the roll-call's later pages are asked together, and it show
   expect(lastAsked).toBeLessThan(firstAnswered);
 
   // The home still waits for the board, then shows the whole team.
-  await tab(page, 0).click();
+  await tab(page, 'home').click();
   await expect(page.getByTestId('loading-skeleton')).toBeVisible();
   await expect(page.getByText('+99 esta semana', { exact: true })).toBeVisible({
     timeout: 30_000,

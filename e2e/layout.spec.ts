@@ -142,12 +142,12 @@ for (const language of ['pt', 'en'] as const) {
     await page.getByTestId(`language-${language}`).click();
     await signIn(page, 'supervisor');
     await waitForOfflineShell(page);
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await settled(page);
     await goOffline(context);
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await refreshUntilSaved(page);
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await settled(page);
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await expect(page.getByTestId('saved-data-line')).toBeVisible();
@@ -177,7 +177,7 @@ test('after a send without signal the roll-call keeps its margins and says so in
 }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await settled(page);
   await rollCallRow(page, 'w-0001').getByTestId('attendance-present').click();
   await goOffline(context);
@@ -202,7 +202,7 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
 }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await settled(page);
   await watchNextMessage(page);
   await page.getByTestId('roll-call-mark-present').click();
@@ -230,7 +230,7 @@ async function focusedControl(page: Page): Promise<string> {
 test('every control of the roll-call is one stop for the keyboard, and named', async ({ page }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await settled(page);
   await page.getByTestId('roll-call-select').focus();
   const stops = [await focusedControl(page)];
@@ -280,7 +280,7 @@ for (const [name, open, label] of overlays) {
   test(`the keyboard stays in ${name} while it is open and Escape closes it`, async ({ page }) => {
     await page.setViewportSize(SMALL);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await settled(page);
     await open(page);
     const dialog = page.getByRole('dialog', { name: label });
@@ -306,7 +306,7 @@ test('a long incident description grows its field instead of scrolling under the
 }) => {
   await page.setViewportSize(SMALL);
   await signIn(page, 'supervisor');
-  await tab(page, 4).click();
+  await tab(page, 'more').click();
   await page.getByText('Incidentes', { exact: true }).click();
   const field = page.getByTestId('incident-description');
   await field.fill(Array.from({ length: 8 }, (_, i) => `linha ${i + 1}`).join('\n'));

@@ -55,7 +55,7 @@ test.describe('whose marks go out, and when', () => {
   }) => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
 
     await context.setOffline(true);
@@ -70,11 +70,11 @@ test.describe('whose marks go out, and when', () => {
       .toEqual(['w-0001 mobile-u-supervisor']);
 
     // Another successful call does not send the unsubmitted mark either; it stays on the device.
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     const answered = page.waitForResponse((r) => r.url().includes('/api/v1/') && r.ok());
     await page.getByTestId('web-refresh').click();
     await answered;
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
     expect(await storedWorkers(testControl, day)).toEqual(['w-0001 mobile-u-supervisor']);
 
@@ -96,7 +96,7 @@ test.describe('whose marks go out, and when', () => {
     test.setTimeout(90_000);
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
     await context.setOffline(true);
     await markPresent(page, 'w-0003');
@@ -107,7 +107,7 @@ test.describe('whose marks go out, and when', () => {
 
     // The worker signs in on the same phone and checks in: only the worker's own mark goes.
     await signIn(page, 'worker');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await page.getByRole('button', { name: 'Entrada', exact: true }).click();
     await expect
       .poll(() => storedWorkers(testControl, day), { timeout: 30_000 })
@@ -115,7 +115,7 @@ test.describe('whose marks go out, and when', () => {
     await signOut(page);
 
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
     await submitRollCall(page);
     await expect

@@ -47,7 +47,7 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'worker');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await page.getByRole('button', { name: 'Entrada', exact: true }).click();
   const draft = page.getByTestId(/^worker-draft-/);
   await expect(draft.getByText('Sincronizado', { exact: true })).toBeVisible();
@@ -61,7 +61,7 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   );
 
   // The profile's sync card counts it and leads to the list.
-  await tab(page, 4).click();
+  await tab(page, 'profile').click();
   await expect(page.getByText('1 marcação requer atenção', { exact: true })).toBeVisible();
   await page.getByTestId('sync-open-attention').click();
   await expect(page).toHaveURL(/\/app\/needs-attention/);
@@ -86,12 +86,12 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   await page.reload();
   await expect(page.getByText('Nada requer atenção', { exact: true })).toBeVisible();
   await page.goto('/app');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await expect(
     page.getByTestId(/^worker-draft-/).getByText('Registo do escritório mantido', { exact: true }),
   ).toBeVisible();
   await expect(page.getByTestId('needs-attention-line')).toHaveCount(0);
-  await tab(page, 4).click();
+  await tab(page, 'profile').click();
   await expect(page.getByText(/^\d+ alterações sincronizadas$/)).toBeVisible();
   await expect(page.getByText(/requer atenção|requerem atenção/)).toHaveCount(0);
 
@@ -108,7 +108,7 @@ test('a mark sent without signal is listed as waiting, not failed; "Send again" 
   const today = await demoToday(testControl);
   await testControl('days/unlock', { workDate: today });
   await signIn(page, 'supervisor');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await expect(rollCallRow(page, 'w-0002')).toBeVisible();
   const name = await nameOf(page, 'w-0002');
 
@@ -119,7 +119,7 @@ test('a mark sent without signal is listed as waiting, not failed; "Send again" 
   await expect(page.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
 
   // From the More tab, without a network: the list reads only the device.
-  await tab(page, 4).click();
+  await tab(page, 'more').click();
   await page.getByText('Requer atenção', { exact: true }).click();
   await expect(entries(page)).toHaveCount(1);
   const entry = entries(page).first();
@@ -153,7 +153,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   await signIn(page, 'supervisor');
   await switchToEnglish(page);
   await page.goto('/app');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await expect(rollCallRow(page, 'w-0003')).toBeVisible();
   const name = await nameOf(page, 'w-0003');
 
@@ -206,7 +206,7 @@ test('a whole team refused: the list draws only the entries near the screen, and
   await testControl('team', { size });
   const today = await demoToday(testControl);
   await signIn(page, 'supervisor');
-  await tab(page, 2).click();
+  await tab(page, 'attendance').click();
   await expect(rollCallRow(page, 'w-0001')).toBeVisible();
   await page.getByTestId('roll-call-mark-present').click();
   await page.getByTestId('mark-all-confirm').click();

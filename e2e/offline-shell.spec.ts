@@ -164,7 +164,7 @@ test.describe('offline shell', () => {
       if (SQLITE_FILES.test(new URL(r.url()).pathname)) sqliteFiles.push(r);
     });
     await app.goto('/app');
-    await tab(app, 2).click();
+    await tab(app, 'attendance').click();
     const row = rollCallRow(app, 'w-0003');
     await row.getByTestId('attendance-present').click();
     await expect(row.getByTestId('roll-call-status-present')).toBeVisible();

@@ -55,7 +55,7 @@ async function coldStart(context: BrowserContext, page: Page, ready: RegExp | st
  */
 async function signalLostOnHome(context: BrowserContext, page: Page) {
   await context.setOffline(true);
-  await tab(page, 0).click();
+  await tab(page, 'home').click();
   await refreshUntilSaved(page);
   await expect(page.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
 }
@@ -82,7 +82,7 @@ test.describe('a start without signal', () => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
     await waitForOfflineShell(page);
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     for (const id of TEAM) await expect(rollCallStatus(page, id, 'pending')).toBeAttached();
     await expect(page.getByTestId('saved-data-line')).toHaveCount(0);
 
@@ -93,7 +93,7 @@ test.describe('a start without signal', () => {
     await expect(app.getByText('+12 esta semana', { exact: true })).toBeVisible();
     await screenshot(app, 'offline-start-supervisor-home');
 
-    await tab(app, 2).click();
+    await tab(app, 'attendance').click();
     await expect(app.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
     for (const id of TEAM) await expect(rollCallStatus(app, id, 'pending')).toBeAttached();
     for (const [id, reason] of Object.entries(ABSENT)) {
@@ -112,7 +112,7 @@ test.describe('a start without signal', () => {
     await screenshot(app, 'offline-start-supervisor-roll-call');
 
     app = await coldStart(context, app, 'Eis o que se passa com a sua equipa hoje.');
-    await tab(app, 2).click();
+    await tab(app, 'attendance').click();
     await expectMarked(app);
     expect(await storedOn(testControl, `workDate=${day}`)).toEqual([]);
 
@@ -160,14 +160,14 @@ test.describe('a start without signal', () => {
     await expect(app.getByTestId('saved-data-line')).toHaveText(SAVED_LINE);
     await expect(app.getByText('07:00 — 16:00', { exact: true })).toBeVisible();
     await screenshot(app, 'offline-start-worker-home');
-    await tab(app, 2).click();
+    await tab(app, 'attendance').click();
     await app.getByRole('button', { name: 'Entrada', exact: true }).click();
     await expect(app.getByText(SAVED_FOR_SIGNAL, { exact: true })).toBeVisible();
     const card = (p: Page) => p.getByTestId(/^worker-draft-/);
     await expect(card(app).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
 
     app = await coldStart(context, app, 'Herdade do Vale Verde');
-    await tab(app, 2).click();
+    await tab(app, 'attendance').click();
     await expect(card(app).getByText(/^Entrada: \d{2}:\d{2}$/)).toBeVisible();
     expect(await storedOn(testControl, query)).toEqual([]);
 

@@ -5,6 +5,10 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import type { CampTabKey } from '../src/ui/homes/camp/camp-home';
+import type { DriverTabKey } from '../src/ui/homes/driver/driver-home';
+import type { SupervisorTabKey } from '../src/ui/homes/supervisor/supervisor-home';
+import type { WorkerTabKey } from '../src/ui/homes/worker/worker-home';
 import { screensDir } from './paths';
 
 export type Language = 'pt' | 'en';
@@ -24,12 +28,11 @@ export const OFFLINE_BANNER = 'Sem rede. As marcações ficam guardadas no telem
 /** A screen's call that found no signal. */
 export const NO_SIGNAL = 'Sem rede. Tente novamente quando houver rede.';
 
-/** A tab of the role home's bottom bar: by its place in the bar (0 is the first) or its label. */
-export function tab(page: Page, which: number | string): Locator {
-  return typeof which === 'number'
-    ? page.getByTestId(`nav-${which}`)
-    : page.getByRole('tab', { name: which, exact: true });
-}
+/** A tab of any role home's bottom bar, by its key. */
+export type TabKey = WorkerTabKey | SupervisorTabKey | CampTabKey | DriverTabKey;
+
+/** A tab of the role home's bottom bar: the frame names each by its key. */
+export const tab = (page: Page, key: TabKey): Locator => page.getByTestId(`nav-${key}`);
 
 /** A worker's row in the roll-call. */
 export const rollCallRow = (page: Page, workerId: string): Locator =>

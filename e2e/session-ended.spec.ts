@@ -52,7 +52,7 @@ test.describe('a session ended by the server', () => {
     testControl,
   }) => {
     await signIn(page, 'worker');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText('Sem assiduidade registada', { exact: true })).toBeVisible();
     await goOffline(context);
     await page.getByRole('button', { name: 'Entrada', exact: true }).click();

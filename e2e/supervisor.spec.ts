@@ -65,13 +65,13 @@ test.describe('supervisor', () => {
     await expect(page.getByText('Alocação de hoje', { exact: true })).toBeVisible();
     await expect(page.getByText('+12 esta semana', { exact: true })).toBeVisible();
     await screenshot(page, 'supervisor-home');
-    await tab(page, 1).click();
+    await tab(page, 'workers').click();
     await expect(page.getByText('KV-0001', { exact: true })).toBeVisible();
     await screenshot(page, 'supervisor-workers');
-    await tab(page, 3).click();
+    await tab(page, 'assignments').click();
     await expect(page.getByText('Herdade do Vale Verde').first()).toBeVisible();
     await screenshot(page, 'supervisor-assignments');
-    await tab(page, 4).click();
+    await tab(page, 'more').click();
     await expect(page.getByText('Incidentes', { exact: true })).toBeVisible();
     await screenshot(page, 'supervisor-more');
   });
@@ -83,7 +83,7 @@ test.describe('supervisor', () => {
   }) => {
     const day = await demoToday(testControl);
     await signIn(page, 'supervisor');
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, ABSENT_ONE, 'pending')).toBeVisible();
 
     // One absent with a reason from the sheet, one present by hand, the rest pending.
@@ -122,7 +122,7 @@ test.describe('supervisor', () => {
     await page.route(SYNC_CALLS, (route) => route.abort('internetdisconnected'));
     await goOnline(context);
     await page.reload();
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(rollCallStatus(page, ABSENT_ONE, 'absent')).toBeVisible();
     await expect(rollCallStatus(page, 'w-0001', 'present')).toBeVisible();
     expect(await storedOn(testControl, day)).toEqual([]);
@@ -153,7 +153,7 @@ test.describe('supervisor', () => {
       await page.goto('/login');
       await page.getByTestId(`language-${language}`).click();
       await signIn(page, 'supervisor');
-      await tab(page, 2).click();
+      await tab(page, 'attendance').click();
       await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
 
       const question = (text: string) => page.getByRole('dialog', { name: text });
@@ -221,7 +221,7 @@ test.describe('supervisor', () => {
     server,
   }) => {
     await signIn(page, 'supervisor');
-    await tab(page, 4).click();
+    await tab(page, 'more').click();
     await page.getByText('Pesquisar', { exact: true }).click();
     await page.getByTestId('search-field').fill('KV-0005');
     await expect(page.getByText('Ana Rodrigues', { exact: true })).toBeVisible();

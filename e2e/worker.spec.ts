@@ -64,13 +64,13 @@ test.describe('worker home', () => {
     await expect(page.getByText('Eis o seu trabalho para hoje.', { exact: true })).toBeVisible();
     await screenshot(page, 'worker-home');
 
-    await tab(page, 1).click();
+    await tab(page, 'work').click();
     await expect(page.getByText('Cliente: Hortofrutícola do Sudoeste, Lda.')).toBeVisible();
     await expect(page.getByText('Coordenadas: 37.5966, -8.6406')).toBeVisible();
     await expect(page.getByText('Largo da Igreja, São Teotónio', { exact: true })).toBeVisible();
     await screenshot(page, 'worker-work');
 
-    await tab(page, 3).click();
+    await tab(page, 'documents').click();
     await expect(page.getByText('Passaporte', { exact: true })).toBeVisible();
     await expect(page.getByText('Autorização de residência', { exact: true })).toBeVisible();
     await expect(page.getByText('Ficha de aptidão médica', { exact: true })).toBeVisible();
@@ -78,14 +78,14 @@ test.describe('worker home', () => {
     expect(await rawCodesOnScreen(page)).toEqual([]);
     await screenshot(page, 'worker-documents');
 
-    await tab(page, 4).click();
+    await tab(page, 'profile').click();
     await expect(page.getByText('Ricardo Almeida', { exact: true })).toBeVisible();
     await expect(page.getByText('worker@kuvo.test', { exact: true })).toBeVisible();
     await expect(page.getByText('Trabalhador', { exact: true })).toBeVisible();
     expect(await rawCodesOnScreen(page)).toEqual([]);
     await screenshot(page, 'worker-profile');
 
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await page.getByText('Recibos', { exact: true }).click();
     await expect(page.getByText(PAYROLL_NOTE.pt).last()).toBeVisible();
     // Amounts in the Portuguese format whatever the language: decimal comma and the euro sign.
@@ -107,21 +107,21 @@ test.describe('worker home', () => {
     await page.goto('/app');
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
 
-    await tab(page, 3).click();
+    await tab(page, 'documents').click();
     await expect(page.getByText('Passport', { exact: true })).toBeVisible();
     await expect(page.getByText('Residence permit', { exact: true })).toBeVisible();
     await expect(page.getByText('Medical fitness certificate', { exact: true })).toBeVisible();
     expect(await rawCodesOnScreen(page)).toEqual([]);
     await lookAt(page, 'worker-documents-en');
 
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText(ATTENDANCE_NOTE.en, { exact: true })).toBeVisible();
     await expect(
       page.getByText('Tap Check in when you start work.', { exact: true }),
     ).toBeVisible();
     await lookAt(page, 'worker-attendance-en');
 
-    await tab(page, 0).click();
+    await tab(page, 'home').click();
     await page.getByText('Payslips', { exact: true }).last().click();
     const sheet = page.getByTestId('payslips-sheet');
     await expect(sheet.getByText(/^[A-Z][a-z]+ \d{4}$/)).toHaveCount(3);
@@ -137,14 +137,14 @@ test.describe('worker home', () => {
   }) => {
     await signIn(page, 'worker');
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText(ATTENDANCE_NOTE.pt, { exact: true })).toBeVisible();
     await expect(
       page.getByText('Toque em Entrada quando começar a trabalhar.', { exact: true }),
     ).toBeVisible();
     await lookAt(page, 'worker-attendance-pt');
-    for (const screen of [2, 4]) {
-      await tab(page, screen).click();
+    for (const key of ['attendance', 'profile'] as const) {
+      await tab(page, key).click();
       const text = await page.evaluate(() => document.body.innerText);
       expect(text).not.toMatch(DEVELOPER_WORDS);
     }
@@ -157,7 +157,7 @@ test.describe('worker home', () => {
   }) => {
     await signIn(page, 'worker');
     await expect(page.getByText('Herdade do Vale Verde', { exact: true })).toBeVisible();
-    await tab(page, 2).click();
+    await tab(page, 'attendance').click();
     await expect(page.getByText('Sem assiduidade registada', { exact: true })).toBeVisible();
     await screenshot(page, 'worker-attendance-empty');
 
@@ -188,8 +188,8 @@ test.describe('worker home', () => {
     await page.route(/\/api\/v1\/(?!auth\/)/, (route) => route.abort('internetdisconnected'));
     await goOnline(context);
     await page.reload();
-    await expect(tab(page, 2)).toBeVisible();
-    await tab(page, 2).click();
+    await expect(tab(page, 'attendance')).toBeVisible();
+    await tab(page, 'attendance').click();
     // Without signal the mark is waiting, not failed.
     await expect(
       draftCard(page).getByText('A aguardar sincronização', { exact: true }),
