@@ -1,12 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
-import { AppDatabase } from '@/data/offline/app-database';
-import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import { override, type ServiceGraph } from '@/state/graph';
 import {
   attendanceControllerProvider,
@@ -15,6 +10,7 @@ import {
 } from '@/state/providers';
 import { closedPortBaseUrl, fail, ok, page } from '@/test/http-server';
 import { bannerSettled } from '@/test/colour-transition';
+import { deviceDatabaseFile } from '@/test/device-database';
 import { renderWithGraph } from '@/test/render';
 import { screenTestContext } from '@/test/screen-test-context';
 import { fieldUser, signedInGraph } from '@/test/signed-in';
@@ -228,20 +224,15 @@ describe('the whole team', () => {
 });
 
 describe('without signal', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'kuvo-home-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const device = deviceDatabaseFile('kuvo-home-');
 
   /** The home of a supervisor over the device's database file, as after a new start. */
   async function startHome(baseUrl: string, userId = 'sup-1') {
     graph?.dispose();
-    const database = new AppDatabase(BetterSqliteDriver.open(join(dir, 'kuvo_offline.db.sqlite')));
     graph = signedInGraph(
       baseUrl,
       fieldUser({ id: userId, firstName: 'Sofia', roles: ['SUPERVISOR'] }),
-      { overrides: [override(databaseProvider, database)] },
+      { overrides: [override(databaseProvider, device.open())] },
     );
     return renderWithGraph(<SupervisorHome />, { graph });
   }

@@ -1,12 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
-import { AppDatabase } from '@/data/offline/app-database';
-import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import {
@@ -15,6 +10,7 @@ import {
   savedAnswersProvider,
 } from '@/state/providers';
 import { bannerSettled } from '@/test/colour-transition';
+import { deviceDatabaseFile } from '@/test/device-database';
 import { closedPortBaseUrl, fail, ok, page, type TestServer } from '@/test/http-server';
 import { renderWithGraph } from '@/test/render';
 import { screenTestContext } from '@/test/screen-test-context';
@@ -326,18 +322,13 @@ describe('check-in and check-out', () => {
 });
 
 describe('without signal', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'kuvo-worker-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const device = deviceDatabaseFile('kuvo-worker-');
 
   /** The worker's home over the device's database file, as after a new start of the app. */
   async function startHome(baseUrl: string) {
     graph?.dispose();
-    const database = new AppDatabase(BetterSqliteDriver.open(join(dir, 'kuvo_offline.db.sqlite')));
     graph = signedInGraph(baseUrl, fieldUser(), {
-      overrides: [override(databaseProvider, database)],
+      overrides: [override(databaseProvider, device.open())],
     });
     return renderWithGraph(<WorkerHome />, { graph });
   }
