@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonMap, SessionUser } from '@/core/models';
 import { useL10n } from '@/l10n/use-l10n';
+import { ConfirmedToday } from '@/ui/attendance/confirmed-today';
 import {
   AssignmentCard,
   EmptyState,
@@ -16,7 +17,6 @@ import {
 } from '@/ui/design';
 import { HomeGreeting } from '@/ui/homes/role-home-frame';
 
-import { ConfirmedToday } from '../../attendance/confirmed-today';
 import type { SupervisorHomeView } from './supervisor-readers';
 
 /** The supervisor home's first tab: the greeting, the day's figures, an assignment and a trip. */

@@ -5,12 +5,12 @@ import { attendanceFocusProvider } from '@/state/attendance-focus';
 import { useWatch } from '@/state/graph-react';
 import { sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
-import { useFieldNavigation } from '@/ui/kit/navigation';
+import { AttendancePage } from '@/ui/attendance/attendance-page';
+import { attentionNamesOf, readRows } from '@/ui/attendance/roll-call';
 import { homeTab, moreTab, RoleHomeFrame } from '@/ui/homes/role-home-frame';
+import { useFieldNavigation } from '@/ui/kit/navigation';
 import { useRetrySync } from '@/ui/shell/session-actions';
 
-import { AttendancePage } from '../../attendance/attendance-page';
-import { attentionNamesOf, readRows } from '../../attendance/roll-call';
 import { SupervisorAssignmentsTab } from './supervisor-assignments-tab';
 import { SupervisorHomeTab } from './supervisor-home-tab';
 import { teamStanding, useSupervisorHomeData } from './supervisor-home-state';
