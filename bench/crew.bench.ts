@@ -62,17 +62,17 @@ async function quickLoginToRows(phone: Phone): Promise<{ ms: number; apiCalls: n
   await phone.slow();
   const timer = await phone.timeUntil(rowSelector);
   await page.getByTestId('quick-login-supervisor').click();
-  await page.getByTestId('nav-2').click();
+  await page.getByTestId('nav-attendance').click();
   return timer.done();
 }
 
 /** The roll-call opened again from the Home tab, with the team already loaded. */
 async function rollCallOpen(phone: Phone): Promise<Opened> {
   const { page } = phone;
-  await page.getByTestId('nav-0').click();
+  await page.getByTestId('nav-home').click();
   await page.locator(rowSelector).first().waitFor({ state: 'detached' });
   const timer = await phone.timeUntil(rowSelector);
-  await page.getByTestId('nav-2').click();
+  await page.getByTestId('nav-attendance').click();
   const { ms } = await timer.done();
   return { ms, weight: await phone.weight() };
 }
@@ -121,7 +121,7 @@ async function attentionOpen(
 ): Promise<AttentionOpened> {
   const { page } = phone;
   await page.getByTestId('quick-login-supervisor').click();
-  await page.getByTestId('nav-2').click();
+  await page.getByTestId('nav-attendance').click();
   await page.locator(rowSelector).first().waitFor();
   await page.getByTestId('roll-call-mark-present').click();
   // Marking a whole list may ask first.
@@ -138,7 +138,7 @@ async function attentionOpen(
   } finally {
     await control('days/unlock', { workDate: today });
   }
-  await page.getByTestId('nav-4').click();
+  await page.getByTestId('nav-more').click();
   await phone.slow();
   const open = async () => {
     const timer = await phone.timeUntil(entrySelector);

@@ -1,13 +1,18 @@
 /**
  * The reference the web benchmark compares against: a bare expo-router app of the same versions
  * as this app (read from its installed packages): one route that shows a text and an e-mail field,
- * and a plain list of the roll-call's rows for the tap figures. Built once into a temporary folder and reused while its versions stay the same.
+ * and a plain list of the roll-call's rows for the tap figures. Its web export gets the app's own
+ * Workbox service worker (the same generateSW options, from scripts/web-build.mjs), registered
+ * after the load event as the app registers its own, so that a second start of either is served
+ * by the same worker. Built once into a temporary folder and reused while its versions stay the
+ * same.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { writeServiceWorker } from '../scripts/web-build.mjs';
 import { hasSourceMap } from './android-bundle';
 import { expoExport, runIn } from './expo-export';
 
@@ -84,6 +89,18 @@ export default function List() {
 }
 `;
 
+// The app's registration (src/core/service-worker.web.ts), as one inline script of the page.
+const registration = `<script>addEventListener('load', () => navigator.serviceWorker?.register('/sw.js', { scope: '/' }), { once: true });</script>`;
+
+/** Registers the worker from index.html and writes it over the export (index.html included). */
+async function addServiceWorker(webDir: string): Promise<void> {
+  const index = path.join(webDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('</head>')) throw new Error('The bare index.html has no </head>.');
+  writeFileSync(index, html.replace('</head>', `${registration}</head>`));
+  await writeServiceWorker(webDir);
+}
+
 export interface ReferenceApp {
   readonly dir: string;
   readonly webDir: string;
@@ -91,7 +108,7 @@ export interface ReferenceApp {
 }
 
 /** Installs (from the npm cache where it can) and exports the reference app for web and Android. */
-export function ensureReferenceApp(): ReferenceApp {
+export async function ensureReferenceApp(): Promise<ReferenceApp> {
   const dependencies = Object.fromEntries(
     packages.flatMap((name) => {
       const version = installedVersion(name);
@@ -106,6 +123,7 @@ export function ensureReferenceApp(): ReferenceApp {
   const routes = createHash('sha256')
     .update(indexRoute)
     .update(listRoute)
+    .update(registration)
     .digest('hex')
     .slice(0, 12);
   const app = {
@@ -114,7 +132,8 @@ export function ensureReferenceApp(): ReferenceApp {
     androidDir: path.join(dir, `dist-android-${routes}`),
   };
   // The Android export keeps its source map: the library floor reads which files it holds.
-  if (existsSync(path.join(app.webDir, 'index.html')) && hasSourceMap(app.androidDir)) return app;
+  // The worker is written last: a web export without it is unfinished.
+  if (existsSync(path.join(app.webDir, 'sw.js')) && hasSourceMap(app.androidDir)) return app;
 
   mkdirSync(path.join(dir, 'app'), { recursive: true });
   writeFileSync(
@@ -151,6 +170,7 @@ export function ensureReferenceApp(): ReferenceApp {
   }
   console.error('Exporting the reference app…');
   expoExport(dir, 'web', app.webDir, { clear: true });
+  await addServiceWorker(app.webDir);
   expoExport(dir, 'android', app.androidDir);
   return app;
 }

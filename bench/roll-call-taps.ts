@@ -3,7 +3,7 @@
  * the same rows. Each sample is timed inside the page, from the pointer going down on a row's
  * Present choice to the first frame after that row shows "present".
  */
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,58 +18,44 @@ const cpuSlowdown = 4;
 
 export interface DemoApi {
   readonly url: string;
+  /** The demo data seeded afresh, the supervisor's team then `size` workers assigned today. */
+  team(size: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The demo server's API on 127.0.0.1 with a fresh seed (no web files: the bench serves those). */
+/**
+ * The demo server's API on 127.0.0.1 with its test control (no web files: the bench serves
+ * those); each team is made by the server itself, as the browser tests make theirs.
+ */
 export async function startDemoApi(): Promise<DemoApi> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kuvo-bench-api-'));
   const server: RunningServer = await startServer({
     host: '127.0.0.1',
     port: 0,
     dataDir,
-    testControl: false,
+    testControl: true,
     webDir: null,
     log: false,
   });
+  const control = async (controlPath: string, body: unknown) => {
+    const answer = await fetch(`${server.url}/__test/${controlPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`Test control ${controlPath} answered ${answer.status}`);
+  };
   return {
     url: server.url,
+    team: async (size) => {
+      await control('reset', {});
+      await control('team', { size });
+    },
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-const workerId = (i: number) => `bench-w-${String(i).padStart(4, '0')}`;
-
-/**
- * The supervisor's assignments of today grown to `size` workers: the demo's first assignment
- * copied with new assignment and worker ids. (The one place to change once the demo server can
- * seed a team of a given size itself.)
- */
-export async function demoTeam(page: Page, size: number): Promise<void> {
-  await page.route('**/api/v1/assignments?*', async (route: Route) => {
-    const answer = await route.fetch();
-    const body = await answer.json();
-    const template = body.data.items[0];
-    const items = Array.from({ length: size }, (_, i) => ({
-      ...template,
-      id: `bench-a-${i}`,
-      workerId: workerId(i),
-      worker: {
-        ...template.worker,
-        id: workerId(i),
-        firstName: `Worker`,
-        lastName: `Number ${i + 1}`,
-        workerCode: `B${String(i + 1).padStart(4, '0')}`,
-      },
-    }));
-    await route.fulfill({
-      response: answer,
-      json: { ...body, data: { ...body.data, items, total: size } },
-    });
-  });
 }
 
 /** Arms the timer for one tap in the page; answers the milliseconds once the row shows it. */
@@ -99,12 +85,14 @@ async function slowCpu(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
-/** One run in a fresh browser profile: sign in as the supervisor, open the roll-call, tap rows. */
+/**
+ * One run in a fresh browser profile: sign in as the supervisor, open the roll-call of the team
+ * the demo server holds (`size` workers), tap the first rows.
+ */
 export async function kuvoTaps(browser: Browser, appUrl: string, size: number): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await demoTeam(page, size);
     await page.goto(`${appUrl}/login`);
     await page.getByLabel('Email', { exact: true }).fill('supervisor@kuvo.test');
     await page
@@ -112,12 +100,29 @@ export async function kuvoTaps(browser: Browser, appUrl: string, size: number): 
       .fill(process.env.KUVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
     await page.getByRole('button', { name: /^(Iniciar sessão|Sign in)$/ }).click();
     await page.waitForURL(/\/app$/, { timeout: 60_000 });
-    await page.getByTestId('nav-2').click();
-    await page.getByTestId(`roll-call-row-${workerId(0)}`).waitFor({ timeout: 60_000 });
+    await page.getByTestId('nav-attendance').click();
+    // The whole team loaded: its pending figure counts every worker.
+    await page.waitForFunction(
+      (team) =>
+        document
+          .querySelector('[data-testid="roll-call-stat-pending"]')
+          ?.getAttribute('aria-label')
+          ?.replace(/\D/g, '') === String(team),
+      size,
+      { timeout: 60_000 },
+    );
+    // The rows on screen, named before any tap (a marked row may move).
+    const rows = await page
+      .locator('[data-testid^="roll-call-row-"]')
+      .evaluateAll(
+        (found, count) => found.slice(0, count).map((r) => r.dataset.testid!),
+        TAPS_PER_RUN,
+      );
+    if (rows.length < TAPS_PER_RUN) throw new Error(`The roll-call shows ${rows.length} rows`);
     await slowCpu(page);
     const samples: number[] = [];
-    for (let i = 0; i < TAPS_PER_RUN; i++) {
-      const row = `[data-testid="roll-call-row-${workerId(i)}"]`;
+    for (const testId of rows) {
+      const row = `[data-testid="${testId}"]`;
       samples.push(
         await timeTap(page, `${row} [data-testid="roll-call-status-present"]`, () =>
           page.locator(row).getByTestId('attendance-present').click(),

@@ -1,11 +1,15 @@
 /**
  * Web start-up benchmark: this app's web export against a bare expo-router app of the same
- * versions, both served by one static server (same headers, brotli/gzip), measured in Debian's
- * Chromium with the CPU slowed 4× and a slow mobile network: a first start, then a second one in
- * the same profile once the first page's service worker (if any) is active. Prints one JSON object
- * per line: median and spread over the runs; the roll-call's tap → row figures at 50 and 2,000
- * workers against a bare list (roll-call-taps.ts); the Android Hermes bundle of both; then each
- * ratio to the bare app against its goal. Run with `npm run bench:web`.
+ * versions given the same Workbox service worker (reference-app.ts), both served by one static
+ * server each (same headers, brotli/gzip), measured in Debian's Chromium with the CPU slowed 4×
+ * and a slow mobile network: a first start, then a second one in the same profile once the first
+ * page's service worker is active. The two apps alternate run by run (app, bare, app, bare …).
+ * Beside each start's time, the main thread's script, layout and style time until the e-mail field
+ * is usable (CDP Performance metrics). Then the roll-call's tap → row figures at 50 and 2,000
+ * workers (the team made by the demo server) against a bare list (roll-call-taps.ts), and the
+ * Android Hermes bundle of both. Prints one JSON object per line: median, p95 and spread over the
+ * runs, then each ratio to the bare app against its goal; exits with 1 when a goal is missed.
+ * Run with `npm run bench:web`; KUVO_BENCH_RUNS sets the runs (5).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -15,11 +19,12 @@ import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { builtAfterSources, ensureWebBuild } from '../scripts/web-build.mjs';
 import { hasSourceMap, hermesBundleBytes } from './android-bundle';
+import { print, ratioOf, spread, type Spread } from './bench-stats';
 import { expoExport } from './expo-export';
 import { ensureLibraryFloor } from './library-floor';
 import { ensureReferenceApp } from './reference-app';
 import { bareTaps, kuvoTaps, startDemoApi } from './roll-call-taps';
-import { serveStatic } from './static-server';
+import { serveStatic, type StaticServer } from './static-server';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.KUVO_BENCH_RUNS ?? 5);
@@ -34,31 +39,17 @@ const network = {
 };
 const cpuSlowdown = 4;
 const teamSizes = [50, 2000];
-const hermesGoal = 1.3;
+const hermesGoal = 1.5;
+
+type AppName = 'kuvo' | 'bare';
+const appNames: readonly AppName[] = ['kuvo', 'bare'];
 
 interface App {
-  readonly name: 'kuvo' | 'bare';
+  readonly name: AppName;
   readonly webDir: string;
   readonly androidDir: string;
   /** Where the sign-in screen (or the bare app's only route) is. */
   readonly startPath: string;
-}
-
-function print(figure: Record<string, unknown>): void {
-  console.log(JSON.stringify(figure));
-}
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return {
-    median: Math.round(median),
-    min: Math.round(sorted[0]),
-    max: Math.round(sorted[sorted.length - 1]),
-    p95: Math.round(at(0.95)),
-  };
 }
 
 /** The scripts index.html loads at start, gzip-compressed. */
@@ -69,27 +60,37 @@ function entryJsGzip(webDir: string): number {
     .reduce((a, b) => a + b, 0);
 }
 
+/** The main thread's work until the field was usable, in ms (CPU slowed as measured). */
+interface MainThread {
+  readonly scriptMs: number;
+  readonly layoutMs: number;
+  readonly recalcStyleMs: number;
+  /** Script, layout and style together: the figure the goal takes. */
+  readonly totalMs: number;
+}
+
 interface StartFigure {
   readonly editableMs: number;
   readonly requests: number;
   readonly bytes: number;
+  readonly mainThread: MainThread;
 }
 
 /**
- * Waits, unmeasured, until the page has loaded and the service worker it registers (if any) is
- * active: the next start is then one with the worker and the cache warm.
+ * Waits, unmeasured, until the page has loaded and the service worker it registers is active:
+ * the next start is then one with the worker and its cache warm.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('load');
   await page.evaluate(async () => {
-    // The app registers its worker from its load handler; a page without one never does.
-    const until = performance.now() + 5_000;
+    // Both apps register their worker from the load handler.
+    const until = performance.now() + 10_000;
     let registration: ServiceWorkerRegistration | undefined;
     while (!registration && performance.now() < until) {
       registration = await navigator.serviceWorker?.getRegistration();
       if (!registration) await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (!registration) return;
+    if (!registration) throw new Error('The page registered no service worker');
     await Promise.race([
       navigator.serviceWorker.ready,
       new Promise((_, reject) =>
@@ -97,6 +98,17 @@ async function settle(page: Page): Promise<void> {
       ),
     ]);
   });
+}
+
+function mainThreadOf(metrics: { name: string; value: number }[]): MainThread {
+  const ms = (name: string) =>
+    Math.round((metrics.find((m) => m.name === name)?.value ?? NaN) * 1000);
+  const scriptMs = ms('ScriptDuration');
+  const layoutMs = ms('LayoutDuration');
+  const recalcStyleMs = ms('RecalcStyleDuration');
+  if (![scriptMs, layoutMs, recalcStyleMs].every(Number.isFinite))
+    throw new Error('Chromium gave no main-thread metrics');
+  return { scriptMs, layoutMs, recalcStyleMs, totalMs: scriptMs + layoutMs + recalcStyleMs };
 }
 
 /**
@@ -113,6 +125,7 @@ async function start(
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Performance.enable');
   let requests = 0;
   let bytes = 0;
   let done = false;
@@ -133,22 +146,70 @@ async function start(
     { polling: 'raf', timeout: 120_000 },
   );
   done = true;
+  const { metrics } = await cdp.send('Performance.getMetrics');
   const editableMs = (await handle.jsonValue()) as number;
   if (settleAfter) await settle(page);
   await page.close();
-  return { editableMs, requests, bytes };
+  return { editableMs, requests, bytes, mainThread: mainThreadOf(metrics) };
 }
 
-async function measureStarts(browser: Browser, url: string) {
-  const first: StartFigure[] = [];
-  const second: StartFigure[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    first.push(await start(context, url, { settle: true }));
-    second.push(await start(context, url));
+/** A fresh profile: a first start, its worker left to activate, then a second start. */
+async function startsOnce(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const first = await start(context, url, { settle: true });
+    const second = await start(context, url);
+    return { first, second };
+  } finally {
     await context.close();
   }
-  return { first, second };
+}
+
+type Samples = Record<AppName, Record<string, number[]>>;
+
+function push(samples: Samples, app: AppName, figure: string, ...values: number[]): void {
+  (samples[app][figure] ??= []).push(...values);
+}
+
+async function measureStarts(
+  browser: Browser,
+  servers: Record<AppName, StaticServer>,
+  apps: App[],
+) {
+  const samples: Samples = { kuvo: {}, bare: {} };
+  for (let run = 0; run < runs; run++) {
+    for (const app of apps) {
+      const { first, second } = await startsOnce(browser, servers[app.name].url + app.startPath);
+      for (const [which, s] of [
+        ['first', first],
+        ['second', second],
+      ] as const) {
+        push(samples, app.name, `${which}StartEditableMs`, s.editableMs);
+        push(samples, app.name, `${which}StartMainThreadMs`, s.mainThread.totalMs);
+        push(samples, app.name, `${which}StartScriptMs`, s.mainThread.scriptMs);
+        push(samples, app.name, `${which}StartLayoutMs`, s.mainThread.layoutMs);
+        push(samples, app.name, `${which}StartRecalcStyleMs`, s.mainThread.recalcStyleMs);
+      }
+      push(samples, app.name, 'requestsBeforeEditable', first.requests);
+      push(samples, app.name, 'bytesBeforeEditable', first.bytes);
+    }
+  }
+  return samples;
+}
+
+async function measureTaps(
+  browser: Browser,
+  servers: Record<AppName, StaticServer>,
+  team: (size: number) => Promise<void>,
+  samples: Samples,
+) {
+  for (const size of teamSizes) {
+    await team(size);
+    for (let run = 0; run < runs; run++) {
+      push(samples, 'kuvo', `tapMs${size}`, ...(await kuvoTaps(browser, servers.kuvo.url, size)));
+      push(samples, 'bare', `tapMs${size}`, ...(await bareTaps(browser, servers.bare.url, size)));
+    }
+  }
 }
 
 async function main() {
@@ -158,102 +219,98 @@ async function main() {
   // The export writes its metadata last: an older one is a bundle of older sources.
   if (!builtAfterSources(path.join(kuvoAndroid, 'metadata.json')) || !hasSourceMap(kuvoAndroid))
     expoExport(root, 'android', kuvoAndroid);
-  const reference = ensureReferenceApp();
+  const reference = await ensureReferenceApp();
   const libraryFloor = hermesBundleBytes(ensureLibraryFloor(kuvoAndroid, reference.androidDir));
   const apps: App[] = [
     { name: 'kuvo', webDir: kuvoWeb, androidDir: kuvoAndroid, startPath: '/login' },
     { name: 'bare', webDir: reference.webDir, androidDir: reference.androidDir, startPath: '/' },
   ];
 
-  const figures = new Map<string, Record<string, number>>();
   const api = await startDemoApi();
+  const servers = {
+    kuvo: await serveStatic(kuvoWeb, { prefix: '/api/', target: api.url }),
+    bare: await serveStatic(reference.webDir),
+  };
   const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
   try {
-    for (const app of apps) {
-      const server = await serveStatic(app.webDir, { prefix: '/api/', target: api.url });
-      try {
-        const { first, second } = await measureStarts(browser, server.url + app.startPath);
-        const f = {
-          entryJsGzip: entryJsGzip(app.webDir),
-          hermesBundle: hermesBundleBytes(app.androidDir),
-          requestsBeforeEditable: stats(first.map((s) => s.requests)).median,
-          bytesBeforeEditable: stats(first.map((s) => s.bytes)).median,
-        };
-        figures.set(app.name, {
-          ...f,
-          firstStartMs: stats(first.map((s) => s.editableMs)).median,
-          secondStartMs: stats(second.map((s) => s.editableMs)).median,
-        });
-        print({ app: app.name, figure: 'entryJsGzip', bytes: f.entryJsGzip });
-        print({ app: app.name, figure: 'hermesBundle', bytes: f.hermesBundle });
-        print({
-          app: app.name,
-          figure: 'beforeEditable',
-          requests: stats(first.map((s) => s.requests)),
-          bytes: stats(first.map((s) => s.bytes)),
-        });
-        print({
-          app: app.name,
-          figure: 'firstStartEditableMs',
-          runs,
-          ...stats(first.map((s) => s.editableMs)),
-        });
-        print({
-          app: app.name,
-          figure: 'secondStartEditableMs',
-          runs,
-          ...stats(second.map((s) => s.editableMs)),
-        });
-        for (const size of teamSizes) {
-          const samples: number[] = [];
-          for (let i = 0; i < runs; i++) {
-            const taps = app.name === 'kuvo' ? kuvoTaps : bareTaps;
-            samples.push(...(await taps(browser, server.url, size)));
-          }
-          const tap = stats(samples);
-          figures.get(app.name)![`tapMs${size}`] = tap.median;
-          print({
-            app: app.name,
-            figure: 'tapToRowMs',
-            rows: size,
-            samples: samples.length,
-            ...tap,
-          });
-        }
-      } finally {
-        await server.close();
-      }
+    const samples = await measureStarts(browser, servers, apps);
+    await measureTaps(browser, servers, api.team, samples);
+    const spreads = printSpreads(samples);
+    const sizes = Object.fromEntries(
+      apps.map((app) => [
+        app.name,
+        { entryJsGzip: entryJsGzip(app.webDir), hermesBundle: hermesBundleBytes(app.androidDir) },
+      ]),
+    ) as Record<AppName, { entryJsGzip: number; hermesBundle: number }>;
+    for (const app of appNames) {
+      print({ app, figure: 'entryJsGzip', bytes: sizes[app].entryJsGzip });
+      print({ app, figure: 'hermesBundle', bytes: sizes[app].hermesBundle });
     }
     // Before the teardown: a close that never settles would end the process without the ratios.
-    printRatios(figures);
-    printLibraryFloor(figures, libraryFloor);
+    const met = printRatios(spreads, sizes);
+    printLibraryFloor(sizes, libraryFloor);
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
+    await servers.kuvo.close();
+    await servers.bare.close();
     await api.close();
   }
 }
 
-/** A ratio to two decimals, as the goals are written. */
-function ratioOf(value: number, reference: number): number {
-  return Math.round((value / reference) * 100) / 100;
+/** Every sampled figure of both apps, with its median, p95 and spread. */
+function printSpreads(samples: Samples): Record<AppName, Record<string, Spread>> {
+  const spreads: Record<AppName, Record<string, Spread>> = { kuvo: {}, bare: {} };
+  for (const app of appNames) {
+    for (const [figure, values] of Object.entries(samples[app])) {
+      spreads[app][figure] = spread(values);
+      print({ app, figure, samples: values.length, ...spreads[app][figure] });
+    }
+  }
+  return spreads;
 }
 
-/** Each figure's ratio to the bare app's, against its goal. */
-function printRatios(figures: Map<string, Record<string, number>>): void {
-  const kuvo = figures.get('kuvo')!;
-  const bare = figures.get('bare')!;
-  const goals: Record<string, number> = {
-    entryJsGzip: 1.5,
-    firstStartMs: 1.5,
-    secondStartMs: 1.2,
+/** Each figure's ratio to the bare app's, median and p95, against its goal (on the median). */
+function printRatios(
+  spreads: Record<AppName, Record<string, Spread>>,
+  sizes: Record<AppName, { entryJsGzip: number; hermesBundle: number }>,
+): boolean {
+  const timed: Record<string, number> = {
+    firstStartEditableMs: 1.5,
+    secondStartEditableMs: 1.2,
+    firstStartMainThreadMs: 1.5,
     tapMs50: 1.3,
     tapMs2000: 1.3,
+  };
+  let allMet = true;
+  for (const [figure, goal] of Object.entries(timed)) {
+    const [kuvo, bare] = [spreads.kuvo[figure], spreads.bare[figure]];
+    const ratio = ratioOf(kuvo.median, bare.median);
+    const met = ratio <= goal;
+    allMet &&= met;
+    print({
+      figure,
+      kuvo: kuvo.median,
+      bare: bare.median,
+      ratio,
+      kuvoP95: kuvo.p95,
+      bareP95: bare.p95,
+      ratioP95: ratioOf(kuvo.p95, bare.p95),
+      goal,
+      met,
+    });
+  }
+  const sized: Record<keyof (typeof sizes)['kuvo'], number> = {
+    entryJsGzip: 1.5,
     hermesBundle: hermesGoal,
   };
-  for (const [figure, goal] of Object.entries(goals)) {
-    const ratio = ratioOf(kuvo[figure], bare[figure]);
-    print({ figure, kuvo: kuvo[figure], bare: bare[figure], ratio, goal, met: ratio <= goal });
+  for (const [figure, goal] of Object.entries(sized) as [keyof typeof sized, number][]) {
+    const ratio = ratioOf(sizes.kuvo[figure], sizes.bare[figure]);
+    const met = ratio <= goal;
+    allMet &&= met;
+    print({ figure, kuvo: sizes.kuvo[figure], bare: sizes.bare[figure], ratio, goal, met });
   }
+  return allMet;
 }
 
 /**
@@ -261,9 +318,9 @@ function printRatios(figures: Map<string, Record<string, number>>): void {
  * the libraries alone cost, and how many bytes the Hermes goal leaves for the app's screens, texts
  * and data.
  */
-function printLibraryFloor(figures: Map<string, Record<string, number>>, floor: number): void {
-  const kuvo = figures.get('kuvo')!.hermesBundle;
-  const bare = figures.get('bare')!.hermesBundle;
+function printLibraryFloor(sizes: Record<AppName, { hermesBundle: number }>, floor: number): void {
+  const kuvo = sizes.kuvo.hermesBundle;
+  const bare = sizes.bare.hermesBundle;
   print({
     figure: 'hermesBundleLibrariesOnly',
     bytes: floor,

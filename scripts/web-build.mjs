@@ -148,9 +148,9 @@ function loadStartRoutesWithEntry(outDir) {
  * The offline shell: a service worker that precaches every file of the export (the bundle,
  * SQLite's worker and wasm, the fonts, the icons) and answers every navigation with index.html.
  * The API and the test control are left to the network, never cached: the worker does not
- * handle them at all.
+ * handle them at all. The web bench gives its bare reference app the same worker.
  */
-async function writeServiceWorker(outDir) {
+export async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
