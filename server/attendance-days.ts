@@ -1,8 +1,7 @@
 // Stored attendance by day: a day's records and counts, locked days, the absence reasons. The sync
 // and corrections are in attendance-store.ts.
-import type { Scope } from './access';
 import { WORKER_COLS } from './people-store';
-import { pageOf, stmt, type Db, type Page, type PageQuery, type Row } from './store';
+import { pageOf, stmt, type Db, type Page, type PageQuery, type Row, type Scope } from './store';
 
 const ATTENDANCE_FROM = `SELECT t.*, ${WORKER_COLS},
     EXISTS (SELECT 1 FROM locked_days d WHERE d.work_date = t.work_date) AS locked

@@ -95,16 +95,10 @@ export const timeWindow = (workDate: string): TimeWindow => ({
 });
 
 /**
- * Why sent values cannot be stored on a work date, or null when they can: times must be strict
- * instants from the day before the work date to the day after it, and the check-out not before the
- * check-in. (A reason off the list is told apart: `unlistedReason`.)
+ * Why sent times cannot be stored on a work date, whatever the record holds, or null when they
+ * can: strict instants from the day before the work date to the day after it.
  */
-export function valuesProblem(
-  window: TimeWindow,
-  sent: SentValues,
-  next: RecordValues,
-  isReason: (code: string) => boolean,
-): string | null {
+export function sentTimesProblem(window: TimeWindow, sent: SentValues): string | null {
   const { from, until } = window;
   for (const time of [sent.checkInAt, sent.checkOutAt]) {
     if (time == null) continue;
@@ -112,6 +106,11 @@ export function valuesProblem(
     const at = Date.parse(time);
     if (at < from || at >= until) return 'A time is too far from its work date.';
   }
+  return null;
+}
+
+/** Why the values a write leaves cannot stand together: a check-out before the check-in. */
+export function timesOrderProblem(next: RecordValues): string | null {
   if (
     next.check_in_at != null &&
     next.check_out_at != null &&

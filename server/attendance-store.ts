@@ -1,15 +1,16 @@
 // Stored attendance: the batch sync with idempotency keys and corrections, each change with its trail.
 import { randomUUID } from 'node:crypto';
-import { workerScope } from './access';
+import type { OfficeRecordJson } from '../src/data/records';
 import { hasRole, type AuthUser } from './auth';
 import {
   EMPTY_VALUES,
   mergeValues,
   overwrittenFields,
   sameValues,
+  sentTimesProblem,
   timeWindow,
+  timesOrderProblem,
   valuesOf,
-  valuesProblem,
   workDayProblem,
   unlistedReason,
   NOT_IN_TEAM,
@@ -22,7 +23,7 @@ import {
 } from './attendance-rules';
 import { voidConfirmations } from './confirmation-store';
 import { STALE_MESSAGE } from './envelope';
-import { stmt, type Db, type Row } from './store';
+import { stmt, type Db, type Row, workerScope } from './store';
 import { storedValuesJson } from './views';
 
 export interface SyncRecord extends SentValues {
@@ -36,7 +37,7 @@ export interface SyncRecord extends SentValues {
 }
 
 /** A record's values and version: as a write left them, or as they stand when it was refused. */
-export type StoredValues = { id: string } & ReturnType<typeof storedValuesJson>;
+export type StoredValues = OfficeRecordJson;
 
 export type Accepted = {
   idempotencyKey?: string;
@@ -82,7 +83,7 @@ export const senderRole = (user: AuthUser, workerId: string): Role =>
  * Whether the user may replace values already stored. A worker may only fill in what is missing,
  * unless the record is his alone (he made it and nobody else changed it since).
  */
-export function mayOverwrite(db: Db, user: AuthUser, row: Row, next: RecordValues): boolean {
+function mayOverwrite(db: Db, user: AuthUser, row: Row, next: RecordValues): boolean {
   if (senderRole(user, row.worker_id as string) === 'SUPERVISOR') return true;
   if (!overwrittenFields(valuesOf(row), next).length) return true;
   return (
@@ -160,6 +161,126 @@ export function changeRecord(
   return version;
 }
 
+/** What the checks of a write read: the server's day, locked days, the reasons, a day's time window. */
+export interface RecordChecks {
+  readonly today: string;
+  isLocked(day: string): boolean;
+  isReason(code: string): boolean;
+  window(day: string): TimeWindow;
+}
+
+/** The checks read straight from the store, for a single write. */
+export const storeChecks = (db: Db, today: string): RecordChecks => ({
+  today,
+  isLocked: (day) => isLocked(db, day),
+  isReason: (code) => isAbsenceReason(db, code),
+  window: timeWindow,
+});
+
+export type RefusalCode =
+  | 'VALIDATION_ERROR'
+  | typeof UNLISTED_REASON.code
+  | 'DAY_LOCKED'
+  | 'STALE'
+  | typeof RECORDED_BY_OTHER.code;
+
+/** Why a write was not stored. */
+export interface Refusal {
+  code: RefusalCode;
+  message: string;
+}
+
+const refusal = (code: RefusalCode, message: string): Refusal => ({ code, message });
+const STALE: Refusal = refusal('STALE', STALE_MESSAGE);
+
+/**
+ * Why values that change a record of this day cannot be written by this sender today: the day is
+ * locked, still to come or (for a worker) past, the times are out of order, or the reason is off
+ * the list.
+ */
+function changeProblem(
+  checks: RecordChecks,
+  role: Role,
+  workDate: string,
+  sent: SentValues,
+  stored: RecordValues,
+  next: RecordValues,
+): Refusal | null {
+  if (checks.isLocked(workDate))
+    return refusal('DAY_LOCKED', `Attendance for ${workDate} is locked.`);
+  const problem =
+    workDayProblem(checks.today, role, workDate, stored, next) ?? timesOrderProblem(next);
+  if (problem) return refusal('VALIDATION_ERROR', problem);
+  if (unlistedReason(sent, checks.isReason))
+    return refusal(UNLISTED_REASON.code, UNLISTED_REASON.message);
+  return null;
+}
+
+/** Sent times that no record of the work date may hold: a bad request whatever is stored. */
+function sentProblem(checks: RecordChecks, workDate: string, sent: SentValues): Refusal | null {
+  const problem = sentTimesProblem(checks.window(workDate), sent);
+  return problem ? refusal('VALIDATION_ERROR', problem) : null;
+}
+
+/**
+ * What the sender of a write had seen of the record: the versions he names (If-Match, or the one
+ * his key last left it at), or nothing, as a device that never saw it, which may fill in what is
+ * empty but overwrite nothing.
+ */
+export type Seen = { versions: (version: number) => boolean } | 'unseen';
+
+export const ANY_VERSION: Seen = { versions: () => true };
+
+export interface Correction {
+  sent: SentValues;
+  /** Why, kept in the change row. */
+  reason: string;
+  seen: Seen;
+  /** The method a device's sync gives the record; a correction keeps the stored one. */
+  method?: Role;
+}
+
+/** A correction's outcome: the values the record holds now and their version, or why not. */
+export type Corrected =
+  { refused: Refusal } | { values: RecordValues; version: number; changed: boolean };
+
+/**
+ * The one rule for changing a stored record, by a correction or a device's sync, in this order:
+ * sent times that no record of the day may hold are refused; a write that changes nothing writes
+ * nothing and answers the record as it is (a retry whose answer was lost, whatever version it
+ * names); then the change itself (the day, the times' order, the reason), the version seen, the
+ * sender's right to replace stored values, and a blind overwrite. Run it inside a transaction.
+ */
+export function correctRecord(
+  db: Db,
+  checks: RecordChecks,
+  user: AuthUser,
+  row: Row,
+  { sent, reason, seen, method }: Correction,
+): Corrected {
+  const workDate = row.work_date as string;
+  const stored = valuesOf(row);
+  const next = mergeValues(stored, sent);
+  const bad = sentProblem(checks, workDate, sent);
+  if (bad) return { refused: bad };
+  const version = row.version as number;
+  if (sameValues(stored, next)) return { values: stored, version, changed: false };
+  const role = senderRole(user, row.worker_id as string);
+  const refused =
+    changeProblem(checks, role, workDate, sent, stored, next) ??
+    (seen !== 'unseen' && !seen.versions(version) ? STALE : null) ??
+    (mayOverwrite(db, user, row, next)
+      ? null
+      : refusal(RECORDED_BY_OTHER.code, RECORDED_BY_OTHER.message)) ??
+    (seen === 'unseen' && overwrittenFields(stored, next).length ? STALE : null);
+  if (refused) return { refused };
+  return {
+    values: next,
+    version: changeRecord(db, user, row, next, reason, method),
+    changed: true,
+  };
+}
+
 const SYNC_REASON = 'Synced from a device';
 
 /**
@@ -173,7 +294,7 @@ function newRecordId(): string {
 const windowOf = (_db: Db, day: string) => timeWindow(day);
 
 /** What one sync batch looks up again and again, read once per batch. */
-class BatchLookups {
+class BatchLookups implements RecordChecks {
   private readonly allowed = new Map<string, boolean>();
   private readonly assignments = new Map<string, Row | undefined>();
   private readonly locked = new Map<string, boolean>();
@@ -281,8 +402,7 @@ const acceptedOf = (
 
 /**
  * A record found stored, by its key (with the version that key left it at) or by its worker-day
- * under a new key (keyLeftAt null): one path for both. Module-level rather than a closure made again
- * for every record of every batch.
+ * under a new key (keyLeftAt null): one path for both.
  */
 function updateStored(
   db: Db,
@@ -293,30 +413,20 @@ function updateStored(
   keyLeftAt: number | null,
 ): SyncOutcome {
   const key = rec.idempotencyKey;
-  const stored = valuesOf(row);
-  const next = mergeValues(stored, rec);
-  let version = row.version as number;
-  if (!sameValues(stored, next)) {
-    if (look.isLocked(rec.workDate))
-      return conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`, row);
-    const problem =
-      workDayProblem(look.today, rec.method, rec.workDate, stored, next) ??
-      valuesProblem(look.window(rec.workDate), rec, next, look.isReason);
-    if (problem) return conflictOf(key, 'VALIDATION_ERROR', problem, row);
-    if (unlistedReason(rec, look.isReason))
-      return conflictOf(key, UNLISTED_REASON.code, UNLISTED_REASON.message, row);
-    if (!mayOverwrite(db, user, row, next))
-      return conflictOf(key, RECORDED_BY_OTHER.code, RECORDED_BY_OTHER.message, row);
+  const out = correctRecord(db, look, user, row, {
+    sent: rec,
+    reason: SYNC_REASON,
     // A key sent again after someone else's write, or a device that never saw the record, would
     // overwrite values its user has not seen: he chooses, with the stored ones beside his.
-    if (keyLeftAt === null ? overwrittenFields(stored, next).length > 0 : keyLeftAt < version)
-      return conflictOf(key, 'STALE', STALE_MESSAGE, row);
-    version = changeRecord(db, user, row, next, SYNC_REASON, rec.method);
-  }
+    seen: keyLeftAt === null ? 'unseen' : { versions: (version) => keyLeftAt >= version },
+    method: rec.method,
+  });
+  if ('refused' in out) return conflictOf(key, out.refused.code, out.refused.message, row);
+  const { values, version } = out;
   // The answer gives the record as it now is, so the key has seen this version.
   if (keyLeftAt === null) look.joinKey(key, row.id as string, version);
   else if (keyLeftAt < version) keyLeft(db, key, row, version);
-  return acceptedOf(keyLeftAt === null ? null : key, row, next, version);
+  return acceptedOf(keyLeftAt === null ? null : key, row, values, version);
 }
 
 /** Handles one batch record; a record-level problem is a conflict, never a throw. */
@@ -350,16 +460,10 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   // A new worker-day (the usual case) is inserted straight away; one already held by another
   // device, or by an earlier record of this batch, is found by the insert's own unique check.
   const values = mergeValues(EMPTY_VALUES, rec);
-  const refused = look.isLocked(rec.workDate)
-    ? conflictOf(key, 'DAY_LOCKED', `Attendance for ${rec.workDate} is locked.`)
-    : (problemConflict(
-        key,
-        workDayProblem(look.today, rec.method, rec.workDate, EMPTY_VALUES, values) ??
-          valuesProblem(look.window(rec.workDate), rec, values, look.isReason),
-      ) ??
-      (unlistedReason(rec, look.isReason)
-        ? conflictOf(key, UNLISTED_REASON.code, UNLISTED_REASON.message)
-        : null));
+  const problem =
+    sentProblem(look, rec.workDate, rec) ??
+    changeProblem(look, rec.method, rec.workDate, rec, EMPTY_VALUES, values);
+  const refused = problem && conflictOf(key, problem.code, problem.message);
   const id = refused ? null : insertRecord(db, user, rec, values, look.now);
   if (id) {
     look.created(key);
@@ -380,9 +484,6 @@ function syncOne(db: Db, user: AuthUser, look: BatchLookups, rec: SyncRecord): S
   // key so the app matches it by worker and assignment and adopts the existing record's id.
   return updateStored(db, user, look, rec, existing, null);
 }
-
-const problemConflict = (key: string, problem: string | null): SyncOutcome | null =>
-  problem ? conflictOf(key, 'VALIDATION_ERROR', problem) : null;
 
 /** Inserts a new record; null when its worker-day is already recorded. */
 function insertRecord(

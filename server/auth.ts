@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
+import type { UserJson } from '../src/data/records';
 import { DEFAULT_REFRESH_GRACE_MS } from './config';
 import { unauthorized } from './envelope';
 import { stmt, UntilChanged, type Db, type Row } from './store';
@@ -62,18 +63,8 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
 // Checked against when the e-mail is unknown, so both failures take the same time.
 const DUMMY_HASH = hashPassword(randomUUID());
 
-export interface AuthUser {
-  id: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  roles: string[];
-  permissions: string[];
-  locale: string | null;
-  workerId: string | null;
-  clientId: string | null;
-  campId: string | null;
-}
+/** The signed-in user: the shape the app reads, declared with its decoder. */
+export type AuthUser = UserJson;
 
 export function userFromRow(row: Row): AuthUser {
   return {
@@ -91,7 +82,7 @@ export function userFromRow(row: Row): AuthUser {
 }
 
 /** The user as the app's session reads it. */
-export function userJson(u: AuthUser) {
+export function userJson(u: AuthUser): UserJson {
   return {
     id: u.id,
     email: u.email,

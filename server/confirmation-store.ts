@@ -1,10 +1,9 @@
 // Workers' confirmations of their attendance records: stored once per key on the version the worker
 // saw, voided by any later change, and read beside the records they concern.
-import type { Scope } from './access';
 import type { Role } from './attendance-rules';
 import type { AuthUser } from './auth';
 import { WORKER_COLS } from './people-store';
-import { pageOf, stmt, type Db, type Page, type PageQuery, type Row } from './store';
+import { pageOf, stmt, type Db, type Page, type PageQuery, type Row, type Scope } from './store';
 
 export const DECISIONS = ['CONFIRMED', 'DISPUTED'] as const;
 export type Decision = (typeof DECISIONS)[number];

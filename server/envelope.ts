@@ -37,8 +37,6 @@ export const forbidden = (message = 'You are not allowed to do this.') =>
   new ApiError(403, 'FORBIDDEN', message);
 export const notFound = (message = 'Not found.') => new ApiError(404, 'NOT_FOUND', message);
 export const invalid = (message: string) => new ApiError(400, 'VALIDATION_ERROR', message);
-export const dayLocked = (workDate: string) =>
-  new ApiError(409, 'DAY_LOCKED', `Attendance for ${workDate} is locked.`);
 
 export const STALE_MESSAGE = 'This record was changed since you last read it.';
 

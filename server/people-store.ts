@@ -1,6 +1,14 @@
 // Stored workers, their documents and payslips, and assignments: the reads behind the people routes.
-import type { Scope } from './access';
-import { likePattern, pageOf, stmt, type Db, type Page, type PageQuery, type Row } from './store';
+import {
+  likePattern,
+  pageOf,
+  stmt,
+  type Db,
+  type Page,
+  type PageQuery,
+  type Row,
+  type Scope,
+} from './store';
 
 /** A worker's columns under the `w_` names `workerJson` reads. */
 export const WORKER_COLS =

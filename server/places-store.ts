@@ -1,7 +1,15 @@
 // Stored camps and accommodation, transport and incidents: the reads and writes behind the places routes.
-import type { Scope } from './access';
 import { WORKER_COLS } from './people-store';
-import { likePattern, pageOf, stmt, type Db, type Page, type PageQuery, type Row } from './store';
+import {
+  likePattern,
+  pageOf,
+  stmt,
+  type Db,
+  type Page,
+  type PageQuery,
+  type Row,
+  type Scope,
+} from './store';
 
 const asRow = (row: Row) => row;
 

@@ -26,7 +26,6 @@
  *   POST   /__test/reset                  replace all data with a fresh seed for today; clears faults
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bodySchema, dayKeySchema, querySchema } from './access';
 import {
   lockDay,
   lockedDays,
@@ -40,7 +39,7 @@ import type { Ctx } from './context';
 import { addDays } from './dates';
 import { ok } from './envelope';
 import { seed, setTeamSize } from './seed';
-import type { TypedApp } from './schema-types';
+import { type TypedApp, bodySchema, dayKeySchema, querySchema } from './schema-types';
 import { attendanceJson } from './views';
 
 const FAULT_MODES = ['html500', 'drop', 'delay'] as const;

@@ -1,4 +1,5 @@
 // The JSON shapes the app's screens read, made from stored rows (the SQL is in the store modules).
+import type { OfficeRecordJson } from '../src/data/records';
 import { valuesOf, type RecordValues } from './attendance-rules';
 import type { BuildingRows, TripRows } from './places-store';
 import type { Page, Row } from './store';
@@ -65,7 +66,7 @@ export function accommodationJson(r: Row) {
 }
 
 /** What a record holds, with the version those values are: as stored, or as a write left them. */
-export function storedValuesJson(v: RecordValues, version: number) {
+export function storedValuesJson(v: RecordValues, version: number): Omit<OfficeRecordJson, 'id'> {
   return {
     version,
     checkInAt: v.check_in_at,

@@ -1,53 +1,33 @@
 // Attendance: the day's list and summary, the batch sync with idempotency keys, and corrections.
+import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
+import { hasRole, signedIn } from '../auth';
+import { NOT_IN_TEAM } from '../attendance-rules';
 import {
+  ANY_VERSION,
+  correctRecord,
+  isLocked,
+  mayRecord,
+  recordById,
+  storeChecks,
+  syncBatch,
+  type RefusalCode,
+  type Seen,
+} from '../attendance-store';
+import { confirmationCounts, withConfirmations, workerDaysPage } from '../confirmation-store';
+import type { Ctx } from '../context';
+import { addDays } from '../dates';
+import { languageOf, translated } from '../languages';
+import { ApiError, forbidden, invalid, notFound, ok, staleFail, STALE_STATUS } from '../envelope';
+import {
+  type TypedApp,
   bodySchema,
   dayKeySchema,
   idParams,
   pageProps,
   pageQuery,
   querySchema,
-  attendanceScope,
-} from '../access';
-import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
-import { hasRole, signedIn } from '../auth';
-import {
-  mergeValues,
-  sameValues,
-  timeWindow,
-  valuesOf,
-  valuesProblem,
-  workDayProblem,
-  unlistedReason,
-  NOT_IN_TEAM,
-  RECORDED_BY_OTHER,
-  UNLISTED_REASON,
-} from '../attendance-rules';
-import {
-  changeRecord,
-  isAbsenceReason,
-  isLocked,
-  mayOverwrite,
-  mayRecord,
-  recordById,
-  senderRole,
-  syncBatch,
-} from '../attendance-store';
-import { confirmationCounts, withConfirmations, workerDaysPage } from '../confirmation-store';
-import type { Ctx } from '../context';
-import { addDays } from '../dates';
-import { languageOf, translated } from '../languages';
-import {
-  ApiError,
-  dayLocked,
-  forbidden,
-  invalid,
-  notFound,
-  ok,
-  staleFail,
-  STALE_STATUS,
-} from '../envelope';
-import type { TypedApp } from '../schema-types';
-import type { Row } from '../store';
+} from '../schema-types';
+import { type Row, attendanceScope } from '../store';
 import { attendanceJson, pageJson } from '../views';
 
 const isoOrNull = { type: ['string', 'null'], maxLength: 40 } as const;
@@ -189,35 +169,22 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
     async (req, reply) => {
       const user = signedIn(req);
       const { id } = req.params;
-      const { body } = req;
-      const reason = body.reason.trim();
+      const { reason: said, ...sent } = req.body;
+      const reason = said.trim();
       if (!reason) throw invalid('A reason is required.');
-      const expected = ifMatchOf(req.headers['if-match']);
+      const seen = seenOf(req.headers['if-match']);
       const row = recordById(db, id);
       if (!row) throw notFound('Attendance record not found.');
-      const workerId = row.worker_id as string;
-      if (!mayRecord(db, user, workerId))
+      if (!mayRecord(db, user, row.worker_id as string))
         throw new ApiError(403, NOT_IN_TEAM.code, NOT_IN_TEAM.message);
-      const workDate = row.work_date as string;
-      const stored = valuesOf(row);
-      const next = mergeValues(stored, body);
-      const problem =
-        workDayProblem(ctx.today(), senderRole(user, workerId), workDate, stored, next) ??
-        valuesProblem(timeWindow(workDate), body, next, (code) => isAbsenceReason(db, code));
-      if (problem) throw invalid(problem);
-      if (unlistedReason(body, (code) => isAbsenceReason(db, code)))
-        throw new ApiError(400, UNLISTED_REASON.code, UNLISTED_REASON.message);
-      if (isLocked(db, workDate)) throw dayLocked(workDate);
-      // A write that changes nothing (a retry whose answer was lost, whatever version it names)
-      // writes nothing and answers the record as it is.
-      if (!sameValues(stored, next)) {
-        if (!expected.matches(row.version as number)) {
-          reply.code(STALE_STATUS);
-          return staleFail(attendanceJson(attendanceView(db, id)));
-        }
-        if (!mayOverwrite(db, user, row, next))
-          throw new ApiError(403, RECORDED_BY_OTHER.code, RECORDED_BY_OTHER.message);
-        db.transaction(() => changeRecord(db, user, row, next, reason))();
+      const out = db.transaction(() =>
+        correctRecord(db, storeChecks(db, ctx.today()), user, row, { sent, reason, seen }),
+      )();
+      if ('refused' in out) {
+        const { code, message } = out.refused;
+        if (code !== 'STALE') throw new ApiError(REFUSAL_STATUS[code], code, message);
+        reply.code(STALE_STATUS);
+        return staleFail(attendanceJson(attendanceView(db, id)));
       }
       const record = attendanceJson(attendanceView(db, id));
       reply.header('etag', `"${record.version}"`);
@@ -244,22 +211,23 @@ function dayRange(
   return [from, to];
 }
 
-/** The versions an If-Match header accepts: any when it is absent or "*". */
-interface Expected {
-  matches(version: number): boolean;
-}
-
-const ANY: Expected = { matches: () => true };
+/** The HTTP status of each refusal of a correction (a stale one answers with the record). */
+const REFUSAL_STATUS: Record<Exclude<RefusalCode, 'STALE'>, number> = {
+  VALIDATION_ERROR: 400,
+  UNKNOWN_REASON: 400,
+  DAY_LOCKED: 409,
+  RECORDED_BY_OTHER: 403,
+};
 
 // One entity tag: "3" or, as a proxy may weaken it, W/"3".
 const ENTITY_TAG = /^(?:W\/)?"(\d{1,15})"$/;
 
-/** The If-Match header read as versions; a header that names none is refused. */
-function ifMatchOf(header: string | undefined): Expected {
-  if (header === undefined || header.trim() === '*') return ANY;
+/** The If-Match header read as the versions the sender saw: any when it is absent or "*". */
+function seenOf(header: string | undefined): Seen {
+  if (header === undefined || header.trim() === '*') return ANY_VERSION;
   const versions = header.split(',').map((tag) => ENTITY_TAG.exec(tag.trim())?.[1]);
   if (versions.some((v) => v === undefined))
     throw invalid('If-Match must name record versions, as "3", or be *.');
   const accepted = new Set(versions.map(Number));
-  return { matches: (version) => accepted.has(version) };
+  return { versions: (version) => accepted.has(version) };
 }

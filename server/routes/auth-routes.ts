@@ -1,9 +1,8 @@
 // Sign-in, current user, sign-out and token renewal.
-import { SMALL_BODY_LIMIT, bodySchema } from '../access';
 import { normalEmail, userJson, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, ok } from '../envelope';
-import type { TypedApp } from '../schema-types';
+import { type TypedApp, SMALL_BODY_LIMIT, bodySchema } from '../schema-types';
 import { deviceIdOf, isKnownDevice, rememberDevice } from '../sign-in-devices';
 
 export function authRoutes(app: TypedApp, ctx: Ctx): void {

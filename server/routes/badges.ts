@@ -1,13 +1,13 @@
 // Workers' badges: a worker's own and his supervisor's copy, the reissue of a lost one, and what the
 // supervisor's phone needs to check the team's badges without signal.
-import { idParams, isSelf, requireWorkerVisible } from '../access';
+import { isSelf, requireWorkerVisible } from '../access';
 import { hasRole, signedIn, type AuthUser } from '../auth';
 import { loadBadgeKeys } from '../badge-keys';
 import { badgeJson, currentBadge, issueBadge, issueMissingBadges, teamBadgeTrust } from '../badges';
 import type { Ctx } from '../context';
 import { forbidden, ok } from '../envelope';
 import { stmt, type Db } from '../store';
-import type { TypedApp } from '../schema-types';
+import { type TypedApp, idParams } from '../schema-types';
 
 function supervises(db: Db, user: AuthUser, workerId: string): boolean {
   if (!hasRole(user, 'SUPERVISOR')) return false;

@@ -1,5 +1,5 @@
 // Workers confirm or dispute their attendance records; supervisors see the disputes of their team.
-import { attendanceScope, bodySchema, dayKeySchema, idParams, querySchema } from '../access';
+import { attendanceScope } from '../store';
 import { attendanceView } from '../attendance-days';
 import { mayRecord, recordById, senderRole } from '../attendance-store';
 import { signedIn } from '../auth';
@@ -16,7 +16,7 @@ import {
 import type { Ctx } from '../context';
 import { addDays } from '../dates';
 import { ApiError, forbidden, invalid, ok, staleFail, STALE_STATUS } from '../envelope';
-import type { TypedApp } from '../schema-types';
+import { type TypedApp, bodySchema, dayKeySchema, idParams, querySchema } from '../schema-types';
 import { attendanceJson } from '../views';
 
 const confirmationBody = bodySchema(

@@ -1,12 +1,4 @@
 // The user's notifications and the devices registered to receive them.
-import {
-  SMALL_BODY_LIMIT,
-  bodySchema,
-  idParams,
-  pageProps,
-  pageQuery,
-  querySchema,
-} from '../access';
 import { signedIn } from '../auth';
 import { languageOf } from '../languages';
 import type { Ctx } from '../context';
@@ -18,7 +10,15 @@ import {
   registerDevice,
   revokeDevice,
 } from '../notification-store';
-import type { TypedApp } from '../schema-types';
+import {
+  type TypedApp,
+  SMALL_BODY_LIMIT,
+  bodySchema,
+  idParams,
+  pageProps,
+  pageQuery,
+  querySchema,
+} from '../schema-types';
 import { notificationJson, pageJson } from '../views';
 
 const deviceBody = bodySchema(

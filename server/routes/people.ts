@@ -1,18 +1,6 @@
 // Workers, their documents and payslips, and assignments.
-import {
-  dayKeySchema,
-  idParams,
-  isSelf,
-  pageProps,
-  pageQuery,
-  querySchema,
-  requireWorkerPart,
-  requireWorkerVisible,
-  searchProp,
-  assignmentScope,
-  payslipScope,
-  workerScope,
-} from '../access';
+import { assignmentScope, payslipScope, workerScope } from '../store';
+import { isSelf, requireWorkerPart, requireWorkerVisible } from '../access';
 import { sendPage } from '../answer-bytes';
 import { recentAttendanceOf } from '../attendance-days';
 import { can, signedIn } from '../auth';
@@ -30,7 +18,15 @@ import {
   workerPage,
 } from '../people-store';
 import { accommodationOf } from '../places-store';
-import type { TypedApp } from '../schema-types';
+import {
+  type TypedApp,
+  dayKeySchema,
+  idParams,
+  pageProps,
+  pageQuery,
+  querySchema,
+  searchProp,
+} from '../schema-types';
 import {
   accommodationJson,
   assignmentJson,

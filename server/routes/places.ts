@@ -1,17 +1,5 @@
 // Camps and accommodation, transport, incidents.
 import { randomUUID } from 'node:crypto';
-import {
-  bodySchema,
-  idParams,
-  pageProps,
-  pageQuery,
-  querySchema,
-  searchProp,
-  accommodationScope,
-  campScope,
-  incidentScope,
-  tripScope,
-} from '../access';
 import { hasRole, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
@@ -34,8 +22,23 @@ import {
   tripRows,
   tripsOn,
 } from '../places-store';
-import type { TypedApp } from '../schema-types';
-import type { Db, Row } from '../store';
+import {
+  type TypedApp,
+  bodySchema,
+  idParams,
+  pageProps,
+  pageQuery,
+  querySchema,
+  searchProp,
+} from '../schema-types';
+import {
+  type Db,
+  type Row,
+  accommodationScope,
+  campScope,
+  incidentScope,
+  tripScope,
+} from '../store';
 import {
   accommodationJson,
   buildingsJson,

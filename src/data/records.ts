@@ -1,6 +1,7 @@
 /**
  * The office's attendance record as the device keeps it: decoded once from the server's JSON (a
- * record, a batch acceptance or the record a refusal carries), so every reader sees one shape.
+ * record, a batch acceptance or the record a refusal carries), so every reader sees one shape. The
+ * wire shapes of a record and of the user are declared here once; the demo server writes them.
  */
 import { asMap, asStringOrNull, keyText } from '@/core/maps';
 
@@ -17,6 +18,23 @@ export interface OfficeRecord extends AttendanceValues {
   readonly id: string;
   /** Bumped by the server on every change; null from a server that does not version records. */
   readonly version: number | null;
+}
+
+/** A record as the server sends it (a record, a batch acceptance, a refusal's `current`). */
+export type OfficeRecordJson = Omit<OfficeRecord, 'version'> & { readonly version: number };
+
+/** The signed-in user as the server sends him. */
+export interface UserJson {
+  readonly id: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly roles: readonly string[];
+  readonly permissions: readonly string[];
+  readonly locale: string | null;
+  readonly workerId: string | null;
+  readonly clientId: string | null;
+  readonly campId: string | null;
 }
 
 function versionOf(value: unknown): number | null {

@@ -3,16 +3,11 @@
  * last marked values, on every device, and each mark under the person who made it.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { JsonMap } from '@/core/models';
-import { AppDatabase } from '@/data/offline/app-database';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
-import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import { RecordedByOtherError } from '@/data/offline/mark-refusal';
-import { signInTo, startDemoServer, type DemoServer, type SignedIn } from '@/test/demo-server';
+import { signInTo, withDemoServer, type SignedIn } from '@/test/demo-server';
 
 import {
   AttendanceController,
@@ -21,27 +16,10 @@ import {
 } from './attendance-controller';
 import { NetworkController } from './network';
 
-let demo: DemoServer;
-let dir: string;
+const demo = withDemoServer('kuvo-values-');
 let today: string;
-const cleanups: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-afterAll(async () => {
-  await demo?.close();
-});
-
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kuvo-values-'));
-  today = ((await demo.control('/reset', {})) as { today: string }).today;
-});
-
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  rmSync(dir, { recursive: true, force: true });
+beforeEach(() => {
+  today = demo.today;
 });
 
 const dayAfter = (day: string, n: number) =>
@@ -58,14 +36,11 @@ async function phone(name = 'phone') {
     updateAttendance: (id, body, version) =>
       signedIn!.repository.updateAttendance(id, body, version),
   };
-  const database = new AppDatabase(BetterSqliteDriver.open(join(dir, `${name}.sqlite`)));
+  const database = demo.database(name);
   const controller = new AttendanceController(database, repository, new NetworkController(), {
     newUuid: randomUUID,
   });
-  cleanups.push(async () => {
-    controller.dispose();
-    await database.close();
-  });
+  demo.afterThis(() => controller.dispose());
   await controller.whenReady();
   return {
     controller,

@@ -4,9 +4,6 @@
  * first, voided by a later change, and dropped by a server that takes none.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
@@ -15,12 +12,10 @@ import { MemorySecureStorage } from '@/core/memory-secure-storage';
 import { TokenStore } from '@/core/token-store';
 import { officeDayOf, type OfficeDay } from '@/data/confirmations';
 import { FieldRepository } from '@/data/field-repository';
-import { AppDatabase } from '@/data/offline/app-database';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
-import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import type { Word } from '@/data/offline/confirmation-draft';
 import type { AttendanceValues } from '@/data/records';
-import { signInTo, startDemoServer, type DemoServer, type SignedIn } from '@/test/demo-server';
+import { signInTo, withDemoServer, type SignedIn } from '@/test/demo-server';
 import { fail, startTestServer, type Reply } from '@/test/http-server';
 
 import { AttendanceController } from './attendance-controller';
@@ -29,24 +24,10 @@ import { NetworkController } from './network';
 
 jest.setTimeout(60_000);
 
-let demo: DemoServer;
-let dir: string;
+const demo = withDemoServer('kuvo-confirm-');
 let today: string;
-const cleanups: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-afterAll(async () => {
-  await demo?.close();
-});
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kuvo-confirm-'));
-  today = ((await demo.control('/reset', {})) as { today: string }).today;
-});
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  rmSync(dir, { recursive: true, force: true });
+beforeEach(() => {
+  today = demo.today;
 });
 
 const CONFIRMED: Word = { decision: 'CONFIRMED' };
@@ -66,9 +47,8 @@ async function phone(who: SignedIn, name = 'phone', server?: ConfirmationServer)
       return real.confirmAttendance(id, body);
     },
   };
-  const file = join(dir, `${name}.sqlite`);
   const open = async () => {
-    const database = new AppDatabase(BetterSqliteDriver.open(file));
+    const database = demo.database(name);
     const network = new NetworkController();
     const controller = new AttendanceController(database, who.repository, network, {
       newUuid: randomUUID,
@@ -78,11 +58,10 @@ async function phone(who: SignedIn, name = 'phone', server?: ConfirmationServer)
       newUuid: randomUUID,
     });
     const unwatch = controller.watchRuns(() => queue.attendanceSent());
-    cleanups.push(async () => {
+    demo.afterThis(() => {
       unwatch();
       queue.dispose();
       controller.dispose();
-      await database.close();
     });
     await controller.whenReady();
     await queue.whenReady();
@@ -384,7 +363,7 @@ describe('a server that takes no confirmations', () => {
     ],
   ])('answering 404 %s: nothing is kept to send and the queue says so', async (_label, reply) => {
     const server = await startTestServer(() => reply);
-    cleanups.push(() => server.close());
+    demo.afterThis(() => server.close());
     const api = new ApiClient(
       new AppConfig(server.baseUrl),
       new TokenStore(new MemorySecureStorage()),
