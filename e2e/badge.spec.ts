@@ -20,7 +20,14 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { rollCallRow, rollCallStatus, submitRollCall, switchToEnglish, tab } from './screens';
+import {
+  openRollCall,
+  rollCallRow,
+  rollCallStatus,
+  submitRollCall,
+  switchToEnglish,
+  tab,
+} from './screens';
 
 // Three of today's team.
 const TEAM_SCANNED = [
@@ -231,8 +238,7 @@ test.describe('badges', () => {
     const stranger = printedText(await office.badge('w-0012'));
     await testControl('team', { size: 11 });
     const camera = await installQrCamera(page);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
 
     await openScanner(page);
@@ -296,8 +302,7 @@ test.describe('badges', () => {
     const forged = printedText(await office.badge(rajesh.id), true);
     const camera = await installQrCamera(page);
     const trustKept = badgeTrustKept(page);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, bikash.id, 'pending')).toBeVisible();
     await trustKept;
     await goOffline(context);
@@ -347,8 +352,7 @@ test.describe('badges', () => {
 
     const camera = await installQrCamera(page);
     await page.clock.setFixedTime(shownAt + 120_000);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
     await openScanner(page);
     await scan(page, camera, shot!, 'Cartão inválido');
@@ -372,8 +376,7 @@ test.describe('badges', () => {
     });
     // The narrowest phone: the scan action sits beside the heading, the message fits the viewfinder.
     await page.setViewportSize({ width: 360, height: 640 });
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await screenshot(page, 'badge-roll-call-360');
     await page.getByTestId('roll-call-scan').click();
     await expect(

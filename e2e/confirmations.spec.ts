@@ -23,7 +23,14 @@ import {
   type TestControl,
 } from './fixtures';
 import { runDir } from './paths';
-import { rollCallRow, rollCallStatus, submitRollCall, switchToEnglish, tab } from './screens';
+import {
+  openRollCall,
+  rollCallRow,
+  rollCallStatus,
+  submitRollCall,
+  switchToEnglish,
+  tab,
+} from './screens';
 
 // Three of today's team show their badges; the second says his day is not right.
 const CREW = [
@@ -204,8 +211,7 @@ test.describe('workers confirm their days', () => {
     test.setTimeout(180_000);
     const today = await demoToday(testControl);
     writeQrVideo(video, await crewBadges(request));
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await goOffline(context);
     // The day's marks are made and submitted without signal: they wait on the phone.
     for (const id of [...CREW.map((w) => w.id), WITHOUT_BADGE]) {

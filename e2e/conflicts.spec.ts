@@ -10,7 +10,7 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { ONE_NEEDS_ATTENTION, rollCallRow, submitRollCall, tab } from './screens';
+import { ONE_NEEDS_ATTENTION, openRollCall, rollCallRow, submitRollCall, tab } from './screens';
 
 const CONFLICT_WARNING =
   'O escritório tem outro registo deste dia. Fale com o seu supervisor se não estiver certo.';
@@ -43,8 +43,7 @@ test('a locked day gives conflicts; after unlocking, marking the worker again se
   // The supervisor marks a worker on another phone and submits.
   const phone = await anotherPhone(browser, server);
   const supervisor = await phone.newPage();
-  await signIn(supervisor, 'supervisor');
-  await tab(supervisor, 'attendance').click();
+  await openRollCall(supervisor);
   const row = rollCallRow(supervisor, MARKED);
   await row.getByTestId('attendance-present').click();
   await expect(row.getByTestId('roll-call-status-present')).toBeVisible();

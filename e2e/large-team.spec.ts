@@ -8,7 +8,7 @@ import {
   storedAttendance,
   test,
 } from './fixtures';
-import { rollCallRow, submitRollCall, tab } from './screens';
+import { openRollCall, rollCallRow, submitRollCall, tab } from './screens';
 
 const TEAM_SIZE = 120;
 const TEAM = demoTeam(TEAM_SIZE);
@@ -90,8 +90,7 @@ test("a team of 450: the roll-call's later pages are asked together, and it show
     if (number !== null) events.push(`answered ${number}`);
   });
 
-  await signIn(page, 'supervisor');
-  await tab(page, 'attendance').click();
+  await openRollCall(page);
   await expect(rollCallRow(page, 'w-0001')).toBeVisible();
   await expect(page.getByTestId('roll-call-stat-pending')).toHaveAccessibleName(`Pendente ${size}`);
   const later = ['2', '3', '4', '5'];

@@ -13,7 +13,15 @@ import {
   test,
   waitForOfflineShell,
 } from './fixtures';
-import { nextFrames, SAVED_FOR_SIGNAL, rollCallRow, settled, submitRollCall, tab } from './screens';
+import {
+  nextFrames,
+  openRollCall,
+  SAVED_FOR_SIGNAL,
+  rollCallRow,
+  settled,
+  submitRollCall,
+  tab,
+} from './screens';
 
 const SMALL = { width: 360, height: 640 };
 const TEAM = demoTeam(12);
@@ -176,9 +184,7 @@ test('after a send without signal the roll-call keeps its margins and says so in
   context,
 }) => {
   await page.setViewportSize(SMALL);
-  await signIn(page, 'supervisor');
-  await tab(page, 'attendance').click();
-  await settled(page);
+  await openRollCall(page);
   await rollCallRow(page, 'w-0001').getByTestId('attendance-present').click();
   await goOffline(context);
   await submitRollCall(page);
@@ -201,9 +207,7 @@ test('a message sits over no control; a sheet takes the focus and gives it back 
   page,
 }) => {
   await page.setViewportSize(SMALL);
-  await signIn(page, 'supervisor');
-  await tab(page, 'attendance').click();
-  await settled(page);
+  await openRollCall(page);
   await watchNextMessage(page);
   await page.getByTestId('roll-call-mark-present').click();
   await page.getByTestId('mark-all-confirm').click();
@@ -229,9 +233,7 @@ async function focusedControl(page: Page): Promise<string> {
 
 test('every control of the roll-call is one stop for the keyboard, and named', async ({ page }) => {
   await page.setViewportSize(SMALL);
-  await signIn(page, 'supervisor');
-  await tab(page, 'attendance').click();
-  await settled(page);
+  await openRollCall(page);
   await page.getByTestId('roll-call-select').focus();
   const stops = [await focusedControl(page)];
   for (let i = 0; i < 7; i++) {
@@ -279,9 +281,7 @@ const overlays: [string, (page: Page) => Promise<void>, string][] = [
 for (const [name, open, label] of overlays) {
   test(`the keyboard stays in ${name} while it is open and Escape closes it`, async ({ page }) => {
     await page.setViewportSize(SMALL);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
-    await settled(page);
+    await openRollCall(page);
     await open(page);
     const dialog = page.getByRole('dialog', { name: label });
     await expect(dialog).toBeVisible();

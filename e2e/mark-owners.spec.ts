@@ -11,7 +11,14 @@ import {
   test,
   type TestControl,
 } from './fixtures';
-import { SAVED_FOR_SIGNAL, rollCallRow, rollCallStatus, submitRollCall, tab } from './screens';
+import {
+  openRollCall,
+  SAVED_FOR_SIGNAL,
+  rollCallRow,
+  rollCallStatus,
+  submitRollCall,
+  tab,
+} from './screens';
 
 interface StoredAttendance {
   workerId: string;
@@ -54,8 +61,7 @@ test.describe('whose marks go out, and when', () => {
     testControl,
   }) => {
     const day = await demoToday(testControl);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
 
     await context.setOffline(true);
@@ -95,8 +101,7 @@ test.describe('whose marks go out, and when', () => {
   }) => {
     test.setTimeout(90_000);
     const day = await demoToday(testControl);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, 'w-0003', 'pending')).toBeVisible();
     await context.setOffline(true);
     await markPresent(page, 'w-0003');
@@ -114,8 +119,7 @@ test.describe('whose marks go out, and when', () => {
       .toEqual(['w-0001 mobile-u-worker']);
     await signOut(page);
 
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, 'w-0003', 'present')).toBeVisible();
     await submitRollCall(page);
     await expect

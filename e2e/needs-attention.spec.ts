@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { demoToday, expect, signIn, storedAttendance, test, type TestControl } from './fixtures';
 import {
   lookAt,
+  openRollCall,
   SAVED_FOR_SIGNAL,
   rollCallRow,
   rollCallStatus,
@@ -31,6 +32,13 @@ interface StoredRecord {
 const stored = (testControl: TestControl, workDate: string, workerId: string) =>
   storedAttendance<StoredRecord>(testControl, `workDate=${workDate}&workerId=${workerId}`);
 
+/** Today's date, with the day open for marks (an earlier test may have left it approved). */
+async function openToday(testControl: TestControl): Promise<string> {
+  const today = await demoToday(testControl);
+  await testControl('days/unlock', { workDate: today });
+  return today;
+}
+
 /** The label line of a roll-call row (its first line of text). */
 async function nameOf(page: Page, workerId: string): Promise<string> {
   const text = await rollCallRow(page, workerId).innerText();
@@ -44,8 +52,7 @@ test("a locked day's check-out needs attention; keeping the office's record remo
   page,
   testControl,
 }) => {
-  const today = await demoToday(testControl);
-  await testControl('days/unlock', { workDate: today });
+  const today = await openToday(testControl);
   await signIn(page, 'worker');
   await tab(page, 'attendance').click();
   await page.getByRole('button', { name: 'Entrada', exact: true }).click();
@@ -105,10 +112,8 @@ test('a mark sent without signal is listed as waiting, not failed; "Send again" 
   page,
   testControl,
 }) => {
-  const today = await demoToday(testControl);
-  await testControl('days/unlock', { workDate: today });
-  await signIn(page, 'supervisor');
-  await tab(page, 'attendance').click();
+  const today = await openToday(testControl);
+  await openRollCall(page);
   await expect(rollCallRow(page, 'w-0002')).toBeVisible();
   const name = await nameOf(page, 'w-0002');
 
@@ -148,8 +153,7 @@ test('an absence with a reason the office withdrew is corrected from the list an
   page,
   testControl,
 }) => {
-  const today = await demoToday(testControl);
-  await testControl('days/unlock', { workDate: today });
+  const today = await openToday(testControl);
   await signIn(page, 'supervisor');
   await switchToEnglish(page);
   await page.goto('/app');
@@ -205,8 +209,7 @@ test('a whole team refused: the list draws only the entries near the screen, and
   await testControl('reset');
   await testControl('team', { size });
   const today = await demoToday(testControl);
-  await signIn(page, 'supervisor');
-  await tab(page, 'attendance').click();
+  await openRollCall(page);
   await expect(rollCallRow(page, 'w-0001')).toBeVisible();
   await page.getByTestId('roll-call-mark-present').click();
   await page.getByTestId('mark-all-confirm').click();

@@ -9,6 +9,7 @@ import type { CampTabKey } from '../src/ui/homes/camp/camp-home';
 import type { DriverTabKey } from '../src/ui/homes/driver/driver-home';
 import type { SupervisorTabKey } from '../src/ui/homes/supervisor/supervisor-home';
 import type { WorkerTabKey } from '../src/ui/homes/worker/worker-home';
+import { signIn } from './fixtures';
 import { screensDir } from './paths';
 
 export type Language = 'pt' | 'en';
@@ -33,6 +34,13 @@ export type TabKey = WorkerTabKey | SupervisorTabKey | CampTabKey | DriverTabKey
 
 /** A tab of the role home's bottom bar: the frame names each by its key. */
 export const tab = (page: Page, key: TabKey): Locator => page.getByTestId(`nav-${key}`);
+
+/** Signs the supervisor in and opens the roll-call, once it has drawn its rows. */
+export async function openRollCall(page: Page): Promise<void> {
+  await signIn(page, 'supervisor');
+  await tab(page, 'attendance').click();
+  await settled(page);
+}
 
 /** A worker's row in the roll-call. */
 export const rollCallRow = (page: Page, workerId: string): Locator =>

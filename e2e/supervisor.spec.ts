@@ -14,6 +14,7 @@ import {
   type TestControl,
 } from './fixtures';
 import {
+  openRollCall,
   SAVED_FOR_SIGNAL,
   rollCallRow,
   rollCallStatus,
@@ -82,8 +83,7 @@ test.describe('supervisor', () => {
     testControl,
   }) => {
     const day = await demoToday(testControl);
-    await signIn(page, 'supervisor');
-    await tab(page, 'attendance').click();
+    await openRollCall(page);
     await expect(rollCallStatus(page, ABSENT_ONE, 'pending')).toBeVisible();
 
     // One absent with a reason from the sheet, one present by hand, the rest pending.
@@ -152,8 +152,7 @@ test.describe('supervisor', () => {
       const words = markAllWords[language];
       await page.goto('/login');
       await page.getByTestId(`language-${language}`).click();
-      await signIn(page, 'supervisor');
-      await tab(page, 'attendance').click();
+      await openRollCall(page);
       await expect(rollCallStatus(page, 'w-0001', 'pending')).toBeVisible();
 
       const question = (text: string) => page.getByRole('dialog', { name: text });
