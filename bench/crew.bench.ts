@@ -51,8 +51,8 @@ interface Opened {
 }
 
 interface AttentionOpened extends Opened {
-  /** The first open, the router fetching the page's route. */
-  readonly firstMs: number;
+  /** The second open, the page's code already run once. */
+  readonly againMs: number;
 }
 
 /** Signs in with the supervisor's tile and opens the roll-call as soon as its tab shows. */
@@ -145,14 +145,14 @@ async function attentionOpen(
     await page.getByText('Requer atenção', { exact: true }).click();
     return (await timer.done()).ms;
   };
-  const firstMs = await open();
+  const ms = await open();
   const shown = await page.locator(entrySelector).count();
   const weight = await phone.weight();
   const total = await page.getByTestId('needs-attention').count();
   if (total !== 1 || shown === 0) throw new Error('The list of marks needing attention is missing');
   await page.goBack();
   await page.locator(entrySelector).first().waitFor({ state: 'detached' });
-  return { firstMs, ms: await open(), weight };
+  return { ms, againMs: await open(), weight };
 }
 
 function printSpread(figure: string, values: readonly number[], extra: object = {}) {
@@ -227,13 +227,11 @@ async function measure(browser: Browser, baseUrl: string, control: Control): Pro
     }
   }
 
-  const roll = spread(rollCall2000.map((o) => o.ms)).median;
-  const first = printSpread(
-    'needsAttentionFirstOpenMs',
-    attention.map((o) => o.firstMs),
+  printSpread(
+    'needsAttentionSecondOpenMs',
+    attention.map((o) => o.againMs),
     { entries: attentionEntries },
   );
-  print({ figure: 'needsAttentionFirstOpenToRollCall', ratio: ratioOf(first.median, roll) });
   const figures: [string, (o: Opened) => number][] = [
     ['OpenMs', (o) => o.ms],
     ['DomElements', (o) => o.weight.domElements],

@@ -133,11 +133,25 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
  * screen that needs it: the browser's file handles of a page being reloaded are released only
  * after the new page has started, and a second opening then finds them taken.
  */
-export function SignedInStack() {
+type SignedInStackProps = {
+  /** Fetches the code of the pages pushed over a home, on the web only. */
+  warmPages: () => readonly Promise<unknown>[];
+};
+
+export function SignedInStack({ warmPages }: SignedInStackProps) {
   const graph = useGraph();
   useEffect(() => {
     if (Platform.OS !== 'web') graph.read(attendanceControllerProvider);
   }, [graph]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // When the page is idle, so that the home's own reads and drawing go first; a page whose code
+    // could not be fetched now (no signal) is fetched when it is opened, as before.
+    const handle = requestIdleCallback(() => void Promise.allSettled(warmPages()), {
+      timeout: 5000,
+    });
+    return () => cancelIdleCallback(handle);
+  }, [warmPages]);
   return <Stack screenOptions={stackOptions} />;
 }
 
