@@ -51,11 +51,22 @@ export const absenceReasons = (db: Db) =>
 export const attendanceView = (db: Db, id: string) =>
   stmt(db, `${ATTENDANCE_FROM} WHERE t.id = ?`).get(id) as Row;
 
-/** A worker's last 31 recorded days, newest first. */
+/**
+ * A worker's last 31 recorded days, newest first. Worker-days are indexed day first, so the days
+ * stored are walked back from the latest, one index lookup each, until 31 of them are his.
+ */
 export const recentAttendanceOf = (db: Db, workerId: string) =>
-  stmt(db, `${ATTENDANCE_FROM} WHERE t.worker_id = ? ORDER BY t.work_date DESC LIMIT 31`).all(
-    workerId,
-  ) as Row[];
+  stmt(
+    db,
+    `WITH RECURSIVE days(day, found) AS (
+       SELECT max(work_date), 0 FROM attendance
+       UNION ALL
+       SELECT (SELECT max(a.work_date) FROM attendance a WHERE a.work_date < days.day),
+         found + EXISTS (SELECT 1 FROM attendance a WHERE a.work_date = days.day AND a.worker_id = @worker)
+       FROM days WHERE days.day IS NOT NULL AND found < 31)
+     ${ATTENDANCE_FROM} JOIN days ON t.work_date = days.day
+     WHERE t.worker_id = @worker ORDER BY t.work_date DESC LIMIT 31`,
+  ).all({ worker: workerId }) as Row[];
 
 /** The records matching both filters (each optional), with every idempotency key each was sent under. */
 export function storedAttendance(db: Db, workDate: string | null, workerId: string | null) {

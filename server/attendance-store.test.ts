@@ -280,3 +280,74 @@ describe('a store made before records had versions', () => {
     }
   });
 });
+
+describe('a store made before worker-days were indexed day first', () => {
+  it('is made again with (day, worker) on open, its records, keys and rules unchanged', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-attendance-worker-first-'));
+    const old = openStore(dir);
+    seed(old, today, 'store-test-password');
+    const user = userFromRow(
+      old.prepare("SELECT * FROM users WHERE id = 'u-supervisor'").get() as Row,
+    );
+    const write = (db: Db, records: SyncRecord[]) =>
+      syncBatch(db, user, records, today, (e) => {
+        throw e;
+      });
+    const created = record(7, { workDate: addDays(today, -10), checkInAt: at(-10, '07:00') });
+    const joined = { ...created, idempotencyKey: randomUUID(), checkOutAt: at(-10, '16:00') };
+    expect([...write(old, [created]).accepted, ...write(old, [joined]).accepted]).toHaveLength(2);
+    // The table as it was made before, worker first.
+    const made = old
+      .prepare("SELECT sql FROM sqlite_schema WHERE name = 'attendance'")
+      .pluck()
+      .get() as string;
+    old.pragma('foreign_keys = OFF');
+    old.exec(`DROP TRIGGER attendance_keys_once;
+      ${made.replace('CREATE TABLE attendance', 'CREATE TABLE before').replace('UNIQUE (work_date, worker_id)', 'UNIQUE (worker_id, work_date)')};
+      INSERT INTO before SELECT * FROM attendance; DROP TABLE attendance; ALTER TABLE before RENAME TO attendance`);
+    const rows = () => old.prepare('SELECT * FROM attendance ORDER BY id').all();
+    const stored = rows();
+    expect(firstColumnOfUnique(old)).toBe('worker_id');
+    old.close();
+
+    const db = openStore(dir);
+    try {
+      expect(firstColumnOfUnique(db)).toBe('work_date');
+      expect(db.prepare('SELECT * FROM attendance ORDER BY id').all()).toEqual(stored);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      // Both keys still name the record, and a key stays in one place only.
+      const again = write(db, [created, joined]);
+      expect(again.conflicts).toEqual([]);
+      expect(new Set(again.accepted.map((a) => a.id)).size).toBe(1);
+      const twin = record(8, {
+        workDate: addDays(today, -10),
+        idempotencyKey: joined.idempotencyKey,
+      });
+      expect(write(db, [twin]).conflicts).toEqual([
+        expect.objectContaining({ code: 'IDEMPOTENCY_KEY_REUSED' }),
+      ]);
+      expect(() =>
+        db
+          .prepare('INSERT INTO attendance_keys VALUES (?, ?, ?, 1)')
+          .run(created.idempotencyKey, again.accepted[0].id, today),
+      ).toThrow('idempotency key already stored');
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function firstColumnOfUnique(db: Db): unknown {
+  return db
+    .prepare(
+      `SELECT i.name FROM pragma_index_list('attendance') l, pragma_index_info(l.name) i
+       WHERE l.origin = 'u' AND i.seqno = 0`,
+    )
+    .pluck()
+    .get();
+}
+
+function at(daysBack: number, time: string): string {
+  return localInstant(addDays(today, daysBack), time);
+}

@@ -2,6 +2,7 @@
 // saw, voided by any later change, and read beside the records they concern.
 import type { Role } from './attendance-rules';
 import type { AuthUser } from './auth';
+import { addDays } from './dates';
 import { WORKER_COLS } from './people-store';
 import { pageOf, stmt, type Db, type Page, type PageQuery, type Row, type Scope } from './store';
 
@@ -172,6 +173,13 @@ const RECORDS_FROM = `SELECT t.*, ${WORKER_COLS},
     EXISTS (SELECT 1 FROM locked_days d WHERE d.work_date = t.work_date) AS locked
   FROM attendance t JOIN workers w ON w.id = t.worker_id`;
 
+/** The day keys from `from` to `to`, both included. */
+function daysFrom(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
 /** One page of a worker's records from `from` to `to` (day keys, both included), newest first. */
 export const workerDaysPage = (
   db: Db,
@@ -183,8 +191,9 @@ export const workerDaysPage = (
 ): Page<Row> =>
   pageOf(
     db,
-    `${RECORDS_FROM} WHERE ${scope.sql} AND t.worker_id = ? AND t.work_date BETWEEN ? AND ?`,
-    [...scope.params, workerId, from, to],
+    // One lookup per day of the range: worker-days are indexed day first.
+    `${RECORDS_FROM} WHERE ${scope.sql} AND t.worker_id = ? AND t.work_date IN (SELECT value FROM json_each(?))`,
+    [...scope.params, workerId, JSON.stringify(daysFrom(from, to))],
     't.work_date DESC',
     q,
     (row) => row,

@@ -75,7 +75,7 @@ CREATE TABLE IF NOT EXISTS attendance (
   work_date TEXT NOT NULL, check_in_at TEXT, check_out_at TEXT, absent INTEGER NOT NULL,
   absence_reason_code TEXT, method TEXT NOT NULL, device_id TEXT NOT NULL, recorded_by TEXT,
   created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
-  UNIQUE (worker_id, work_date));
+  UNIQUE (work_date, worker_id));
 CREATE TABLE IF NOT EXISTS attendance_keys (
   idempotency_key TEXT PRIMARY KEY, attendance_id TEXT NOT NULL REFERENCES attendance(id), received_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS attendance_changes (
@@ -105,8 +105,9 @@ CREATE TABLE IF NOT EXISTS badges (
   issued_at INTEGER NOT NULL, key_id INTEGER NOT NULL, signature TEXT NOT NULL,
   phone_signature TEXT NOT NULL, step_secret TEXT NOT NULL, revoked_at TEXT);
 CREATE UNIQUE INDEX IF NOT EXISTS badges_in_force ON badges (worker_id) WHERE revoked_at IS NULL;
--- A day's records are reached through the team's workers and the (worker, day) index; an index
--- by day alone was one more tree written for every record and read by no query.
+-- The one index of worker-days is (day, worker): a day's batch for a crew lands on a few of its
+-- leaves however long the history is, where (worker, day) put each worker's record on a leaf of
+-- its own. An index by day alone was one more tree written for every record.
 DROP INDEX IF EXISTS attendance_day;
 CREATE INDEX IF NOT EXISTS assignments_worker ON assignments (worker_id);
 CREATE INDEX IF NOT EXISTS workers_supervisor ON workers (supervisor_user_id, worker_code);
@@ -167,6 +168,44 @@ CREATE TRIGGER IF NOT EXISTS attendance_key_once BEFORE INSERT ON attendance
   BEGIN SELECT RAISE(ABORT, 'idempotency key already stored'); END;
 `;
 
+/**
+ * A store made before keeps its worker-days unique by (worker, day), so that a crew's day writes
+ * one index leaf per worker: its attendance table is made again with (day, worker), rows and
+ * versions unchanged. The key index and triggers on the table come back with the later schema.
+ */
+function putDayFirst(db: Db): void {
+  const workerFirst = db
+    .prepare(
+      `SELECT 1 FROM pragma_index_list('attendance') l, pragma_index_info(l.name) i
+       WHERE l.origin = 'u' AND i.seqno = 0 AND i.name = 'worker_id'`,
+    )
+    .get();
+  if (!workerFirst) return;
+  const made = db
+    .prepare("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'attendance'")
+    .pluck()
+    .get() as string;
+  const remade = made
+    .replace(/^CREATE TABLE\s+"?attendance"?/, 'CREATE TABLE attendance_remade')
+    .replace(/UNIQUE\s*\(\s*worker_id\s*,\s*work_date\s*\)/, 'UNIQUE (work_date, worker_id)');
+  // Rows of other tables point at the records while the table is swapped: checked once at the end.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // It names the table, which would not exist for a moment.
+      db.exec('DROP TRIGGER IF EXISTS attendance_keys_once');
+      db.exec(remade);
+      db.exec('INSERT INTO attendance_remade SELECT * FROM attendance');
+      db.exec('DROP TABLE attendance');
+      db.exec('ALTER TABLE attendance_remade RENAME TO attendance');
+      if ((db.pragma('foreign_key_check') as unknown[]).length)
+        throw new Error('attendance rows lost their references');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 function addMissingColumns(db: Db): void {
   for (const { table, column, type, fill } of ADDED_COLUMNS) {
     const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
@@ -222,6 +261,7 @@ export function openStore(dataDir: string): Db {
   );
   db.exec(SCHEMA);
   addMissingColumns(db);
+  putDayFirst(db);
   db.exec(SCHEMA_AFTER_COLUMNS);
   countTableWrites(db);
   return db;
