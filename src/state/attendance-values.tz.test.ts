@@ -9,11 +9,9 @@ import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { RecordedByOtherError } from '@/data/offline/mark-refusal';
 import { signInTo, withDemoServer, type SignedIn } from '@/test/demo-server';
 
-import {
-  AttendanceController,
-  type AttendanceServer,
-  type MarkInput,
-} from './attendance-controller';
+import { AttendanceController } from './attendance/controller';
+import { AttendanceMarks, type MarkInput } from './attendance/marks';
+import type { AttendanceServer } from './attendance/sync-run';
 import { NetworkController } from './network';
 
 const demo = withDemoServer('kuvo-values-');
@@ -150,7 +148,9 @@ describe('stale writes are refused, listed, and the newer record stands', () => 
     });
 
     // "Send mine again": the absence now goes over the version the phone was shown.
-    expect(await phoneA.controller.sendMineAgain(refused.localId)).toBe(true);
+    expect(await new AttendanceMarks(phoneA.controller).sendMineAgain(refused.localId)).toEqual({
+      kind: 'saved',
+    });
     expect(await phoneA.controller.sync()).toEqual({ conflictCount: 0, anySynced: true });
     expect(await stored(workerId)).toMatchObject({ absent: true, checkInAt: null });
     // The web's draft is now older than the office's record: its next change is refused in turn.
@@ -160,7 +160,9 @@ describe('stale writes are refused, listed, and the newer record stands', () => 
     expect(webDraft.conflictCode).toBe('STALE');
 
     // "Keep the office's record": the web's draft becomes what the office holds.
-    expect(await web.controller.setAside(webDraft.localId)).toBe(true);
+    expect(await new AttendanceMarks(web.controller).keepOffice(webDraft.localId)).toEqual({
+      kind: 'saved',
+    });
     expect(web.controller.draftFor(assignmentId, today, workerId)).toMatchObject({
       syncStatus: 'synced',
       absent: true,

@@ -18,7 +18,7 @@ import type { AttendanceValues } from '@/data/records';
 import { signInTo, withDemoServer, type SignedIn } from '@/test/demo-server';
 import { fail, startTestServer, type Reply } from '@/test/http-server';
 
-import { AttendanceController } from './attendance-controller';
+import { AttendanceController } from './attendance/controller';
 import { ConfirmationQueue, type ConfirmationServer, type ConfirmInput } from './confirmations';
 import { NetworkController } from './network';
 

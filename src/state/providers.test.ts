@@ -6,6 +6,7 @@ import { createTestGraph } from '@/test/graph';
 import { fail, ok, startTestServer, type TestServer } from '@/test/http-server';
 
 import { Holder, override } from './graph';
+import { attendanceStatusProvider } from './attendance/status';
 import { networkProvider } from './network';
 import type { Session, SessionController } from './session';
 
@@ -127,9 +128,12 @@ describe('attendance controller wiring', () => {
 
     session.become({ kind: 'signedOut' });
     expect(controller.currentOwner).toBeNull();
-    expect(graph.read(networkProvider).value).toMatchObject({ syncedCount: 0, pendingCount: 0 });
+    expect(graph.read(attendanceStatusProvider).value.counts).toMatchObject({
+      synced: 0,
+      pending: 0,
+    });
     session.become({ kind: 'signedIn', user: user('u-1') });
-    expect(graph.read(networkProvider).value.syncedCount).toBe(1);
+    expect(graph.read(attendanceStatusProvider).value.counts.synced).toBe(1);
 
     graph.dispose();
     // Released with the graph: a later event starts nothing.

@@ -13,7 +13,9 @@ import { openAppDatabase, type AppDatabase } from '@/data/offline/app-database';
 import { attendanceDeviceId } from '@/data/offline/attendance-draft';
 import { SavedAnswers } from '@/data/offline/saved-answers';
 
-import { AttendanceController } from './attendance-controller';
+import { AttendanceController } from './attendance/controller';
+import { AttendanceMarks } from './attendance/marks';
+import { attendanceStatusProvider } from './attendance/status';
 import { ConfirmationQueue } from './confirmations';
 import { entry, type Entry, type ServiceGraph } from './graph';
 import { LocaleController } from './locale';
@@ -104,7 +106,7 @@ export const attendanceControllerProvider = entry(
       g.read(databaseProvider),
       g.read(fieldRepositoryProvider),
       g.read(networkProvider),
-      { networkLooksUp },
+      { networkLooksUp, status: g.read(attendanceStatusProvider) },
     );
     const session = g.read(sessionProvider);
     const followSession = () => {
@@ -121,6 +123,12 @@ export const attendanceControllerProvider = entry(
     return controller;
   },
   (controller) => controller.dispose(),
+);
+
+/** What screens do with attendance: each intent answers one outcome. */
+export const attendanceMarksProvider = entry(
+  'attendanceMarksProvider',
+  (g) => new AttendanceMarks(g.read(attendanceControllerProvider)),
 );
 
 /** Workers' confirmations of their days, kept on the device until the office has them. */

@@ -106,7 +106,7 @@ export class SessionController extends Holder<Session> {
 
   private onNetworkChange(): void {
     const call = this.hooks.network.lastCall;
-    if (this.unconfirmed && (call === 'online' || call === 'syncedNow')) void this.confirm();
+    if (this.unconfirmed && call === 'online') void this.confirm();
   }
 
   /**

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
-import type { NetworkUx } from '@/state/network';
+import type { ShownStatus } from '@/state/attendance/status';
 import { bannerFace } from '@/ui/design/status';
 
 import { finishAnimations } from './animations';
@@ -26,7 +26,7 @@ export function fillOf(element: Element): unknown {
 }
 
 /** Waits for the connectivity banner to show `status`, ends its eased colour and checks it. */
-export async function bannerSettled(status: Exclude<NetworkUx, 'online'>): Promise<void> {
+export async function bannerSettled(status: Exclude<ShownStatus, 'online'>): Promise<void> {
   const texts = [AppLocalizationsEn, AppLocalizationsPt].map((t) => bannerFace(t, status)!.text);
   await waitFor(() =>
     expect(texts).toContain(screen.getByTestId('offline-banner').props.accessibilityLabel),

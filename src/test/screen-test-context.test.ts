@@ -1,4 +1,4 @@
-import type { AttendanceController } from '@/state/attendance-controller';
+import type { AttendanceController } from '@/state/attendance/controller';
 import { override, type ServiceGraph } from '@/state/graph';
 import { attendanceControllerProvider, configProvider } from '@/state/providers';
 

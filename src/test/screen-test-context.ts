@@ -6,7 +6,7 @@
  * Graphs count as built by the test when they come from `createTestGraph` / `signedInGraph` or are
  * rendered through `renderWithGraph`, so a test cannot forget one.
  */
-import type { AttendanceController } from '@/state/attendance-controller';
+import type { AttendanceController } from '@/state/attendance/controller';
 import { override, type Override, type ServiceGraph } from '@/state/graph';
 import { attendanceControllerProvider } from '@/state/providers';
 

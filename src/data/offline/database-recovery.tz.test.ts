@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
-import { AttendanceController } from '@/state/attendance-controller';
+import { AttendanceController } from '@/state/attendance/controller';
 import { NetworkController } from '@/state/network';
 import { testDraft } from '@/test/drafts';
 import { nodeDatabaseFiles } from '@/test/node-database-files';
@@ -253,7 +253,7 @@ describe('damaged database recovery', () => {
         'recuperadas. O supervisor deve verificar a chamada de hoje.',
     );
     // The recovered queued drafts are pending again for their owner.
-    expect(network.value.pendingCount).toBe(
+    expect(controller.status.value.counts.pending).toBe(
       controller.value.all().filter((d) => d.syncStatus === 'queued').length,
     );
     controller.dispose();

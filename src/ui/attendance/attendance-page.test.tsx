@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type { JsonMap } from '@/core/models';
 import { attendanceDeviceId, type AttendanceDraft } from '@/data/offline/attendance-draft';
 import { PtFormat } from '@/core/format';
-import { AttendanceController, type AttendanceStore } from '@/state/attendance-controller';
+import { AttendanceController, type AttendanceStore } from '@/state/attendance/controller';
 import { override, type ServiceGraph } from '@/state/graph';
 import { networkProvider } from '@/state/network';
 import { attendanceControllerProvider, fieldRepositoryProvider } from '@/state/providers';

@@ -3,7 +3,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
+import { attendanceStatusProvider } from '@/state/attendance/status';
 import { attentionCountText, waitingCountText } from '@/ui/design';
 import { Icon, type IconName } from '@/ui/design/icons';
 import { palette, textStyle, tones, touchTarget } from '@/ui/design/theme';
@@ -15,9 +15,9 @@ import { palette, textStyle, tones, touchTarget } from '@/ui/design/theme';
  */
 export function NeedsAttentionLine({ onPress }: { onPress: () => void }) {
   const t = useL10n();
-  const { waitingCount, attentionCount } = useWatch(networkProvider);
-  const attention = attentionCountText(t, attentionCount);
-  const waiting = waitingCountText(t, waitingCount);
+  const { counts } = useWatch(attendanceStatusProvider);
+  const attention = attentionCountText(t, counts.attention);
+  const waiting = waitingCountText(t, counts.waiting);
   if (attention === null && waiting === null) return null;
   return (
     <View style={styles.lines}>

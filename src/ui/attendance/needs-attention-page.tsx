@@ -4,11 +4,15 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
-import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
+import { wentWrong, type MarkOutcome } from '@/state/attendance/marks';
 import { useGraph, useRead, useWatch } from '@/state/graph-react';
-import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
+import {
+  attendanceControllerProvider,
+  attendanceMarksProvider,
+  sessionProvider,
+} from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
   AppCard,
@@ -30,6 +34,7 @@ import { handedOver } from '@/ui/kit/page-handoff';
 import { pageInsets, palette, textRoles, tones } from '@/ui/design/theme';
 
 import { ConfirmationAttention } from './confirmation-attention';
+import { outcomeText } from './outcome-text';
 import { useAttentionNames } from './needs-attention-names';
 import {
   attentionEntry,
@@ -86,23 +91,26 @@ export function NeedsAttentionPage() {
   const lines = held ?? live;
   const latestRef = useLatest({ t, live });
 
+  /** Says what went wrong, or, when `told` says so, what went right. */
+  const tell = useCallback(
+    (outcome: MarkOutcome, told: MarkOutcome['kind'][] = []) => {
+      if (!shownRef.current || (!wentWrong(outcome) && !told.includes(outcome.kind))) return;
+      const text = outcomeText(latestRef.current.t, outcome);
+      if (text !== null) snack.show(text);
+    },
+    [snack, shownRef, latestRef],
+  );
+
   const sendAgain = useCallback(async () => {
     setSending(true);
     setHeld(latestRef.current.live);
-    try {
-      const result = await graph.read(attendanceControllerProvider).sync();
-      if (shownRef.current && result.anySynced) snack.show(latestRef.current.t.attentionSent);
-    } catch (error) {
-      if (!shownRef.current) return;
-      const texts = latestRef.current.t;
-      snack.show(FriendlyError.syncFailure(texts, error));
-    } finally {
-      if (shownRef.current) {
-        setSending(false);
-        setHeld(null);
-      }
+    const outcome = await graph.read(attendanceMarksProvider).sendNow();
+    tell(outcome, ['sent']);
+    if (shownRef.current) {
+      setSending(false);
+      setHeld(null);
     }
-  }, [graph, snack, shownRef, latestRef]);
+  }, [graph, tell, shownRef, latestRef]);
 
   const keepOffice = useCallback(
     async (draft: AttendanceDraft) => {
@@ -111,25 +119,18 @@ export function NeedsAttentionPage() {
         latestRef.current.t.attentionKeepTitle,
       );
       if (confirmed !== true) return;
-      try {
-        await graph.read(attendanceControllerProvider).setAside(draft.localId);
-      } catch (error) {
-        if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
-      }
+      tell(await graph.read(attendanceMarksProvider).keepOffice(draft.localId));
     },
-    [dialog, graph, snack, shownRef, latestRef],
+    [dialog, graph, tell, latestRef],
   );
 
   const sendMine = useCallback(
     async (draft: AttendanceDraft) => {
-      const controller = graph.read(attendanceControllerProvider);
-      try {
-        if (await controller.sendMineAgain(draft.localId)) await sendAgain();
-      } catch (error) {
-        if (shownRef.current) snack.show(FriendlyError.message(latestRef.current.t, error));
-      }
+      const outcome = await graph.read(attendanceMarksProvider).sendMineAgain(draft.localId);
+      if (outcome.kind === 'saved') await sendAgain();
+      else tell(outcome);
     },
-    [graph, sendAgain, snack, shownRef, latestRef],
+    [graph, sendAgain, tell],
   );
   const correct = useCallback(
     (draft: AttendanceDraft) => {

@@ -2,11 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
-import {
-  AttendanceController,
-  type DraftFeed,
-  type MarkInput,
-} from '@/state/attendance-controller';
+import { AttendanceController, type DraftFeed } from '@/state/attendance/controller';
+import type { MarkInput } from '@/state/attendance/marks';
 import { NetworkController } from '@/state/network';
 import { testDraft } from '@/test/drafts';
 

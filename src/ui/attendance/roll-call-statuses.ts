@@ -6,7 +6,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '@/core/models';
-import type { DraftChanges, DraftFeed } from '@/state/attendance-controller';
+import type { DraftChanges, DraftFeed } from '@/state/attendance/controller';
 
 import {
   counterOf,

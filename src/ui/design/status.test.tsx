@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { countText, AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { ServiceGraph, override } from '@/state/graph';
+import type { DraftCounts } from '@/data/offline/attendance-draft';
 import {
-  NetworkController,
-  NetworkSnapshot,
-  networkProvider,
-  type NetworkUx,
-} from '@/state/network';
+  AttendanceStatus,
+  attendanceStatusProvider,
+  type ShownStatus,
+} from '@/state/attendance/status';
+import { NetworkController, networkProvider } from '@/state/network';
 import { localeProvider } from '@/state/providers';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 
@@ -76,21 +77,40 @@ describe('badge builders', () => {
   });
 });
 
-const snapshot = (
-  status: NetworkUx,
-  extra: Partial<ConstructorParameters<typeof NetworkSnapshot>[0]> = {},
-) => NetworkSnapshot.initial.copyWith({ status, pendingCount: 4, syncedCount: 9, ...extra });
+/** What the banner and the sync card are shown: the status, the counts, the last sync. */
+interface Shown {
+  readonly status: ShownStatus;
+  readonly counts: DraftCounts;
+  readonly lastSyncAt: Date | null;
+}
 
-/** A graph whose network controller holds the given snapshot. */
-const withSnapshot = (value: NetworkSnapshot, locale: 'en' | 'pt' = 'en') => ({
+const snapshot = (
+  status: ShownStatus,
+  counts: Partial<DraftCounts> = {},
+  lastSyncAt: Date | null = null,
+): Shown => ({
+  status,
+  counts: { ...AttendanceStatus.initial.counts, pending: 4, synced: 9, ...counts },
+  lastSyncAt,
+});
+
+const statusOf = ({ status, counts, lastSyncAt }: Shown) =>
+  new AttendanceStatus({ syncing: status === 'syncing', counts, lastSyncAt });
+
+/** A graph whose network and attendance status hold what is to be shown. */
+const withSnapshot = (value: Shown, locale: 'en' | 'pt' = 'en') => ({
   graph: new ServiceGraph([
     override(localeProvider, fixedLocale(locale)),
-    override(networkProvider, new NetworkController(value)),
+    override(
+      networkProvider,
+      new NetworkController(value.status === 'syncing' ? 'online' : value.status),
+    ),
+    override(attendanceStatusProvider, statusOf(value)),
   ]),
 });
 
 describe('OfflineBanner', () => {
-  it.each<[NetworkUx, string | null, boolean]>([
+  it.each<[ShownStatus, string | null, boolean]>([
     ['online', null, false],
     ['offline', 'No signal. Attendance marks stay on this phone.', false],
     ['syncing', 'Syncing...', false],
@@ -121,20 +141,20 @@ describe('OfflineBanner', () => {
 
 describe('SyncIndicator', () => {
   const lastSyncAt = new Date(2025, 4, 6, 9, 5);
-  it.each<[string, NetworkSnapshot, string[], boolean]>([
+  it.each<[string, Shown, string[], boolean]>([
     [
       'nothing pending, never synced',
-      snapshot('online', { pendingCount: 0, syncedCount: 0 }),
+      snapshot('online', { pending: 0, synced: 0 }),
       ['0 changes synced'],
       false,
     ],
     [
       'pending and a last sync',
-      snapshot('offline', { lastSyncAt, queuedCount: 4 }),
+      snapshot('offline', { queued: 4 }, lastSyncAt),
       ['9 changes synced', '4 marks not sent yet', 'Last sync: 09:05'],
       false,
     ],
-    ['failed', snapshot('failed', { pendingCount: 0 }), ['9 changes synced'], true],
+    ['failed', snapshot('failed', { pending: 0 }), ['9 changes synced'], true],
   ])('%s', async (_, value, lines, retry) => {
     const onRetry = jest.fn();
     await renderWithGraph(<SyncIndicator onRetry={onRetry} />, withSnapshot(value));
@@ -174,12 +194,12 @@ describe('what needs attention on the sync card', () => {
 
   it('counts what waits for signal apart from what needs attention, each once, and opens their list', async () => {
     const onOpen = jest.fn();
-    const network = new NetworkController(
-      snapshot('online', { failedCount: 3, attentionCount: 2, waitingCount: 1, pendingCount: 1 }),
+    const status = statusOf(
+      snapshot('online', { failed: 3, attention: 2, waiting: 1, pending: 1 }),
     );
     const graph = new ServiceGraph([
       override(localeProvider, fixedLocale('en')),
-      override(networkProvider, network),
+      override(attendanceStatusProvider, status),
     ]);
     await renderWithGraph(<SyncIndicator onRetry={jest.fn()} onOpenAttention={onOpen} />, {
       graph,
@@ -192,7 +212,7 @@ describe('what needs attention on the sync card', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
 
     await act(() =>
-      network.counts({ failed: 0, pending: 4, synced: 11, queued: 4, waiting: 0, attention: 0 }),
+      status.counts({ failed: 0, pending: 4, synced: 11, queued: 4, waiting: 0, attention: 0 }),
     );
     expect(screen.queryByText(/need attention|Needs attention/)).toBeNull();
     expect(screen.getByText('11 changes synced')).toBeTruthy();

@@ -6,7 +6,13 @@ import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/l10n/use-l10n';
 import { useWatch } from '@/state/graph-react';
-import { networkProvider, type NetworkSnapshot, type NetworkUx } from '@/state/network';
+import {
+  attendanceStatusProvider,
+  shownStatus,
+  type AttendanceStatusSnapshot,
+  type ShownStatus,
+} from '@/state/attendance/status';
+import { networkProvider } from '@/state/network';
 import {
   clear,
   pageInsets,
@@ -124,7 +130,7 @@ interface BannerFace {
   icon: IconName;
 }
 
-export function bannerFace(t: AppLocalizations, status: NetworkUx): BannerFace | null {
+export function bannerFace(t: AppLocalizations, status: ShownStatus): BannerFace | null {
   switch (status) {
     case 'online':
       return null;
@@ -143,15 +149,15 @@ export interface OfflineBannerProps {
 
 /**
  * The connectivity bar under a home's header; nothing at all while online. It watches the network
- * snapshot itself, so a new pending count redraws the bar and not the home around it.
+ * and the attendance status itself, so a run that starts redraws the bar and not the home around it.
  */
 export function OfflineBanner({ onRetry }: OfflineBannerProps) {
   const t = useL10n();
-  const snapshot = useWatch(networkProvider);
-  const face = bannerFace(t, snapshot.status);
+  const status = shownStatus(useWatch(networkProvider), useWatch(attendanceStatusProvider));
+  const face = bannerFace(t, status);
   const background = useColourTransition(face?.color ?? clear);
   if (!face) return null;
-  const failed = snapshot.status === 'failed';
+  const failed = status === 'failed';
   return (
     <Pressable
       onPress={failed ? onRetry : undefined}
@@ -210,16 +216,16 @@ export function waitingCountText(t: AppLocalizations, count: number): string | n
  * The lines of the sync card, in order (also what its tests read): marks waiting only for signal
  * are counted apart from those a person must look at, each once.
  */
-function syncIndicatorLines(t: AppLocalizations, snapshot: NetworkSnapshot): string[] {
-  const lines = [countText(t, 'commonChangesSynced', snapshot.syncedCount)];
+function syncIndicatorLines(t: AppLocalizations, status: AttendanceStatusSnapshot): string[] {
+  const { counts, lastSyncAt } = status;
+  const lines = [countText(t, 'commonChangesSynced', counts.synced)];
   // Marks never tried yet; a failed send is counted below, as waiting or needing attention.
-  if (snapshot.queuedCount > 0) lines.push(countText(t, 'commonNotSentYet', snapshot.queuedCount));
-  const waiting = waitingCountText(t, snapshot.waitingCount);
+  if (counts.queued > 0) lines.push(countText(t, 'commonNotSentYet', counts.queued));
+  const waiting = waitingCountText(t, counts.waiting);
   if (waiting !== null) lines.push(waiting, t.commonWaitingGoesAlone);
-  const attention = attentionCountText(t, snapshot.attentionCount);
+  const attention = attentionCountText(t, counts.attention);
   if (attention !== null) lines.push(attention);
-  if (snapshot.lastSyncAt)
-    lines.push(t.commonLastSync + ': ' + formatFor(t).time(snapshot.lastSyncAt));
+  if (lastSyncAt) lines.push(t.commonLastSync + ': ' + formatFor(t).time(lastSyncAt));
   return lines;
 }
 
@@ -229,27 +235,28 @@ export interface SyncIndicatorProps {
   onOpenAttention?: () => void;
 }
 
-/** The profile's sync status card, watching the network snapshot itself. */
+/** The profile's sync status card, watching the network and the attendance status itself. */
 export function SyncIndicator({ onRetry, onOpenAttention }: SyncIndicatorProps) {
   const t = useL10n();
-  const snapshot = useWatch(networkProvider);
+  const network = useWatch(networkProvider);
+  const attendance = useWatch(attendanceStatusProvider);
   return (
     <AppCard>
       <View style={styles.heading}>
         <IconCircle icon="cloud-check-outline" size={40} />
         <Text style={[textRoles.titleMedium, styles.flex]}>{t.commonSyncStatus}</Text>
       </View>
-      {syncIndicatorLines(t, snapshot).map((line) => (
+      {syncIndicatorLines(t, attendance).map((line) => (
         <Text key={line} style={[textRoles.bodyMedium, styles.line]}>
           {line}
         </Text>
       ))}
-      {snapshot.status === 'failed' && (
+      {shownStatus(network, attendance) === 'failed' && (
         <View style={styles.retry}>
           <AppSecondaryButton label={t.commonTapToRetry} onPress={onRetry} icon="refresh" />
         </View>
       )}
-      {onOpenAttention && snapshot.failedCount > 0 && (
+      {onOpenAttention && attendance.counts.failed > 0 && (
         <View style={styles.retry}>
           <AppSecondaryButton
             label={t.attentionTitle}

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api-exception';
 import type { FieldRepository } from '@/data/field-repository';
 import { ServiceGraph, override } from '@/state/graph';
+import { attendanceStatusProvider, shownStatus } from '@/state/attendance/status';
 import { networkProvider } from '@/state/network';
 import { fieldRepositoryProvider } from '@/state/providers';
 
@@ -10,8 +11,10 @@ function graphIn(status: 'online' | 'offline' | 'syncing') {
   const graph = new ServiceGraph();
   const network = graph.read(networkProvider);
   if (status === 'offline') network.offline();
-  if (status === 'syncing') network.syncing();
-  return { graph, network };
+  if (status === 'syncing') graph.read(attendanceStatusProvider).syncing();
+  // What the banner shows: a run on its way, else the network's word.
+  const shown = () => shownStatus(network.value, graph.read(attendanceStatusProvider).value);
+  return { graph, network, shown };
 }
 
 describe('runField', () => {
@@ -19,9 +22,9 @@ describe('runField', () => {
     ['offline', 'online'],
     ['syncing', 'syncing'],
   ])('a success while %s leaves the state %s and returns the result', async (from, to) => {
-    const { graph, network } = graphIn(from);
+    const { graph, shown } = graphIn(from);
     await expect(runField(graph, async () => 42)).resolves.toBe(42);
-    expect(network.value.status).toBe(to);
+    expect(shown()).toBe(to);
   });
 
   it('an action that returns nothing counts as a success', async () => {

@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SessionUser } from '@/core/models';
 import { override, ServiceGraph } from '@/state/graph';
-import { NetworkController, NetworkSnapshot, networkProvider } from '@/state/network';
+import type { DraftCounts } from '@/data/offline/attendance-draft';
+import type { AttendanceController } from '@/state/attendance/controller';
+import { AttendanceStatus, attendanceStatusProvider } from '@/state/attendance/status';
+import { NetworkController, networkProvider, type NetworkUx } from '@/state/network';
 import { attendanceControllerProvider, localeProvider, sessionProvider } from '@/state/providers';
-import type { AttendanceController } from '@/state/attendance-controller';
 import { fixedLocale, renderWithGraph } from '@/test/render';
 import { FixedSession, fieldUser } from '@/test/signed-in';
 
@@ -23,7 +25,12 @@ class CountingSync {
 
 async function renderProfile(
   user: SessionUser | null,
-  options: { locale?: 'pt' | 'en'; snapshot?: NetworkSnapshot; routed?: boolean } = {},
+  options: {
+    locale?: 'pt' | 'en';
+    network?: NetworkUx;
+    counts?: Partial<DraftCounts>;
+    routed?: boolean;
+  } = {},
 ) {
   const session = new FixedSession(user);
   const locale = fixedLocale(options.locale ?? 'pt');
@@ -31,7 +38,14 @@ async function renderProfile(
   const graph = new ServiceGraph([
     override(sessionProvider, session.asController()),
     override(localeProvider, locale),
-    override(networkProvider, new NetworkController(options.snapshot)),
+    override(networkProvider, new NetworkController(options.network)),
+    override(
+      attendanceStatusProvider,
+      new AttendanceStatus({
+        ...AttendanceStatus.initial,
+        counts: { ...AttendanceStatus.initial.counts, ...options.counts },
+      }),
+    ),
     override(attendanceControllerProvider, sync as unknown as AttendanceController),
   ]);
   await renderWithGraph(options.routed ? <ProfileRoute /> : <ProfilePage />, { graph });
@@ -54,9 +68,6 @@ describe('ProfilePage', () => {
   });
 
   describe('signing out with marks not sent yet', () => {
-    const waiting = (pendingCount: number) =>
-      NetworkSnapshot.initial.copyWith({ status: 'offline', pendingCount });
-
     it.each([
       [
         'pt',
@@ -85,7 +96,11 @@ describe('ProfilePage', () => {
     ] as const)(
       'asks first in %s (%d waiting); Cancel keeps the user',
       async (locale, count, button, text) => {
-        const { session } = await renderProfile(fieldUser(), { locale, snapshot: waiting(count) });
+        const { session } = await renderProfile(fieldUser(), {
+          locale,
+          network: 'offline',
+          counts: { pending: count },
+        });
         await fireEvent.press(screen.getByText(button));
         expect(await screen.findByText(text)).toBeTruthy();
         expect(session.logoutCalls).toBe(0);
@@ -101,8 +116,7 @@ describe('ProfilePage', () => {
     );
 
     it('signs out without asking when only sent or refused marks are on the phone', async () => {
-      const settled = NetworkSnapshot.initial.copyWith({ syncedCount: 4, failedCount: 1 });
-      const { session } = await renderProfile(fieldUser(), { snapshot: settled });
+      const { session } = await renderProfile(fieldUser(), { counts: { synced: 4, failed: 1 } });
       await fireEvent.press(screen.getByText('Terminar sessão'));
       expect(session.logoutCalls).toBe(1);
       expect(screen.queryByTestId('sign-out-confirm')).toBeNull();
@@ -140,12 +154,10 @@ describe('ProfilePage', () => {
   });
 
   it('when syncing failed, the retry of the sync card runs a sync', async () => {
-    const failed = NetworkSnapshot.initial.copyWith({
-      status: 'failed',
-      pendingCount: 2,
-      queuedCount: 2,
+    const { sync } = await renderProfile(fieldUser(), {
+      network: 'failed',
+      counts: { pending: 2, queued: 2 },
     });
-    const { sync } = await renderProfile(fieldUser(), { snapshot: failed });
     expect(screen.getByText('2 marcações por enviar')).toBeTruthy();
     await fireEvent.press(screen.getByText('Toque para tentar novamente'));
     expect(sync.runs).toBe(1);

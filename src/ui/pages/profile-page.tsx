@@ -6,7 +6,7 @@ import { rolesLine } from '@/l10n/code-words';
 import type { LocaleCode } from '@/l10n/locales';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph, useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
+import { attendanceStatusProvider } from '@/state/attendance/status';
 import { localeProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
@@ -62,7 +62,7 @@ function useConfirmedSignOut(): () => void {
   const signOut = useSignOut();
   const textsRef = useLatest(useL10n());
   return useCallback(() => {
-    const waiting = graph.read(networkProvider).value.pendingCount;
+    const waiting = graph.read(attendanceStatusProvider).value.counts.pending;
     if (waiting === 0) return signOut();
     void dialog
       .open<boolean>(

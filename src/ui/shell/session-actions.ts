@@ -4,7 +4,11 @@ import { useCallback, useEffect } from 'react';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useGraph } from '@/state/graph-react';
-import { attendanceControllerProvider, sessionProvider } from '@/state/providers';
+import {
+  attendanceControllerProvider,
+  attendanceMarksProvider,
+  sessionProvider,
+} from '@/state/providers';
 import { useSnack } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/kit/hooks';
 
@@ -27,11 +31,8 @@ export function useSignOut(): () => void {
 export function useRetrySync(): () => void {
   const graph = useGraph();
   return useCallback(() => {
-    // A failed run is shown by the banner and the sync card themselves through the shared state.
-    graph
-      .read(attendanceControllerProvider)
-      .sync()
-      .catch(() => undefined);
+    // How the send went is shown by the banner and the sync card themselves.
+    void graph.read(attendanceMarksProvider).sendNow();
   }, [graph]);
 }
 

@@ -3,17 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
 import type { JsonMap, SessionUser } from '@/core/models';
-import {
-  attendanceDeviceId,
-  isWaitingForSignal,
-  type AttendanceDraft,
-} from '@/data/offline/attendance-draft';
-import { FriendlyError } from '@/l10n/friendly-error';
+import { isWaitingForSignal, type AttendanceDraft } from '@/data/offline/attendance-draft';
 import { useL10n } from '@/l10n/use-l10n';
 import { attendanceFocusProvider } from '@/state/attendance-focus';
+import { wentWrong, type MarkOutcome } from '@/state/attendance/marks';
+import { attendanceStatusProvider } from '@/state/attendance/status';
 import { useGraph, useWatch } from '@/state/graph-react';
-import { networkProvider } from '@/state/network';
-import { attendanceControllerProvider } from '@/state/providers';
+import { attendanceMarksProvider } from '@/state/providers';
 import {
   AppCard,
   AppPrimaryButton,
@@ -26,12 +22,11 @@ import {
 } from '@/ui/design';
 import { useLatest, useShown } from '@/ui/kit/hooks';
 import { NeedsAttentionLine } from '@/ui/attendance/needs-attention-line';
+import { outcomeText } from '@/ui/attendance/outcome-text';
 import { palette, textRoles, tones } from '@/ui/design/theme';
 
 import { WorkerDays } from './worker-days';
 import { assignmentIdOf } from './worker-readers';
-
-const WORKER_METHOD = 'WORKER';
 
 /**
  * The worker's own check-in, check-out and sync. A mark stays on the device when the sync cannot
@@ -44,81 +39,43 @@ function useWorkerAttendanceActions(user: SessionUser | null, assignment: JsonMa
   const shownRef = useShown();
   const latestRef = useLatest({ user, assignment, t });
 
-  const report = useCallback(
-    (error: unknown) => {
-      if (!shownRef.current) return;
-      const texts = latestRef.current.t;
-      snack.show(FriendlyError.syncFailure(texts, error));
+  /** What went wrong is said; anything else clears a message about an earlier tap. */
+  const tell = useCallback(
+    (outcome: MarkOutcome, clears: boolean) => {
+      if (!wentWrong(outcome)) {
+        if (clears) snack.hide();
+        return;
+      }
+      const text = outcomeText(latestRef.current.t, outcome);
+      if (shownRef.current && text !== null) snack.show(text);
     },
     [snack, latestRef, shownRef],
   );
 
-  /** Who marks what: null when nobody is signed in, the user is no worker or nothing is assigned. */
-  const target = useCallback(() => {
+  /** His own day: null when nobody is signed in, the user is no worker or nothing is assigned. */
+  const ownDay = useCallback(() => {
     const { user: who, assignment: today } = latestRef.current;
     const assignmentId = assignmentIdOf(today);
     if (!who || !who.workerId || assignmentId === null) return null;
-    return { user: who, workerId: who.workerId, assignmentId };
+    return { workerId: who.workerId, assignmentId };
   }, [latestRef]);
 
   const checkIn = useCallback(async () => {
-    const mark = target();
-    if (mark === null) return;
-    const controller = graph.read(attendanceControllerProvider);
-    try {
-      await controller.mark({
-        absent: false,
-        assignmentId: mark.assignmentId,
-        workerId: mark.workerId,
-        workDate: PtFormat.isoDate(),
-        checkInAt: new Date().toISOString(),
-        deviceId: attendanceDeviceId(mark.user.id),
-        method: WORKER_METHOD,
-      });
-      // A message about the day before this mark (nothing to check out) no longer holds.
-      snack.hide();
-      await controller.sync();
-    } catch (error) {
-      report(error);
-    }
-  }, [graph, report, snack, target]);
+    const day = ownDay();
+    if (day === null) return;
+    // A message about the day before this mark (nothing to check out) no longer holds.
+    tell(await graph.read(attendanceMarksProvider).checkIn(day), true);
+  }, [graph, tell, ownDay]);
 
   const checkOut = useCallback(async () => {
-    const mark = target();
-    if (mark === null) return;
-    const controller = graph.read(attendanceControllerProvider);
-    const workDate = PtFormat.isoDate();
-    if (!controller.checkedInOnPhone(mark.assignmentId, workDate, mark.workerId)) {
-      // Nothing to close: say so rather than leave the tap unanswered.
-      if (shownRef.current) snack.show(latestRef.current.t.commonNoAttendance);
-      return;
-    }
-    const own = controller.draftFor(mark.assignmentId, workDate, mark.workerId);
-    try {
-      // His own check-out, under his name, whoever recorded the check-in on this phone.
-      await controller.mark({
-        absent: false,
-        assignmentId: mark.assignmentId,
-        workerId: mark.workerId,
-        workDate,
-        checkInAt: own?.checkInAt ?? null,
-        checkOutAt: new Date().toISOString(),
-        deviceId: attendanceDeviceId(mark.user.id),
-        method: WORKER_METHOD,
-      });
-      await controller.sync();
-    } catch (error) {
-      report(error);
-    }
-  }, [graph, report, snack, target, latestRef, shownRef]);
+    const day = ownDay();
+    if (day === null) return;
+    tell(await graph.read(attendanceMarksProvider).checkOut(day), false);
+  }, [graph, tell, ownDay]);
 
   const sync = useCallback(async () => {
-    try {
-      await graph.read(attendanceControllerProvider).sync();
-    } catch (error) {
-      report(error);
-    }
-  }, [graph, report]);
+    tell(await graph.read(attendanceMarksProvider).sendNow(), false);
+  }, [graph, tell]);
 
   return { checkIn, checkOut, sync };
 }
@@ -143,7 +100,7 @@ export function WorkerAttendanceTab({
   useEffect(() => {
     if (focus !== null) graph.read(attendanceFocusProvider).take();
   }, [focus, graph]);
-  const needsAttention = useWatch(networkProvider).failedCount > 0;
+  const needsAttention = useWatch(attendanceStatusProvider).counts.failed > 0;
   const sections = [
     <Text key="note" style={styles.note}>
       {t.workerAttendanceNote}

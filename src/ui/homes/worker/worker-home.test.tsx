@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { PtFormat } from '@/core/format';
 import type { JsonMap } from '@/core/models';
 import { override, type ServiceGraph } from '@/state/graph';
-import { networkProvider } from '@/state/network';
+import { attendanceStatusProvider } from '@/state/attendance/status';
 import {
   attendanceControllerProvider,
   databaseProvider,
@@ -271,7 +271,7 @@ describe('check-in and check-out', () => {
     expect(new Date(String(record.checkInAt)).toISOString()).toBe(record.checkInAt);
     expect(screen.getByText(/^Entrada: \d{2}:\d{2}$/)).toBeTruthy();
     expect(screen.getByText('Saída: —')).toBeTruthy();
-    expect(g.read(networkProvider).value.syncedCount).toBe(1);
+    expect(g.read(attendanceStatusProvider).value.counts.synced).toBe(1);
 
     await fireEvent.press(screen.getByTestId('nav-home'));
     expect(await screen.findByText('Presente')).toBeTruthy();
@@ -301,7 +301,7 @@ describe('check-in and check-out', () => {
       await screen.findByText('A assiduidade não foi sincronizada. Ficou guardada no dispositivo.'),
     ).toBeTruthy();
     expect(await screen.findByText('Falha de sincronização')).toBeTruthy();
-    expect(g.read(networkProvider).value.pendingCount).toBe(1);
+    expect(g.read(attendanceStatusProvider).value.counts.pending).toBe(1);
     await bannerSettled('failed');
   });
 

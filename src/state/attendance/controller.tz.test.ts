@@ -31,13 +31,11 @@ import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations
 import { FriendlyError } from '@/l10n/friendly-error';
 import { startDemoServer, signInTo, type DemoServer } from '@/test/demo-server';
 
-import {
-  AttendanceController,
-  type AttendanceServer,
-  type AttendanceStore,
-  type MarkInput,
-} from './attendance-controller';
-import { NetworkController } from './network';
+import { NetworkController } from '../network';
+import { AttendanceController, type AttendanceStore } from './controller';
+import { AttendanceMarks, type MarkInput } from './marks';
+import { shownStatus } from './status';
+import type { AttendanceServer } from './sync-run';
 
 let dir: string;
 let file: string;
@@ -71,8 +69,21 @@ function repositoryFor(baseUrl: string): AttendanceServer {
 
 interface Built {
   controller: AttendanceController;
+  marks: AttendanceMarks;
   network: NetworkController;
   database: AppDatabase;
+}
+
+/** What the banner and the sync card read: the wing's run or the network's word, counts, last sync. */
+function shown({ controller, network }: Pick<Built, 'controller' | 'network'>) {
+  const { lastSyncAt, counts } = controller.status.value;
+  return {
+    status: shownStatus(network.value, controller.status.value),
+    lastSyncAt,
+    pendingCount: counts.pending,
+    syncedCount: counts.synced,
+    failedCount: counts.failed,
+  };
 }
 
 async function build(
@@ -106,7 +117,8 @@ async function build(
     await database.close();
   });
   if (options.ready ?? true) await controller.whenReady();
-  return { controller, network, database: database as AppDatabase };
+  const marks = new AttendanceMarks(controller);
+  return { controller, marks, network, database: database as AppDatabase };
 }
 
 /** A SQLite driver whose writes fail like a full disk while `full` is set. */
@@ -178,7 +190,7 @@ describe('AttendanceController marks', () => {
     expect(stored).toHaveLength(300);
     expect(views).toHaveLength(1);
     expect(rawRows()).toHaveLength(300);
-    expect(network.value.pendingCount).toBe(300);
+    expect(shown({ controller, network }).pendingCount).toBe(300);
 
     driver.full = true;
     await expect(
@@ -199,7 +211,11 @@ describe('AttendanceController marks', () => {
     expect(controller.value.draftFor('as-w1', '2025-03-10', 'w1', 'mobile-u1')).toBe(d);
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')).toBe(d);
     expect(controller.value.onDay('2025-03-10', 'mobile-u1')).toEqual([d]);
-    expect(network.value).toMatchObject({ pendingCount: 1, failedCount: 0, syncedCount: 0 });
+    expect(shown({ controller, network })).toMatchObject({
+      pendingCount: 1,
+      failedCount: 0,
+      syncedCount: 0,
+    });
     expect(rawRows()).toEqual([
       expect.objectContaining({ local_id: d.localId, sync_status: 'queued' }),
     ]);
@@ -287,7 +303,7 @@ describe('AttendanceController marks', () => {
     );
     expect(controller.draftFor('as-w2', '2025-03-10', 'w2')).toBeNull();
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.absent).toBe(false);
-    expect(network.value.pendingCount).toBe(1);
+    expect(shown({ controller, network }).pendingCount).toBe(1);
     driver.full = false;
     await controller.sync();
     expect(recordsOf(batches()[0]).map((r) => [r.workerId, r.absent])).toEqual([['w1', false]]);
@@ -332,8 +348,12 @@ describe('AttendanceController sync protocol', () => {
     const synced = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
     expect(synced.syncStatus).toBe('synced');
     expect(synced.serverId).toMatch(/^srv-/);
-    expect(network.value).toMatchObject({ status: 'online', pendingCount: 0, syncedCount: 2 });
-    expect(network.value.lastSyncAt).not.toBeNull();
+    expect(shown({ controller, network })).toMatchObject({
+      status: 'online',
+      pendingCount: 0,
+      syncedCount: 2,
+    });
+    expect(shown({ controller, network }).lastSyncAt).not.toBeNull();
     expect(rawRows().map((r) => r.sync_status)).toEqual(['synced', 'synced']);
 
     await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
@@ -467,7 +487,11 @@ describe('AttendanceController sync protocol', () => {
         syncStatus: 'conflict',
         conflictCode: expected,
       });
-      expect(network.value).toMatchObject({ failedCount: 1, syncedCount: 1, pendingCount: 0 });
+      expect(shown({ controller, network })).toMatchObject({
+        failedCount: 1,
+        syncedCount: 1,
+        pendingCount: 0,
+      });
       expect(rawRows()[0]).toMatchObject({ sync_status: 'conflict', conflict_code: expected });
 
       server.handler = acceptAll;
@@ -490,16 +514,14 @@ describe('AttendanceController sync protocol', () => {
     network.offline();
     expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced });
     expect(server.requests).toHaveLength(sent);
-    expect(network.value.status).toBe('online');
+    expect(shown({ controller, network }).status).toBe('online');
   });
 
   it('publishes the counts only when they change', async () => {
-    const { controller, network } = await build();
+    const { controller } = await build();
     await controller.mark(roll('w1'));
     let notified = 0;
-    const stop = network.subscribe(() => {
-      if (network.lastCall === 'counts') notified++;
-    });
+    const stop = controller.status.subscribe(() => notified++);
     await controller.mark(roll('w1', { checkInAt: '2025-03-10T07:00:00Z' }));
     await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
     expect(notified).toBe(0);
@@ -539,7 +561,11 @@ describe('AttendanceController chunks and refusals', () => {
     const statuses = rawRows().map((r) => r.sync_status);
     expect(statuses.slice(0, 200).every((s) => s === 'synced')).toBe(true);
     expect(statuses.slice(200).every((s) => s === 'syncFailed')).toBe(true);
-    expect(network.value).toMatchObject({ status: 'failed', syncedCount: 200, pendingCount: 250 });
+    expect(shown({ controller, network })).toMatchObject({
+      status: 'failed',
+      syncedCount: 200,
+      pendingCount: 250,
+    });
     await controller.sync();
     expect(
       batches()
@@ -613,7 +639,11 @@ describe('AttendanceController failures', () => {
         conflictCode: 'OFFLINE',
       });
     }
-    expect(network.value).toMatchObject({ status: 'offline', pendingCount: 2, failedCount: 2 });
+    expect(shown({ controller, network })).toMatchObject({
+      status: 'offline',
+      pendingCount: 2,
+      failedCount: 2,
+    });
     expect(rawRows().map((r) => [r.sync_status, r.conflict_code])).toEqual([
       ['syncFailed', 'OFFLINE'],
       ['syncFailed', 'OFFLINE'],
@@ -637,7 +667,7 @@ describe('AttendanceController failures', () => {
       const { controller, network } = await build();
       const d = await controller.mark(roll('w1'));
       await expect(controller.sync()).rejects.toMatchObject({ code });
-      expect(network.value.status).toBe('failed');
+      expect(shown({ controller, network }).status).toBe('failed');
       expect(controller.draftFor('as-w1', '2025-03-10', 'w1')).toMatchObject({
         syncStatus: 'syncFailed',
         conflictCode: code,
@@ -684,7 +714,7 @@ describe('AttendanceController failures', () => {
       syncStatus: 'syncFailed',
       conflictCode: 'INTERNAL_ERROR',
     });
-    expect(network.value).toMatchObject({ status: 'failed', pendingCount: 1 });
+    expect(shown({ controller, network })).toMatchObject({ status: 'failed', pendingCount: 1 });
     broken = false;
     expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: true });
   });
@@ -697,7 +727,7 @@ describe('AttendanceController failures', () => {
     await controller.mark(roll('w2'));
     const run = controller.sync();
     await held.arrived(1);
-    expect(network.value).toMatchObject({ status: 'syncing', pendingCount: 0 });
+    expect(shown({ controller, network })).toMatchObject({ status: 'syncing', pendingCount: 0 });
     // The in-memory "syncing" state is never written to the file.
     expect(rawRows().map((r) => r.sync_status)).toEqual(['queued', 'queued']);
     await controller.mark(roll('w1', { checkOutAt: '2025-03-10T17:00:00Z' }));
@@ -709,7 +739,7 @@ describe('AttendanceController failures', () => {
     expect(w1.serverId).toMatch(/^srv-/);
     // Were the app closed now, the newer mark must still be pending after the restart.
     expect(rawRows().map((r) => r.sync_status)).toEqual(['queued', 'synced']);
-    expect(network.value.pendingCount).toBe(1);
+    expect(shown({ controller, network }).pendingCount).toBe(1);
 
     server.handler = acceptAll;
     await controller.sync();
@@ -770,9 +800,9 @@ describe('AttendanceController owners', () => {
     const { controller, network } = await build({ owner: 'mobile-sup' });
     await controller.mark(roll('w1', { deviceId: 'mobile-sup' }));
     controller.setOwner('mobile-wkr');
-    expect(network.value).toMatchObject({ pendingCount: 0, failedCount: 0 });
+    expect(shown({ controller, network })).toMatchObject({ pendingCount: 0, failedCount: 0 });
     await controller.mark(roll('w2', { deviceId: 'mobile-wkr' }));
-    expect(network.value.pendingCount).toBe(1);
+    expect(shown({ controller, network }).pendingCount).toBe(1);
     await controller.sync();
     expect(recordsOf(batches()[0]).map((r) => [r.workerId, r.deviceId])).toEqual([
       ['w2', 'mobile-wkr'],
@@ -782,14 +812,14 @@ describe('AttendanceController owners', () => {
     expect(controller.value.draftFor('as-w1', '2025-03-10', 'w1', 'mobile-sup')!.syncStatus).toBe(
       'queued',
     );
-    expect(network.value).toMatchObject({ pendingCount: 0, syncedCount: 1 });
+    expect(shown({ controller, network })).toMatchObject({ pendingCount: 0, syncedCount: 1 });
 
     controller.setOwner(null);
     expect(await controller.sync()).toEqual({ conflictCount: 0, anySynced: false });
     expect(batches()).toHaveLength(1);
 
     controller.setOwner('mobile-sup');
-    expect(network.value).toMatchObject({ pendingCount: 1, syncedCount: 0 });
+    expect(shown({ controller, network })).toMatchObject({ pendingCount: 1, syncedCount: 0 });
     await controller.sync();
     expect(recordsOf(batches()[1]).map((r) => r.deviceId)).toEqual(['mobile-sup']);
   });
@@ -853,7 +883,7 @@ describe('AttendanceController automatic sync', () => {
 
   it('a server call succeeding after a failed run starts exactly one run', async () => {
     const { controller, network } = await failedWithPending();
-    expect(network.value.status).toBe('failed');
+    expect(shown({ controller, network }).status).toBe('failed');
     const before = batches().length;
     network.online();
     network.online();
@@ -968,7 +998,7 @@ describe('AttendanceController restart', () => {
     expect(second.controller.value.onDay('2025-03-11', 'mobile-u1').map((d) => d.workerId)).toEqual(
       ['w4'],
     );
-    expect(second.network.value).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 3 });
+    expect(shown(second)).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 3 });
   });
 });
 
@@ -1002,12 +1032,12 @@ describe('AttendanceController set-aside drafts', () => {
       ['w2', 'syncFailed'],
       ['w1', 'conflict'],
     ]);
-    expect(first.network.value).toMatchObject({ pendingCount: 1, failedCount: 2, syncedCount: 1 });
+    expect(shown(first)).toMatchObject({ pendingCount: 1, failedCount: 2, syncedCount: 1 });
 
     const w1 = first.controller.draftFor('as-w1', '2025-03-10', 'w1')!;
-    expect(await first.controller.setAside(w1.localId)).toBe(true);
+    expect(await first.marks.keepOffice(w1.localId)).toEqual({ kind: 'saved' });
     expect(first.controller.needingAttention().map((d) => d.workerId)).toEqual(['w2']);
-    expect(first.network.value).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 1 });
+    expect(shown(first)).toMatchObject({ pendingCount: 1, failedCount: 1, syncedCount: 1 });
     first.controller.dispose();
     await first.database.close();
 
@@ -1023,31 +1053,31 @@ describe('AttendanceController set-aside drafts', () => {
     const sent = batches().flatMap((r) => recordsOf(r).map((x) => x.workerId));
     expect(sent).toEqual(['w2']);
     expect(second.controller.needingAttention()).toEqual([]);
-    expect(second.network.value).toMatchObject({ pendingCount: 0, failedCount: 0, syncedCount: 2 });
+    expect(shown(second)).toMatchObject({ pendingCount: 0, failedCount: 0, syncedCount: 2 });
 
     // A new mark of that worker-day queues it again, with its key.
     const again = await second.controller.mark(roll('w1', { absent: true }));
     expect(again).toMatchObject({ syncStatus: 'queued', idempotencyKey: w1.idempotencyKey });
-    expect(second.network.value.pendingCount).toBe(1);
+    expect(shown(second).pendingCount).toBe(1);
   });
 
   it.each([
     ['VALIDATION_ERROR', 'conflict'],
     ['OFFLINE', 'syncFailed'],
   ])('a %s draft is not set aside: it can still be mended', async (code, status) => {
-    const { controller } = await refusedAndFailed('VALIDATION_ERROR');
+    const { controller, marks } = await refusedAndFailed('VALIDATION_ERROR');
     const draft = controller.needingAttention().find((d) => d.conflictCode === code)!;
     expect(draft.syncStatus).toBe(status);
-    expect(await controller.setAside(draft.localId)).toBe(false);
+    expect(await marks.keepOffice(draft.localId)).toEqual({ kind: 'unchanged' });
     expect(controller.draftFor(draft.assignmentId, draft.workDate, draft.workerId)).toBe(draft);
   });
 
   it("another user's refused draft is left alone", async () => {
-    const { controller } = await refusedAndFailed('FORBIDDEN');
+    const { controller, marks } = await refusedAndFailed('FORBIDDEN');
     const w1 = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
     controller.setOwner('mobile-u2');
     expect(controller.needingAttention()).toEqual([]);
-    expect(await controller.setAside(w1.localId)).toBe(false);
+    expect(await marks.keepOffice(w1.localId)).toEqual({ kind: 'unchanged' });
     controller.setOwner('mobile-u1');
     expect(controller.draftFor('as-w1', '2025-03-10', 'w1')!.syncStatus).toBe('conflict');
   });
@@ -1073,7 +1103,7 @@ describe('AttendanceController worker-day changes', () => {
     first.controller.dispose();
     await first.database.close();
 
-    const { controller } = await build({ ready: false });
+    const { controller, marks } = await build({ ready: false });
     const heard = told(controller);
     await controller.whenReady();
     expect(heard).toEqual(['all']);
@@ -1098,7 +1128,7 @@ describe('AttendanceController worker-day changes', () => {
 
     heard.length = 0;
     const refused = controller.draftFor('as-w1', '2025-03-10', 'w1')!;
-    expect(await controller.setAside(refused.localId)).toBe(true);
+    expect(await marks.keepOffice(refused.localId)).toEqual({ kind: 'saved' });
     expect(heard).toEqual([['w1/as-w1/2025-03-10']]);
   });
 
@@ -1211,7 +1241,7 @@ describe('AttendanceController against the demo server', () => {
       expect(drafts).toHaveLength(count);
       expect(drafts.every((d) => d.syncStatus === 'synced' && d.serverId !== null)).toBe(true);
       expect(new Set(drafts.map((d) => d.serverId)).size).toBe(count);
-      expect(network.value).toMatchObject({ pendingCount: 0, syncedCount: count });
+      expect(shown({ controller, network })).toMatchObject({ pendingCount: 0, syncedCount: count });
     },
     240_000,
   );
