@@ -25,8 +25,3 @@ export class ApiException extends Error {
 
 /** The code of a 401 whose tokens the server refused to renew: the session is over. */
 export const SESSION_ENDED = 'SESSION_ENDED';
-
-/** Whether the server could not be reached at all (no network, time-out, refused connection). */
-export function isOffline(error: unknown): error is ApiException {
-  return error instanceof ApiException && error.code === 'OFFLINE';
-}

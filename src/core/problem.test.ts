@@ -16,6 +16,9 @@ describe('problemOf', () => {
     ['a rate limit', new RateLimitedException('RATE_LIMITED', 'x', 60), 'rateLimited', true],
     ['an ended session', new ApiException('SESSION_ENDED', 'x', 401), 'signedOut', false],
     ['the app failing itself', new TypeError('bad shape'), 'fault', false],
+    ['a raw socket failure', new TypeError('Network request failed'), 'offline', true],
+    ['a browser fetch failure', new TypeError('Failed to fetch'), 'offline', true],
+    ['a text mentioning connection', 'lost connection to host', 'offline', true],
   ])('%s', (_name, error, kind, temporary) => {
     expect(problemOf(error)).toMatchObject({ kind, temporary });
   });

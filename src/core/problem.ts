@@ -24,8 +24,28 @@ export interface Problem {
   readonly temporary: boolean;
 }
 
+/**
+ * Texts of a raw socket failure that reached the app without passing through the API client:
+ * React Native's fetch/XHR fail with "TypeError: Network request failed", browsers with
+ * "TypeError: Failed to fetch"; other layers say "connection" or "OFFLINE".
+ */
+const SOCKET_ERROR_MARKERS = ['Network request failed', 'Failed to fetch', 'connection', 'OFFLINE'];
+
+function textFormOf(error: unknown): string {
+  if (error === null || error === undefined) return '';
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
 export function problemOf(error: unknown): Problem {
   if (!(error instanceof ApiException)) {
+    const text = textFormOf(error);
+    if (SOCKET_ERROR_MARKERS.some((marker) => text.includes(marker))) {
+      return { kind: 'offline', code: 'OFFLINE', temporary: true };
+    }
     return { kind: 'fault', code: 'INTERNAL_ERROR', temporary: false };
   }
   const { code, status } = error;

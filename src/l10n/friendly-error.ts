@@ -1,24 +1,9 @@
-import { ApiException, isOffline } from '@/core/api-exception';
+import { ApiException } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import { LocalStoreError } from '@/data/offline/local-store-error';
 import { RecordedByOtherError } from '@/data/offline/mark-refusal';
 
-import type { AppLocalizations } from './app-localizations';
-
-/**
- * Texts that mark a raw socket failure that reached a screen without passing through the API client:
- * React Native's fetch/XHR fail with "TypeError: Network request failed", browsers with
- * "TypeError: Failed to fetch".
- */
-const SOCKET_ERROR_MARKERS = ['Network request failed', 'Failed to fetch'];
-
-function textFormOf(error: unknown): string {
-  if (error === null || error === undefined) return '';
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
-}
+import { countText, type AppLocalizations } from './app-localizations';
 
 /** The text for a server code; codes without a text of their own get the generic failure. */
 function forCode(t: AppLocalizations, code: string | null): string {
@@ -60,32 +45,14 @@ export const FriendlyError = {
     }
     if (error instanceof RecordedByOtherError) return t.errorRecordedByOther;
     if (error instanceof ApiException) return forCode(t, error.code);
-    const text = textFormOf(error);
-    if (
-      text.includes('OFFLINE') ||
-      SOCKET_ERROR_MARKERS.some((marker) => text.includes(marker)) ||
-      text.includes('connection')
-    ) {
-      return t.errorOffline;
-    }
-    return t.errorRequestFailed;
+    return problemOf(error).kind === 'offline' ? t.errorOffline : t.errorRequestFailed;
   },
 
   /** The text for a conflict or failure code kept on an attendance draft. */
   forCode,
 
-  /**
-   * What a screen says when a send of marks did not go through: without signal they are saved and
-   * go when there is signal; a server that failed did not take them; anything else says itself.
-   */
-  syncFailure(t: AppLocalizations, error: unknown): string {
-    if (isOffline(error)) return t.commonSavedForSignal;
-    if (error instanceof ApiException) return t.commonNotSynced;
-    return FriendlyError.message(t, error);
-  },
-
   /** What the user is told after a damaged attendance store was replaced at start. */
   recoveredMarks(t: AppLocalizations, count: number): string {
-    return t.errorStorageRecoveredPrefix + count + t.errorStorageRecoveredSuffix;
+    return countText(t, 'errorStorageRecovered', count);
   },
 };

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { isOffline } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import type { FieldRepository } from '@/data/field-repository';
 import type { ServiceGraph } from '@/state/graph';
 import { useGraph } from '@/state/graph-react';
@@ -17,7 +17,7 @@ export async function runField<T>(graph: ServiceGraph, action: () => Promise<T>)
   try {
     result = await action();
   } catch (error) {
-    if (isOffline(error)) network.offline();
+    if (problemOf(error).kind === 'offline') network.offline();
     throw error;
   }
   network.online();

@@ -1,5 +1,6 @@
 /** Readers of the incident page: the type choices, the incidents' lines and the form's answers. */
-import { ApiException, isOffline } from '@/core/api-exception';
+import { ApiException } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import { asString } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -139,7 +140,9 @@ export function incidentAnswerTexts(
       return refusalTexts(t, answer.field);
     case 'failed':
       return danger(
-        isOffline(answer.error) ? t.incidentNotSent : FriendlyError.message(t, answer.error),
+        problemOf(answer.error).kind === 'offline'
+          ? t.incidentNotSent
+          : FriendlyError.message(t, answer.error),
       );
     case 'unconfirmed':
       return danger(t.incidentUnconfirmed);
@@ -148,5 +151,7 @@ export function incidentAnswerTexts(
 
 /** What the list says when it could not be read. */
 export function incidentListFailureText(t: AppLocalizations, error: unknown): string {
-  return isOffline(error) ? t.incidentListOffline : FriendlyError.message(t, error);
+  return problemOf(error).kind === 'offline'
+    ? t.incidentListOffline
+    : FriendlyError.message(t, error);
 }

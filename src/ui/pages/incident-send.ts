@@ -3,7 +3,7 @@
  * been stored before the signal dropped, so the server's list is read before the form says
  * anything, and an incident is never sent twice because an answer was lost.
  */
-import { isOffline } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import { asString, asStringOrNull } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 
@@ -99,7 +99,7 @@ export async function sendIncident(
   } catch (error) {
     const refused = refusedField(error);
     if (refused !== null) return { kind: 'refused', field: refused };
-    if (!isOffline(error)) return { kind: 'failed', error };
+    if (problemOf(error).kind !== 'offline') return { kind: 'failed', error };
     const found = await arrived(field, body, before);
     if (found === null) return { kind: 'unconfirmed' };
     return found ? { kind: 'recorded' } : { kind: 'failed', error };

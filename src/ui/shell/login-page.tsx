@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import { RateLimitedException } from '@/core/rate-limited';
 import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
@@ -50,7 +51,7 @@ export function authError(t: AppLocalizations, error: unknown): string {
   // A success the app cannot read (no tokens in it) is the server's fault as well.
   if (!(error instanceof ApiException)) return t.loginServiceUnavailable;
   if (error.status === 401) return t.loginErrorCredentials;
-  if (error.code === 'OFFLINE') return t.errorOffline;
+  if (problemOf(error).kind === 'offline') return t.errorOffline;
   if (error.status === 0 || error.status >= 500) return t.loginServiceUnavailable;
   return FriendlyError.message(t, error);
 }

@@ -1,8 +1,8 @@
 /** Readers that turn the driver's trip from the transport board into what the driver home shows. */
-import { isOffline } from '@/core/api-exception';
+import { problemOf } from '@/core/problem';
 import { asMap, asMapList, asString, displayName, nested } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
 import type { PersonLine } from '@/ui/design';
 
@@ -108,7 +108,7 @@ export function driverTripView(t: AppLocalizations, trip: JsonMap | null): Drive
     trip,
     ...tripActionsOf(t, trip.status),
     passengers,
-    passengerCount: passengers.length + t.commonWorkersSuffix,
+    passengerCount: countText(t, 'commonWorkerCount', passengers.length),
     capacityFigure: capacity === '' ? '—' : capacity,
     registrationLine: t.driverRegistration + ': ' + asString(vehicle?.registration),
     capacityLine: t.driverCapacity + ': ' + capacity,
@@ -131,7 +131,7 @@ export function tripChangeFailureText(t: AppLocalizations, failure: TripChangeFa
     case 'unnamedTrip':
       return t.errorRequestFailed;
     case 'call':
-      return isOffline(failure.error)
+      return problemOf(failure.error).kind === 'offline'
         ? t.driverTripNotSent
         : FriendlyError.message(t, failure.error);
   }
