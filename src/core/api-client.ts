@@ -1,14 +1,7 @@
-import {
-  create as createHttpClient,
-  isAxiosError,
-  isCancel,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { ApiException, SESSION_ENDED } from './api-exception';
+import { loadHttp, type HttpLibrary } from './http-library';
 import type { AppConfig } from './config';
 import { asMap, asString, isJsonObject, requiredText } from './maps';
 import { SessionUser, type Json, type JsonMap } from './models';
@@ -77,8 +70,8 @@ type Renewal = 'renewed' | 'refused' | 'missing' | 'unanswered' | 'busy';
  * The server itself turned the refresh token down: an error envelope with a 4xx status. No
  * answer, a server fault, a rate limit, a time-out or a page that is not JSON (a proxy's) is not.
  */
-function isRefusal(error: unknown): boolean {
-  if (!isAxiosError(error) || !error.response) return false;
+function isRefusal(http: HttpLibrary, error: unknown): boolean {
+  if (!http.isAxiosError(error) || !error.response) return false;
   const { status, data } = error.response;
   return status >= 400 && status < 500 && status !== 408 && status !== 429 && isJsonObject(data);
 }
@@ -95,25 +88,42 @@ function renewedPair(body: unknown): { accessToken: string; refreshToken: string
 
 /** The only door to the server's REST API. Every failure reaches callers as an ApiException. */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private client: Promise<{ http: AxiosInstance; library: HttpLibrary }> | null = null;
   private renewing = false;
   private readonly endedListeners = new Set<() => void>();
+  private readonly limit: number;
 
   constructor(
-    config: AppConfig,
+    private readonly config: AppConfig,
     private readonly tokens: TokenStore,
-    options: ApiClientOptions = {},
+    private readonly options: ApiClientOptions = {},
   ) {
-    const limit = options.requestLimitMs ?? DEFAULT_REQUEST_LIMIT_MS;
-    const language = options.language;
-    this.http = createHttpClient({
-      baseURL: config.apiBaseUrl,
+    this.limit = options.requestLimitMs ?? DEFAULT_REQUEST_LIMIT_MS;
+  }
+
+  /** The configured HTTP client, made at the first call. */
+  private httpClient(): Promise<{ http: AxiosInstance; library: HttpLibrary }> {
+    this.client ??= loadHttp().then(
+      (library) => ({ http: this.createHttp(library), library }),
+      (error: unknown) => {
+        this.client = null;
+        throw error;
+      },
+    );
+    return this.client;
+  }
+
+  private createHttp(library: HttpLibrary): AxiosInstance {
+    const { limit } = this;
+    const language = this.options.language;
+    const http = library.create({
+      baseURL: this.config.apiBaseUrl,
       headers: { Accept: 'application/json' },
       responseType: 'json',
       validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
     });
 
-    this.http.interceptors.request.use(async (request) => {
+    http.interceptors.request.use(async (request) => {
       const token = await this.tokens.accessToken();
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
       if (language) request.headers.set('Accept-Language', language());
@@ -130,7 +140,7 @@ export class ApiClient {
       return request;
     });
 
-    this.http.interceptors.response.use(
+    http.interceptors.response.use(
       (response) => {
         this.endAttempt(response.config);
         return response;
@@ -138,12 +148,12 @@ export class ApiClient {
       async (error: unknown) => {
         const request = (error as AxiosError).config as TrackedConfig | undefined;
         if (request) this.endAttempt(request);
-        if (!request || !isAxiosError(error) || error.response?.status !== 401) throw error;
+        if (!request || !library.isAxiosError(error) || error.response?.status !== 401) throw error;
         const path = request.url ?? '';
         if (path.includes('/auth/login') || path.includes('/auth/refresh')) throw error;
         // One renewal per call: the repeated request's own 401 is final.
         if (request[RETRIED]) throw error;
-        const renewal = await this._refresh();
+        const renewal = await this._refresh(http, library);
         // Without an answer to the renewal the tokens stay and the call is simply offline.
         if (renewal === 'unanswered') throw new ApiException('OFFLINE', 'Request failed.', 0);
         if (renewal === 'refused' || renewal === 'missing') throw this.sessionEnded();
@@ -151,9 +161,10 @@ export class ApiClient {
         const token = await this.tokens.accessToken();
         if (token) request.headers.set('Authorization', `Bearer ${token}`);
         request[RETRIED] = true;
-        return this.http.request(request);
+        return http.request(request);
       },
     );
+    return http;
   }
 
   /**
@@ -176,21 +187,21 @@ export class ApiClient {
   }
 
   get(path: string, query?: Query): Promise<Json> {
-    return this.send(() => this.http.get(path, { params: query }));
+    return this.send((http) => http.get(path, { params: query }));
   }
 
   post(path: string, body?: JsonMap): Promise<Json> {
-    return this.send(() => this.http.post(path, body));
+    return this.send((http) => http.post(path, body));
   }
 
   patch(path: string, body: JsonMap, headers?: Record<string, string>): Promise<Json> {
-    return this.send(() => this.http.patch(path, body, headers ? { headers } : undefined));
+    return this.send((http) => http.patch(path, body, headers ? { headers } : undefined));
   }
 
   async login(email: string, password: string): Promise<AuthTokens> {
     const headers = { [DEVICE_ID_HEADER]: await this.tokens.deviceId() };
     const data = asMap(
-      await this.send(() => this.http.post('/auth/login', { email, password }, { headers })),
+      await this.send((http) => http.post('/auth/login', { email, password }, { headers })),
     );
     if (!data) throw new TypeError('The sign-in answer holds no data');
     const accessToken = requiredText(data, 'accessToken');
@@ -217,12 +228,21 @@ export class ApiClient {
     }
   }
 
-  private async send(request: () => Promise<AxiosResponse>): Promise<Json> {
+  private async send(request: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<Json> {
+    let client: { http: AxiosInstance; library: HttpLibrary };
+    try {
+      client = await this.httpClient();
+    } catch {
+      // The library's file did not arrive: no signal, as for a call that got no answer.
+      throw new ApiException('OFFLINE', 'Request failed.', 0);
+    }
     let response: AxiosResponse;
     try {
-      response = await request();
+      response = await request(client.http);
     } catch (error) {
-      throw isAxiosError(error) ? this._fromHttpFailure(error) : error;
+      throw client.library.isAxiosError(error)
+        ? this._fromHttpFailure(client.library, error)
+        : error;
     }
     return this._unwrap(response);
   }
@@ -236,7 +256,7 @@ export class ApiClient {
     throw fromEnvelope(body, response.status ?? 0);
   }
 
-  private _fromHttpFailure(error: AxiosError): ApiException {
+  private _fromHttpFailure(library: HttpLibrary, error: AxiosError): ApiException {
     const response = error.response;
     if (response?.status === 429) {
       // A limiter in front of the server may answer without the envelope; the wait still counts.
@@ -251,7 +271,7 @@ export class ApiClient {
       return fromEnvelope(response.data, response.status);
     if (!response) {
       const timedOut = !!error.config && attempts.get(error.config)?.timedOut === true;
-      const cancelled = isCancel(error) && !timedOut;
+      const cancelled = library.isCancel(error) && !timedOut;
       const certificate = CERTIFICATE_FAILURE.test(error.code ?? '');
       if (!cancelled && !certificate) return new ApiException('OFFLINE', 'Request failed.', 0);
     }
@@ -263,7 +283,7 @@ export class ApiClient {
    * the tokens; one that got no usable answer keeps them, so a phone in the field stays signed in
    * until the network or the server is back.
    */
-  private async _refresh(): Promise<Renewal> {
+  private async _refresh(http: AxiosInstance, library: HttpLibrary): Promise<Renewal> {
     // Taken before the first wait, so that two 401s arriving together cannot both renew.
     if (this.renewing) return 'busy';
     this.renewing = true;
@@ -275,9 +295,9 @@ export class ApiClient {
       }
       let response: AxiosResponse;
       try {
-        response = await this.http.post('/auth/refresh', { refreshToken });
+        response = await http.post('/auth/refresh', { refreshToken });
       } catch (error) {
-        if (!isRefusal(error)) return 'unanswered';
+        if (!isRefusal(library, error)) return 'unanswered';
         await this.tokens.clear();
         return 'refused';
       }

@@ -1,9 +1,9 @@
 import { Redirect, Stack } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadHttp } from '@/core/http-library';
 import { startServiceWorker } from '@/core/service-worker';
 import { ServiceGraph } from '@/state/graph';
 import { GraphProvider, useGraph, useRead, useWatch } from '@/state/graph-react';
@@ -107,13 +107,28 @@ export function RootRedirect() {
   return <Redirect href={signedIn ? '/app' : '/login'} />;
 }
 
-/** The root: service graph, fonts, theme, safe areas, overlay hosts and the router. */
+/** Runs `task` once the first screen has been drawn and the page has nothing else to do. */
+function afterFirstScreen(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(task, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+}
+
+/**
+ * The root: service graph, fonts, theme, overlay hosts and the router. The router's own root
+ * already gives the safe areas: a second provider would measure them again at every start.
+ */
 export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
   const theme = useMemo(() => kuvoTheme(), []);
   useEffect(startServiceWorker, []);
+  // The sign-in's first call then finds the HTTP library loaded.
+  useEffect(() => afterFirstScreen(preloadHttp), []);
   return (
     <GraphProvider graph={graph}>
-      <SafeAreaProvider style={{ backgroundColor: palette.page }}>
+      <View style={styles.root}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <OverlayHost>
             <AppErrorBoundary>
@@ -121,10 +136,12 @@ export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
             </AppErrorBoundary>
           </OverlayHost>
         </PaperProvider>
-      </SafeAreaProvider>
+      </View>
     </GraphProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.page } });
 
 /**
  * The signed-in part: the role shell with the pages pushed over it. On the phone the attendance
