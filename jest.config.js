@@ -35,6 +35,9 @@ module.exports = {
         // The React Native build of axios goes through the preset's stubbed fetch, which never
         // reaches a socket; its Node build sends real requests to the local test servers.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The crews' texts from their catalogues: the Android loader of their packed assets has a
+        // test of its own (src/l10n/crew-texts.test.ts).
+        '^\\./crew-texts$': '<rootDir>/src/l10n/bundled-crew-texts.ts',
       },
     },
   ],

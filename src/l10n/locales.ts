@@ -11,6 +11,10 @@ export type LocaleCode = (typeof LOCALE_CODES)[number];
 /** The crews' own languages: field texts of their own, the supervisor's areas in English. */
 export type CrewLocaleCode = Exclude<LocaleCode, 'pt' | 'en'>;
 
+export const CREW_LOCALE_CODES = LOCALE_CODES.filter(
+  (code): code is CrewLocaleCode => code !== 'pt' && code !== 'en',
+);
+
 export function isLocaleCode(code: unknown): code is LocaleCode {
   return (LOCALE_CODES as readonly unknown[]).includes(code);
 }
