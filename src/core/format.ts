@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { fillText } from '@/l10n/fill';
 import { monthNames } from '@/l10n/languages/month-names';
 import { languageTags, type CrewLocaleCode } from '@/l10n/locales';
 
@@ -97,9 +98,9 @@ export const PtFormat = {
 
   greeting(t: AppLocalizations, name: string, now: Date = new Date()): string {
     const hour = now.getHours();
-    if (hour < 12) return t.greetingMorning + name;
-    if (hour < 20) return t.greetingAfternoon + name;
-    return t.greetingEvening + name;
+    const text =
+      hour < 12 ? t.greetingMorning : hour < 20 ? t.greetingAfternoon : t.greetingEvening;
+    return fillText(text, { name });
   },
 };
 

@@ -105,16 +105,16 @@ describe(`PtFormat in ${zone ?? 'the system zone'}`, () => {
   });
 
   it.each<[number, number, string, string]>([
-    [0, 0, 'Good morning, ', 'Bom dia, '],
-    [11, 59, 'Good morning, ', 'Bom dia, '],
-    [12, 0, 'Good afternoon, ', 'Boa tarde, '],
-    [19, 59, 'Good afternoon, ', 'Boa tarde, '],
-    [20, 0, 'Good evening, ', 'Boa noite, '],
-    [23, 59, 'Good evening, ', 'Boa noite, '],
+    [0, 0, 'Good morning, Ana', 'Bom dia, Ana'],
+    [11, 59, 'Good morning, Ana', 'Bom dia, Ana'],
+    [12, 0, 'Good afternoon, Ana', 'Boa tarde, Ana'],
+    [19, 59, 'Good afternoon, Ana', 'Boa tarde, Ana'],
+    [20, 0, 'Good evening, Ana', 'Boa noite, Ana'],
+    [23, 59, 'Good evening, Ana', 'Boa noite, Ana'],
   ])('greeting at %p:%p', (hour, minute, en, pt) => {
     const at = new Date(2024, 4, 1, hour, minute);
-    expect(PtFormat.greeting(AppLocalizationsEn, 'Ana', at)).toBe(`${en}Ana`);
-    expect(PtFormat.greeting(AppLocalizationsPt, 'Ana', at)).toBe(`${pt}Ana`);
+    expect(PtFormat.greeting(AppLocalizationsEn, 'Ana', at)).toBe(en);
+    expect(PtFormat.greeting(AppLocalizationsPt, 'Ana', at)).toBe(pt);
   });
 });
 

@@ -1,3 +1,5 @@
+import { fillText } from './fill';
+
 /**
  * Texts that change with a count. Each form is a whole sentence with "{count}" where the number
  * goes, so a language says "1 marcação" and "5 marcações" in its own words; the form is chosen by
@@ -32,5 +34,5 @@ function categoryOf(locale: string, count: number): Intl.LDMLPluralRule {
 /** The sentence for a count: its category's form (else "other"), with the count written in. */
 export function pluralText(locale: string, forms: PluralForms, count: number): string {
   const form = forms[categoryOf(locale, count)] ?? forms.other;
-  return form.replace('{count}', String(count));
+  return fillText(form, { count });
 }

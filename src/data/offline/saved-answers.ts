@@ -19,7 +19,9 @@ export type SavedAnswerName =
   | 'teamDisputes'
   /** The keys and revocations that check the team's badges; the worker's own badge. */
   | 'badgeTrust'
-  | 'ownBadge';
+  | 'ownBadge'
+  /** The names of the team's workers and absence reasons the device has seen. */
+  | 'knownNames';
 
 export interface SavedAnswer {
   readonly answer: Json;

@@ -56,7 +56,7 @@ export const bnTexts: FieldTexts = {
   campGreetingSubtitle: 'আজ ক্যাম্পে যা হচ্ছে।',
   campOccupied: 'ভরা',
   campAvailable: 'খালি',
-  campBedsAvailableSuffix: ' টি বেড খালি',
+  campBedsAvailable: { one: '{count}টি বেড খালি', other: '{count}টি বেড খালি' },
   campBuildings: 'বিল্ডিং',
   campNoRooms: 'দেখানোর মতো কোনো রুম নেই',
   campMovement: 'আসা-যাওয়া',
@@ -164,7 +164,7 @@ export const bnTexts: FieldTexts = {
   commonSearch: 'খুঁজুন',
   commonIncidents: 'ঘটনা',
   commonRecordIncident: 'ঘটনা জানান',
-  commonWorkersSuffix: ' জন শ্রমিক',
+  commonWorkerCount: { one: '{count} জন শ্রমিক', other: '{count} জন শ্রমিক' },
   commonCancel: 'বাতিল',
 
   // The worker's word on his days, the crew phone and the days the supervisor sees disputed. The
@@ -248,12 +248,14 @@ export const bnTexts: FieldTexts = {
   errorUnknownReason: 'অনুপস্থিতির এই কারণটি আর তালিকায় নেই। অন্য কারণ দিয়ে দিনটি আবার লিখুন।',
   errorStorageFull: 'ফোনের জায়গা ভরে গেছে। এই হাজিরা রাখা যায়নি।',
   errorStorageUnavailable: 'এখন এই ফোনে হাজিরা রাখা যাচ্ছে না। এই হাজিরা রাখা যায়নি।',
-  errorStorageRecoveredPrefix: 'এই ফোনের হাজিরার তথ্য নষ্ট হয়ে গিয়েছিল। ',
-  errorStorageRecoveredSuffix:
-    ' টি হাজিরা ফিরিয়ে আনা হয়েছে। সুপারভাইজারকে আজকের হাজিরা দেখে নিতে হবে।',
-  greetingMorning: 'শুভ সকাল, ',
-  greetingAfternoon: 'শুভ বিকেল, ',
-  greetingEvening: 'শুভ সন্ধ্যা, ',
+  errorStorageRecovered: {
+    one: 'এই ফোনের হাজিরার তথ্য নষ্ট হয়ে গিয়েছিল। {count}টি হাজিরা ফিরিয়ে আনা হয়েছে। সুপারভাইজারকে আজকের হাজিরা দেখে নিতে হবে।',
+    other:
+      'এই ফোনের হাজিরার তথ্য নষ্ট হয়ে গিয়েছিল। {count}টি হাজিরা ফিরিয়ে আনা হয়েছে। সুপারভাইজারকে আজকের হাজিরা দেখে নিতে হবে।',
+  },
+  greetingMorning: 'শুভ সকাল, {name}',
+  greetingAfternoon: 'শুভ বিকেল, {name}',
+  greetingEvening: 'শুভ সন্ধ্যা, {name}',
 
   // The incident report.
   incidentSafety: 'নিরাপত্তা',

@@ -61,7 +61,7 @@ export const esTexts: FieldTexts = {
   campGreetingSubtitle: 'Esto es lo que pasa hoy en el alojamiento.',
   campOccupied: 'Ocupada',
   campAvailable: 'Libre',
-  campBedsAvailableSuffix: ' camas libres',
+  campBedsAvailable: { one: '{count} cama libre', other: '{count} camas libres' },
   campBuildings: 'Edificios',
   campNoRooms: 'No hay habitaciones que mostrar',
   campMovement: 'Movimientos',
@@ -167,7 +167,7 @@ export const esTexts: FieldTexts = {
   commonSearch: 'Buscar',
   commonIncidents: 'Incidencias',
   commonRecordIncident: 'Registrar incidencia',
-  commonWorkersSuffix: ' trabajadores',
+  commonWorkerCount: { one: '{count} trabajador', other: '{count} trabajadores' },
   commonCancel: 'Cancelar',
 
   // The worker's word on his days, the crew phone's sign-off and the days the encargado sees disputed.
@@ -256,12 +256,14 @@ export const esTexts: FieldTexts = {
   errorStorageFull: 'La memoria del móvil está llena. Este fichaje no se ha guardado.',
   errorStorageUnavailable:
     'Ahora no se pueden guardar fichajes en este móvil. Este fichaje no se ha guardado.',
-  errorStorageRecoveredPrefix: 'Los datos de fichajes de este móvil estaban dañados. ',
-  errorStorageRecoveredSuffix:
-    ' fichajes se han recuperado. El encargado tiene que revisar la lista de hoy.',
-  greetingMorning: 'Buenos días, ',
-  greetingAfternoon: 'Buenas tardes, ',
-  greetingEvening: 'Buenas noches, ',
+  errorStorageRecovered: {
+    one: 'Los datos de fichajes de este móvil estaban dañados. {count} fichaje se ha recuperado. El encargado tiene que revisar la lista de hoy.',
+    other:
+      'Los datos de fichajes de este móvil estaban dañados. {count} fichajes se han recuperado. El encargado tiene que revisar la lista de hoy.',
+  },
+  greetingMorning: 'Buenos días, {name}',
+  greetingAfternoon: 'Buenas tardes, {name}',
+  greetingEvening: 'Buenas noches, {name}',
 
   // The incident report.
   incidentSafety: 'Seguridad',

@@ -59,7 +59,7 @@ export const hiTexts: FieldTexts = {
   campGreetingSubtitle: 'आज कैंप का हाल यह है।',
   campOccupied: 'भरे हुए',
   campAvailable: 'ख़ाली',
-  campBedsAvailableSuffix: ' बेड ख़ाली',
+  campBedsAvailable: { one: '{count} बेड ख़ाली', other: '{count} बेड ख़ाली' },
   campBuildings: 'इमारतें',
   campNoRooms: 'दिखाने को कोई कमरा नहीं',
   campMovement: 'आना-जाना',
@@ -165,7 +165,7 @@ export const hiTexts: FieldTexts = {
   commonSearch: 'खोजें',
   commonIncidents: 'घटनाएँ',
   commonRecordIncident: 'घटना दर्ज करें',
-  commonWorkersSuffix: ' कामगार',
+  commonWorkerCount: { one: '{count} कामगार', other: '{count} कामगार' },
   commonCancel: 'रद्द करें',
 
   // The worker's word on his days, the crew phone and the days the supervisor sees disputed. The
@@ -250,11 +250,14 @@ export const hiTexts: FieldTexts = {
     'ग़ैरहाज़िरी का यह कारण अब सूची में नहीं है। इस दिन की हाज़िरी किसी दूसरे कारण से फिर लगाएँ।',
   errorStorageFull: 'फ़ोन की मेमोरी भर गई है। यह हाज़िरी नहीं रखी गई।',
   errorStorageUnavailable: 'अभी इस फ़ोन में हाज़िरी नहीं रखी जा सकती। यह हाज़िरी नहीं रखी गई।',
-  errorStorageRecoveredPrefix: 'इस फ़ोन का हाज़िरी डेटा ख़राब हो गया था। ',
-  errorStorageRecoveredSuffix: ' हाज़िरियाँ वापस मिल गईं। सुपरवाइज़र आज की हाज़िरी जाँच लें।',
-  greetingMorning: 'सुप्रभात, ',
-  greetingAfternoon: 'नमस्ते, ',
-  greetingEvening: 'शुभ संध्या, ',
+  errorStorageRecovered: {
+    one: 'इस फ़ोन का हाज़िरी डेटा ख़राब हो गया था। {count} हाज़िरी वापस मिल गई। सुपरवाइज़र आज की हाज़िरी जाँच लें।',
+    other:
+      'इस फ़ोन का हाज़िरी डेटा ख़राब हो गया था। {count} हाज़िरियाँ वापस मिल गईं। सुपरवाइज़र आज की हाज़िरी जाँच लें।',
+  },
+  greetingMorning: 'सुप्रभात, {name}',
+  greetingAfternoon: 'नमस्ते, {name}',
+  greetingEvening: 'शुभ संध्या, {name}',
 
   // Incident report.
   incidentSafety: 'सुरक्षा',

@@ -58,7 +58,7 @@ export const neTexts: FieldTexts = {
   campGreetingSubtitle: 'आज क्याम्पमा के भइरहेको छ, हेर्नुहोस्।',
   campOccupied: 'भरिएका',
   campAvailable: 'खाली',
-  campBedsAvailableSuffix: ' बेड खाली',
+  campBedsAvailable: { one: '{count} बेड खाली', other: '{count} बेड खाली' },
   campBuildings: 'भवनहरू',
   campNoRooms: 'देखाउन कुनै कोठा छैन',
   campMovement: 'आउजाउ',
@@ -163,7 +163,7 @@ export const neTexts: FieldTexts = {
   commonSearch: 'खोज्नुहोस्',
   commonIncidents: 'घटनाहरू',
   commonRecordIncident: 'घटना दर्ता गर्नुहोस्',
-  commonWorkersSuffix: ' कामदार',
+  commonWorkerCount: { one: '{count} कामदार', other: '{count} कामदार' },
   commonCancel: 'रद्द गर्नुहोस्',
 
   // The worker's word on his days, the crew phone and the days the supervisor sees disputed. The
@@ -247,11 +247,14 @@ export const neTexts: FieldTexts = {
   errorUnknownReason: 'गैरहाजिरीको यो कारण अब सूचीमा छैन। यो दिनको हाजिरी अर्को कारण राखेर फेरि गर्नुहोस्।',
   errorStorageFull: 'फोनको मेमोरी भरियो। यो हाजिरी राखिएन।',
   errorStorageUnavailable: 'अहिले यो फोनमा हाजिरी राख्न सकिँदैन। यो हाजिरी राखिएन।',
-  errorStorageRecoveredPrefix: 'यो फोनको हाजिरी डाटा बिग्रिएको थियो। ',
-  errorStorageRecoveredSuffix: ' हाजिरी फिर्ता पाइयो। सुपरभाइजरले आजको हाजिरी जाँच्नुपर्छ।',
-  greetingMorning: 'शुभ प्रभात, ',
-  greetingAfternoon: 'नमस्ते, ',
-  greetingEvening: 'शुभ साँझ, ',
+  errorStorageRecovered: {
+    one: 'यो फोनको हाजिरी डाटा बिग्रिएको थियो। {count} हाजिरी फिर्ता पाइयो। सुपरभाइजरले आजको हाजिरी जाँच्नुपर्छ।',
+    other:
+      'यो फोनको हाजिरी डाटा बिग्रिएको थियो। {count} हाजिरी फिर्ता पाइयो। सुपरभाइजरले आजको हाजिरी जाँच्नुपर्छ।',
+  },
+  greetingMorning: 'शुभ प्रभात, {name}',
+  greetingAfternoon: 'नमस्ते, {name}',
+  greetingEvening: 'शुभ साँझ, {name}',
 
   // Incident report.
   incidentSafety: 'सुरक्षा',

@@ -59,7 +59,7 @@ export const paTexts: FieldTexts = {
   campGreetingSubtitle: 'ਅੱਜ ਕੈਂਪ ਦਾ ਹਾਲ ਇਹ ਹੈ।',
   campOccupied: 'ਭਰੇ ਹੋਏ',
   campAvailable: 'ਖ਼ਾਲੀ',
-  campBedsAvailableSuffix: ' ਬੈੱਡ ਖ਼ਾਲੀ',
+  campBedsAvailable: { one: '{count} ਬੈੱਡ ਖ਼ਾਲੀ', other: '{count} ਬੈੱਡ ਖ਼ਾਲੀ' },
   campBuildings: 'ਇਮਾਰਤਾਂ',
   campNoRooms: 'ਦਿਖਾਉਣ ਲਈ ਕੋਈ ਕਮਰਾ ਨਹੀਂ',
   campMovement: 'ਆਉਣ-ਜਾਣ',
@@ -164,7 +164,7 @@ export const paTexts: FieldTexts = {
   commonSearch: 'ਲੱਭੋ',
   commonIncidents: 'ਘਟਨਾਵਾਂ',
   commonRecordIncident: 'ਘਟਨਾ ਦਰਜ ਕਰੋ',
-  commonWorkersSuffix: ' ਕਾਮੇ',
+  commonWorkerCount: { one: '{count} ਕਾਮਾ', other: '{count} ਕਾਮੇ' },
   commonCancel: 'ਰੱਦ ਕਰੋ',
 
   // The worker's word on his days, the crew phone and the days the supervisor sees disputed. The
@@ -249,11 +249,14 @@ export const paTexts: FieldTexts = {
     'ਗ਼ੈਰਹਾਜ਼ਰੀ ਦਾ ਇਹ ਕਾਰਨ ਹੁਣ ਸੂਚੀ ਵਿੱਚ ਨਹੀਂ ਹੈ। ਇਸ ਦਿਨ ਦੀ ਹਾਜ਼ਰੀ ਕਿਸੇ ਹੋਰ ਕਾਰਨ ਨਾਲ ਫਿਰ ਲਾਓ।',
   errorStorageFull: 'ਫ਼ੋਨ ਦੀ ਮੈਮਰੀ ਭਰ ਗਈ ਹੈ। ਇਹ ਹਾਜ਼ਰੀ ਨਹੀਂ ਰੱਖੀ ਗਈ।',
   errorStorageUnavailable: 'ਹੁਣੇ ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਹਾਜ਼ਰੀ ਨਹੀਂ ਰੱਖੀ ਜਾ ਸਕਦੀ। ਇਹ ਹਾਜ਼ਰੀ ਨਹੀਂ ਰੱਖੀ ਗਈ।',
-  errorStorageRecoveredPrefix: 'ਇਸ ਫ਼ੋਨ ਦਾ ਹਾਜ਼ਰੀ ਡਾਟਾ ਖ਼ਰਾਬ ਹੋ ਗਿਆ ਸੀ। ',
-  errorStorageRecoveredSuffix: ' ਹਾਜ਼ਰੀਆਂ ਵਾਪਸ ਮਿਲ ਗਈਆਂ। ਸੁਪਰਵਾਈਜ਼ਰ ਅੱਜ ਦੀ ਹਾਜ਼ਰੀ ਜਾਂਚ ਲਵੇ।',
-  greetingMorning: 'ਸ਼ੁਭ ਸਵੇਰ, ',
-  greetingAfternoon: 'ਸਤ ਸ੍ਰੀ ਅਕਾਲ, ',
-  greetingEvening: 'ਸ਼ੁਭ ਸ਼ਾਮ, ',
+  errorStorageRecovered: {
+    one: 'ਇਸ ਫ਼ੋਨ ਦਾ ਹਾਜ਼ਰੀ ਡਾਟਾ ਖ਼ਰਾਬ ਹੋ ਗਿਆ ਸੀ। {count} ਹਾਜ਼ਰੀ ਵਾਪਸ ਮਿਲ ਗਈ। ਸੁਪਰਵਾਈਜ਼ਰ ਅੱਜ ਦੀ ਹਾਜ਼ਰੀ ਜਾਂਚ ਲਵੇ।',
+    other:
+      'ਇਸ ਫ਼ੋਨ ਦਾ ਹਾਜ਼ਰੀ ਡਾਟਾ ਖ਼ਰਾਬ ਹੋ ਗਿਆ ਸੀ। {count} ਹਾਜ਼ਰੀਆਂ ਵਾਪਸ ਮਿਲ ਗਈਆਂ। ਸੁਪਰਵਾਈਜ਼ਰ ਅੱਜ ਦੀ ਹਾਜ਼ਰੀ ਜਾਂਚ ਲਵੇ।',
+  },
+  greetingMorning: 'ਸ਼ੁਭ ਸਵੇਰ, {name}',
+  greetingAfternoon: 'ਸਤ ਸ੍ਰੀ ਅਕਾਲ, {name}',
+  greetingEvening: 'ਸ਼ੁਭ ਸ਼ਾਮ, {name}',
 
   // Incident report.
   incidentSafety: 'ਸੁਰੱਖਿਆ',

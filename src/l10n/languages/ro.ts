@@ -63,7 +63,11 @@ export const roTexts: FieldTexts = {
   campGreetingSubtitle: 'Iată ce se întâmplă azi la cazare.',
   campOccupied: 'Ocupat',
   campAvailable: 'Liber',
-  campBedsAvailableSuffix: ' paturi libere',
+  campBedsAvailable: {
+    one: '{count} pat liber',
+    few: '{count} paturi libere',
+    other: '{count} de paturi libere',
+  },
   campBuildings: 'Clădiri',
   campNoRooms: 'Nu sunt camere de afișat',
   campMovement: 'Mutări',
@@ -175,7 +179,11 @@ export const roTexts: FieldTexts = {
   commonSearch: 'Caută',
   commonIncidents: 'Incidente',
   commonRecordIncident: 'Înregistrează incidentul',
-  commonWorkersSuffix: ' lucrători',
+  commonWorkerCount: {
+    one: '{count} lucrător',
+    few: '{count} lucrători',
+    other: '{count} de lucrători',
+  },
   commonCancel: 'Renunță',
 
   // The worker's word on his days, the crew phone's sign-off and the days the șef de echipă sees
@@ -267,12 +275,15 @@ export const roTexts: FieldTexts = {
   errorStorageFull: 'Memoria telefonului este plină. Pontajul acesta nu a fost salvat.',
   errorStorageUnavailable:
     'Acum pontajele nu pot fi salvate pe acest telefon. Pontajul acesta nu a fost salvat.',
-  errorStorageRecoveredPrefix:
-    'Datele de pontaj de pe acest telefon erau deteriorate. Pontaje recuperate: ',
-  errorStorageRecoveredSuffix: '. Șeful de echipă trebuie să verifice prezența de azi.',
-  greetingMorning: 'Bună dimineața, ',
-  greetingAfternoon: 'Bună ziua, ',
-  greetingEvening: 'Bună seara, ',
+  errorStorageRecovered: {
+    one: 'Datele de pontaj de pe acest telefon erau deteriorate. S-a recuperat {count} pontaj. Șeful de echipă trebuie să verifice prezența de azi.',
+    few: 'Datele de pontaj de pe acest telefon erau deteriorate. S-au recuperat {count} pontaje. Șeful de echipă trebuie să verifice prezența de azi.',
+    other:
+      'Datele de pontaj de pe acest telefon erau deteriorate. S-au recuperat {count} de pontaje. Șeful de echipă trebuie să verifice prezența de azi.',
+  },
+  greetingMorning: 'Bună dimineața, {name}',
+  greetingAfternoon: 'Bună ziua, {name}',
+  greetingEvening: 'Bună seara, {name}',
 
   // The incident report.
   incidentSafety: 'Siguranță',

@@ -54,7 +54,7 @@ export const thTexts: FieldTexts = {
   campGreetingSubtitle: 'วันนี้ที่แคมป์มีอะไรบ้าง',
   campOccupied: 'มีคนพัก',
   campAvailable: 'ว่าง',
-  campBedsAvailableSuffix: ' เตียงว่าง',
+  campBedsAvailable: { one: 'เตียงว่าง {count} เตียง', other: 'เตียงว่าง {count} เตียง' },
   campBuildings: 'อาคาร',
   campNoRooms: 'ไม่มีห้องให้แสดง',
   campMovement: 'การย้ายเข้าออก',
@@ -153,7 +153,7 @@ export const thTexts: FieldTexts = {
   commonSearch: 'ค้นหา',
   commonIncidents: 'เหตุการณ์',
   commonRecordIncident: 'แจ้งเหตุ',
-  commonWorkersSuffix: ' คน',
+  commonWorkerCount: { one: 'คนงาน {count} คน', other: 'คนงาน {count} คน' },
   commonCancel: 'ยกเลิก',
 
   // The worker's word on his days, the crew phone and the days the supervisor sees disputed. The
@@ -234,11 +234,13 @@ export const thTexts: FieldTexts = {
   errorUnknownReason: 'ไม่มีเหตุผลการขาดงานนี้ในรายการแล้ว ลงเวลาวันนั้นใหม่ด้วยเหตุผลอื่น',
   errorStorageFull: 'พื้นที่ในโทรศัพท์เต็ม รายการนี้ไม่ได้บันทึก',
   errorStorageUnavailable: 'ตอนนี้บันทึกการลงเวลาในโทรศัพท์นี้ไม่ได้ รายการนี้ไม่ได้บันทึก',
-  errorStorageRecoveredPrefix: 'ข้อมูลลงเวลาในโทรศัพท์นี้เสียหาย กู้คืนได้ ',
-  errorStorageRecoveredSuffix: ' รายการ หัวหน้างานควรตรวจการเช็กชื่อวันนี้',
-  greetingMorning: 'สวัสดีตอนเช้า ',
-  greetingAfternoon: 'สวัสดีตอนบ่าย ',
-  greetingEvening: 'สวัสดีตอนค่ำ ',
+  errorStorageRecovered: {
+    one: 'ข้อมูลลงเวลาในโทรศัพท์นี้เสียหาย กู้คืนได้ {count} รายการ หัวหน้างานควรตรวจการเช็กชื่อวันนี้',
+    other: 'ข้อมูลลงเวลาในโทรศัพท์นี้เสียหาย กู้คืนได้ {count} รายการ หัวหน้างานควรตรวจการเช็กชื่อวันนี้',
+  },
+  greetingMorning: 'สวัสดีตอนเช้า คุณ{name}',
+  greetingAfternoon: 'สวัสดีตอนบ่าย คุณ{name}',
+  greetingEvening: 'สวัสดีตอนค่ำ คุณ{name}',
 
   // The incident report.
   incidentSafety: 'ความปลอดภัย',

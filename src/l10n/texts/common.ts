@@ -74,7 +74,7 @@ export const commonEn = {
   commonSearch: 'Search',
   commonIncidents: 'Incidents',
   commonRecordIncident: 'Record incident',
-  commonWorkersSuffix: ' workers',
+  commonWorkerCount: { one: '1 worker', other: '{count} workers' },
   commonCancel: 'Cancel',
 } as const;
 
@@ -153,6 +153,6 @@ export const commonPt: Texts<typeof commonEn> = {
   commonSearch: 'Pesquisar',
   commonIncidents: 'Incidentes',
   commonRecordIncident: 'Registar incidente',
-  commonWorkersSuffix: ' trabalhadores',
+  commonWorkerCount: { one: '1 trabalhador', other: '{count} trabalhadores' },
   commonCancel: 'Cancelar',
 };

@@ -17,13 +17,14 @@ export const errorsEn = {
   errorStorageFull: "The phone's storage is full. This mark was not saved.",
   errorStorageUnavailable:
     "Attendance can't be saved on this phone right now. This mark was not saved.",
-  // Joined as prefix + number of marks + suffix.
-  errorStorageRecoveredPrefix: 'The attendance data on this phone were damaged. ',
-  errorStorageRecoveredSuffix:
-    " marks were recovered. The supervisor should check today's roll-call.",
-  greetingMorning: 'Good morning, ',
-  greetingAfternoon: 'Good afternoon, ',
-  greetingEvening: 'Good evening, ',
+  errorStorageRecovered: {
+    one: "The attendance data on this phone were damaged. 1 mark was recovered. The supervisor should check today's roll-call.",
+    other:
+      "The attendance data on this phone were damaged. {count} marks were recovered. The supervisor should check today's roll-call.",
+  },
+  greetingMorning: 'Good morning, {name}',
+  greetingAfternoon: 'Good afternoon, {name}',
+  greetingEvening: 'Good evening, {name}',
 } as const;
 
 export const errorsPt: Texts<typeof errorsEn> = {
@@ -43,10 +44,12 @@ export const errorsPt: Texts<typeof errorsEn> = {
   errorStorageFull: 'O armazenamento do telemóvel está cheio. Esta marcação não foi guardada.',
   errorStorageUnavailable:
     'Não é possível guardar a assiduidade neste telemóvel agora. Esta marcação não foi guardada.',
-  errorStorageRecoveredPrefix: 'Os dados de assiduidade deste telemóvel estavam danificados. ',
-  errorStorageRecoveredSuffix:
-    ' marcações foram recuperadas. O supervisor deve verificar a chamada de hoje.',
-  greetingMorning: 'Bom dia, ',
-  greetingAfternoon: 'Boa tarde, ',
-  greetingEvening: 'Boa noite, ',
+  errorStorageRecovered: {
+    one: 'Os dados de assiduidade deste telemóvel estavam danificados. 1 marcação foi recuperada. O supervisor deve verificar a chamada de hoje.',
+    other:
+      'Os dados de assiduidade deste telemóvel estavam danificados. {count} marcações foram recuperadas. O supervisor deve verificar a chamada de hoje.',
+  },
+  greetingMorning: 'Bom dia, {name}',
+  greetingAfternoon: 'Boa tarde, {name}',
+  greetingEvening: 'Boa noite, {name}',
 };

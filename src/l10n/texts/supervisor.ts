@@ -2,9 +2,8 @@ import type { Texts } from './texts';
 
 export const supervisorEn = {
   // Supervisor home
-  supervisorWeeklyPrefix: '+',
-  supervisorWeeklySuffix: ' this week',
-  supervisorShareSuffix: '% today',
+  supervisorWeekly: { one: '+1 this week', other: '+{count} this week' },
+  supervisorShareToday: '{share}% today',
   supervisorNoChange: 'No change',
   supervisorNeedsAction: 'Needs action',
   supervisorTodaysAssignment: "Today's assignment",
@@ -35,9 +34,8 @@ export const supervisorEn = {
 } as const;
 
 export const supervisorPt: Texts<typeof supervisorEn> = {
-  supervisorWeeklyPrefix: '+',
-  supervisorWeeklySuffix: ' esta semana',
-  supervisorShareSuffix: '% hoje',
+  supervisorWeekly: { one: '+1 esta semana', other: '+{count} esta semana' },
+  supervisorShareToday: '{share}% hoje',
   supervisorNoChange: 'Sem alteração',
   supervisorNeedsAction: 'Precisa de ação',
   supervisorTodaysAssignment: 'Alocação de hoje',

@@ -8,6 +8,7 @@ import {
   isWaitingForSignal,
   type AttendanceDraft,
 } from '@/data/offline/attendance-draft';
+import { noKnownNames, type KnownNames } from '@/data/offline/known-names';
 import type { AttendanceValues } from '@/data/records';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
@@ -19,12 +20,9 @@ import { FriendlyError } from '@/l10n/friendly-error';
 export type AttentionAction = 'sendAgain' | 'keepOffice' | 'correct' | 'chooseRecord';
 
 /** Names the device knows: workers by id, absence reasons by code. */
-export interface AttentionNames {
-  readonly workers: ReadonlyMap<string, string>;
-  readonly reasons: ReadonlyMap<string, string>;
-}
+export type AttentionNames = KnownNames;
 
-export const noAttentionNames: AttentionNames = { workers: new Map(), reasons: new Map() };
+export const noAttentionNames: AttentionNames = noKnownNames;
 
 export interface AttentionEntry {
   readonly draft: AttendanceDraft;

@@ -120,7 +120,7 @@ describe('CampHome', () => {
     expect(screen.getByText('2 / 4')).toBeTruthy();
     expect(screen.getByText('B')).toBeTruthy();
     expect(screen.getByText('0 / 2')).toBeTruthy();
-    expect(screen.getByText('1 trabalhadores')).toBeTruthy();
+    expect(screen.getByText('1 trabalhador')).toBeTruthy();
     await tab('Quartos');
     expect(screen.getByText('Quarto A101')).toBeTruthy();
     expect(screen.getByText('Quarto B201')).toBeTruthy();

@@ -1,5 +1,9 @@
 import type { JsonMap } from '@/core/models';
-import { AppLocalizationsEn } from '@/l10n/app-localizations';
+import {
+  AppLocalizationsEn,
+  loadAppLocalizations,
+  type LocaleCode,
+} from '@/l10n/app-localizations';
 
 import {
   allRooms,
@@ -218,7 +222,7 @@ describe('the views of the camp home and its pages', () => {
       name: 'Campo Sol',
       occupancy: { occupied: 0, capacity: 2, available: 2 },
       availableLine: '2 beds available',
-      occupantsLine: '1 workers',
+      occupantsLine: '1 worker',
       buildings: [{ name: 'Bloco A', beds: '1 / 2' }],
       rooms: [{ title: 'Room A101', buildingName: 'Bloco A', occupied: 1, capacity: 2 }],
       // Only a text id that is not blank opens the worker's file.
@@ -229,6 +233,26 @@ describe('the views of the camp home and its pages', () => {
       ],
       movements: ['W-7 · Checked out · Room A101'],
     });
+  });
+
+  // Each language's own forms: one, few (Romanian), other; Thai puts the count after the noun.
+  it.each<[LocaleCode, number, string, string]>([
+    ['en', 1, '1 bed available', '1 worker'],
+    ['en', 5, '5 beds available', '5 workers'],
+    ['pt', 0, '0 camas disponíveis', '0 trabalhadores'],
+    ['pt', 1, '1 cama disponível', '1 trabalhador'],
+    ['pt', 5, '5 camas disponíveis', '5 trabalhadores'],
+    ['ro', 1, '1 pat liber', '1 lucrător'],
+    ['ro', 2, '2 paturi libere', '2 lucrători'],
+    ['ro', 20, '20 de paturi libere', '20 de lucrători'],
+    ['th', 3, 'เตียงว่าง 3 เตียง', 'คนงาน 3 คน'],
+  ])('in %s, %p free beds and as many occupants: %p, %p', async (code, n, beds, workers) => {
+    const occupant = { bed: { id: 'bed-1' }, worker: { firstName: 'Ana' } };
+    const view = campHomeView(await loadAppLocalizations(code), {
+      ...records,
+      dashboard: { capacity: n, occupied: 0, occupants: Array.from({ length: n }, () => occupant) },
+    });
+    expect([view.availableLine, view.occupantsLine]).toEqual([beds, workers]);
   });
 
   it('nothing loaded: no camp, no lists', () => {

@@ -9,7 +9,7 @@ import {
   workerLabel,
 } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord } from '@/l10n/code-words';
 import type { PersonLine } from '@/ui/design';
 
@@ -219,8 +219,8 @@ export function campHomeView(t: AppLocalizations, records: CampRecords): CampHom
     campId: campIdFor(dashboard, camp),
     name: asString(camp?.name),
     occupancy,
-    availableLine: occupancy.available + t.campBedsAvailableSuffix,
-    occupantsLine: occupants.length + t.commonWorkersSuffix,
+    availableLine: countText(t, 'campBedsAvailable', occupancy.available),
+    occupantsLine: countText(t, 'commonWorkerCount', occupants.length),
     buildings: buildingsOf(camp).map((building) => ({
       name: buildingName(building),
       beds: bedsLine(buildingFigures(building)),

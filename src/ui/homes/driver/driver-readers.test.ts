@@ -1,6 +1,11 @@
 import { ApiException } from '@/core/api-exception';
 import type { JsonMap } from '@/core/models';
-import { AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  loadAppLocalizations,
+  type LocaleCode,
+} from '@/l10n/app-localizations';
 
 import {
   driverTripView,
@@ -38,6 +43,22 @@ describe('driverTripView', () => {
       registrationLine: 'Registration: 12-AB-34',
       capacityLine: 'Capacity: 14',
     });
+  });
+
+  it.each<[LocaleCode, number, string]>([
+    ['en', 1, '1 worker'],
+    ['en', 12, '12 workers'],
+    ['pt', 1, '1 trabalhador'],
+    ['pt', 12, '12 trabalhadores'],
+    ['ro', 1, '1 lucrător'],
+    ['ro', 12, '12 lucrători'],
+    ['ro', 21, '21 de lucrători'],
+    ['pa', 1, '1 ਕਾਮਾ'],
+    ['pa', 12, '12 ਕਾਮੇ'],
+  ])('in %s, %p passengers read %p', async (code, n, expected) => {
+    const assignments = Array.from({ length: n }, (_, i) => ({ worker: { firstName: `W${i}` } }));
+    const view = driverTripView(await loadAppLocalizations(code), { assignments });
+    expect(view?.passengerCount).toBe(expected);
   });
 
   it.each<[string, JsonMap, string, string, string]>([

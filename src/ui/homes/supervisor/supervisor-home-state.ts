@@ -10,10 +10,12 @@ import { useCallback, useMemo } from 'react';
 import { PtFormat } from '@/core/format';
 import { asInt, asMap, asMapList, asString } from '@/core/maps';
 import type { Json, JsonMap, PageItems } from '@/core/models';
+import { keepKnownNames } from '@/data/offline/known-names';
 import { readThrough, type SavedAnswerName, type SavedForm } from '@/data/offline/saved-answers';
 import { useGraph } from '@/state/graph-react';
 import { savedAnswersProvider, sessionProvider } from '@/state/providers';
 import { sessionUser } from '@/state/session';
+import { attentionNamesOf, readRows } from '@/ui/attendance/roll-call';
 import { useScreenLoad } from '@/ui/kit/screen-load';
 import { keepBadgeAnswer } from '@/ui/pages/badge-answers';
 import { useField, type FieldCalls } from '@/ui/kit/field-actions';
@@ -212,6 +214,12 @@ export function useSupervisorHomeData(
     // After the roll-call's reads: what checks the team's badges, kept for a scan without signal.
     void keepBadgeAnswer(graph, 'badgeTrust', () => field.badgeTrust());
     const { data, savedAt } = await answer;
+    // The team's names, fresh from the server, for the marks that need attention.
+    const userId = sessionUser(graph.read(sessionProvider).value)?.id ?? null;
+    if (savedAt === null && userId !== null) {
+      const names = attentionNamesOf(readRows(data.assignments), data.absenceReasons);
+      void keepKnownNames(graph.read(savedAnswersProvider), userId, names);
+    }
     return { ...data, savedAt };
   });
   const figures = useScreenLoad(noFigures, async () => {

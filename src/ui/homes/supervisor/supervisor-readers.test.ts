@@ -68,14 +68,21 @@ describe('supervisorHomeView', () => {
       { present: 2 },
       rows(false, false),
       2,
-      ['+2', '100%', 'No change'],
+      ['+2 this week', '100% today', 'No change'],
     ],
-    ['pending marks need action', {}, rows(true), 3, ['+3', '0%', 'Needs action']],
-    ['the weekly count stops at 99', { present: 50 }, [], 200, ['+99', '25%', 'Needs action']],
+    ['one assignment', { present: 1 }, [], 1, ['+1 this week', '100% today', 'Needs action']],
+    ['pending marks need action', {}, rows(true), 3, ['+3 this week', '0% today', 'Needs action']],
+    [
+      'the weekly count stops at 99',
+      { present: 50 },
+      [],
+      200,
+      ['+99 this week', '25% today', 'Needs action'],
+    ],
   ])('%s', (_, summary, attendance, count, [weekly, share, pending]) => {
     const shown = view(summary, attendance, count);
-    expect(shown.weeklyCaption).toBe(`${weekly} this week`);
-    expect(shown.shareCaption).toBe(`${share} today`);
+    expect(shown.weeklyCaption).toBe(weekly);
+    expect(shown.shareCaption).toBe(share);
     expect(shown.pendingCaption).toBe(pending);
   });
 

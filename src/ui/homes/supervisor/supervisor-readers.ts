@@ -1,8 +1,9 @@
 /** Readers that turn what the supervisor home loaded into what its tabs show. */
 import { asInt, asString, displayName, firstPresent, nested } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord } from '@/l10n/code-words';
+import { fillText } from '@/l10n/fill';
 import type { PersonLine } from '@/ui/design';
 
 import type { SupervisorHomeData } from './supervisor-home-state';
@@ -76,8 +77,8 @@ export function supervisorHomeView(
   const figures = homeFigures(data.summary, data.attendanceRows, data.assignments.length);
   return {
     figures,
-    weeklyCaption: t.supervisorWeeklyPrefix + figures.weekly + t.supervisorWeeklySuffix,
-    shareCaption: figures.presentShare + t.supervisorShareSuffix,
+    weeklyCaption: countText(t, 'supervisorWeekly', figures.weekly),
+    shareCaption: fillText(t.supervisorShareToday, { share: figures.presentShare }),
     pendingCaption: figures.pending === 0 ? t.supervisorNoChange : t.supervisorNeedsAction,
     firstAssignment: data.assignments[0] ?? null,
     firstTrip: data.trips[0] ?? null,
