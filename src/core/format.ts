@@ -1,7 +1,3 @@
-// Single-function imports: the package root pulls every date-fns function into the bundle.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { fillText } from '@/l10n/fill';
 import { monthNames } from '@/l10n/languages/month-names';
@@ -51,6 +47,13 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const isValid = (d: Date) => !Number.isNaN(d.getTime());
+
+// The fixed digit patterns of the display, in local time.
+const dayMonth = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}`;
+const fullDate = (d: Date) => `${dayMonth(d)}/${String(d.getFullYear()).padStart(4, '0')}`;
+const hoursMinutes = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+
 /** Display formatting: dates day first, 24-hour times, "—" for missing or unreadable values. */
 export const PtFormat = {
   parse(value: unknown): Date | null {
@@ -61,24 +64,24 @@ export const PtFormat = {
 
   date(value: unknown): string {
     const d = PtFormat.parse(value);
-    return d ? format(d, 'dd/MM/yyyy') : DASH;
+    return d ? fullDate(d) : DASH;
   },
 
   dateTime(value: unknown): string {
     const d = PtFormat.parse(value);
-    return d ? format(d, 'dd/MM/yyyy HH:mm') : DASH;
+    return d ? `${fullDate(d)} ${hoursMinutes(d)}` : DASH;
   },
 
   /** Day, month and time without the year ("dd/MM HH:mm"): when something recent happened. */
   dayTime(value: unknown): string {
     const d = PtFormat.parse(value);
-    return d ? format(d, 'dd/MM HH:mm') : DASH;
+    return d ? `${dayMonth(d)} ${hoursMinutes(d)}` : DASH;
   },
 
   /** Timestamps in local time; a bare time of day shown as its hours and minutes. */
   time(value: unknown, fallback: string = DASH): string {
     const d = PtFormat.parse(value);
-    if (d) return format(d, 'HH:mm');
+    if (d) return hoursMinutes(d);
     const match = /(\d{2}:\d{2})/.exec(String(value ?? ''));
     return match ? match[1] : fallback;
   },
