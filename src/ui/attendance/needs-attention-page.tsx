@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -15,14 +15,8 @@ import {
 } from '@/state/providers';
 import { sessionUser } from '@/state/session';
 import {
-  AppCard,
-  AppPrimaryButton,
-  AppSecondaryButton,
-  DetailRow,
   EmptyState,
   AppScaffold,
-  StatusBadge,
-  WorkerAvatar,
   useDialog,
   useSnack,
   DialogAction,
@@ -31,29 +25,13 @@ import {
 import { useLatest, useShown } from '@/ui/kit/hooks';
 import { useFieldNavigation } from '@/ui/kit/navigation';
 import { handedOver } from '@/ui/kit/page-handoff';
-import { pageInsets, palette, textRoles, tones } from '@/ui/design/theme';
+import { pageInsets, palette, textRoles } from '@/ui/design/theme';
 
 import { ConfirmationAttention } from './confirmation-attention';
+import { AttentionCard, SendingContext, type AttentionActions } from './needs-attention-card';
 import { outcomeText } from './outcome-text';
 import { useAttentionNames } from './needs-attention-names';
-import {
-  attentionEntry,
-  attentionLines,
-  type AttentionEntry,
-  type AttentionLine,
-  type AttentionNames,
-} from './needs-attention-readers';
-
-/** What an entry's buttons do; one set for the page, so an entry redraws only when it changes. */
-interface AttentionActions {
-  sendAgain(): void;
-  keepOffice(draft: AttendanceDraft): void;
-  sendMine(draft: AttendanceDraft): void;
-  correct(draft: AttendanceDraft): void;
-}
-
-/** Whether a send is on its way: read by the line above the list and the send buttons only. */
-const SendingContext = createContext(false);
+import { attentionLines, type AttentionLine, type AttentionNames } from './needs-attention-readers';
 
 const keyOf = (line: AttentionLine) =>
   line.kind === 'entry' ? line.draft.localId : 'waiting-title';
@@ -238,95 +216,6 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** A send button that turns into its spinner while a send is on its way. */
-function SendButton(props: { label: string; onPress: () => void; testID: string }) {
-  const sending = useContext(SendingContext);
-  return <AppPrimaryButton {...props} icon="send" busy={sending} />;
-}
-
-const AttentionCard = memo(function AttentionCard({
-  draft,
-  waiting,
-  names,
-  actions,
-}: {
-  draft: AttendanceDraft;
-  waiting: boolean;
-  names: AttentionNames;
-  actions: AttentionActions;
-}) {
-  const t = useL10n();
-  const entry = attentionEntry(t, draft, names, waiting);
-  return (
-    <AppCard testID={`attention-entry-${entry.draft.localId}`}>
-      <View style={styles.card}>
-        <View style={styles.who}>
-          <WorkerAvatar name={entry.worker} size={40} />
-          <View style={styles.whoText}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={textRoles.titleSmall}>
-              {entry.worker}
-            </Text>
-            <View style={styles.dayLine}>
-              <Text style={textRoles.bodySmall}>{entry.day}</Text>
-              {/* A mark only waiting for signal reads as waiting, not as a failure. */}
-              {StatusBadge.sync(t, entry.waiting ? 'queued' : entry.draft.syncStatus)}
-            </View>
-          </View>
-        </View>
-        {entry.office !== null ? (
-          <DetailRow icon="office-building-outline" text={t.attentionOfficeRecord + entry.office} />
-        ) : null}
-        <DetailRow
-          icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
-          text={entry.office !== null ? t.attentionPhoneRecord + entry.marked : entry.marked}
-        />
-        <Text style={[styles.reason, { color: reasonColour(entry) }]}>{entry.reason}</Text>
-        <Text style={styles.tried}>{entry.lastTried}</Text>
-        {entry.action === 'chooseRecord' ? (
-          <View style={styles.choice}>
-            <AppSecondaryButton
-              label={t.attentionKeepOffice}
-              onPress={() => actions.keepOffice(draft)}
-              testID="attention-keep-office"
-            />
-            <SendButton
-              label={t.attentionSendMine}
-              onPress={() => actions.sendMine(draft)}
-              testID="attention-send-mine"
-            />
-          </View>
-        ) : entry.action === 'sendAgain' ? (
-          <SendButton
-            label={t.attentionSendAgain}
-            onPress={actions.sendAgain}
-            testID="attention-send-again"
-          />
-        ) : entry.action === 'keepOffice' ? (
-          <AppSecondaryButton
-            // No icon: the label is long and must fit a small phone's width.
-            label={t.attentionKeepOffice}
-            onPress={() => actions.keepOffice(draft)}
-            testID="attention-keep-office"
-          />
-        ) : (
-          <AppPrimaryButton
-            label={t.attentionCorrect}
-            icon="pencil-outline"
-            onPress={() => actions.correct(draft)}
-            testID="attention-correct"
-          />
-        )}
-      </View>
-    </AppCard>
-  );
-});
-
-/** Waiting is not failing: only what needs a person is in the warning or danger colour. */
-function reasonColour(entry: AttentionEntry): string {
-  if (entry.waiting) return palette.muted;
-  return entry.draft.syncStatus === 'conflict' ? tones.warning.fg : tones.danger.fg;
-}
-
 function KeepDialog({ onKeep, onCancel }: { onKeep: () => void; onCancel: () => void }) {
   const t = useL10n();
   return (
@@ -364,11 +253,4 @@ const styles = StyleSheet.create({
   intro: { ...textRoles.bodyMedium, color: palette.muted },
   sending: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sectionTitle: { ...textRoles.titleSmall, color: palette.text, marginTop: 8 },
-  card: { gap: 10 },
-  choice: { gap: 8 },
-  who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  whoText: { flex: 1, minWidth: 0, gap: 4 },
-  dayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  reason: { ...textRoles.bodyMedium },
-  tried: { ...textRoles.bodySmall, color: palette.muted },
 });
