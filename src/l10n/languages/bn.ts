@@ -146,7 +146,7 @@ export const bnTexts: FieldTexts = {
   commonSignOut: 'সাইন আউট',
   commonTabHome: 'হোম',
   commonAttendance: 'হাজিরা',
-  commonRoom: 'রুম',
+  commonRoomNumber: 'রুম {room}',
   commonQuickActions: 'শর্টকাট',
   commonPayslips: 'বেতনের স্লিপ',
   commonNoAssignmentsToday: 'আজ কোনো কাজ দেওয়া হয়নি',

@@ -148,7 +148,7 @@ export const esTexts: FieldTexts = {
   commonSignOut: 'Cerrar sesión',
   commonTabHome: 'Inicio',
   commonAttendance: 'Fichajes',
-  commonRoom: 'Habitación',
+  commonRoomNumber: 'Habitación {room}',
   commonQuickActions: 'Accesos rápidos',
   commonPayslips: 'Nóminas',
   commonNoAssignmentsToday: 'Hoy no hay tareas asignadas',

@@ -146,7 +146,7 @@ export const hiTexts: FieldTexts = {
   commonSignOut: 'लॉग आउट',
   commonTabHome: 'होम',
   commonAttendance: 'हाज़िरी',
-  commonRoom: 'कमरा',
+  commonRoomNumber: 'कमरा {room}',
   commonQuickActions: 'जल्दी खोलें',
   commonPayslips: 'वेतन पर्चियाँ',
   commonNoAssignmentsToday: 'आज के लिए कोई काम नहीं',

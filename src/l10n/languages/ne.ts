@@ -145,7 +145,7 @@ export const neTexts: FieldTexts = {
   commonSignOut: 'लगआउट',
   commonTabHome: 'होम',
   commonAttendance: 'हाजिरी',
-  commonRoom: 'कोठा',
+  commonRoomNumber: 'कोठा {room}',
   commonQuickActions: 'छिटो खोल्नुहोस्',
   commonPayslips: 'तलब पर्ची',
   commonNoAssignmentsToday: 'आजको लागि कुनै काम छैन',

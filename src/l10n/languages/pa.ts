@@ -146,7 +146,7 @@ export const paTexts: FieldTexts = {
   commonSignOut: 'ਲੌਗ ਆਊਟ',
   commonTabHome: 'ਹੋਮ',
   commonAttendance: 'ਹਾਜ਼ਰੀ',
-  commonRoom: 'ਕਮਰਾ',
+  commonRoomNumber: 'ਕਮਰਾ {room}',
   commonQuickActions: 'ਛੇਤੀ ਖੋਲ੍ਹੋ',
   commonPayslips: 'ਤਨਖ਼ਾਹ ਪਰਚੀਆਂ',
   commonNoAssignmentsToday: 'ਅੱਜ ਲਈ ਕੋਈ ਕੰਮ ਨਹੀਂ',

@@ -160,7 +160,7 @@ export const roTexts: FieldTexts = {
   commonSignOut: 'Deconectează-te',
   commonTabHome: 'Acasă',
   commonAttendance: 'Pontaj',
-  commonRoom: 'Camera',
+  commonRoomNumber: 'Camera {room}',
   commonQuickActions: 'Acțiuni rapide',
   commonPayslips: 'Fluturași de salariu',
   commonNoAssignmentsToday: 'Nicio repartizare pentru azi',

@@ -135,7 +135,7 @@ export const thTexts: FieldTexts = {
   commonSignOut: 'ออกจากระบบ',
   commonTabHome: 'หน้าหลัก',
   commonAttendance: 'ลงเวลา',
-  commonRoom: 'ห้อง',
+  commonRoomNumber: 'ห้อง {room}',
   commonQuickActions: 'ทางลัด',
   commonPayslips: 'สลิปเงินเดือน',
   commonNoAssignmentsToday: 'วันนี้ไม่มีงาน',

@@ -4,6 +4,7 @@ import { asMapList, asString, nested, workerLabel } from '@/core/maps';
 import type { JsonMap, SessionUser } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord } from '@/l10n/code-words';
+import { fillText } from '@/l10n/fill';
 import type { IconName } from '@/ui/design';
 import { payslipAmount, payslipTitle } from '@/ui/kit/payslip-readers';
 
@@ -65,7 +66,8 @@ function overviewItems(t: AppLocalizations, worker: JsonMap): SectionItem[] {
   if (stay) {
     const camp = asString(nested(stay, 'camp')?.name);
     const room = asString(nested(stay, 'room')?.roomNumber);
-    items.push(line('home-group', `${t.commonCamp}${COLON}${camp}${DOT}${t.commonRoom} ${room}`));
+    const roomLine = fillText(t.commonRoomNumber, { room });
+    items.push(line('home-group', `${t.commonCamp}${COLON}${camp}${DOT}${roomLine}`));
   }
   const transport = asMapList(worker.transportAssignments)[0];
   if (transport) {

@@ -11,6 +11,7 @@ import {
 import type { JsonMap } from '@/core/models';
 import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord } from '@/l10n/code-words';
+import { fillText } from '@/l10n/fill';
 import type { PersonLine } from '@/ui/design';
 
 export interface Occupancy {
@@ -139,12 +140,12 @@ export function movementLine(t: AppLocalizations, entry: JsonMap): string {
   const code = asString(worker?.workerCode);
   const room = asString(nested(entry, 'room')?.roomNumber);
   const type = codeWord(t, 'movement', entry.status) ?? '';
-  const line = `${code} · ${type} · ${t.commonRoom} ${room}`;
+  const line = `${code} · ${type} · ${fillText(t.commonRoomNumber, { room })}`;
   return name === '' ? line : `${name} · ${line}`;
 }
 
 function roomTitle(t: AppLocalizations, room: JsonMap): string {
-  return `${t.commonRoom} ${asString(room.roomNumber)}`;
+  return fillText(t.commonRoomNumber, { room: asString(room.roomNumber) });
 }
 
 /** What the camp home loads: the camp record, its dashboard, the workers, movements and trips. */

@@ -12,6 +12,7 @@ import type { JsonMap } from '@/core/models';
 import type { AttendanceDraft } from '@/data/offline/attendance-draft';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord } from '@/l10n/code-words';
+import { fillText } from '@/l10n/fill';
 import { payslipAmount, payslipTitle } from '@/ui/kit/payslip-readers';
 
 /** What the worker home holds about today. */
@@ -99,7 +100,9 @@ export function todayCardLines(t: AppLocalizations, data: TodayRecords): TodayCa
       camp === null
         ? null
         : asString(camp.name) +
-          (room === null ? '' : ` · ${t.commonRoom} ${asString(room.roomNumber)}`),
+          (room === null
+            ? ''
+            : ` · ${fillText(t.commonRoomNumber, { room: asString(room.roomNumber) })}`),
   };
 }
 
