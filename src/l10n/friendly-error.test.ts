@@ -2,7 +2,12 @@ import { AxiosError } from 'axios';
 
 import { ApiException } from '@/core/api-exception';
 
-import { AppLocalizationsEn, AppLocalizationsPt } from './app-localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  loadAppLocalizations,
+  type LocaleCode,
+} from './app-localizations';
 import { FriendlyError } from './friendly-error';
 import { LocalStoreError } from '@/data/offline/local-store-error';
 
@@ -102,5 +107,26 @@ describe('FriendlyError.message', () => {
     expect(FriendlyError.message(AppLocalizationsEn, error)).toBe(AppLocalizationsEn[key]);
     expect(FriendlyError.message(AppLocalizationsPt, error)).toBe(AppLocalizationsPt[key]);
     expect(AppLocalizationsPt[key]).not.toBe(AppLocalizationsEn[key]);
+  });
+});
+
+describe('FriendlyError.recoveredMarks', () => {
+  // The count agrees with its noun and verb in each language's own forms.
+  it.each<[LocaleCode, number, string]>([
+    ['en', 1, '. 1 mark was recovered. '],
+    ['en', 3, '. 3 marks were recovered. '],
+    ['pt', 1, '. 1 marcação foi recuperada. '],
+    ['pt', 3, '. 3 marcações foram recuperadas. '],
+    ['es', 1, '. 1 fichaje se ha recuperado. '],
+    ['es', 3, '. 3 fichajes se han recuperado. '],
+    ['ro', 1, '. S-a recuperat 1 pontaj. '],
+    ['ro', 3, '. S-au recuperat 3 pontaje. '],
+    ['ro', 20, '. S-au recuperat 20 de pontaje. '],
+    ['hi', 1, '। 1 हाज़िरी वापस मिल गई। '],
+    ['hi', 3, '। 3 हाज़िरियाँ वापस मिल गईं। '],
+    ['th', 3, ' กู้คืนได้ 3 รายการ '],
+  ])('in %s, %p recovered: "…%s…"', async (code, count, middle) => {
+    const text = FriendlyError.recoveredMarks(await loadAppLocalizations(code), count);
+    expect(text).toContain(middle);
   });
 });
