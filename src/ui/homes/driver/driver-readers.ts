@@ -3,6 +3,7 @@ import { problemOf } from '@/core/problem';
 import { asMap, asMapList, asString, displayName, nested } from '@/core/maps';
 import type { JsonMap } from '@/core/models';
 import { countText, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText } from '@/l10n/fill';
 import { FriendlyError } from '@/l10n/friendly-error';
 import type { PersonLine } from '@/ui/design';
 
@@ -110,8 +111,10 @@ export function driverTripView(t: AppLocalizations, trip: JsonMap | null): Drive
     passengers,
     passengerCount: countText(t, 'commonWorkerCount', passengers.length),
     capacityFigure: capacity === '' ? '—' : capacity,
-    registrationLine: t.driverRegistration + ': ' + asString(vehicle?.registration),
-    capacityLine: t.driverCapacity + ': ' + capacity,
+    registrationLine: fillText(t.driverRegistrationLine, {
+      registration: asString(vehicle?.registration),
+    }),
+    capacityLine: fillText(t.driverCapacityLine, { capacity }),
   };
 }
 
