@@ -16,6 +16,7 @@ import {
 import type { JsonMap } from '@/core/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { codeWord, knownCodeWord } from '@/l10n/code-words';
+import { fillText } from '@/l10n/fill';
 import type { StatusTone } from '@/ui/design/theme';
 
 import type { IconName } from './icons';
@@ -109,7 +110,9 @@ export function documentLines(t: AppLocalizations, document: JsonMap): DocumentL
   const expiry = document.expiryDate;
   return {
     title: documentTitle(t, document),
-    expiry: isPresent(expiry) ? t.commonExpires + ': ' + formatFor(t).date(expiry) : null,
+    expiry: isPresent(expiry)
+      ? fillText(t.commonExpiresOn, { date: formatFor(t).date(expiry) })
+      : null,
     status: asString(document.status) || null,
   };
 }

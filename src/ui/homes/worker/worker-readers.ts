@@ -95,7 +95,8 @@ export function todayCardLines(t: AppLocalizations, data: TodayRecords): TodayCa
     pickup:
       route === null
         ? null
-        : `${t.workerPickup}: ${PtFormat.time(route.departureTime, '—')} · ` + asString(route.name),
+        : `${fillText(t.workerPickupAt, { time: PtFormat.time(route.departureTime, '—') })} · ` +
+          asString(route.name),
     camp:
       camp === null
         ? null
