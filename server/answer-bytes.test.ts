@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { preferredEncoding } from './answer-bytes';
 import { startServer, type RunningServer } from './app';
 import { DEFAULT_DEMO_PASSWORD } from './config';
+import { addDays, dayKey } from './dates';
 
 jest.setTimeout(30000);
 
@@ -116,6 +117,33 @@ describe('kept pages over HTTP', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.body.length).toBeLessThan(1024);
     expect(JSON.parse(small.body.toString()).data.items).toHaveLength(1);
+  });
+
+  // The supervisor's lists that are long enough to be compressed.
+  describe.each([
+    [
+      "a past day's attendance",
+      `/api/v1/attendance?pageSize=100&workDate=${addDays(dayKey(), -2)}`,
+    ],
+    ['accommodation', '/api/v1/accommodation'],
+    ['payslips', '/api/v1/payroll/payslips'],
+  ])('the list of %s', (_label, list) => {
+    it('is compressed once while kept, and read again after a write it reads', async () => {
+      const compress = jest.spyOn(zlib, 'brotliCompressSync');
+      try {
+        const first = await raw(list, { 'accept-encoding': 'br' });
+        expect(first.headers['content-encoding']).toBe('br');
+        const again = await raw(list, { 'accept-encoding': 'br' });
+        expect(again.body.equals(first.body)).toBe(true);
+        expect(compress).toHaveBeenCalledTimes(1);
+        await post('/__test/team', { size: 200 });
+        const after = await raw(list, { 'accept-encoding': 'br' });
+        expect(decoded(after).data.total).toBe(decoded(first).data.total);
+        expect(compress).toHaveBeenCalledTimes(2);
+      } finally {
+        compress.mockRestore();
+      }
+    });
   });
 
   it('answers the change after a write to the team, in every encoding', async () => {

@@ -1,4 +1,5 @@
 // Attendance: the day's list and summary, the batch sync with idempotency keys, and corrections.
+import { sendPage } from '../answer-bytes';
 import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
 import { hasRole, signedIn } from '../auth';
 import { NOT_IN_TEAM } from '../attendance-rules';
@@ -75,12 +76,17 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const scope = attendanceScope(signedIn(req));
       const { workerId, workDate } = req.query;
       const q = pageQuery(req.query, 100);
       if (workerId === undefined)
-        return ok(pageJson(attendancePage(db, scope, workDate ?? ctx.today(), q), attendanceJson));
+        return sendPage(
+          req,
+          reply,
+          attendancePage(db, scope, workDate ?? ctx.today(), q),
+          attendanceJson,
+        );
       // A worker's own days come with his confirmation of each and who recorded it.
       const page = workerDaysPage(db, scope, workerId, ...dayRange(req.query, ctx.today()), q);
       const json = pageJson(page, attendanceJson);

@@ -1,6 +1,7 @@
 // The user's notifications and the devices registered to receive them.
+import { sendPage } from '../answer-bytes';
 import { signedIn } from '../auth';
-import { languageOf } from '../languages';
+import { languageOf, TEXT_LANGUAGES, type TextLanguage } from '../languages';
 import type { Ctx } from '../context';
 import { forbidden, notFound, ok } from '../envelope';
 import {
@@ -19,7 +20,8 @@ import {
   pageQuery,
   querySchema,
 } from '../schema-types';
-import { notificationJson, pageJson } from '../views';
+import type { Row } from '../store';
+import { notificationJson } from '../views';
 
 const deviceBody = bodySchema(
   {
@@ -29,20 +31,21 @@ const deviceBody = bodySchema(
   ['token', 'platform'],
 );
 
+// One view per language, made once, so a kept page's answer in each language is kept with it.
+const NOTIFICATION_VIEWS = Object.fromEntries(
+  TEXT_LANGUAGES.map((language) => [language, (row: Row) => notificationJson(row, language)]),
+) as Record<TextLanguage, (row: Row) => ReturnType<typeof notificationJson>>;
+
 export function notificationRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get(
     '/notifications',
     { schema: { querystring: querySchema({ ...pageProps }) } },
-    async (req) => {
+    async (req, reply) => {
       const user = signedIn(req);
-      const language = languageOf(req.headers['accept-language']);
-      return ok(
-        pageJson(notificationPage(db, user.id, pageQuery(req.query)), (row) =>
-          notificationJson(row, language),
-        ),
-      );
+      const view = NOTIFICATION_VIEWS[languageOf(req.headers['accept-language'])];
+      return sendPage(req, reply, notificationPage(db, user.id, pageQuery(req.query)), view);
     },
   );
 

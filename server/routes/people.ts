@@ -1,5 +1,4 @@
 // Workers, their documents and payslips, and assignments.
-import { assignmentScope, payslipScope, workerScope } from '../store';
 import { isSelf, requireWorkerPart, requireWorkerVisible } from '../access';
 import { sendPage } from '../answer-bytes';
 import { recentAttendanceOf } from '../attendance-days';
@@ -27,17 +26,20 @@ import {
   querySchema,
   searchProp,
 } from '../schema-types';
+import { assignmentScope, payslipScope, workerScope, type Row } from '../store';
 import {
   accommodationJson,
   assignmentJson,
   attendanceJson,
   documentJson,
   incidentJson,
-  pageJson,
   payslipJson,
   seatJson,
   workerJson,
 } from '../views';
+
+// Made once, so a kept page's answer is kept with it.
+const payslipOfWorkerJson = (r: Row) => ({ ...payslipJson(r), worker: workerJson(r) });
 
 export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
   const { db } = ctx;
@@ -109,10 +111,10 @@ export function peopleRoutes(app: TypedApp, ctx: Ctx): void {
   app.get(
     '/payroll/payslips',
     { schema: { querystring: querySchema({ ...pageProps }) } },
-    async (req) => {
+    async (req, reply) => {
       const scope = payslipScope(signedIn(req));
       const page = payslipPage(db, scope, pageQuery(req.query));
-      return ok(pageJson(page, (r) => ({ ...payslipJson(r), worker: workerJson(r) })));
+      return sendPage(req, reply, page, payslipOfWorkerJson);
     },
   );
 }

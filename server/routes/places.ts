@@ -1,5 +1,6 @@
 // Camps and accommodation, transport, incidents.
 import { randomUUID } from 'node:crypto';
+import { sendPage } from '../answer-bytes';
 import { hasRole, type AuthUser, signedIn } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
@@ -39,14 +40,7 @@ import {
   incidentScope,
   tripScope,
 } from '../store';
-import {
-  accommodationJson,
-  buildingsJson,
-  campJson,
-  incidentJson,
-  pageJson,
-  tripJson,
-} from '../views';
+import { accommodationJson, buildingsJson, campJson, incidentJson, tripJson } from '../views';
 
 function requireCamp(db: Db, user: AuthUser, id: string): Row {
   const scope = campScope(user);
@@ -74,10 +68,10 @@ export function placesRoutes(app: TypedApp, ctx: Ctx): void {
   app.get(
     '/camps',
     { schema: { querystring: querySchema({ ...pageProps, ...searchProp }) } },
-    async (req) => {
+    async (req, reply) => {
       const scope = campScope(signedIn(req));
       const page = campPage(db, scope, req.query.search?.trim(), pageQuery(req.query));
-      return ok(pageJson(page, campJson));
+      return sendPage(req, reply, page, campJson);
     },
   );
 
@@ -113,10 +107,10 @@ export function placesRoutes(app: TypedApp, ctx: Ctx): void {
   app.get(
     '/accommodation',
     { schema: { querystring: querySchema({ ...pageProps }) } },
-    async (req) => {
+    async (req, reply) => {
       const scope = accommodationScope(signedIn(req));
       const page = accommodationPage(db, scope, pageQuery(req.query, 50));
-      return ok(pageJson(page, accommodationJson));
+      return sendPage(req, reply, page, accommodationJson);
     },
   );
 
@@ -167,10 +161,14 @@ export function placesRoutes(app: TypedApp, ctx: Ctx): void {
     },
   );
 
-  app.get('/incidents', { schema: { querystring: querySchema({ ...pageProps }) } }, async (req) => {
-    const scope = incidentScope(signedIn(req));
-    return ok(pageJson(incidentPage(db, scope, pageQuery(req.query, 50)), incidentJson));
-  });
+  app.get(
+    '/incidents',
+    { schema: { querystring: querySchema({ ...pageProps }) } },
+    async (req, reply) => {
+      const scope = incidentScope(signedIn(req));
+      return sendPage(req, reply, incidentPage(db, scope, pageQuery(req.query, 50)), incidentJson);
+    },
+  );
 
   app.post(
     '/incidents',
