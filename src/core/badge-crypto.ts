@@ -1,9 +1,13 @@
 /**
  * The two checks a badge needs on the device: the office's Ed25519 signature, through the
- * browser's WebCrypto where it has Ed25519 and otherwise through tweetnacl (Android's Hermes has no
- * WebCrypto), and HMAC-SHA-512 for a phone badge's step code.
+ * browser's WebCrypto where it has Ed25519 and otherwise through the app's own verifier (Android's
+ * Hermes has no WebCrypto), and HMAC-SHA-512 for a phone badge's step code.
  */
-import nacl from 'tweetnacl';
+import { SIGNATURE_BYTES } from './badge';
+import { ed25519Verify } from './ed25519';
+import { sha512 } from './sha512';
+
+const PUBLIC_KEY_BYTES = 32;
 
 let subtleEd25519: boolean | null = null;
 
@@ -35,31 +39,31 @@ export async function verifyEd25519(
   message: Uint8Array,
   signature: Uint8Array,
 ): Promise<boolean> {
-  if (publicKey.length !== nacl.sign.publicKeyLength) return false;
-  if (signature.length !== nacl.sign.signatureLength) return false;
+  if (publicKey.length !== PUBLIC_KEY_BYTES) return false;
+  if (signature.length !== SIGNATURE_BYTES) return false;
   const subtle = globalThis.crypto?.subtle;
   if (subtle !== undefined && subtleEd25519 !== false) {
     const verdict = await verifyWithSubtle(subtle, publicKey, message, signature);
-    // A WebCrypto without Ed25519 refuses the key; remember it and use tweetnacl from then on.
+    // A WebCrypto without Ed25519 refuses the key; remember it and verify here from then on.
     subtleEd25519 = verdict !== null;
     if (verdict !== null) return verdict;
   }
-  return nacl.sign.detached.verify(message, signature, publicKey);
+  return ed25519Verify(publicKey, message, signature);
 }
 
 const BLOCK = 128;
 
-/** HMAC-SHA-512 (RFC 2104) over tweetnacl's SHA-512. */
+/** HMAC-SHA-512 (RFC 2104). */
 export function hmacSha512(key: Uint8Array, message: Uint8Array): Uint8Array {
   const block = new Uint8Array(BLOCK);
-  block.set(key.length > BLOCK ? nacl.hash(key) : key);
+  block.set(key.length > BLOCK ? sha512(key) : key);
   const pad = (byte: number, rest: Uint8Array) => {
     const out = new Uint8Array(BLOCK + rest.length);
     for (let i = 0; i < BLOCK; i++) out[i] = block[i] ^ byte;
     out.set(rest, BLOCK);
     return out;
   };
-  return nacl.hash(pad(0x5c, nacl.hash(pad(0x36, message))));
+  return sha512(pad(0x5c, sha512(pad(0x36, message))));
 }
 
 /** Compares in time independent of where the bytes differ. */
