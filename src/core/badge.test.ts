@@ -1,5 +1,4 @@
 import { createHmac, generateKeyPairSync, sign } from 'node:crypto';
-import { create } from 'qrcode';
 
 import {
   badgeMessage,
@@ -15,6 +14,7 @@ import {
 import { checkBadge, type BadgeTrust } from './badge-check';
 import { hmacSha512 } from './badge-crypto';
 import { fromBase45, toBase45 } from './base45';
+import { create } from './qr-encode';
 
 const { privateKey, publicKey } = generateKeyPairSync('ed25519');
 const rawPublic = Uint8Array.from(Buffer.from(publicKey.export({ format: 'jwk' }).x!, 'base64url'));

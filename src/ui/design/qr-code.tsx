@@ -1,6 +1,6 @@
-import { create } from 'qrcode';
 import { useMemo } from 'react';
 
+import { create } from '@/core/qr-encode';
 import { qrColours } from '@/ui/design/theme';
 
 import { Path, Rect, Svg } from './svg';
