@@ -32,7 +32,9 @@ import {
 import { AttendanceDraft, type AttendanceApiRecord } from '@/data/offline/attendance-draft';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import type { SqlValue } from '@/data/offline/sql-driver';
-import { AttendanceController, syncChunkSize, type MarkInput } from '@/state/attendance-controller';
+import { AttendanceController } from '@/state/attendance/controller';
+import type { MarkInput } from '@/state/attendance/marks';
+import { syncChunkSize } from '@/state/attendance/sync-run';
 import { NetworkController } from '@/state/network';
 import { acceptedEntries } from '@/test/http-server';
 

@@ -13,7 +13,7 @@ import type { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
 import { AppDatabase } from '@/data/offline/app-database';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
-import { AttendanceController } from '@/state/attendance-controller';
+import { AttendanceController } from '@/state/attendance/controller';
 import { NetworkController } from '@/state/network';
 
 async function main(file: string): Promise<void> {
