@@ -9,7 +9,7 @@ export const esTexts: FieldTexts = {
   attentionIntro: 'Fichajes de este móvil que no llegaron a la oficina. Cada uno dice por qué.',
   attentionEmptyTitle: 'Nada requiere atención',
   attentionEmptyMessage: 'Todos los fichajes de este móvil llegaron a la oficina.',
-  attentionLastTried: 'Último intento: ',
+  attentionLastTried: 'Último intento: {time}',
   attentionSendAgain: 'Enviar de nuevo',
   attentionKeepOffice: 'Dejar el de la oficina',
   attentionCorrect: 'Corregir',
@@ -27,8 +27,8 @@ export const esTexts: FieldTexts = {
   attentionWaitingSince: 'Sin cobertura desde el {date}. Vuelve a enviarlo o avisa a la oficina.',
   attentionSending: 'Enviando a la oficina…',
   attentionSetAside: 'Se dejó el registro de la oficina',
-  attentionOfficeRecord: 'En la oficina: ',
-  attentionPhoneRecord: 'En este móvil: ',
+  attentionOfficeRecord: 'En la oficina: {record}',
+  attentionPhoneRecord: 'En este móvil: {record}',
   attentionSendMine: 'Enviar el mío de nuevo',
 
   // Badge and badge scanner.
@@ -121,7 +121,7 @@ export const esTexts: FieldTexts = {
   commonDocumentExpiring: 'Caduca pronto',
   commonDocumentExpired: 'Caducado',
   commonBannerFailed: 'Problema al sincronizar. Toca para reintentar.',
-  commonSavedData: 'Datos guardados',
+  commonSavedDataAt: 'Datos guardados · {time}',
   commonSyncStatus: 'Estado de la sincronización',
   commonChangesSynced: {
     one: '{count} cambio sincronizado',
@@ -135,7 +135,7 @@ export const esTexts: FieldTexts = {
   commonWaitingGoesAlone: 'Se envían solos cuando haya cobertura.',
   commonBannerOffline: 'Sin cobertura. Los fichajes se quedan en este móvil.',
   commonSavedForSignal: 'Guardado en este móvil. Se enviará cuando haya cobertura.',
-  commonLastSync: 'Última sincronización',
+  commonLastSyncAt: 'Última sincronización: {time}',
   commonTapToRetry: 'Toca para reintentar',
   commonNothingToShow: 'Nada que mostrar.',
   commonTransport: 'Transporte',
@@ -330,6 +330,8 @@ export const esTexts: FieldTexts = {
     'Sin cobertura, tu entrada y tu salida se quedan en este móvil y se envían cuando haya cobertura. Cuando la oficina aprueba un día, para ese día vale el registro de la oficina.',
   workerCheckIn: 'Entrada',
   workerCheckOut: 'Salida',
+  workerCheckInAt: 'Entrada: {time}',
+  workerCheckOutAt: 'Salida: {time}',
   workerSync: 'Sincronizar',
   workerNoAttendanceMessage: 'Toca Entrada cuando empieces a trabajar.',
   workerConflictWarning:

@@ -9,7 +9,7 @@ export const hiTexts: FieldTexts = {
   attentionIntro: 'इस फ़ोन की ये हाज़िरियाँ ऑफ़िस तक नहीं पहुँचीं। हर एक के साथ कारण लिखा है।',
   attentionEmptyTitle: 'सब ठीक है',
   attentionEmptyMessage: 'इस फ़ोन की सारी हाज़िरियाँ ऑफ़िस पहुँच गईं।',
-  attentionLastTried: 'आख़िरी कोशिश: ',
+  attentionLastTried: 'आख़िरी कोशिश: {time}',
   attentionSendAgain: 'फिर से भेजें',
   attentionKeepOffice: 'ऑफ़िस वाला रखें',
   attentionCorrect: 'ठीक करें',
@@ -27,8 +27,8 @@ export const hiTexts: FieldTexts = {
   attentionWaitingSince: '{date} से नेटवर्क नहीं है। फिर से भेजें या ऑफ़िस को बताएँ।',
   attentionSending: 'ऑफ़िस भेज रहे हैं…',
   attentionSetAside: 'ऑफ़िस का रिकॉर्ड रखा गया',
-  attentionOfficeRecord: 'ऑफ़िस में: ',
-  attentionPhoneRecord: 'इस फ़ोन में: ',
+  attentionOfficeRecord: 'ऑफ़िस में: {record}',
+  attentionPhoneRecord: 'इस फ़ोन में: {record}',
   attentionSendMine: 'अपनी हाज़िरी फिर भेजें',
 
   // Badge and badge scanner.
@@ -119,7 +119,7 @@ export const hiTexts: FieldTexts = {
   commonDocumentExpiring: 'जल्द एक्सपायर होगा',
   commonDocumentExpired: 'एक्सपायर हो गया',
   commonBannerFailed: 'भेजने में दिक्कत। फिर कोशिश के लिए दबाएँ।',
-  commonSavedData: 'फ़ोन में रखा डेटा',
+  commonSavedDataAt: 'फ़ोन में रखा डेटा · {time}',
   commonSyncStatus: 'भेजने की स्थिति',
   commonChangesSynced: { one: '{count} बदलाव भेजा गया', other: '{count} बदलाव भेजे गए' },
   commonNotSentYet: {
@@ -133,7 +133,7 @@ export const hiTexts: FieldTexts = {
   commonWaitingGoesAlone: 'नेटवर्क आने पर ये अपने-आप चली जाएँगी।',
   commonBannerOffline: 'नेटवर्क नहीं है। हाज़िरी इसी फ़ोन में रहेगी।',
   commonSavedForSignal: 'इस फ़ोन में रख लिया। नेटवर्क आने पर भेज दिया जाएगा।',
-  commonLastSync: 'आख़िरी बार भेजा',
+  commonLastSyncAt: 'आख़िरी बार भेजा: {time}',
   commonTapToRetry: 'फिर कोशिश के लिए दबाएँ',
   commonNothingToShow: 'दिखाने को कुछ नहीं।',
   commonTransport: 'ट्रांसपोर्ट',
@@ -322,6 +322,8 @@ export const hiTexts: FieldTexts = {
     'नेटवर्क न हो तो आपका काम शुरू और काम ख़त्म इसी फ़ोन में रहता है और नेटवर्क आने पर भेज दिया जाता है। ऑफ़िस किसी दिन को मंज़ूर कर दे, तो उस दिन के लिए ऑफ़िस का रिकॉर्ड ही माना जाता है।',
   workerCheckIn: 'काम शुरू',
   workerCheckOut: 'काम ख़त्म',
+  workerCheckInAt: 'काम शुरू: {time}',
+  workerCheckOutAt: 'काम ख़त्म: {time}',
   workerSync: 'अभी भेजें',
   workerNoAttendanceMessage: 'काम शुरू करते समय "काम शुरू" दबाएँ।',
   workerConflictWarning:

@@ -10,7 +10,7 @@ export const roTexts: FieldTexts = {
   attentionIntro: 'Pontaje de pe acest telefon care nu au ajuns la birou. La fiecare scrie de ce.',
   attentionEmptyTitle: 'Nimic nu necesită atenție',
   attentionEmptyMessage: 'Toate pontajele de pe acest telefon au ajuns la birou.',
-  attentionLastTried: 'Ultima încercare: ',
+  attentionLastTried: 'Ultima încercare: {time}',
   attentionSendAgain: 'Trimite din nou',
   attentionKeepOffice: 'Lasă varianta biroului',
   attentionCorrect: 'Corectează',
@@ -29,8 +29,8 @@ export const roTexts: FieldTexts = {
   attentionWaitingSince: 'Fără semnal din {date}. Trimite-l din nou sau anunță biroul.',
   attentionSending: 'Se trimite la birou…',
   attentionSetAside: 'A rămas înregistrarea biroului',
-  attentionOfficeRecord: 'La birou: ',
-  attentionPhoneRecord: 'Pe acest telefon: ',
+  attentionOfficeRecord: 'La birou: {record}',
+  attentionPhoneRecord: 'Pe acest telefon: {record}',
   attentionSendMine: 'Trimite-l din nou pe al meu',
 
   // Badge and badge scanner.
@@ -127,7 +127,7 @@ export const roTexts: FieldTexts = {
   commonDocumentExpiring: 'Expiră curând',
   commonDocumentExpired: 'Expirat',
   commonBannerFailed: 'Problemă la sincronizare. Atinge ca să încerci din nou.',
-  commonSavedData: 'Date salvate',
+  commonSavedDataAt: 'Date salvate · {time}',
   commonSyncStatus: 'Starea sincronizării',
   commonChangesSynced: {
     one: '{count} modificare sincronizată',
@@ -147,7 +147,7 @@ export const roTexts: FieldTexts = {
   commonWaitingGoesAlone: 'Se trimit singure când apare semnalul.',
   commonBannerOffline: 'Fără semnal. Pontajele rămân pe acest telefon.',
   commonSavedForSignal: 'Salvat pe acest telefon. Se trimite când apare semnalul.',
-  commonLastSync: 'Ultima sincronizare',
+  commonLastSyncAt: 'Ultima sincronizare: {time}',
   commonTapToRetry: 'Atinge ca să încerci din nou',
   commonNothingToShow: 'Nimic de afișat.',
   commonTransport: 'Transport',
@@ -351,6 +351,8 @@ export const roTexts: FieldTexts = {
     'Fără semnal, intrarea și ieșirea ta rămân pe acest telefon și se trimit când apare semnalul. După ce biroul aprobă o zi, pentru ziua aceea contează înregistrarea biroului.',
   workerCheckIn: 'Intrare',
   workerCheckOut: 'Ieșire',
+  workerCheckInAt: 'Intrare: {time}',
+  workerCheckOutAt: 'Ieșire: {time}',
   workerSync: 'Sincronizează',
   workerNoAttendanceMessage: 'Atinge Intrare când începi lucrul.',
   workerConflictWarning:

@@ -6,7 +6,7 @@ export const attentionEn = {
   attentionIntro: 'Marks on this phone that did not reach the office. Each one says why.',
   attentionEmptyTitle: 'Nothing needs attention',
   attentionEmptyMessage: 'Every mark on this phone reached the office.',
-  attentionLastTried: 'Last tried: ',
+  attentionLastTried: 'Last tried: {time}',
   attentionSendAgain: 'Send again',
   attentionKeepOffice: "Keep the office's record",
   attentionCorrect: 'Correct',
@@ -21,8 +21,8 @@ export const attentionEn = {
   attentionWaitingSince: 'No signal since {date}. Send it again or tell the office.',
   attentionSending: 'Sending to the office…',
   attentionSetAside: "Office's record kept",
-  attentionOfficeRecord: 'In the office: ',
-  attentionPhoneRecord: 'On this phone: ',
+  attentionOfficeRecord: 'In the office: {record}',
+  attentionPhoneRecord: 'On this phone: {record}',
   attentionSendMine: 'Send mine again',
 } as const;
 
@@ -31,7 +31,7 @@ export const attentionPt: Texts<typeof attentionEn> = {
   attentionIntro: 'Marcações deste telemóvel que não chegaram ao escritório. Cada uma diz porquê.',
   attentionEmptyTitle: 'Nada requer atenção',
   attentionEmptyMessage: 'Todas as marcações deste telemóvel chegaram ao escritório.',
-  attentionLastTried: 'Última tentativa: ',
+  attentionLastTried: 'Última tentativa: {time}',
   attentionSendAgain: 'Enviar novamente',
   attentionKeepOffice: 'Manter o do escritório',
   attentionCorrect: 'Corrigir',
@@ -46,7 +46,7 @@ export const attentionPt: Texts<typeof attentionEn> = {
   attentionWaitingSince: 'Sem rede desde {date}. Envie novamente ou avise o escritório.',
   attentionSending: 'A enviar para o escritório…',
   attentionSetAside: 'Registo do escritório mantido',
-  attentionOfficeRecord: 'No escritório: ',
-  attentionPhoneRecord: 'Neste telemóvel: ',
+  attentionOfficeRecord: 'No escritório: {record}',
+  attentionPhoneRecord: 'Neste telemóvel: {record}',
   attentionSendMine: 'Enviar o meu novamente',
 };

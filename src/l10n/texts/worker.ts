@@ -16,6 +16,8 @@ export const workerEn = {
     "Without signal, your check-in and check-out stay on this phone and are sent when there is signal. Once the office has approved a day, the office's record of that day stands.",
   workerCheckIn: 'Check in',
   workerCheckOut: 'Check out',
+  workerCheckInAt: 'Check-in: {time}',
+  workerCheckOutAt: 'Check-out: {time}',
   workerSync: 'Sync',
   workerNoAttendanceMessage: 'Tap Check in when you start work.',
   workerConflictWarning:
@@ -40,6 +42,8 @@ export const workerPt: Texts<typeof workerEn> = {
     'Sem rede, a sua entrada e saída ficam guardadas no telemóvel e são enviadas quando houver rede. Depois de o escritório aprovar um dia, conta o registo do escritório para esse dia.',
   workerCheckIn: 'Entrada',
   workerCheckOut: 'Saída',
+  workerCheckInAt: 'Entrada: {time}',
+  workerCheckOutAt: 'Saída: {time}',
   workerSync: 'Sincronizar',
   workerNoAttendanceMessage: 'Toque em Entrada quando começar a trabalhar.',
   workerConflictWarning:

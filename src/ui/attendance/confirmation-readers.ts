@@ -10,6 +10,7 @@ import type { AppLocalizations, TextKey } from '@/l10n/app-localizations';
 import { STALE } from '@/state/confirmations';
 
 import { markedText } from './needs-attention-readers';
+import { fillText } from '@/l10n/fill';
 
 /** Where the worker's word on a day stands. */
 export type DayWord =
@@ -86,9 +87,10 @@ export function workedText(t: AppLocalizations, values: AttendanceValues): strin
   if (from === null) return null;
   if (to === null) return t.confirmNoCheckOut;
   const minutes = Math.max(0, Math.round((to.getTime() - from.getTime()) / 60_000));
-  return t.confirmWorked
-    .replace('{hours}', String(Math.floor(minutes / 60)))
-    .replace('{minutes}', String(minutes % 60).padStart(2, '0'));
+  return fillText(t.confirmWorked, {
+    hours: Math.floor(minutes / 60),
+    minutes: String(minutes % 60).padStart(2, '0'),
+  });
 }
 
 /** What a day card shows, all in words. */
@@ -121,7 +123,7 @@ export function dayFacts(
         ? null
         : by.id === userId
           ? t.confirmRecordedByYou
-          : t.confirmRecordedBy.replace('{name}', by.name),
+          : fillText(t.confirmRecordedBy, { name: by.name }),
   };
 }
 

@@ -13,6 +13,7 @@ import { useField } from '@/ui/kit/field-actions';
 import { palette, textStyle, tones } from '@/ui/design/theme';
 
 import { confirmedToday } from './crew-sign-off-state';
+import { fillText } from '@/l10n/fill';
 
 /** The team figures' line "Days confirmed today: 2 of 3"; nothing while no day is recorded. */
 export function ConfirmedToday({ summary }: { summary: JsonMap }) {
@@ -35,9 +36,7 @@ export function ConfirmedToday({ summary }: { summary: JsonMap }) {
     <View style={styles.line} testID="supervisor-confirmed-today">
       <Icon name="check-circle-outline" size={20} color={tones.success.fg} />
       <Text style={styles.text}>
-        {t.supervisorConfirmedToday
-          .replace('{count}', String(confirmed))
-          .replace('{total}', String(recorded))}
+        {fillText(t.supervisorConfirmedToday, { count: confirmed, total: recorded })}
       </Text>
     </View>
   );

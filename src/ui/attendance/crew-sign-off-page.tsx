@@ -46,6 +46,7 @@ import {
   type RollCallRow,
 } from './roll-call';
 import { scanFeedback } from './scan-feedback';
+import { fillText } from '@/l10n/fill';
 
 /** How long a read's outcome stays under the camera unless another replaces it. */
 const SHOWN_MS = 2500;
@@ -176,7 +177,7 @@ function CrewSignOff({ handoff }: { handoff: CrewSignOffHandoff }) {
       if (!shownRef.current) return;
       const name = row.label !== '' ? row.label : row.code;
       setOpen(null);
-      const thanks = latestRef.current.t.crewThanks.replace('{name}', name);
+      const thanks = fillText(latestRef.current.t.crewThanks, { name });
       setOutcome({ name: null, text: thanks, tone: 'success' });
       // Sent in the background (the office gets the day first): the next worker does not wait.
       void graph.read(confirmationsProvider).send();
@@ -201,7 +202,7 @@ function CrewSignOff({ handoff }: { handoff: CrewSignOffHandoff }) {
       <View style={styles.page} testID="crew-sign-off">
         <CrewCamera outcome={outcome} problem={problem} onRead={onRead} onProblem={setProblem} />
         <Text style={styles.progress} testID="crew-progress">
-          {countText(t, 'crewAnswered', answered).replace('{total}', String(recorded))}
+          {fillText(countText(t, 'crewAnswered', answered), { total: recorded })}
         </Text>
         {openNow !== null && openNow.shown !== null ? (
           <ScrollView

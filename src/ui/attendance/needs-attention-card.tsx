@@ -18,6 +18,7 @@ import {
   type AttentionEntry,
   type AttentionNames,
 } from './needs-attention-readers';
+import { fillText } from '@/l10n/fill';
 
 /** What an entry's buttons do; one set for the page, so an entry redraws only when it changes. */
 export interface AttentionActions {
@@ -66,11 +67,18 @@ export const AttentionCard = memo(function AttentionCard({
           </View>
         </View>
         {entry.office !== null ? (
-          <DetailRow icon="office-building-outline" text={t.attentionOfficeRecord + entry.office} />
+          <DetailRow
+            icon="office-building-outline"
+            text={fillText(t.attentionOfficeRecord, { record: entry.office })}
+          />
         ) : null}
         <DetailRow
           icon={entry.draft.absent ? 'account-remove-outline' : 'account-check-outline'}
-          text={entry.office !== null ? t.attentionPhoneRecord + entry.marked : entry.marked}
+          text={
+            entry.office !== null
+              ? fillText(t.attentionPhoneRecord, { record: entry.marked })
+              : entry.marked
+          }
         />
         <Text style={[styles.reason, { color: reasonColour(entry) }]}>{entry.reason}</Text>
         <Text style={styles.tried}>{entry.lastTried}</Text>

@@ -12,6 +12,7 @@ import { noKnownNames, type KnownNames } from '@/data/offline/known-names';
 import type { AttendanceValues } from '@/data/records';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
+import { fillText } from '@/l10n/fill';
 
 /**
  * Send the user's pending drafts again; keep the office's record (set aside); mark it again; or,
@@ -66,7 +67,7 @@ export function markedText(
 function reasonOf(t: AppLocalizations, draft: AttendanceDraft, waiting: boolean): string {
   if (waiting) return t.attentionWaitingReason;
   if (draft.syncStatus === 'syncFailed' && draft.conflictCode === 'OFFLINE') {
-    return t.attentionWaitingSince.replace('{date}', formatFor(t).date(draft.createdAt));
+    return fillText(t.attentionWaitingSince, { date: formatFor(t).date(draft.createdAt) });
   }
   return FriendlyError.forCode(t, draft.conflictCode);
 }
@@ -107,7 +108,7 @@ export function attentionEntry(
     marked: markedText(t, draft, names.reasons),
     reason: reasonOf(t, draft, waiting),
     waiting,
-    lastTried: t.attentionLastTried + formatFor(t).dateTime(draft.updatedAt),
+    lastTried: fillText(t.attentionLastTried, { time: formatFor(t).dateTime(draft.updatedAt) }),
     action: attentionAction(draft),
     office: draft.office === null ? null : markedText(t, draft.office, names.reasons),
   };

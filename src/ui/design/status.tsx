@@ -27,6 +27,7 @@ import { AppCard } from './card';
 import { useFitScale } from './fit-text';
 import { AppSecondaryButton, IconCircle } from './form';
 import { useColourTransition } from './motion';
+import { fillText } from '@/l10n/fill';
 
 export type { StatusTone } from '@/ui/design/theme';
 
@@ -193,7 +194,7 @@ function BannerText({ text }: { text: string }) {
  */
 export function SavedDataLine({ savedAt }: { savedAt: Date }) {
   const t = useL10n();
-  const text = t.commonSavedData + ' · ' + formatFor(t).dayTime(savedAt);
+  const text = fillText(t.commonSavedDataAt, { time: formatFor(t).dayTime(savedAt) });
   return (
     <View style={styles.savedLine} accessibilityRole="text" testID="saved-data-line">
       <Icon name="history" size={16} color={palette.muted} />
@@ -225,7 +226,7 @@ function syncIndicatorLines(t: AppLocalizations, status: AttendanceStatusSnapsho
   if (waiting !== null) lines.push(waiting, t.commonWaitingGoesAlone);
   const attention = attentionCountText(t, counts.attention);
   if (attention !== null) lines.push(attention);
-  if (lastSyncAt) lines.push(t.commonLastSync + ': ' + formatFor(t).time(lastSyncAt));
+  if (lastSyncAt) lines.push(fillText(t.commonLastSyncAt, { time: formatFor(t).time(lastSyncAt) }));
   return lines;
 }
 

@@ -27,6 +27,7 @@ import { palette, textRoles, tones } from '@/ui/design/theme';
 
 import { WorkerDays } from './worker-days';
 import { assignmentIdOf } from './worker-readers';
+import { fillText } from '@/l10n/fill';
 
 /**
  * The worker's own check-in, check-out and sync. A mark stays on the device when the sync cannot
@@ -152,11 +153,11 @@ export function WorkerAttendanceTab({
             </View>
             <DetailRow
               icon="login"
-              text={t.workerCheckIn + ': ' + PtFormat.time(draft.checkInAt, '—')}
+              text={fillText(t.workerCheckInAt, { time: PtFormat.time(draft.checkInAt, '—') })}
             />
             <DetailRow
               icon="logout"
-              text={t.workerCheckOut + ': ' + PtFormat.time(draft.checkOutAt, '—')}
+              text={fillText(t.workerCheckOutAt, { time: PtFormat.time(draft.checkOutAt, '—') })}
             />
             {draft.syncStatus === 'conflict' ? (
               <Text style={styles.conflict}>{t.workerConflictWarning}</Text>

@@ -25,6 +25,7 @@ import { sendSummaryText } from '@/ui/attendance/confirmation-send';
 import { palette, textRoles } from '@/ui/design/theme';
 
 import { useWorkerDays } from './worker-days-state';
+import { fillText } from '@/l10n/fill';
 
 /**
  * The worker's last 14 days as the office holds them, each with "Confirm" and "This is not right",
@@ -98,7 +99,7 @@ export function WorkerDays({ user }: { user: SessionUser | null }) {
       {header}
       <Text style={styles.note}>
         {data.savedAt !== null
-          ? t.confirmDaysSavedAt.replace('{date}', PtFormat.dateTime(data.savedAt))
+          ? fillText(t.confirmDaysSavedAt, { date: PtFormat.dateTime(data.savedAt) })
           : t.confirmDaysNote}
       </Text>
       {data.days.length === 0 ? (
