@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { LocalSyncStatus } from '@/data/offline/attendance-draft';
+import type { DraftCounts, LocalSyncStatus } from '@/data/offline/attendance-draft';
 import { countText, AppLocalizationsEn, AppLocalizationsPt } from '@/l10n/app-localizations';
 import { ServiceGraph, override } from '@/state/graph';
-import type { DraftCounts } from '@/data/offline/attendance-draft';
 import {
   AttendanceStatus,
   attendanceStatusProvider,
