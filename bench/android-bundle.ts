@@ -1,4 +1,7 @@
-/** Reading an Android export: its Hermes bundle's size and the library files its source map names. */
+/**
+ * Reading an Android export: its Hermes bundle's size, the assets beside it and the library files
+ * its source map names.
+ */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,6 +21,18 @@ export function hermesBundleBytes(androidDir: string): number {
   return readdirSync(dir)
     .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
     .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+}
+
+/** The bytes of an export's assets of one kind (by extension): what ships beside the bundle. */
+export function assetBytes(androidDir: string, ext: string): number {
+  const { fileMetadata } = JSON.parse(
+    readFileSync(path.join(androidDir, 'metadata.json'), 'utf8'),
+  ) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  return fileMetadata.android.assets
+    .filter((asset) => asset.ext === ext)
+    .reduce((sum, asset) => sum + statSync(path.join(androidDir, asset.path)).size, 0);
 }
 
 export function hasSourceMap(androidDir: string): boolean {

@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromiumPath } from '../e2e/chromium';
 import { builtAfterSources, ensureWebBuild } from '../scripts/web-build.mjs';
-import { hasSourceMap, hermesBundleBytes } from './android-bundle';
+import { assetBytes, hasSourceMap, hermesBundleBytes } from './android-bundle';
 import { print, ratioOf, spread, type Spread } from './bench-stats';
 import { expoExport } from './expo-export';
 import { ensureLibraryFloor } from './library-floor';
@@ -246,6 +246,8 @@ async function main() {
       print({ app, figure: 'entryJsGzip', bytes: sizes[app].entryJsGzip });
       print({ app, figure: 'hermesBundle', bytes: sizes[app].hermesBundle });
     }
+    // The crews' texts ship beside the bundle, read when a crew language is chosen.
+    print({ app: 'kuvo', figure: 'crewTextAssets', bytes: assetBytes(kuvoAndroid, 'texts') });
     // Before the teardown: a close that never settles would end the process without the ratios.
     const met = printRatios(spreads, sizes);
     printLibraryFloor(sizes, libraryFloor);

@@ -1,2 +1,3 @@
-// Node (the test runner) takes the bundled texts too: the web file's chunks need the bundler.
+// Node (the test runner) takes the texts from their catalogues: the web's chunks and Android's
+// assets need the bundler.
 export { loadCrewTexts } from './bundled-crew-texts';
