@@ -3,7 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // SQLite on the web ships as a wasm module; the web fonts ship as WOFF2; on Android each crew
-// language's texts ship as an asset read when it is chosen (src/l10n/crew-texts.ts).
+// language's texts ship as an asset read when it is chosen (src/l10n/crew-texts.android.ts).
 config.resolver.assetExts.push('wasm', 'woff2', 'texts');
 
 // The UI library requires the full Material Community icon set (a 1.3 MB font and its whole glyph

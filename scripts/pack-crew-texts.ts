@@ -1,5 +1,5 @@
 // Writes each crew language's field texts as the JSON asset the Android app loads when that
-// language is chosen (src/l10n/crew-texts.ts). Run with `npx tsx scripts/pack-crew-texts.ts` after
+// language is chosen (src/l10n/crew-texts.android.ts). Run with `npx tsx scripts/pack-crew-texts.ts` after
 // changing a catalogue; a test fails while an asset differs from its catalogue.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,7 +1,8 @@
 /**
- * The crews' field texts straight from their catalogues: in Node (the test runner), which has no
- * bundler to split chunks or assets to read, and for the script that packs them as Android's
- * assets (crew-texts.ts). The web build fetches each language on its own (crew-texts.web.ts).
+ * The crews' field texts straight from their catalogues: under Node (the tests, the browser tests'
+ * own code, the scripts), which has no bundler to split chunks or assets to read, and for the
+ * script that packs them as Android's assets (crew-texts.android.ts). The web build fetches each
+ * language on its own (crew-texts.web.ts).
  */
 import { bnTexts } from './languages/bn';
 import { esTexts } from './languages/es';

@@ -40,7 +40,8 @@ const packedFile = (code: CrewLocaleCode) =>
 for (const code of CREW_LOCALE_CODES)
   jest.doMock(`./languages/packed/${code}.texts`, () => packedFile(code));
 
-const { loadCrewTexts } = jest.requireActual<typeof import('./crew-texts')>('./crew-texts.ts');
+const { loadCrewTexts } =
+  jest.requireActual<typeof import('./crew-texts')>('./crew-texts.android.ts');
 
 beforeEach(() => {
   mockPlatform.copy = async (assetId) => assetId;
