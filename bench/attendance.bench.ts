@@ -23,13 +23,13 @@ import type { AppConfig } from '@/core/config';
 import type { JsonMap } from '@/core/models';
 import type { TokenStore } from '@/core/token-store';
 import { FieldRepository } from '@/data/field-repository';
+import { AppDatabase } from '@/data/offline/app-database';
+import { AttendanceDraft, type AttendanceApiRecord } from '@/data/offline/attendance-draft';
 import {
-  AppDatabase,
   attendanceRowValues,
   createAttendanceRowsSql,
   upsertAttendanceSql,
-} from '@/data/offline/app-database';
-import { AttendanceDraft, type AttendanceApiRecord } from '@/data/offline/attendance-draft';
+} from '@/data/offline/attendance-rows';
 import { BetterSqliteDriver } from '@/data/offline/better-sqlite-driver';
 import type { SqlValue } from '@/data/offline/sql-driver';
 import { AttendanceController } from '@/state/attendance/controller';

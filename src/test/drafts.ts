@@ -27,3 +27,11 @@ export function testDraft(fields: Partial<AttendanceDraftFields> = {}): Attendan
     ...fields,
   });
 }
+
+let drafted = 0;
+
+/** A test draft with a local id and an idempotency key of its own, for tests that hold many. */
+export function freshDraft(fields: Partial<AttendanceDraftFields> = {}): AttendanceDraft {
+  drafted++;
+  return testDraft({ localId: `local-${drafted}`, idempotencyKey: `key-${drafted}`, ...fields });
+}

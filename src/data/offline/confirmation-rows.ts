@@ -3,9 +3,9 @@
  * whole, read back loosely (a value that no longer reads gives the safe default: send again).
  */
 import { disputeReasonOf } from '@/data/confirmations';
-import { officeRecordOf, type OfficeRecord } from '@/data/records';
 
 import type { ConfirmationDraft, ConfirmationState, Word } from './confirmation-draft';
+import { officeColumn, text, textOrNull } from './column-values';
 import type { SqlRow, SqlValue } from './sql-driver';
 
 export const createConfirmationRowsSql = `CREATE TABLE IF NOT EXISTS "confirmation_rows" (
@@ -117,25 +117,12 @@ export function confirmationRowValues(draft: ConfirmationDraft): SqlValue[] {
   return columns.map((column) => byColumn[column]);
 }
 
-const text = (value: SqlValue | undefined): string => (value == null ? '' : String(value));
-const textOrNull = (value: SqlValue | undefined): string | null =>
-  value == null ? null : String(value);
-
 function wordOf(row: SqlRow): Word {
   const reason = disputeReasonOf(row.reason_code);
   // A dispute whose reason no longer reads keeps its word as "something else".
   return row.decision === 'DISPUTED'
     ? { decision: 'DISPUTED', reason: reason ?? 'OTHER', note: textOrNull(row.note) }
     : { decision: 'CONFIRMED' };
-}
-
-function officeOf(value: SqlValue | undefined): OfficeRecord | null {
-  if (value == null) return null;
-  try {
-    return officeRecordOf(JSON.parse(String(value)));
-  } catch {
-    return null;
-  }
 }
 
 function stateOf(row: SqlRow): ConfirmationState {
@@ -145,7 +132,7 @@ function stateOf(row: SqlRow): ConfirmationState {
     return {
       status: 'refused',
       refusal: text(row.problem_code),
-      office: officeOf(row.office_json),
+      office: officeColumn(row.office_json),
     };
   return { status: 'queued', lastFailure: textOrNull(row.problem_code) };
 }

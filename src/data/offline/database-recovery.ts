@@ -5,13 +5,13 @@
  * the table's tree can be walked, and from the file's raw pages for the rest (a damaged header or
  * tree page hides whole leaves that are still intact).
  */
+import type { RecoveredDatabase } from './app-database';
+import { localSyncStatuses, type AttendanceDraft } from './attendance-draft';
 import {
   attendanceDraftFromRow,
   attendanceDraftFromValues,
   selectAttendanceFromSql,
-  type RecoveredDatabase,
-} from './app-database';
-import { localSyncStatuses, type AttendanceDraft } from './attendance-draft';
+} from './attendance-rows';
 import type { SqlDriver, SqlValue } from './sql-driver';
 import { scanTableRecords, type ScannedRecord } from './sqlite-page-scan';
 

@@ -6,12 +6,8 @@
  * automatic one only those a screen already tried to send.
  */
 import { problemOf } from '@/core/problem';
-import {
-  AttendanceDraft,
-  AttendanceDrafts,
-  AttendanceSyncEngine,
-  type LocalSyncStatus,
-} from '@/data/offline/attendance-draft';
+import { AttendanceDraft, type LocalSyncStatus } from '@/data/offline/attendance-draft';
+import { AttendanceDrafts, AttendanceSyncEngine } from '@/data/offline/attendance-engine';
 import { LocalStoreError } from '@/data/offline/local-store-error';
 
 import { Holder } from '../graph';
