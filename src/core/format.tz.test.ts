@@ -9,7 +9,7 @@ import type { CrewLocaleCode } from '@/l10n/locales';
 
 import { formatFor, PtFormat } from './format';
 
-// Expectations are computed for the zone the run uses (TZ), through Intl, independently of date-fns.
+// Expectations are computed for the zone the run uses (TZ), through Intl, independently of the formatter.
 const zone = process.env.TZ || undefined;
 const parts = (instant: Date) => {
   const f = new Intl.DateTimeFormat('en-GB', {
