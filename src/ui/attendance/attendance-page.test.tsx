@@ -19,8 +19,12 @@ import { palette, tones } from '@/ui/design/theme';
 import { AttendancePage, type AttendancePageProps } from './attendance-page';
 import type { WatchedCountersProps } from './roll-call-counters';
 import type { RollCallRowViewProps } from './roll-call-row';
+import type { RollCallRowMarkProps } from './roll-call-row-mark';
 
-/** Renders as they happen, by name: each row by its worker id, the counters bar, the page. */
+/**
+ * Renders as they happen, by name: each row by its worker id, each row's Present / Absent choice as
+ * `mark:` and the worker id, the counters bar, the page.
+ */
 const mockRenders = new Map<string, number>();
 const mockCount = (name: string) => mockRenders.set(name, (mockRenders.get(name) ?? 0) + 1);
 
@@ -36,6 +40,18 @@ jest.mock('./roll-call-row', () => {
     ...actual,
     RollCallRowView: memo((props: RollCallRowViewProps) => {
       mockCount(props.row.workerId);
+      return draw(props);
+    }),
+  };
+});
+jest.mock('./roll-call-row-mark', () => {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./roll-call-row-mark')>('./roll-call-row-mark');
+  const draw = (actual.RollCallRowMark as unknown as Memo<RollCallRowMarkProps>).type;
+  return {
+    ...actual,
+    RollCallRowMark: memo((props: RollCallRowMarkProps) => {
+      mockCount(`mark:${props.row.workerId}`);
       return draw(props);
     }),
   };
@@ -418,7 +434,7 @@ describe('what a tap redraws', () => {
     );
   const redrawn = () => Object.fromEntries(mockRenders);
 
-  it('a mark among two thousand rows redraws its row and the counters, not the page nor the other rows', async () => {
+  it("a mark among two thousand rows redraws its row's choice and the counters, not the page nor any row", async () => {
     await renderPage({ rows: team, reasons: [{ code: 'SICK' }, { code: 'LEAVE' }] });
     expect(screen.getAllByTestId(/^roll-call-row-/).length).toBeGreaterThan(1);
     mockRenders.clear();
@@ -426,7 +442,7 @@ describe('what a tap redraws', () => {
     await waitFor(() => expect(draftOf('w-2', 'a-2')).not.toBeNull());
     expect(statusOf('w-2')).toBe('present');
     expect(stat('success')).toBe('Presente 1');
-    expect(redrawn()).toEqual({ 'w-2': 1, counters: 1 });
+    expect(redrawn()).toEqual({ 'mark:w-2': 1, counters: 1 });
 
     // Absent, then absent again with another reason: the second leaves the counts as they were.
     await press('w-2', 'absent');
@@ -436,7 +452,7 @@ describe('what a tap redraws', () => {
     await press('w-2', 'absent');
     await fireEvent.press(await screen.findByText('LEAVE'));
     await waitFor(() => expect(statusOf('w-2')).toBe('leave'));
-    expect(redrawn()).toEqual({ 'w-2': 1 });
+    expect(redrawn()).toEqual({ 'mark:w-2': 1 });
     await togglesSettled();
   });
 

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AttendanceToggle, WorkerAvatar } from '@/ui/design';
+import { WorkerAvatar } from '@/ui/design';
 import { useFitScale } from '@/ui/design/fit-text';
 import { Icon } from '@/ui/design/icons';
 import { checkboxDefaults, palette, textStyle, touchTarget, unbrokenText } from '@/ui/design/theme';
 
 import type { RollCallRow } from './roll-call';
-import { useRowStatus, type RollCallStatuses } from './roll-call-statuses';
+import { RollCallRowMark } from './roll-call-row-mark';
+import type { RollCallStatuses } from './roll-call-statuses';
 
 export interface RollCallRowViewProps {
   row: RollCallRow;
@@ -28,8 +29,8 @@ function longestWord(name: string): string {
 }
 
 /**
- * One worker of the roll-call, one line of the list. It watches its own status, so a mark redraws
- * this row alone; the list redraws it only when its tick or its handlers change.
+ * One worker of the roll-call, one line of the list. The list redraws it only when its tick or its
+ * handlers change; a mark redraws only its choice (RollCallRowMark), which watches its status.
  */
 export const RollCallRowView = memo(function RollCallRowView({
   row,
@@ -39,7 +40,6 @@ export const RollCallRowView = memo(function RollCallRowView({
   onPresent,
   onAbsent,
 }: RollCallRowViewProps) {
-  const status = useRowStatus(statuses, row.key);
   // A person's name is never cut: it goes on over more lines, and a word longer than the whole
   // width is drawn smaller instead of being broken.
   const fit = useFitScale(longestWord(row.label), nameStyle, 0.7);
@@ -61,14 +61,7 @@ export const RollCallRowView = memo(function RollCallRowView({
         </Text>
         <Text style={[textStyle(12, '500', palette.muted, 1.25), unbrokenText]}>{row.code}</Text>
       </View>
-      <View testID={`roll-call-status-${status}`}>
-        <AttendanceToggle
-          label={row.label}
-          status={status}
-          onPresent={() => onPresent(row)}
-          onAbsent={() => onAbsent(row)}
-        />
-      </View>
+      <RollCallRowMark row={row} statuses={statuses} onPresent={onPresent} onAbsent={onAbsent} />
     </View>
   );
 });

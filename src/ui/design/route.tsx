@@ -1,4 +1,4 @@
-import { Icon, type IconName } from './icons';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PtFormat } from '@/core/format';
@@ -9,6 +9,7 @@ import { palette, textRoles, tones, withAlpha } from '@/ui/design/theme';
 
 import { routeStopsOf, type RouteStop } from './card-readers';
 import { Hint } from './hint';
+import { Icon, type IconName } from './icons';
 import { useColourTransition } from './motion';
 
 function RouteTimelineView({ stops }: { stops: readonly RouteStop[] }) {
@@ -64,8 +65,9 @@ interface ChoiceProps {
 }
 
 // One round choice; its fill eases over 200 ms when the word changes. The marked choice is filled
-// solid with a white icon and the other only outlined, so the two differ without colour too.
-const _AttendanceChoice = function AttendanceChoice({
+// solid with a white icon and the other only outlined, so the two differ without colour too. A
+// mark redraws only the choice whose state it changes.
+const _AttendanceChoice = memo(function AttendanceChoice({
   selected,
   icon,
   label,
@@ -96,7 +98,7 @@ const _AttendanceChoice = function AttendanceChoice({
       </Pressable>
     </Hint>
   );
-};
+});
 
 export interface AttendanceToggleProps {
   status: string;
