@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { renderWithGraph } from '@/test/render';
 
@@ -10,7 +10,10 @@ const bubble = () => screen.queryByTestId('tooltip-container', hidden);
 
 describe('Hint', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('shows the label while the press is held and a moment after, hidden from screen readers', async () => {
     const onPress = jest.fn();
@@ -41,6 +44,35 @@ describe('Hint', () => {
     // A plain tap still reaches the control, and shows no hint.
     await fireEvent.press(control);
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(bubble()).toBeNull();
+  });
+
+  it('shows the label in the browser once the pointer has rested on the control, not as it passes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await renderWithGraph(
+      <Hint label="Present">
+        <Pressable aria-label="Present" role="button" />
+      </Hint>,
+    );
+    const control = screen.getByLabelText('Present');
+    const wait = (ms: number) =>
+      act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+
+    // Passing over on the way to another control: nothing drawn, and nothing left to show later.
+    await fireEvent(control, 'hoverIn');
+    await wait(400);
+    await fireEvent(control, 'hoverOut');
+    await wait(1000);
+    expect(bubble()).toBeNull();
+
+    await fireEvent(control, 'hoverIn');
+    await wait(400);
+    expect(bubble()).toBeNull();
+    await wait(200);
+    expect(bubble()).toHaveTextContent('Present');
+    await fireEvent(control, 'hoverOut');
     expect(bubble()).toBeNull();
   });
 });

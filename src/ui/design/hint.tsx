@@ -21,6 +21,8 @@ interface HintTarget {
 
 /** How long the hint stays after the finger lifts. */
 const SHOWN_AFTER_MS = 1500;
+/** How long the pointer rests on the control before the hint shows: one passing by shows none. */
+const REST_MS = 500;
 const EDGE = 8;
 const GAP = 8;
 const HEIGHT = 32;
@@ -33,14 +35,15 @@ interface Anchor {
 }
 
 /**
- * Shows a control's label over it while the press is held (in the browser, while the pointer rests
- * on it). The control keeps its own name and stays the one focus stop: the hint adds no stop and
- * screen readers skip it, as they have read the label already.
+ * Shows a control's label over it while the press is held (in the browser, once the pointer has
+ * rested on it for a moment). The control keeps its own name and stays the one focus stop: the
+ * hint adds no stop and screen readers skip it, as they have read the label already.
  */
 export function Hint({ label, children }: { label: string; children: ReactElement<HintTarget> }) {
   const [anchorView, setAnchorView] = useState<View | null>(null);
-  // Held while the finger is down (or the pointer rests), lingering a moment after it lifts.
-  const [phase, setPhase] = useState<'hidden' | 'held' | 'lingering'>('hidden');
+  // Held while the finger is down (or the pointer rests), lingering a moment after it lifts. In the
+  // browser the pointer first rests a moment: one that arrives to click draws no bubble.
+  const [phase, setPhase] = useState<'hidden' | 'resting' | 'held' | 'lingering'>('hidden');
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [bubbleWidth, setBubbleWidth] = useState(0);
   const screenSize = useWindowDimensions();
@@ -55,12 +58,18 @@ export function Hint({ label, children }: { label: string; children: ReactElemen
     setPhase('held');
     anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   }, [anchorView]);
+  useEffect(() => {
+    if (phase !== 'resting') return;
+    const timer = setTimeout(show, REST_MS);
+    return () => clearTimeout(timer);
+  }, [phase, show]);
+  const rest = useCallback(() => setPhase('resting'), []);
   const hide = useCallback(() => setPhase('hidden'), []);
   const hideSoon = useCallback(() => setPhase((now) => (now === 'held' ? 'lingering' : now)), []);
 
   const handlers: HintTarget =
     Platform.OS === 'web'
-      ? { onHoverIn: show, onHoverOut: hide }
+      ? { onHoverIn: rest, onHoverOut: hide }
       : { onLongPress: show, onPressOut: hideSoon };
 
   // Over the control, centred on it and kept inside the screen; under it when there is no room above.
@@ -83,7 +92,7 @@ export function Hint({ label, children }: { label: string; children: ReactElemen
       <View ref={setAnchorView} collapsable={false}>
         {cloneElement(children, handlers)}
       </View>
-      {phase !== 'hidden' ? (
+      {phase === 'held' || phase === 'lingering' ? (
         <Portal>
           <View
             pointerEvents="none"
