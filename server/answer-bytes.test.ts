@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { preferredEncoding } from './answer-bytes';
+import { syncRecord } from './testing/attendance-calls';
 import { startServer, type RunningServer } from './app';
 import { DEFAULT_DEMO_PASSWORD } from './config';
 import { addDays, dayKey } from './dates';
@@ -33,19 +34,27 @@ describe('kept pages over HTTP', () => {
   let server: RunningServer;
   let token: string;
 
-  const raw = (urlPath: string, headers: Record<string, string> = {}) =>
+  const raw = (urlPath: string, headers: Record<string, string> = {}, body?: unknown) =>
     new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       http
-        .get(
+        .request(
           `${server.url}${urlPath}`,
-          { headers: { authorization: `Bearer ${token}`, ...headers } },
+          {
+            method: body === undefined ? 'GET' : 'POST',
+            headers: {
+              authorization: `Bearer ${token}`,
+              ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+              ...headers,
+            },
+          },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
             res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
           },
         )
-        .on('error', reject);
+        .on('error', reject)
+        .end(body === undefined ? undefined : JSON.stringify(body));
     });
 
   const decoded = ({ headers, body }: { headers: http.IncomingHttpHeaders; body: Buffer }) =>
@@ -144,6 +153,32 @@ describe('kept pages over HTTP', () => {
         compress.mockRestore();
       }
     });
+  });
+
+  it('answers a synced batch in the encoding the client accepts', async () => {
+    const records = Array.from({ length: 8 }, (_, i) =>
+      syncRecord({ workerId: `w-000${i + 2}`, assignmentId: `asg-000${i + 2}` }),
+    );
+    const sync = (headers: Record<string, string>) =>
+      raw('/api/v1/attendance/sync', headers, { records });
+    const first = await sync({ 'accept-encoding': 'identity' });
+    const plain = decoded(first);
+    expect(first.body.length).toBeGreaterThan(1024);
+    expect(plain.data.accepted).toHaveLength(8);
+    expect(plain.data.conflicts).toEqual([]);
+    // Sent again, the same keys answer the same records.
+    for (const [headers, encoding] of [
+      [{ 'accept-encoding': 'gzip, deflate, br, zstd' }, 'br'],
+      [{ 'accept-encoding': 'gzip' }, 'gzip'],
+      [{ 'accept-encoding': 'br', 'x-no-compression': '1' }, undefined],
+    ] as const) {
+      const again = await sync(headers);
+      expect(again.headers['content-encoding']).toBe(encoding);
+      expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(again.headers.vary).toMatch(/accept-encoding/i);
+      expect(again.headers['cache-control']).toBe('no-store');
+      expect(decoded(again)).toEqual(plain);
+    }
   });
 
   it('answers the change after a write to the team, in every encoding', async () => {

@@ -56,17 +56,43 @@ export class PreparedAnswer {
   }
 }
 
-/** Sends the answer in the encoding the client prefers, as the compression of other answers would. */
-export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
+/**
+ * The encoding an answer of this JSON goes out in (null: as it is), with the headers that say so,
+ * as the compression of other answers would choose it.
+ */
+function answerEncoding(req: FastifyRequest, reply: FastifyReply, json: string): Encoding | null {
   reply.type('application/json; charset=utf-8');
-  if (Buffer.byteLength(answer.json) < COMPRESS_THRESHOLD) return reply.send(answer.json);
+  if (Buffer.byteLength(json) < COMPRESS_THRESHOLD) return null;
   reply.header('Vary', 'accept-encoding');
   const encoding =
     req.headers['x-no-compression'] === undefined
       ? preferredEncoding(req.headers['accept-encoding'])
       : null;
-  if (!encoding) return reply.send(answer.json);
-  return reply.header('Content-Encoding', encoding).send(answer.bytes(encoding));
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return encoding;
+}
+
+/** Sends the answer in the encoding the client prefers. */
+export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
+  const encoding = answerEncoding(req, reply, answer.json);
+  return reply.send(encoding ? answer.bytes(encoding) : answer.json);
+}
+
+const compress = (json: string, encoding: Encoding) =>
+  new Promise<Buffer>((resolve, reject) => {
+    const done = (err: Error | null, bytes: Buffer) => (err ? reject(err) : resolve(bytes));
+    if (encoding === 'br') zlib.brotliCompress(json, BROTLI_OPTIONS, done);
+    else zlib.gzip(json, done);
+  });
+
+/**
+ * Sends an answer made for this request alone, compressed on the thread pool in one call: the
+ * compression plugin's stream per answer costs the main thread several times as much.
+ */
+export async function sendFresh(req: FastifyRequest, reply: FastifyReply, data: unknown) {
+  const json = JSON.stringify(data);
+  const encoding = answerEncoding(req, reply, json);
+  return reply.send(encoding ? await compress(json, encoding) : json);
 }
 
 const pageAnswers = new WeakMap<Page<Row>, Map<(row: Row) => unknown, PreparedAnswer>>();

@@ -146,7 +146,8 @@ export class AuthService {
   // as a promise from the moment of rotation, so a renewal racing the signing of the new pair
   // waits for it instead of taking the rotated token for a stolen one.
   private readonly successors = new Map<string, { pair: Promise<TokenPair>; until: number }>();
-  // The user of each live session, until anything is written (a sign-out, a changed account).
+  // The user of each live session, until its account or sessions are written (a sign-out, a
+  // changed account).
   private readonly sessions: UntilChanged<SignedIn | null>;
 
   constructor(
@@ -158,7 +159,7 @@ export class AuthService {
     private readonly onPasswordCheck: () => void = () => {},
   ) {
     this.key = loadSigningKey(dataDir);
-    this.sessions = new UntilChanged(db);
+    this.sessions = new UntilChanged(db, ['users', 'token_families']);
   }
 
   /** Checks e-mail and password; null when either is wrong. */

@@ -20,13 +20,55 @@ describe('reads kept until the data change', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('reads once while nothing changes', () => {
-    const cache = new UntilChanged<number>(db);
-    let reads = 0;
-    const read = () => ++reads;
-    expect([cache.get('k', read), cache.get('k', read), cache.get('other', read)]).toEqual([
-      1, 1, 2,
-    ]);
+  describe('values kept until the tables they read change', () => {
+    let reads: number;
+    let cache: UntilChanged<number>;
+    const value = () => cache.get('k', () => ++reads);
+    beforeEach(() => {
+      reads = 0;
+      cache = new UntilChanged<number>(db, ['crops']);
+    });
+
+    it('reads once while nothing changes, once per key', () => {
+      expect([value(), value(), cache.get('other', () => ++reads)]).toEqual([1, 1, 2]);
+    });
+
+    it('stays while only other tables are written', () => {
+      value();
+      db.prepare("INSERT INTO camps (id, code, name) VALUES ('cp1', 'C', 'Camp')").run();
+      expect(value()).toBe(1);
+    });
+
+    it.each([
+      ['a write to its table', () => db.prepare("UPDATE crops SET name = 'Pear'").run()],
+      [
+        'a write to its table that was rolled back',
+        () =>
+          expect(
+            db.transaction(() => {
+              db.prepare('DELETE FROM crops').run();
+              throw new Error('roll back');
+            }),
+          ).toThrow('roll back'),
+      ],
+      [
+        'a commit by another connection',
+        () => {
+          const other = new Database(storeFile(dir));
+          other.prepare("INSERT INTO camps (id, code, name) VALUES ('cp1', 'C', 'Camp')").run();
+          other.close();
+        },
+      ],
+    ])('reads again after %s', (_what, change) => {
+      value();
+      change();
+      expect(value()).toBe(2);
+    });
+
+    it('does not keep a value read inside a transaction', () => {
+      db.transaction(() => value())();
+      expect(value()).toBe(2);
+    });
   });
 
   it.each([

@@ -315,26 +315,29 @@ export interface Page<T> {
 }
 
 /**
- * Values read from the database, kept until the data change: any row written through this
- * connection (total_changes) or a commit by another one (data_version) empties the cache. Checking
- * costs two tiny statements, far less than the counts and lookups kept here.
+ * Values read from the named tables, kept until one of them changes: a row of them written through
+ * this connection (the per-table write counts) or a commit by another one (data_version) empties
+ * the cache, so writes elsewhere (a synced batch) leave it warm. A value read inside a transaction
+ * is not kept: a rollback would take it back without any count going back.
  */
 export class UntilChanged<V> {
-  private readonly changes: Database.Statement;
   private readonly version: Database.Statement;
+  private readonly writes: ReturnType<typeof countTableWrites>;
   private readonly values = new Map<string, V>();
   private seen = '';
 
   constructor(
-    db: Db,
+    private readonly db: Db,
+    private readonly tables: readonly string[],
     private readonly limit = 2000,
   ) {
-    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.writes = countTableWrites(db);
     this.version = db.prepare('PRAGMA data_version').pluck();
   }
 
   get(key: string, read: () => V): V {
-    const now = `${this.changes.get() as number}/${this.version.get() as number}`;
+    const counts = this.tables.map((table) => this.writes.of(table)).join(',');
+    const now = `${counts}/${this.version.get() as number}`;
     if (now !== this.seen || this.values.size >= this.limit) {
       this.values.clear();
       this.seen = now;
@@ -342,7 +345,7 @@ export class UntilChanged<V> {
     let value = this.values.get(key);
     if (value === undefined) {
       value = read();
-      this.values.set(key, value);
+      if (!this.db.inTransaction) this.values.set(key, value);
     }
     return value;
   }

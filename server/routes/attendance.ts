@@ -1,5 +1,5 @@
 // Attendance: the day's list and summary, the batch sync with idempotency keys, and corrections.
-import { sendPage } from '../answer-bytes';
+import { sendFresh, sendPage } from '../answer-bytes';
 import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
 import { hasRole, signedIn } from '../auth';
 import { NOT_IN_TEAM } from '../attendance-rules';
@@ -143,15 +143,14 @@ export function attendanceRoutes(app: TypedApp, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = signedIn(req);
       if (!user.workerId && !hasRole(user, 'SUPERVISOR')) throw forbidden();
       const { records } = req.body;
-      return ok(
-        syncBatch(db, user, records, ctx.today(), (err) =>
-          req.log.error({ err }, 'attendance record failed'),
-        ),
+      const outcome = syncBatch(db, user, records, ctx.today(), (err) =>
+        req.log.error({ err }, 'attendance record failed'),
       );
+      return sendFresh(req, reply, ok(outcome));
     },
   );
 
