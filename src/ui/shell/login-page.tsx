@@ -10,27 +10,18 @@ import { countText, type AppLocalizations } from '@/l10n/app-localizations';
 import { FriendlyError } from '@/l10n/friendly-error';
 import { useL10n } from '@/l10n/use-l10n';
 import { useRead, useWatch } from '@/state/graph-react';
-import { configProvider, localeProvider, sessionProvider } from '@/state/providers';
+import { localeProvider, sessionProvider } from '@/state/providers';
 // Straight from the design modules, not their index: the sign-in screen loads before the rest.
 import { GreetingBanner, KuvoLogo } from '@/ui/design/brand';
 import { AppCard } from '@/ui/design/card';
-import { useFitScale } from '@/ui/design/fit-text';
-import { AppPrimaryButton, AppTextField, IconCircle, LanguageToggle } from '@/ui/design/form';
-import type { IconName } from '@/ui/design/icons';
+import { AppPrimaryButton, AppTextField, LanguageToggle } from '@/ui/design/form';
 import { LanguageChoice } from '@/ui/design/language-list';
 import { Spinner } from '@/ui/design/spinner';
 import { inter } from '@/ui/design/fonts';
 import { useShown } from '@/ui/kit/hooks';
 import { palette, textRoles, textStyle, tones } from '@/ui/design/theme';
 
-/** One quick-login tile: a demonstration account of one role, when the build configures it. */
-interface _DemoRole {
-  readonly key: 'worker' | 'supervisor' | 'driver' | 'camp';
-  readonly email: string | null;
-  readonly password: string | null;
-  readonly icon: IconName;
-  readonly label: (t: AppLocalizations) => string;
-}
+import { DemoTile, useDemoRoles, type DemoRole } from './quick-login-tile';
 
 /** Whole minutes to wait, rounded up: "in 0 minutes" would send the user straight back. */
 function minutesToWait(seconds: number): number {
@@ -56,42 +47,6 @@ export function authError(t: AppLocalizations, error: unknown): string {
   return FriendlyError.message(t, error);
 }
 
-function useDemoRoles(): readonly _DemoRole[] {
-  const { demoAccounts } = useRead(configProvider);
-  return [
-    {
-      key: 'worker',
-      ...accountOf(demoAccounts.worker),
-      icon: 'account-hard-hat',
-      label: (t) => t.commonWorker,
-    },
-    {
-      key: 'supervisor',
-      ...accountOf(demoAccounts.supervisor),
-      icon: 'badge-account',
-      label: (t) => t.loginRoleSupervisor,
-    },
-    {
-      key: 'driver',
-      ...accountOf(demoAccounts.driver),
-      icon: 'bus',
-      label: (t) => t.loginRoleDriver,
-    },
-    {
-      key: 'camp',
-      ...accountOf(demoAccounts.campManager),
-      icon: 'home-group',
-      label: (t) => t.loginRoleCampManager,
-    },
-  ];
-}
-
-function accountOf(account: { email: string; password: string } | null | undefined) {
-  return account && account.email
-    ? { email: account.email, password: account.password }
-    : { email: null, password: null };
-}
-
 /** The start-up splash, shown while the stored session is being restored. */
 export function Splash() {
   const t = useL10n();
@@ -107,73 +62,6 @@ export function Splash() {
         color={palette.brand}
         accessibilityLabel={t.commonLoading}
       />
-    </View>
-  );
-}
-
-function DemoTile({
-  role,
-  label,
-  spinning,
-  onPress,
-  unavailableHint,
-}: {
-  role: _DemoRole;
-  label: string;
-  spinning: boolean;
-  onPress: () => void;
-  unavailableHint: string;
-}) {
-  const configured = role.email !== null;
-  // The label may wrap between words; its longest word shrinks to fit a narrow tile.
-  const longest = label.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
-  const fit = useFitScale(longest, textRoles.titleSmall, 0.75);
-  const content = (
-    <View style={styles.tileRow}>
-      <IconCircle icon={role.icon} size={36} />
-      {spinning ? (
-        <View style={styles.tileSpinner}>
-          <Spinner size={18} stroke={2.2} color={palette.brand} testID="quick-login-spinner" />
-        </View>
-      ) : (
-        <View style={styles.tileLabel} onLayout={fit.onLayout}>
-          <Text style={[textRoles.titleSmall, { fontSize: fit.fontSize }]} numberOfLines={2}>
-            {label}
-          </Text>
-        </View>
-      )}
-    </View>
-  );
-  if (!configured) {
-    // Not set in this build: shown, so the grid keeps its shape, but it cannot be tapped.
-    return (
-      <View
-        style={[styles.tile, styles.tileDisabled]}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={unavailableHint}
-        accessibilityState={{ disabled: true }}
-        aria-disabled
-        testID={`quick-login-${role.key}`}
-      >
-        <AppCard padding={12} style={styles.tileCard}>
-          {content}
-        </AppCard>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.tile}>
-      <AppCard
-        onPress={onPress}
-        padding={12}
-        style={styles.tileCard}
-        testID={`quick-login-${role.key}`}
-        accessibilityLabel={label}
-      >
-        {content}
-      </AppCard>
     </View>
   );
 }
@@ -214,7 +102,7 @@ export function LoginPage() {
   );
 
   const _quickLogin = useCallback(
-    async (role: _DemoRole) => {
+    async (role: DemoRole) => {
       if (busyRef.current || role.email === null) return;
       setEmail(role.email);
       setPassword(role.password ?? '');
@@ -345,10 +233,4 @@ const styles = StyleSheet.create({
   form: { gap: 14 },
   quickHeading: { marginTop: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  tile: { flexBasis: '40%', flexGrow: 1, aspectRatio: 2.35 },
-  tileDisabled: { opacity: 0.45 },
-  tileCard: { flex: 1 },
-  tileSpinner: { flex: 1, alignItems: 'flex-start' },
-  tileRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tileLabel: { flex: 1, minWidth: 0 },
 });
