@@ -8,16 +8,29 @@ export interface FitScale {
   onLayout: (event: LayoutChangeEvent) => void;
 }
 
-let canvas: HTMLCanvasElement | null = null;
+let measuring: CanvasRenderingContext2D | null = null;
+// Widths by font and text: a list redraws its rows with the same names. A web font that finishes
+// loading changes every width, so the widths are measured again after each load.
+const widths = new Map<string, number>();
+let clearedOnFontLoad = false;
 
 /** The width a one-line text takes in the browser, or null where it cannot be measured. */
 function naturalWidth(text: string, style: TextStyle): number | null {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
-  canvas ??= document.createElement('canvas');
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.font = `${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${style.fontFamily ?? 'sans-serif'}`;
-  return context.measureText(text).width;
+  const font = `${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${style.fontFamily ?? 'sans-serif'}`;
+  const key = `${font}\n${text}`;
+  const known = widths.get(key);
+  if (known !== undefined) return known;
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return null;
+  if (!clearedOnFontLoad) {
+    clearedOnFontLoad = true;
+    document.fonts?.addEventListener('loadingdone', () => widths.clear());
+  }
+  measuring.font = font;
+  const width = measuring.measureText(text).width;
+  widths.set(key, width);
+  return width;
 }
 
 /**

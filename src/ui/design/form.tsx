@@ -207,15 +207,19 @@ export function AppTextField({
         multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
       }
       underlineStyle={styles.noUnderline}
-      theme={{
-        roundness: inputDefaults.radius,
-        colors: { onSurfaceVariant: palette.muted, primary: palette.brand },
-      }}
+      theme={fieldTheme}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
     />
   );
 }
+
+// One object for every field: Paper merges a field's theme into the app's again whenever it is
+// handed a new one, at every keystroke and focus.
+const fieldTheme = {
+  roundness: inputDefaults.radius,
+  colors: { onSurfaceVariant: palette.muted, primary: palette.brand },
+};
 
 const labelFont = {
   fontFamily: inputDefaults.label.fontFamily,
