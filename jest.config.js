@@ -30,11 +30,12 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The preset's fetch is a stub that never reaches a socket: components get Node's, so they
+      // send real requests to the local test servers.
+      testEnvironment: '<rootDir>/src/test/ui-environment.js',
+      setupFiles: ['<rootDir>/src/test/node-fetch-setup.ts'],
       moduleNameMapper: {
         ...shared.moduleNameMapper,
-        // The React Native build of axios goes through the preset's stubbed fetch, which never
-        // reaches a socket; its Node build sends real requests to the local test servers.
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         // The crews' texts from their catalogues: the Android loader of their packed assets has a
         // test of its own (src/l10n/crew-texts.test.ts).
         '^\\./crew-texts$': '<rootDir>/src/l10n/bundled-crew-texts.ts',

@@ -11,6 +11,7 @@ import { ApiClient, isSessionEnded } from './api-client';
 import { ApiException } from './api-exception';
 import { AppConfig } from './config';
 import { MemorySecureStorage } from './memory-secure-storage';
+import { problemOf, type ProblemKind } from './problem';
 import { RateLimitedException, retryAfterSeconds } from './rate-limited';
 import { TokenStore } from './token-store';
 
@@ -80,11 +81,6 @@ describe('envelope', () => {
       { status: 422, json: { success: false } },
       ['INTERNAL_ERROR', 'Request failed.', 422],
     ],
-    [
-      'an HTML 500',
-      { status: 500, text: '<html>oops</html>' },
-      ['INTERNAL_ERROR', 'Request failed.', 0],
-    ],
   ])('%s', async (_label, reply, [code, message, status]) => {
     server.route('GET', '/thing', reply);
     const error = await failureOf(client.get('/thing'));
@@ -97,13 +93,82 @@ describe('envelope', () => {
     server.route('GET', '/echo', (req) => ok(Object.fromEntries(req.query)));
     await expect(client.post('/echo', { a: 1 })).resolves.toEqual({ a: 1 });
     await expect(client.patch('/echo', { b: [2] })).resolves.toEqual({ b: [2] });
-    await expect(client.get('/echo', { page: 1, search: 'a b' })).resolves.toEqual({
-      page: '1',
-      search: 'a b',
-    });
+    await expect(
+      client.get('/echo', {
+        page: 1,
+        search: 'a b&c=d?é',
+        archived: false,
+        camp: null,
+        team: undefined,
+      }),
+    ).resolves.toEqual({ page: '1', search: 'a b&c=d?é', archived: 'false' });
     await client.post('/echo');
     expect(server.requests[3].body).toBeUndefined();
     expect(server.requests[0].headers.accept).toContain('application/json');
+  });
+});
+
+describe('what a failed answer means to the caller', () => {
+  const portal = (status: number): Reply => ({ status, text: '<html>Sign in to Wi-Fi</html>' });
+
+  it.each<[string, 'get' | 'login', Reply, string, number, ProblemKind]>([
+    [
+      'a refusal with its code',
+      'get',
+      fail(422, 'VALIDATION_ERROR'),
+      'VALIDATION_ERROR',
+      422,
+      'refused',
+    ],
+    [
+      'a wrong password',
+      'login',
+      fail(401, 'INVALID_CREDENTIALS'),
+      'INVALID_CREDENTIALS',
+      401,
+      'signedOut',
+    ],
+    [
+      'a 500 page that is not JSON',
+      'get',
+      { status: 500, text: '<html>oops</html>' },
+      'INTERNAL_ERROR',
+      500,
+      'fault',
+    ],
+    ['a 502 with an empty body', 'get', { status: 502, text: '' }, 'INTERNAL_ERROR', 502, 'fault'],
+    ['a 404 page that is not JSON', 'get', portal(404), 'INTERNAL_ERROR', 404, 'fault'],
+    ["a portal's 401 page at sign-in", 'login', portal(401), 'INTERNAL_ERROR', 0, 'fault'],
+    [
+      "a limiter's 429 page",
+      'get',
+      { ...portal(429), headers: { 'Retry-After': '30' } },
+      'RATE_LIMITED',
+      429,
+      'rateLimited',
+    ],
+    ['no answer in time', 'get', { hang: true }, 'OFFLINE', 0, 'offline'],
+    ['a connection closed unanswered', 'get', { drop: true }, 'OFFLINE', 0, 'offline'],
+  ])('%s', async (_label, call, reply, code, status, kind) => {
+    const quick = new ApiClient(new AppConfig(server.baseUrl), tokens, { requestLimitMs: 500 });
+    server.route('GET', '/thing', reply);
+    server.route('POST', '/auth/login', reply);
+    const error = await failureOf(call === 'get' ? quick.get('/thing') : quick.login('a', 'b'));
+    expect([error.code, error.status, problemOf(error).kind]).toEqual([code, status, kind]);
+  });
+
+  it('a write refused as stale carries the record the office holds now', async () => {
+    const current = { id: 'rec-1', version: 4, status: 'PRESENT' };
+    server.route('PATCH', '/attendance/rec-1', {
+      status: 412,
+      json: { success: false, error: { code: 'STALE', message: 'Changed meanwhile', current } },
+    });
+    const error = await failureOf(
+      client.patch('/attendance/rec-1', { status: 'ABSENT' }, { 'If-Match': '"3"' }),
+    );
+    expect([error.code, error.status, error.current]).toEqual(['STALE', 412, current]);
+    expect(server.requests[0].headers['if-match']).toBe('"3"');
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
   });
 });
 

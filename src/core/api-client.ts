@@ -1,7 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { ApiException, SESSION_ENDED } from './api-exception';
-import { loadHttp, type HttpLibrary } from './http-library';
 import type { AppConfig } from './config';
 import { asMap, asString, isJsonObject, requiredText } from './maps';
 import { SessionUser, type Json, type JsonMap } from './models';
@@ -37,18 +34,58 @@ export interface ApiClientOptions {
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 
-interface AttemptState {
-  timer: ReturnType<typeof setTimeout>;
-  timedOut: boolean;
+/** One call as the client sends it: the path is relative to the API base. */
+interface Call {
+  readonly method: 'GET' | 'POST' | 'PATCH';
+  readonly path: string;
+  readonly query?: Query;
+  readonly body?: JsonMap;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
-// Per request: its time limit, and whether it is already the one repeat after a renewal.
-const attempts = new WeakMap<object, AttemptState>();
-// A plain key: axios copies it when the request is sent again (it would drop a symbol).
-const RETRIED = '_kuvoRetried';
-type TrackedConfig = InternalAxiosRequestConfig & { [RETRIED]?: boolean };
+/** An answer as it came: its body read as JSON, or its text when it is not JSON. */
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: unknown;
+}
 
+const offline = () => new ApiException('OFFLINE', 'Request failed.', 0);
+
+// Node names a refused certificate in the failure's cause; a phone or a browser cannot tell it
+// from no signal.
 const CERTIFICATE_FAILURE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
+
+function isCertificateFailure(error: unknown): boolean {
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  const code: unknown = cause instanceof Error ? (cause as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && CERTIFICATE_FAILURE.test(code);
+}
+
+function isAuthPath(path: string): boolean {
+  return path.includes('/auth/login') || path.includes('/auth/refresh');
+}
+
+/** The base and the path joined by one slash, with the query's set values after it. */
+function urlOf(base: string, { path, query }: Call): string {
+  const url = `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value !== null && value !== undefined) params.append(name, String(value));
+  }
+  const search = params.toString();
+  return search === '' ? url : `${url}?${search}`;
+}
+
+/** A body read as JSON; a text that is not JSON (a proxy's page) stays text. */
+function parsedBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 function fromEnvelope(body: unknown, status: number): ApiException {
   const error = (isJsonObject(body) ? asMap(body.error) : null) ?? {};
@@ -60,6 +97,33 @@ function fromEnvelope(body: unknown, status: number): ApiException {
   );
 }
 
+/** What a failure status (400 and above) means for the caller. */
+function fromFailure({ status, headers, body }: Answer): ApiException {
+  if (status === 429) {
+    // A limiter in front of the server may answer without the envelope; the wait still counts.
+    const { code, message } = fromEnvelope(body, 429);
+    return new RateLimitedException(
+      code === 'INTERNAL_ERROR' ? 'RATE_LIMITED' : code,
+      message,
+      retryAfterSeconds(headers.get('retry-after')),
+    );
+  }
+  if (isJsonObject(body)) return fromEnvelope(body, status);
+  // A page that is not the server's envelope is a fault; its status stays, so that a missing
+  // route is told apart. A 401 of such a page (a portal's) speaks for neither the password nor
+  // the session, so it is not passed on as one.
+  return new ApiException('INTERNAL_ERROR', 'Request failed.', status === 401 ? 0 : status);
+}
+
+/** The envelope's data of a success (below 400). */
+function unwrapped({ status, body }: Answer): Json {
+  if (body === undefined || body === null || body === '') {
+    throw new ApiException('INTERNAL_ERROR', 'Empty response', 0);
+  }
+  if (isJsonObject(body) && body.success === true) return (body.data as Json | undefined) ?? null;
+  throw fromEnvelope(body, status);
+}
+
 /**
  * How a renewal ended. Only `refused` and `missing` end the session; `unanswered` covers everything
  * that says nothing about the tokens, so a phone keeps them while the server or the network fails.
@@ -67,18 +131,19 @@ function fromEnvelope(body: unknown, status: number): ApiException {
 type Renewal = 'renewed' | 'refused' | 'missing' | 'unanswered' | 'busy';
 
 /**
- * The server itself turned the refresh token down: an error envelope with a 4xx status. No
- * answer, a server fault, a rate limit, a time-out or a page that is not JSON (a proxy's) is not.
+ * The server itself turned the refresh token down: an error envelope with a 4xx status. A server
+ * fault, a rate limit, a time-out or a page that is not JSON (a proxy's) is not.
  */
-function isRefusal(http: HttpLibrary, error: unknown): boolean {
-  if (!http.isAxiosError(error) || !error.response) return false;
-  const { status, data } = error.response;
-  return status >= 400 && status < 500 && status !== 408 && status !== 429 && isJsonObject(data);
+function isRefusal({ status, body }: Answer): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429 && isJsonObject(body);
 }
 
 /** The new token pair of a renewal's answer; null unless it is a success holding both texts. */
-function renewedPair(body: unknown): { accessToken: string; refreshToken: string } | null {
-  if (!isJsonObject(body) || body.success !== true) return null;
+function renewedPair({
+  status,
+  body,
+}: Answer): { accessToken: string; refreshToken: string } | null {
+  if (status >= 400 || !isJsonObject(body) || body.success !== true) return null;
   const data = asMap(body.data);
   const accessToken = data?.accessToken;
   const refreshToken = data?.refreshToken;
@@ -88,7 +153,6 @@ function renewedPair(body: unknown): { accessToken: string; refreshToken: string
 
 /** The only door to the server's REST API. Every failure reaches callers as an ApiException. */
 export class ApiClient {
-  private client: Promise<{ http: AxiosInstance; library: HttpLibrary }> | null = null;
   private renewing = false;
   private readonly endedListeners = new Set<() => void>();
   private readonly limit: number;
@@ -99,72 +163,6 @@ export class ApiClient {
     private readonly options: ApiClientOptions = {},
   ) {
     this.limit = options.requestLimitMs ?? DEFAULT_REQUEST_LIMIT_MS;
-  }
-
-  /** The configured HTTP client, made at the first call. */
-  private httpClient(): Promise<{ http: AxiosInstance; library: HttpLibrary }> {
-    this.client ??= loadHttp().then(
-      (library) => ({ http: this.createHttp(library), library }),
-      (error: unknown) => {
-        this.client = null;
-        throw error;
-      },
-    );
-    return this.client;
-  }
-
-  private createHttp(library: HttpLibrary): AxiosInstance {
-    const { limit } = this;
-    const language = this.options.language;
-    const http = library.create({
-      baseURL: this.config.apiBaseUrl,
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-      validateStatus: (status) => typeof status === 'number' && status > 0 && status < 400,
-    });
-
-    http.interceptors.request.use(async (request) => {
-      const token = await this.tokens.accessToken();
-      if (token) request.headers.set('Authorization', `Bearer ${token}`);
-      if (language) request.headers.set('Accept-Language', language());
-      const controller = new AbortController();
-      const state: AttemptState = {
-        timedOut: false,
-        timer: setTimeout(() => {
-          state.timedOut = true;
-          controller.abort();
-        }, limit),
-      };
-      attempts.set(request, state);
-      request.signal = controller.signal;
-      return request;
-    });
-
-    http.interceptors.response.use(
-      (response) => {
-        this.endAttempt(response.config);
-        return response;
-      },
-      async (error: unknown) => {
-        const request = (error as AxiosError).config as TrackedConfig | undefined;
-        if (request) this.endAttempt(request);
-        if (!request || !library.isAxiosError(error) || error.response?.status !== 401) throw error;
-        const path = request.url ?? '';
-        if (path.includes('/auth/login') || path.includes('/auth/refresh')) throw error;
-        // One renewal per call: the repeated request's own 401 is final.
-        if (request[RETRIED]) throw error;
-        const renewal = await this._refresh(http, library);
-        // Without an answer to the renewal the tokens stay and the call is simply offline.
-        if (renewal === 'unanswered') throw new ApiException('OFFLINE', 'Request failed.', 0);
-        if (renewal === 'refused' || renewal === 'missing') throw this.sessionEnded();
-        if (renewal !== 'renewed') throw error;
-        const token = await this.tokens.accessToken();
-        if (token) request.headers.set('Authorization', `Bearer ${token}`);
-        request[RETRIED] = true;
-        return http.request(request);
-      },
-    );
-    return http;
   }
 
   /**
@@ -181,27 +179,22 @@ export class ApiClient {
     return new ApiException(SESSION_ENDED, 'The session has ended.', 401);
   }
 
-  private endAttempt(request: object): void {
-    const state = attempts.get(request);
-    if (state) clearTimeout(state.timer);
-  }
-
   get(path: string, query?: Query): Promise<Json> {
-    return this.send((http) => http.get(path, { params: query }));
+    return this.send({ method: 'GET', path, query });
   }
 
   post(path: string, body?: JsonMap): Promise<Json> {
-    return this.send((http) => http.post(path, body));
+    return this.send({ method: 'POST', path, body });
   }
 
   patch(path: string, body: JsonMap, headers?: Record<string, string>): Promise<Json> {
-    return this.send((http) => http.patch(path, body, headers ? { headers } : undefined));
+    return this.send({ method: 'PATCH', path, body, headers });
   }
 
   async login(email: string, password: string): Promise<AuthTokens> {
     const headers = { [DEVICE_ID_HEADER]: await this.tokens.deviceId() };
     const data = asMap(
-      await this.send((http) => http.post('/auth/login', { email, password }, { headers })),
+      await this.send({ method: 'POST', path: '/auth/login', body: { email, password }, headers }),
     );
     if (!data) throw new TypeError('The sign-in answer holds no data');
     const accessToken = requiredText(data, 'accessToken');
@@ -228,54 +221,48 @@ export class ApiClient {
     }
   }
 
-  private async send(request: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<Json> {
-    let client: { http: AxiosInstance; library: HttpLibrary };
-    try {
-      client = await this.httpClient();
-    } catch {
-      // The library's file did not arrive: no signal, as for a call that got no answer.
-      throw new ApiException('OFFLINE', 'Request failed.', 0);
+  private async send(call: Call): Promise<Json> {
+    let answer = await this.attempt(call);
+    if (answer.status === 401 && !isAuthPath(call.path)) {
+      const renewal = await this.refresh();
+      // Without an answer to the renewal the tokens stay and the call is simply offline.
+      if (renewal === 'unanswered') throw offline();
+      if (renewal === 'refused' || renewal === 'missing') throw this.sessionEnded();
+      // One renewal per call: the repeated request's own 401 is final.
+      if (renewal === 'renewed') answer = await this.attempt(call);
     }
-    let response: AxiosResponse;
+    if (answer.status >= 400) throw fromFailure(answer);
+    return unwrapped(answer);
+  }
+
+  /**
+   * Sends the call once with the stored token and reads its whole answer within the time limit.
+   * No answer, a broken one or none in time is OFFLINE.
+   */
+  private async attempt(call: Call): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...call.headers };
+    const token = await this.tokens.accessToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (this.options.language) headers['Accept-Language'] = this.options.language();
+    if (call.body !== undefined) headers['Content-Type'] = 'application/json';
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.limit);
     try {
-      response = await request(client.http);
+      const response = await fetch(urlOf(this.config.apiBaseUrl, call), {
+        method: call.method,
+        headers,
+        body: call.body === undefined ? undefined : JSON.stringify(call.body),
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      return { status: response.status, headers: response.headers, body: parsedBody(text) };
     } catch (error) {
-      throw client.library.isAxiosError(error)
-        ? this._fromHttpFailure(client.library, error)
-        : error;
+      throw isCertificateFailure(error)
+        ? new ApiException('INTERNAL_ERROR', 'Request failed.', 0)
+        : offline();
+    } finally {
+      clearTimeout(timer);
     }
-    return this._unwrap(response);
-  }
-
-  private _unwrap(response: AxiosResponse): Json {
-    const body: unknown = response.data;
-    if (body === undefined || body === null || body === '') {
-      throw new ApiException('INTERNAL_ERROR', 'Empty response', 0);
-    }
-    if (isJsonObject(body) && body.success === true) return body.data ?? null;
-    throw fromEnvelope(body, response.status ?? 0);
-  }
-
-  private _fromHttpFailure(library: HttpLibrary, error: AxiosError): ApiException {
-    const response = error.response;
-    if (response?.status === 429) {
-      // A limiter in front of the server may answer without the envelope; the wait still counts.
-      const { code, message } = fromEnvelope(response.data, 429);
-      return new RateLimitedException(
-        code === 'INTERNAL_ERROR' ? 'RATE_LIMITED' : code,
-        message,
-        retryAfterSeconds(response.headers['retry-after']),
-      );
-    }
-    if (response && isJsonObject(response.data))
-      return fromEnvelope(response.data, response.status);
-    if (!response) {
-      const timedOut = !!error.config && attempts.get(error.config)?.timedOut === true;
-      const cancelled = library.isCancel(error) && !timedOut;
-      const certificate = CERTIFICATE_FAILURE.test(error.code ?? '');
-      if (!cancelled && !certificate) return new ApiException('OFFLINE', 'Request failed.', 0);
-    }
-    return new ApiException('INTERNAL_ERROR', 'Request failed.', 0);
   }
 
   /**
@@ -283,7 +270,7 @@ export class ApiClient {
    * the tokens; one that got no usable answer keeps them, so a phone in the field stays signed in
    * until the network or the server is back.
    */
-  private async _refresh(http: AxiosInstance, library: HttpLibrary): Promise<Renewal> {
+  private async refresh(): Promise<Renewal> {
     // Taken before the first wait, so that two 401s arriving together cannot both renew.
     if (this.renewing) return 'busy';
     this.renewing = true;
@@ -293,15 +280,21 @@ export class ApiClient {
         await this.tokens.clear();
         return 'missing';
       }
-      let response: AxiosResponse;
+      let answer: Answer;
       try {
-        response = await http.post('/auth/refresh', { refreshToken });
-      } catch (error) {
-        if (!isRefusal(library, error)) return 'unanswered';
+        answer = await this.attempt({
+          method: 'POST',
+          path: '/auth/refresh',
+          body: { refreshToken },
+        });
+      } catch {
+        return 'unanswered';
+      }
+      if (isRefusal(answer)) {
         await this.tokens.clear();
         return 'refused';
       }
-      const pair = renewedPair(response.data);
+      const pair = renewedPair(answer);
       // A success without a readable pair (a proxy's page, an odd answer) says nothing either.
       if (pair === null) return 'unanswered';
       await this.tokens.save(pair.accessToken, pair.refreshToken);

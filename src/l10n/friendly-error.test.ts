@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { ApiException } from '@/core/api-exception';
 
 import {
@@ -28,8 +26,8 @@ describe('FriendlyError.message', () => {
     ['a browser fetch failure', new TypeError('Failed to fetch'), offlineEn, offlinePt],
     ['a text mentioning connection', 'lost connection to host', offlineEn, offlinePt],
     [
-      'a raw axios error',
-      new AxiosError('Request failed with status code 502'),
+      "another layer's HTTP failure",
+      new Error('Request failed with status code 502'),
       failedEn,
       failedPt,
     ],

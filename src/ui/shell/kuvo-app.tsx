@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { preloadHttp } from '@/core/http-library';
 import { startServiceWorker } from '@/core/service-worker';
 import { ServiceGraph } from '@/state/graph';
 import { GraphProvider, useGraph, useRead, useWatch } from '@/state/graph-react';
@@ -107,16 +106,6 @@ export function RootRedirect() {
   return <Redirect href={signedIn ? '/app' : '/login'} />;
 }
 
-/** Runs `task` once the first screen has been drawn and the page has nothing else to do. */
-function afterFirstScreen(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task, { timeout: 2000 });
-  return () => cancelIdleCallback(handle);
-}
-
 /**
  * The root: service graph, fonts, theme, overlay hosts and the router. The router's own root
  * already gives the safe areas: a second provider would measure them again at every start.
@@ -124,8 +113,6 @@ function afterFirstScreen(task: () => void): () => void {
 export function KuvoApp({ graph = appGraph }: { graph?: ServiceGraph }) {
   const theme = useMemo(() => kuvoTheme(), []);
   useEffect(startServiceWorker, []);
-  // The sign-in's first call then finds the HTTP library loaded.
-  useEffect(() => afterFirstScreen(preloadHttp), []);
   return (
     <GraphProvider graph={graph}>
       <View style={styles.root}>
