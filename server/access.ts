@@ -1,5 +1,5 @@
 // Who may open a worker's file: the user himself, or one whose scope holds the worker.
-import { can, type AuthUser } from './auth';
+import { can, type AuthUser } from './roles';
 import { forbidden, notFound } from './envelope';
 import { workerExists, workerInScope } from './people-store';
 import { workerScope, type Db } from './store';

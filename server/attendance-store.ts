@@ -1,7 +1,7 @@
 // Stored attendance: the batch sync with idempotency keys and corrections, each change with its trail.
 import { randomUUID } from 'node:crypto';
 import type { OfficeRecordJson } from '../src/data/records';
-import { hasRole, type AuthUser } from './auth';
+import { hasRole, type AuthUser } from './roles';
 import {
   EMPTY_VALUES,
   mergeValues,

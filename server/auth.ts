@@ -17,6 +17,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserJson } from '../src/data/records';
 import { DEFAULT_REFRESH_GRACE_MS } from './config';
 import { unauthorized } from './envelope';
+import type { AuthUser } from './roles';
 import { stmt, UntilChanged, type Db, type Row } from './store';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
@@ -64,7 +65,6 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
 const DUMMY_HASH = hashPassword(randomUUID());
 
 /** The signed-in user: the shape the app reads, declared with its decoder. */
-export type AuthUser = UserJson;
 
 export function userFromRow(row: Row): AuthUser {
   return {
@@ -98,9 +98,6 @@ export function userJson(u: AuthUser): UserJson {
 }
 
 export const normalEmail = (email: string) => email.trim().toLowerCase();
-
-export const hasRole = (u: AuthUser, role: string) => u.roles.includes(role);
-export const can = (u: AuthUser, permission: string) => u.permissions.includes(permission);
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 

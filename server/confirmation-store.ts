@@ -1,7 +1,7 @@
 // Workers' confirmations of their attendance records: stored once per key on the version the worker
 // saw, voided by any later change, and read beside the records they concern.
 import type { Role } from './attendance-rules';
-import type { AuthUser } from './auth';
+import type { AuthUser } from './roles';
 import { addDays } from './dates';
 import { WORKER_COLS } from './people-store';
 import { pageOf, stmt, type Db, type Page, type PageQuery, type Row, type Scope } from './store';

@@ -1,7 +1,7 @@
 // SQLite storage of the demo server: schema, the search helpers, paging, and who sees which rows.
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { can, hasRole, type AuthUser } from './auth';
+import { can, hasRole, type AuthUser } from './roles';
 import { forbidden } from './envelope';
 import { countTableWrites, KeptReads } from './kept-reads';
 

@@ -1,7 +1,8 @@
 // Attendance: the day's list and summary, the batch sync with idempotency keys, and corrections.
 import { sendFresh, sendPage } from '../answer-bytes';
 import { absenceReasons, attendancePage, attendanceView, dayCounts } from '../attendance-days';
-import { hasRole, signedIn } from '../auth';
+import { signedIn } from '../auth';
+import { hasRole } from '../roles';
 import { NOT_IN_TEAM } from '../attendance-rules';
 import {
   ANY_VERSION,

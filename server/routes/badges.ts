@@ -1,7 +1,8 @@
 // Workers' badges: a worker's own and his supervisor's copy, the reissue of a lost one, and what the
 // supervisor's phone needs to check the team's badges without signal.
 import { isSelf, requireWorkerVisible } from '../access';
-import { hasRole, signedIn, type AuthUser } from '../auth';
+import { signedIn } from '../auth';
+import { hasRole, type AuthUser } from '../roles';
 import { loadBadgeKeys } from '../badge-keys';
 import { badgeJson, currentBadge, issueBadge, issueMissingBadges, teamBadgeTrust } from '../badges';
 import type { Ctx } from '../context';

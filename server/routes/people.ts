@@ -2,7 +2,8 @@
 import { isSelf, requireWorkerPart, requireWorkerVisible } from '../access';
 import { sendPage } from '../answer-bytes';
 import { recentAttendanceOf } from '../attendance-days';
-import { can, signedIn } from '../auth';
+import { signedIn } from '../auth';
+import { can } from '../roles';
 import type { Ctx } from '../context';
 import { forbidden, ok } from '../envelope';
 import {

@@ -1,7 +1,8 @@
 // Camps and accommodation, transport, incidents.
 import { randomUUID } from 'node:crypto';
 import { sendPage } from '../answer-bytes';
-import { hasRole, type AuthUser, signedIn } from '../auth';
+import { signedIn } from '../auth';
+import { hasRole, type AuthUser } from '../roles';
 import type { Ctx } from '../context';
 import { ApiError, forbidden, invalid, notFound, ok } from '../envelope';
 import {
