@@ -1,13 +1,40 @@
-import { randomUUID } from 'expo-crypto';
+import { getRandomValues, randomUUID } from 'expo-crypto';
+import { ORDERED_UUID_RANDOM_BYTES, orderedUuidOf } from './uuid-ordered';
+
+/** The platform's own Web Crypto, where the Expo native module is absent (plain Node). */
+const platformCrypto = () =>
+  (
+    globalThis as {
+      crypto?: { randomUUID?: () => string; getRandomValues?: (a: Uint8Array) => Uint8Array };
+    }
+  ).crypto;
 
 /** A random version-4 UUID in canonical lower-case form. */
 export function newUuid(): string {
   try {
     return randomUUID().toLowerCase();
   } catch (error) {
-    // Where the native module is absent (plain Node), the platform's own generator serves.
-    const platform = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+    const platform = platformCrypto();
     if (platform?.randomUUID) return platform.randomUUID();
     throw error;
   }
+}
+
+function secureRandomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  try {
+    return getRandomValues(bytes);
+  } catch (error) {
+    const platform = platformCrypto();
+    if (platform?.getRandomValues) return platform.getRandomValues(bytes);
+    throw error;
+  }
+}
+
+/**
+ * A version-7 UUID: ordered by the time it was made, the rest from the secure random source.
+ * For keys a server stores in an index, where keys made one after another share its pages.
+ */
+export function newOrderedUuid(): string {
+  return orderedUuidOf(Date.now(), secureRandomBytes(ORDERED_UUID_RANDOM_BYTES));
 }

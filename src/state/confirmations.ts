@@ -84,8 +84,8 @@ const RECORD_NOT_FOUND = 'RECORD_NOT_FOUND';
 function defaultUuid(): string {
   // Loaded on first use, as the attendance controller does, so this module runs in plain Node.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { newUuid } = require('@/core/uuid') as typeof import('@/core/uuid');
-  return newUuid();
+  const { newOrderedUuid } = require('@/core/uuid') as typeof import('@/core/uuid');
+  return newOrderedUuid();
 }
 
 /** The server has no such route: it answers 404 with any code but the missing record's. */

@@ -54,7 +54,7 @@ export interface AttendanceSyncResult {
 export interface AttendanceControllerOptions {
   /** Current time; tests pass a controlled clock. */
   now?: () => Date;
-  /** Random version-4 UUID texts for local ids and idempotency keys. */
+  /** UUID texts for local ids and idempotency keys (by default ordered by the time made). */
   newUuid?: () => string;
   /** The growing delays between automatic sends that failed for the moment (the last repeats). */
   retryDelaysMs?: readonly number[];
@@ -72,8 +72,8 @@ function defaultUuid(): string {
   // Loaded on first use so this module also runs in plain Node (benchmarks), where the Expo
   // native module behind the generator cannot load; those callers pass their own.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { newUuid } = require('@/core/uuid') as typeof import('@/core/uuid');
-  return newUuid();
+  const { newOrderedUuid } = require('@/core/uuid') as typeof import('@/core/uuid');
+  return newOrderedUuid();
 }
 
 /** Which drafts a run sends: those a screen asked for, or only the failed ones (automatic). */
