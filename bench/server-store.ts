@@ -2,7 +2,8 @@
  * Stores for the server bench: the demo data with a team of 2,000 and as many past attendance
  * records as asked, and the sync batches of records nobody has stored yet.
  */
-import { randomUUID } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+import { orderedUuidMaker } from '../src/core/uuid-ordered';
 import { addDays, localInstant } from '../server/dates';
 import { seed, setTeamSize } from '../server/seed';
 import { openStore, type Db } from '../server/store';
@@ -21,7 +22,8 @@ export const aid = (i: number) => `asg-${String(i).padStart(4, '0')}`;
 
 /**
  * `count` records of the team on the days before the synced ones, written in SQL in one
- * transaction, each under its own random key as a device would send it.
+ * transaction, each under its own random key: a history sent by older versions of the app, whose
+ * keys were random (version 4) UUIDs.
  */
 function fillRecords(db: Db, today: string, count: number): void {
   // Ids that sort before the server's own (time-ordered) ones, as records made earlier do.
@@ -47,9 +49,13 @@ export function prepareStore(dataDir: string, today: string, password: string, s
   return db;
 }
 
-/** The worker-days that may be synced, in batches: enough for `batches` of them. */
+/**
+ * The worker-days that may be synced, in batches: enough for `batches` of them, each under a key
+ * made as the app makes it now (ordered by time, from node's secure random bytes).
+ */
 export function syncBatches(today: string, batches: number) {
   if (batches * BATCH > TEAM * SYNC_DAYS) throw new Error('not enough unrecorded worker-days');
+  const newKey = orderedUuidMaker((count) => randomFillSync(new Uint8Array(count)));
   return Array.from({ length: batches }, (_, n) =>
     Array.from({ length: BATCH }, (_, k) => {
       const slot = n * BATCH + k;
@@ -64,7 +70,7 @@ export function syncBatches(today: string, batches: number) {
         absent: false,
         method: 'SUPERVISOR' as const,
         deviceId: 'mobile-u-supervisor',
-        idempotencyKey: randomUUID(),
+        idempotencyKey: newKey(),
       };
     }),
   );

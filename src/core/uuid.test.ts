@@ -1,5 +1,5 @@
 import { newOrderedUuid, newUuid } from './uuid';
-import { orderedUuidOf } from './uuid-ordered';
+import { orderedUuidMaker, orderedUuidOf } from './uuid-ordered';
 
 const CANONICAL = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -61,7 +61,63 @@ describe('time-ordered UUIDs', () => {
     expect(() => orderedUuidOf(0, new Uint8Array(15))).toThrow(RangeError);
   });
 
-  it('makes keys of the current time, unique over many, later ones sorting after', () => {
+  describe('made one after another', () => {
+    /** A maker on a clock the test sets, over random bytes all `byte` (the largest by default). */
+    function maker(byte = 0xff) {
+      const clock = { ms: 1_767_225_600_000 };
+      return {
+        clock,
+        make: orderedUuidMaker(
+          (n) => new Uint8Array(n).fill(byte),
+          () => clock.ms,
+        ),
+      };
+    }
+
+    it.each([
+      ['in one millisecond', 0],
+      ['while the clock steps back', -5],
+    ])('sort in the order they were made %s', (_, step) => {
+      const { clock, make } = maker();
+      const keys = [make()];
+      for (let i = 0; i < 100; i++) {
+        clock.ms += step;
+        keys.push(make());
+      }
+      expect([...keys].sort()).toEqual(keys);
+      expect(new Set(keys).size).toBe(keys.length);
+      // The time never goes back with the clock.
+      expect(keys.every((key) => timeOf(key) === 1_767_225_600_000)).toBe(true);
+    });
+
+    it('start each millisecond below half the count, the random bytes kept after the variant', () => {
+      const { make } = maker();
+      const hex = make().replace(/-/g, '');
+      expect(hex.slice(13, 16)).toBe('7ff');
+      expect(hex.slice(16)).toBe('bfffffffffffffff');
+    });
+
+    it('move the time on by one once a millisecond runs out of steps', () => {
+      const { make } = maker();
+      const keys = Array.from({ length: 0x1000 - 0x7ff + 1 }, make);
+      expect(keys.slice(0, -1).every((key) => timeOf(key) === 1_767_225_600_000)).toBe(true);
+      expect(keys.at(-2)!.slice(14, 18)).toBe('7fff');
+      expect(timeOf(keys.at(-1)!)).toBe(1_767_225_600_001);
+      expect([...keys].sort()).toEqual(keys);
+    });
+
+    it('take the new time as soon as the clock moves on', () => {
+      const { clock, make } = maker(0x00);
+      make();
+      make();
+      clock.ms += 1;
+      const later = make();
+      expect(timeOf(later)).toBe(clock.ms);
+      expect(later.slice(14, 18)).toBe('7000');
+    });
+  });
+
+  it('makes keys of the current time, unique over many, each sorting after the one before', () => {
     const before = Date.now();
     const first = newOrderedUuid();
     const keys = Array.from({ length: 5_000 }, () => newOrderedUuid());
@@ -79,7 +135,8 @@ describe('time-ordered UUIDs', () => {
     }
     expect(timeOf(first)).toBeGreaterThanOrEqual(before);
     expect(timeOf(later)).toBeLessThanOrEqual(after);
-    expect(keys.every((key) => timeOf(key) >= timeOf(first) && key < later)).toBe(true);
+    expect([first, ...keys, later]).toEqual([first, ...keys, later].sort());
+    expect(keys.every((key) => timeOf(key) >= timeOf(first))).toBe(true);
     // The 74 random bits differ even between keys of one millisecond.
     const randomParts = new Set(keys.map((key) => key.replace(/-/g, '').slice(12)));
     expect(randomParts.size).toBe(keys.length);

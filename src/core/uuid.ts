@@ -1,5 +1,5 @@
 import { getRandomValues, randomUUID } from 'expo-crypto';
-import { ORDERED_UUID_RANDOM_BYTES, orderedUuidOf } from './uuid-ordered';
+import { orderedUuidMaker } from './uuid-ordered';
 
 /** The platform's own Web Crypto, where the Expo native module is absent (plain Node). */
 const platformCrypto = () =>
@@ -32,9 +32,8 @@ function secureRandomBytes(count: number): Uint8Array {
 }
 
 /**
- * A version-7 UUID: ordered by the time it was made, the rest from the secure random source.
- * For keys a server stores in an index, where keys made one after another share its pages.
+ * A version-7 UUID: ordered by the time it was made (and after every key this process made
+ * before), the rest from the secure random source. For keys a server stores in an index, where
+ * keys made one after another then share its pages.
  */
-export function newOrderedUuid(): string {
-  return orderedUuidOf(Date.now(), secureRandomBytes(ORDERED_UUID_RANDOM_BYTES));
-}
+export const newOrderedUuid: () => string = orderedUuidMaker(secureRandomBytes);
