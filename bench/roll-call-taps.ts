@@ -80,6 +80,24 @@ async function timeTap(page: Page, rowSelector: string, tap: () => Promise<void>
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 
+/**
+ * Waits until the page has nothing left to do (an idle period of the full 50 ms): the taps then
+ * time the tap itself, not the loads and saves of the page that has just opened. Both apps wait.
+ */
+async function untilIdle(page: Page) {
+  await page.evaluate(async () => {
+    const idleFor = () =>
+      new Promise<number>((resolve) =>
+        requestIdleCallback((idle) => resolve(idle.timeRemaining())),
+      );
+    // A page that is never idle (an endless animation) is measured after 10 s all the same.
+    const until = performance.now() + 10_000;
+    while ((await idleFor()) < 45 && performance.now() < until) {
+      // Something ran or is due: ask again.
+    }
+  });
+}
+
 async function slowCpu(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -119,6 +137,7 @@ export async function kuvoTaps(browser: Browser, appUrl: string, size: number): 
         TAPS_PER_RUN,
       );
     if (rows.length < TAPS_PER_RUN) throw new Error(`The roll-call shows ${rows.length} rows`);
+    await untilIdle(page);
     await slowCpu(page);
     const samples: number[] = [];
     for (const testId of rows) {
@@ -142,6 +161,7 @@ export async function bareTaps(browser: Browser, appUrl: string, size: number): 
     const page = await context.newPage();
     await page.goto(`${appUrl}/list?n=${size}`);
     await page.getByTestId('row-0').waitFor({ timeout: 60_000 });
+    await untilIdle(page);
     await slowCpu(page);
     const samples: number[] = [];
     for (let i = 0; i < TAPS_PER_RUN; i++) {
