@@ -4,33 +4,27 @@ import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type TextStyle,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use-l10n';
 import { useShown } from '@/ui/kit/hooks';
 import {
-  navBarDefaults,
   pageInsets,
   palette,
   textRoles,
   textStyle,
   topBarDefaults,
-  upwardShadow,
   touchTarget,
 } from '@/ui/design/theme';
 
 import { BrandHeader } from './brand';
 import { AppCard } from './card';
-import { useFitScale } from './fit-text';
 import { IconCircle } from './form';
 import { SnackSlot } from './overlays';
 
@@ -114,72 +108,6 @@ export function AppScaffold(props: AppScaffoldProps) {
 }
 
 /** One bottom-navigation destination, named by its key: outlined icon normally, solid when selected. */
-export interface KuvoDestination<K extends string> {
-  key: K;
-  icon: IconName;
-  label: string;
-  selectedIcon: IconName;
-}
-
-export interface AppBottomNavProps<K extends string> {
-  chosen: K;
-  onSelect: (key: K) => void;
-  destinations: readonly KuvoDestination<K>[];
-}
-
-/** The white bottom strip with the role home's tabs; each tab's test id is `nav-` and its key. */
-export function AppBottomNav<K extends string>({
-  chosen,
-  onSelect,
-  destinations,
-}: AppBottomNavProps<K>) {
-  return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.navStrip}>
-      <View style={styles.navBar} role="tablist">
-        {destinations.map((dest) => {
-          const selected = dest.key === chosen;
-          return (
-            <Pressable
-              key={dest.key}
-              role="tab"
-              aria-label={dest.label}
-              aria-selected={selected}
-              testID={`nav-${dest.key}`}
-              onPress={() => onSelect(dest.key)}
-              // A longer label gets a wider tab, so five labels share a narrow phone's width.
-              style={[styles.navItem, { flexGrow: Math.max(8, dest.label.length) }]}
-            >
-              <View style={[styles.navIndicator, selected && styles.navIndicatorOn]}>
-                <Icon
-                  name={selected ? dest.selectedIcon : dest.icon}
-                  size={navBarDefaults.iconSize}
-                  color={selected ? palette.brand : palette.muted}
-                />
-              </View>
-              <NavLabel
-                text={dest.label}
-                style={selected ? navBarDefaults.selectedLabel : navBarDefaults.label}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
-    </SafeAreaView>
-  );
-}
-
-/** A tab's label on one line, shrunk to fit its tab rather than cut. */
-function NavLabel({ text, style }: { text: string; style: TextStyle }) {
-  const fit = useFitScale(text, style, 0.75);
-  return (
-    <View style={styles.navLabel} onLayout={fit.onLayout}>
-      <Text numberOfLines={1} style={[style, styles.centred, { fontSize: fit.fontSize }]}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 export interface FieldPageProps {
   sections: readonly ReactNode[];
   onRefresh?: () => Promise<unknown>;
@@ -368,32 +296,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   topBar: { backgroundColor: topBarDefaults.background, elevation: 0, boxShadow: 'none' },
   titleAlone: { marginLeft: 8 },
-  navStrip: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: navBarDefaults.stripRadius,
-    borderTopRightRadius: navBarDefaults.stripRadius,
-    boxShadow: upwardShadow,
-  },
-  navBar: { height: navBarDefaults.height, flexDirection: 'row', paddingHorizontal: 8 },
-  navItem: {
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: 58,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 2,
-  },
-  navIndicator: {
-    width: 56,
-    height: 30,
-    borderRadius: navBarDefaults.indicatorRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  navIndicatorOn: { backgroundColor: navBarDefaults.indicator },
-  navLabel: { alignSelf: 'stretch' },
-  centred: { textAlign: 'center' },
   target: touchTarget,
   back: { width: 48, height: 48 },
   pageContent: {

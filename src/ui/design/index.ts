@@ -3,6 +3,7 @@ export * from './card';
 export * from './form';
 export * from './language-list';
 export * from './frames';
+export * from './bottom-nav';
 export * from './states';
 export * from './overlays';
 export * from './brand';
