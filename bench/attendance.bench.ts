@@ -60,6 +60,10 @@ const restoreGoalMs = 1000;
 /** Sync runs of each size, alternating with their floor. */
 const syncRunsPerSize = 5;
 const syncGoal = 2;
+/** "Mark all present" on a list of 1,000, against one write of 1,000 drafts, alternating. */
+const bulkRows = 1000;
+const bulkRuns = 7;
+const bulkGoal = 1.5;
 
 const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
 
@@ -471,6 +475,7 @@ async function main(): Promise<void> {
     if (!met) process.exitCode = 1;
   }
 
+  await bulkMarks(controllerOn, mark);
   await restoreProcesses();
   await settingCosts(controllerOn, mark);
 
@@ -494,6 +499,49 @@ type ControllerOn = (file: string) => Promise<{
   database: AppDatabase;
   driver: BetterSqliteDriver;
 }>;
+
+/**
+ * A bulk action on a list of 1,000 workers (one controller call) against its floor: one
+ * `upsertAttendanceAll` of 1,000 new drafts on the same file, runs alternating.
+ */
+async function bulkMarks(controllerOn: ControllerOn, mark: (i: number) => MarkInput) {
+  const file = join(dir, 'bulk.sqlite');
+  seed(file, 100_000);
+  const { controller, database } = await controllerOn(file);
+  const inputs = (run: number) =>
+    Array.from({ length: bulkRows }, (_, k) => mark(1_000_000 + run * bulkRows + k));
+  const drafts = () => Array.from({ length: bulkRows }, (_, k) => historyDraft(k));
+  await controller.markAll(inputs(-1));
+  await database.upsertAttendanceAll(drafts());
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < bulkRuns; run++) {
+    const given = inputs(run);
+    const written = drafts();
+    const order = run % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const side of order) {
+      const t = performance.now();
+      if (side === 'app') await controller.markAll(given);
+      else await database.upsertAttendanceAll(written);
+      (side === 'app' ? app : floor).push(performance.now() - t);
+    }
+  }
+  if (controller.value.size !== 100_000 + (bulkRuns + 1) * bulkRows) {
+    throw new Error('A bulk mark did not keep every row');
+  }
+  const appSpread = spread(app);
+  const floorSpread = spread(floor);
+  print({ figure: 'mark_all_ms', rows: bulkRows, runs: bulkRuns, ...appSpread });
+  print({ figure: 'upsert_all_floor_ms', rows: bulkRows, runs: bulkRuns, ...floorSpread });
+  const ratio = appSpread.median / floorSpread.median;
+  print({
+    figure: `mark all present on ${bulkRows} rows / one write of ${bulkRows}`,
+    ratio: Math.round(ratio * 100) / 100,
+    goal: bulkGoal,
+    met: ratio <= bulkGoal,
+  });
+  if (ratio > bulkGoal) process.exitCode = 1;
+}
 
 /**
  * What the database settings cost at 100,000 drafts: marks with the app's settings (durable
