@@ -85,15 +85,15 @@ async function timeTap(page: Page, rowSelector: string, tap: () => Promise<void>
  * time the tap itself, not the loads and saves of the page that has just opened. Both apps wait.
  */
 async function untilIdle(page: Page) {
+  // No named functions inside: the page gets this code as it stands, without tsx's helpers.
   await page.evaluate(async () => {
-    const idleFor = () =>
-      new Promise<number>((resolve) =>
-        requestIdleCallback((idle) => resolve(idle.timeRemaining())),
-      );
     // A page that is never idle (an endless animation) is measured after 10 s all the same.
     const until = performance.now() + 10_000;
-    while ((await idleFor()) < 45 && performance.now() < until) {
-      // Something ran or is due: ask again.
+    let idle = 0;
+    while (idle < 45 && performance.now() < until) {
+      idle = await new Promise<number>((resolve) =>
+        requestIdleCallback((deadline) => resolve(deadline.timeRemaining())),
+      );
     }
   });
 }
