@@ -333,7 +333,20 @@ function printLibraryFloor(sizes: Record<AppName, { hermesBundle: number }>, flo
   });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+let finished = false;
+main().then(
+  () => (finished = true),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
+// A step that waits on something that never comes lets Node run out of work and exit 0 with the
+// figures half printed; that must read as a failed run.
+process.on('beforeExit', () => {
+  if (finished) return;
+  console.error(
+    'The bench stopped before it finished: a step waited on something that never came.',
+  );
+  process.exitCode = 1;
 });

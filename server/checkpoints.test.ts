@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,5 +37,25 @@ describe('checkpoints on their own thread', () => {
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(2000);
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('ends its close in a process that has nothing else left to do', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-checkpoints-'));
+    const file = path.join(dir, 'store.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.close();
+    // Alone in a process: the close's own wait is all that keeps it running.
+    const script = `
+      const { startCheckpoints } = require(${JSON.stringify(path.join(__dirname, 'checkpoints.ts'))});
+      startCheckpoints(${JSON.stringify(file)}).close().then(() => console.log('closed'));
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe('closed');
   });
 });

@@ -54,6 +54,9 @@ export function startCheckpoints(file: string): Checkpoints {
   worker.on('error', () => undefined);
   return {
     close: async () => {
+      // Held until it has ended: an unreferenced thread would let a process with nothing else left
+      // exit before the thread's exit is heard, leaving this close unsettled.
+      worker.ref();
       worker.postMessage('close');
       await exited;
     },
