@@ -106,6 +106,16 @@ export interface DraftCounts {
   readonly attention: number;
 }
 
+/** The counts of a user with no drafts. */
+export const noDraftCounts: DraftCounts = Object.freeze({
+  pending: 0,
+  synced: 0,
+  failed: 0,
+  queued: 0,
+  waiting: 0,
+  attention: 0,
+});
+
 /** How long a mark may wait for signal before someone should look at it. */
 const waitingLimitMs = 24 * 60 * 60 * 1000;
 

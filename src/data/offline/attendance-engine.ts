@@ -12,6 +12,7 @@ import {
   isWaitingForSignal,
   markedValues,
   mayHoldTimes,
+  noDraftCounts,
   type DraftCounts,
   type LocalSyncStatus,
 } from './attendance-draft';
@@ -26,15 +27,6 @@ interface OwnerIndex {
   synced: number;
   failed: number;
 }
-
-const noCounts: DraftCounts = Object.freeze({
-  pending: 0,
-  synced: 0,
-  failed: 0,
-  queued: 0,
-  waiting: 0,
-  attention: 0,
-});
 
 function isUnnamed(draft: AttendanceDraft): boolean {
   return draft.serverId === null && (draft.syncStatus === 'synced' || draft.syncStatus === 'local');
@@ -317,7 +309,7 @@ export class AttendanceSyncEngine {
   /** The figures of one device id's drafts; nobody signed in (null) has none. */
   countsOf(deviceId: string | null): DraftCounts {
     const owner = deviceId === null ? undefined : this.owners.get(deviceId);
-    if (!owner) return noCounts;
+    if (!owner) return noDraftCounts;
     const now = this.now();
     let waiting = 0;
     for (const position of owner.retry) if (isWaitingForSignal(this.at(position)!, now)) waiting++;

@@ -3,7 +3,7 @@
  * and the signed-in user's draft counts (for the banner, the sync card and the "waiting for
  * signal" and "needs attention" lines). Whether the server answers is the connectivity holder's.
  */
-import type { DraftCounts } from '@/data/offline/attendance-draft';
+import { noDraftCounts, type DraftCounts } from '@/data/offline/attendance-draft';
 
 import { entry, Holder } from '../graph';
 import type { NetworkSnapshot, NetworkUx } from '../network';
@@ -14,15 +14,6 @@ export interface AttendanceStatusSnapshot {
   readonly counts: DraftCounts;
 }
 
-const noCounts: DraftCounts = Object.freeze({
-  pending: 0,
-  synced: 0,
-  failed: 0,
-  queued: 0,
-  waiting: 0,
-  attention: 0,
-});
-
 const sameCounts = (a: DraftCounts, b: DraftCounts) =>
   (Object.keys(a) as (keyof DraftCounts)[]).every((k) => a[k] === b[k]);
 
@@ -30,7 +21,7 @@ export class AttendanceStatus extends Holder<AttendanceStatusSnapshot> {
   static readonly initial: AttendanceStatusSnapshot = Object.freeze({
     syncing: false,
     lastSyncAt: null,
-    counts: noCounts,
+    counts: noDraftCounts,
   });
 
   constructor(initial: AttendanceStatusSnapshot = AttendanceStatus.initial) {
