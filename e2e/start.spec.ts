@@ -75,3 +75,25 @@ test('the offline shell keeps the icon font and the Inter faces for a start with
     cached.filter((p) => /\/inter-latin-[5-8]00-normal\.[0-9a-f]+\.woff2$/.test(p)),
   ).toHaveLength(4);
 });
+
+test('a signed-out start shows the form without drawing the splash first, cold or warm', async ({
+  page,
+}) => {
+  // Reset at each page start: whether the splash was ever put on the page.
+  await page.addInitScript(() => {
+    const marks = window as unknown as { splashDrawn: boolean };
+    marks.splashDrawn = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-splash"]')) marks.splashDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const email = page.getByLabel('Email', { exact: true });
+  for (const start of [() => page.goto('/login'), () => page.reload()]) {
+    await start();
+    await expect(email).toBeEditable();
+    const drawn = await page.evaluate(
+      () => (window as unknown as { splashDrawn: boolean }).splashDrawn,
+    );
+    expect(drawn).toBe(false);
+  }
+});

@@ -167,6 +167,10 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   }, []);
 
   const activeSlot = slots[slots.length - 1] ?? null;
+  // The portal is mounted with the first overlay or message and then stays, so that a start draws
+  // nothing into the portal host and an exit animation still runs.
+  const [portalNeeded, setPortalNeeded] = useState(false);
+  if (!portalNeeded && (open.length > 0 || snack !== null)) setPortalNeeded(true);
   const message = (
     <Snackbar
       key={snack?.id ?? 0}
@@ -189,19 +193,21 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     <OverlayContext.Provider value={api}>
       <SnackSlotContext.Provider value={slotState}>
         {children}
-        <Portal>
-          {/* The portal draws outside this tree, so the sheets' slots get the state again. */}
-          <SnackSlotContext.Provider value={slotState}>
-            {open.map((o) =>
-              o.kind === 'sheet' ? (
-                <Sheet key={o.id} overlay={o} onTop={o === top} />
-              ) : (
-                <CentredDialog key={o.id} overlay={o} onTop={o === top} />
-              ),
-            )}
-            {activeSlot === null && message}
-          </SnackSlotContext.Provider>
-        </Portal>
+        {portalNeeded && (
+          <Portal>
+            {/* The portal draws outside this tree, so the sheets' slots get the state again. */}
+            <SnackSlotContext.Provider value={slotState}>
+              {open.map((o) =>
+                o.kind === 'sheet' ? (
+                  <Sheet key={o.id} overlay={o} onTop={o === top} />
+                ) : (
+                  <CentredDialog key={o.id} overlay={o} onTop={o === top} />
+                ),
+              )}
+              {activeSlot === null && message}
+            </SnackSlotContext.Provider>
+          </Portal>
+        )}
       </SnackSlotContext.Provider>
     </OverlayContext.Provider>
   );

@@ -44,6 +44,21 @@ function useSettled(promise: Promise<void>): boolean {
   return settled;
 }
 
+// A restore that ends sooner (a signed-out start, a warm one) shows the form without drawing a
+// splash first only to replace it.
+const SPLASH_DELAY_MS = 500;
+
+/** Whether the splash is due: true once `waiting` has lasted SPLASH_DELAY_MS. */
+function useSplashDue(waiting: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!waiting) return;
+    const handle = setTimeout(() => setDue(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(handle);
+  }, [waiting]);
+  return due;
+}
+
 /**
  * The two places of the app. Each is declared only while the session allows it, so the router
  * never shows the sign-in form to a signed-in user or the shell to anyone else, not even for a
@@ -69,7 +84,9 @@ function RootStack() {
     void installScriptFaces(scriptOf[locale]);
   }, [locale]);
 
-  if (!restored || !languageReady) return <Splash />;
+  const waiting = !restored || !languageReady;
+  const splashDue = useSplashDue(waiting);
+  if (waiting) return splashDue ? <Splash /> : null;
 
   return (
     <Stack screenOptions={stackOptions}>
