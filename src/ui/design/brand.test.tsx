@@ -7,7 +7,7 @@ import { GreetingBanner, initialsOf } from './brand';
 import { AppScaffold } from './frames';
 import { EmptyState, ErrorState, LoadingSkeleton } from './states';
 import { useSheet } from './overlays';
-import { AppPrimaryButton } from './form';
+import { AppPrimaryButton } from './buttons';
 
 describe('initialsOf', () => {
   it.each([

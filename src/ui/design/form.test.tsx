@@ -6,39 +6,7 @@ import { renderWithGraph } from '@/test/render';
 
 import { palette } from '@/ui/design/theme';
 
-import {
-  AppPrimaryButton,
-  AppSearchField,
-  AppSecondaryButton,
-  AppTextField,
-  LanguageToggle,
-} from './form';
-
-describe('AppPrimaryButton', () => {
-  it('ignores taps while busy and shows only the spinner; shows its label again afterwards', async () => {
-    const onPress = jest.fn();
-    const { rerender } = await renderWithGraph(
-      <AppPrimaryButton label="Sign in" onPress={onPress} busy />,
-    );
-    expect(screen.getByTestId('busy-spinner')).toBeTruthy();
-    expect(screen.queryByText('Sign in')).toBeNull();
-    await fireEvent.press(screen.getByRole('button'));
-    expect(onPress).not.toHaveBeenCalled();
-
-    await rerender(<AppPrimaryButton label="Sign in" onPress={onPress} />);
-    expect(screen.queryByTestId('busy-spinner')).toBeNull();
-    await fireEvent.press(screen.getByText('Sign in'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['primary', <AppPrimaryButton key="p" label="Go" />],
-    ['secondary', <AppSecondaryButton key="s" label="Go" />],
-  ])('a %s button without an action is disabled', async (_, element) => {
-    await renderWithGraph(element);
-    expect(screen.getByRole('button')).toBeDisabled();
-  });
-});
+import { AppSearchField, AppTextField, LanguageToggle } from './form';
 
 function SearchHarness({ onChange }: { onChange: (text: string) => void }) {
   const [text, setText] = useState('');

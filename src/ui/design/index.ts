@@ -1,6 +1,7 @@
 export type { IconName } from './icons';
 export * from './card';
 export * from './form';
+export * from './buttons';
 export * from './language-list';
 export * from './frames';
 export * from './bottom-nav';

@@ -5,7 +5,8 @@ import { useL10n } from '@/l10n/use-l10n';
 import { pageInsets, palette, textRoles } from '@/ui/design/theme';
 
 import { AppCard } from './card';
-import { AppPrimaryButton, IconCircle } from './form';
+import { AppPrimaryButton } from './buttons';
+import { IconCircle } from './form';
 import type { IconName } from './icons';
 
 export interface EmptyStateProps {

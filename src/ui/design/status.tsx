@@ -25,7 +25,8 @@ import {
 
 import { AppCard } from './card';
 import { useFitScale } from './fit-text';
-import { AppSecondaryButton, IconCircle } from './form';
+import { AppSecondaryButton } from './buttons';
+import { IconCircle } from './form';
 import { useColourTransition } from './motion';
 import { fillText } from '@/l10n/fill';
 

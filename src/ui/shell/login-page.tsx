@@ -14,7 +14,8 @@ import { localeProvider, sessionProvider } from '@/state/providers';
 // Straight from the design modules, not their index: the sign-in screen loads before the rest.
 import { GreetingBanner, KuvoLogo } from '@/ui/design/brand';
 import { AppCard } from '@/ui/design/card';
-import { AppPrimaryButton, AppTextField, LanguageToggle } from '@/ui/design/form';
+import { AppPrimaryButton } from '@/ui/design/buttons';
+import { AppTextField, LanguageToggle } from '@/ui/design/form';
 import { LanguageChoice } from '@/ui/design/language-list';
 import { Spinner } from '@/ui/design/spinner';
 import { inter } from '@/ui/design/fonts';
